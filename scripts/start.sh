@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Serves the app at http://127.0.0.1:${APP_PORT:-5173} against the stand-in backend on
+# 127.0.0.1:${BACKEND_PORT:-8787}. Installs what is missing first.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+
+export APP_PORT="${APP_PORT:-5173}"
+export BACKEND_PORT="${BACKEND_PORT:-8787}"
+# The app's build settings follow the chosen backend port.
+export VITE_API_ORIGIN="http://127.0.0.1:${BACKEND_PORT}"
+export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${BACKEND_PORT}/captcha"
+export VITE_SITE_BASE_URL="http://127.0.0.1:${BACKEND_PORT}/site"
+export VITE_WEB_CHAT_BASE_URL="http://127.0.0.1:${BACKEND_PORT}/webchat"
+
+npx tsx dev-backend/src/main.ts &
+backend=$!
+trap 'kill $backend 2>/dev/null || true' EXIT INT TERM
+npx vite --host 127.0.0.1 --port "$APP_PORT" --strictPort

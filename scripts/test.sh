@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# The whole check, as CI runs it: install, type-check, lint, unit tests, build, browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh --browser
+
+echo "== type-check"
+npm run --silent typecheck
+echo "== lint"
+npm run --silent lint
+echo "== unit and integration tests"
+npx vitest run
+echo "== build"
+npx vite build --mode e2e
+echo "== browser tests"
+npx playwright test
