@@ -1,0 +1,91 @@
+// The app's persistent settings and the signed-in identity: text values under fixed keys in the
+// secure storage. Each key has one writer and (all but the refresh token) one reader; nothing else
+// touches the storage.
+import { secureStorage } from '../platform/secureStorage';
+import { logError } from '../ui/log';
+
+export const PrefKey = {
+  UserName: 'UserName',
+  UserContactId: 'UserContactId',
+  UserAccessToken: 'UserAccessToken',
+  UserRefreshToken: 'UserRefreshToken',
+  UserContact: 'UserContact',
+  UserPhotoUrl: 'UserPhotoUrl',
+  UserRole: 'UserRole',
+  LlmModel: 'LlmModel',
+  CountryCode: 'CountryCode',
+  UserLocaleCode: 'UserLocaleCode',
+  IsAutoTrainDisabled: 'IsAutoTrainDisabled',
+  WebChatSessionId: 'WebChatSessionId',
+  PushToken: 'PushToken',
+  VoiceChatDurationSec: 'VoiceChatDurationSec',
+  CustomVoiceId: 'CustomVoiceId',
+  UserVoiceLocale: 'UserVoiceLocale',
+  SpeechLanguageCode: 'SpeechLanguageCode',
+  UserTheme: 'UserTheme',
+  CustomVoiceMessage: 'CustomVoiceMessage',
+  InAppReviewRequestedAt: 'InAppReviewRequestedAt',
+} as const;
+
+export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
+
+async function read(key: PrefKeyName, fallback: '' | '0'): Promise<string> {
+  try {
+    const value = await secureStorage().get(key);
+    return value ?? fallback;
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}
+
+async function write(key: PrefKeyName, value: string): Promise<boolean> {
+  try {
+    await secureStorage().set(key, value);
+    return true;
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}
+
+export const readUserName = () => read(PrefKey.UserName, '');
+export const readUserContactId = () => read(PrefKey.UserContactId, '0');
+export const readUserAccessToken = () => read(PrefKey.UserAccessToken, '');
+export const readUserContact = () => read(PrefKey.UserContact, '');
+export const readUserPhotoUrl = () => read(PrefKey.UserPhotoUrl, '');
+export const readUserRole = () => read(PrefKey.UserRole, '0');
+export const readLlmModel = () => read(PrefKey.LlmModel, '0');
+export const readCountryCode = () => read(PrefKey.CountryCode, '');
+export const readUserLocaleCode = () => read(PrefKey.UserLocaleCode, '');
+export const readIsAutoTrainDisabled = () => read(PrefKey.IsAutoTrainDisabled, '');
+export const readWebChatSessionId = () => read(PrefKey.WebChatSessionId, '');
+export const readPushToken = () => read(PrefKey.PushToken, '');
+export const readVoiceChatDurationSec = () => read(PrefKey.VoiceChatDurationSec, '0');
+export const readCustomVoiceId = () => read(PrefKey.CustomVoiceId, '');
+export const readUserVoiceLocale = () => read(PrefKey.UserVoiceLocale, '');
+export const readStoredSpeechLanguageCode = () => read(PrefKey.SpeechLanguageCode, '');
+export const readUserTheme = () => read(PrefKey.UserTheme, '');
+export const readCustomVoiceMessage = () => read(PrefKey.CustomVoiceMessage, '');
+export const readInAppReviewRequestedAt = () => read(PrefKey.InAppReviewRequestedAt, '');
+
+export const writeUserName = (value: string) => write(PrefKey.UserName, value);
+export const writeUserContactId = (value: string) => write(PrefKey.UserContactId, value);
+export const writeUserAccessToken = (value: string) => write(PrefKey.UserAccessToken, value);
+export const writeUserRefreshToken = (value: string) => write(PrefKey.UserRefreshToken, value);
+export const writeUserContact = (value: string) => write(PrefKey.UserContact, value);
+export const writeUserPhotoUrl = (value: string) => write(PrefKey.UserPhotoUrl, value);
+export const writeUserRole = (value: string) => write(PrefKey.UserRole, value);
+export const writeLlmModel = (value: string) => write(PrefKey.LlmModel, value);
+export const writeCountryCode = (value: string) => write(PrefKey.CountryCode, value);
+export const writeUserLocaleCode = (value: string) => write(PrefKey.UserLocaleCode, value);
+export const writeIsAutoTrainDisabled = (value: string) => write(PrefKey.IsAutoTrainDisabled, value);
+export const writeWebChatSessionId = (value: string) => write(PrefKey.WebChatSessionId, value);
+export const writePushToken = (value: string) => write(PrefKey.PushToken, value);
+export const writeVoiceChatDurationSec = (value: string) => write(PrefKey.VoiceChatDurationSec, value);
+export const writeCustomVoiceId = (value: string) => write(PrefKey.CustomVoiceId, value);
+export const writeUserVoiceLocale = (value: string) => write(PrefKey.UserVoiceLocale, value);
+export const writeSpeechLanguageCode = (value: string) => write(PrefKey.SpeechLanguageCode, value);
+export const writeUserTheme = (value: string) => write(PrefKey.UserTheme, value);
+export const writeCustomVoiceMessage = (value: string) => write(PrefKey.CustomVoiceMessage, value);
+export const writeInAppReviewRequestedAt = (value: string) => write(PrefKey.InAppReviewRequestedAt, value);
