@@ -11,6 +11,6 @@ npm run --silent lint
 echo "== unit and integration tests"
 npx vitest run
 echo "== build"
-npx vite build --mode e2e
+bash scripts/build-e2e.sh
 echo "== browser tests"
 npx playwright test
