@@ -337,7 +337,7 @@ const zh: LanguageMap = {
   'Read message': '朗讀訊息',
   'Copy to clipboard': '複製到剪貼簿',
   Share: '分享',
-  Report: '檢舉',
+  Report: '回報',
   'Open web chat link': '開啟網頁聊天連結',
   Default: '預設',
   Rename: '重新命名',

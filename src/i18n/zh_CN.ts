@@ -337,7 +337,7 @@ const zh_CN: LanguageMap = {
   'Read message': '朗读消息',
   'Copy to clipboard': '复制到剪贴板',
   Share: '分享',
-  Report: '举报',
+  Report: '反馈',
   'Open web chat link': '打开网页聊天链接',
   Default: '默认',
   Rename: '重命名',
