@@ -140,6 +140,15 @@ describe('restoreLocale', () => {
     expect(currentLocale()).toEqual({ languageCode: 'en' });
   });
 
+  it('never raises, even when the error dialog fails', async () => {
+    setSecureStorage(failingStorage());
+    const showErrorDialog = vi.fn(() => {
+      throw new Error('no navigation context');
+    });
+    await expect(restoreLocale({ showErrorDialog })).resolves.toBeUndefined();
+    expect(logged.join('\n')).toContain('no navigation context');
+  });
+
   it('logs and shows a failing device reading', async () => {
     setDeviceLocaleReader(() => Promise.reject(new Error('no locale service')));
     const showErrorDialog = vi.fn();

@@ -103,7 +103,12 @@ export async function restoreLocale(deps: { showErrorDialog: ShowErrorDialog }):
     await updateLocale(localeOf(code));
   } catch (error) {
     logError(error);
-    deps.showErrorDialog(describeError(error));
+    try {
+      deps.showErrorDialog(describeError(error));
+    } catch (dialogError) {
+      // The home controller's start goes on whatever happens here.
+      logError(dialogError);
+    }
   }
 }
 
