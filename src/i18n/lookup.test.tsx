@@ -1,5 +1,5 @@
 // Which map a key is read from under a locale, on a small table and on the real one.
-import { render, screen, act } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { languageMaps } from './languages';
@@ -137,12 +137,20 @@ describe('translate under the current locale', () => {
     expect(() => fillPlaceholder('[DAYS]', '[DAYS]', Number.NaN)).toThrow(RangeError);
   });
 
-  it('re-renders a view that looked a text up when the locale changes', async () => {
-    const Title = observer(() => <h1>{translate('Language')}</h1>);
-    render(<Title />);
-    expect(screen.getByRole('heading').textContent).toBe('Language');
-    await act(() => updateLocale(loc('zh', 'TW')));
-    expect(screen.getByRole('heading').textContent).toBe('語言');
-    expect(document.documentElement.lang).toBe('zh-TW');
+  it('has re-rendered a view that looked a text up once the switch settles', async () => {
+    // Rendering as in the app, not flushed by act, so the wait itself is what is tested.
+    const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = scope.IS_REACT_ACT_ENVIRONMENT;
+    scope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const Title = observer(() => <h1>{translate('Language')}</h1>);
+      render(<Title />);
+      expect(screen.getByRole('heading').textContent).toBe('Language');
+      await updateLocale(loc('zh', 'TW'));
+      expect(screen.getByRole('heading').textContent).toBe('語言');
+      expect(document.documentElement.lang).toBe('zh-TW');
+    } finally {
+      scope.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 });

@@ -28,8 +28,9 @@ export function currentLocale(): AppLocale | null {
 const setLocale = action((locale: AppLocale) => current.set(locale));
 
 /**
- * Switches the interface language. Views re-render at once; the promise settles once they had
- * their turn, so a caller that waits sees the new language in what it builds next.
+ * Switches the interface language. Observing views are told at once and React renders them in
+ * the microtask it queues for that; the promise settles in the microtask after it, so a caller
+ * that waits finds the screens rebuilt (and is not held up by fake timers in tests).
  */
 export function updateLocale(locale: AppLocale): Promise<void> {
   setLocale(locale);
@@ -37,7 +38,7 @@ export function updateLocale(locale: AppLocale): Promise<void> {
     // Tells the browser which language the texts are in (fonts for Chinese vs Japanese, hyphenation).
     document.documentElement.lang = translate('locale').replace('_', '-');
   }
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => queueMicrotask(resolve));
 }
 
 export const DAYS_PLACEHOLDER = '[DAYS]';
