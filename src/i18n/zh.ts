@@ -149,7 +149,7 @@ const zh: LanguageMap = {
   Notifications: '通知',
   'Allow notifications to receive push notifications when someone sends a message in the web chat':
     '允許通知，以便在有人於網頁聊天中傳送訊息時收到推播通知',
-  'Embed code to integrate web chat into your website': '將網頁聊天整合到你網站的嵌入程式碼',
+  'Embed code to integrate web chat into your website': '使用嵌入程式碼將網頁聊天整合到你的網站',
   'Original response': '原始回覆',
   'Retrain AI response': '重新訓練 AI 回覆',
   Retrained: '已重新訓練',

@@ -149,7 +149,7 @@ const zh_CN: LanguageMap = {
   Notifications: '通知',
   'Allow notifications to receive push notifications when someone sends a message in the web chat':
     '允许通知，以便有人在网页聊天中发送消息时收到推送通知',
-  'Embed code to integrate web chat into your website': '将网页聊天集成到你网站的嵌入代码',
+  'Embed code to integrate web chat into your website': '使用嵌入代码将网页聊天集成到你的网站',
   'Original response': '原始回复',
   'Retrain AI response': '重新训练 AI 回复',
   Retrained: '已重新训练',
