@@ -25,6 +25,14 @@ export class BoxDamageError extends Error {
   }
 }
 
+// Checked by internal slot, not instanceof: values may come from another realm's constructors.
+function asBytes(value: unknown): Uint8Array | null {
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]')
+    return new Uint8Array(value as ArrayBuffer);
+  return null;
+}
+
 export class BoxStore {
   private readonly adapters = new Map<number, BoxAdapter<unknown>>();
   private database: Promise<IDBPDatabase> | null = null;
@@ -104,8 +112,7 @@ export class BoxStore {
       const key = Number(rawKey);
       try {
         const value: unknown = values[i];
-        const bytes =
-          value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
+        const bytes = asBytes(value);
         if (!bytes) throw new Error('the stored value is not bytes');
         // A record of another type would be misread by this box's store: count it as damaged.
         const record = decodeStoredValue(bytes, (id) => (id === typeId ? adapter : undefined));
