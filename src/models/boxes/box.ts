@@ -203,8 +203,11 @@ export class Box<R> {
    */
   async apply(changes: readonly BoxChange<R>[]): Promise<number[]> {
     if (changes.length === 0) return [];
+    const deletedBefore = new Set<number>();
     const encoded = changes.map((change) => {
-      if (change.type === 'put' && !this.records.has(change.key)) {
+      if (change.type === 'delete') deletedBefore.add(change.key);
+      else if (change.type === 'put' && (!this.records.has(change.key) || deletedBefore.has(change.key))) {
+        // Keys are only ever given out by the object store, so a put may only replace a record.
         throw new Error(`Box "${this.name}" has no record at key ${change.key}`);
       }
       return change.type === 'delete' ? null : encodeStoredValue(this.adapter, change.record);
@@ -226,11 +229,16 @@ export class Box<R> {
 
     const added: number[] = [];
     const deleted = new Set<number>();
-    // A large batch (a first sync, a restore) re-sorts each order once instead.
+    // A large batch (a first sync, clearing a thread) re-sorts or filters each order once instead.
     const bulk = changes.length > BULK_CHANGES;
     changes.forEach((change, i) => {
       if (change.type === 'delete') {
         deleted.add(change.key);
+        this.damagedByKey.delete(change.key);
+        const previous = this.records.get(change.key);
+        if (previous === undefined) return;
+        this.records.delete(change.key);
+        this.unindex(change.key, previous, !bulk);
         return;
       }
       const key = change.type === 'add' ? Number(results[i]) : change.key;
@@ -241,8 +249,13 @@ export class Box<R> {
       this.records.set(key, record);
       this.index(key, record, !bulk);
     });
-    if (deleted.size > 0) this.forget(deleted, bulk);
-    if (bulk) for (const order of this.orders.values()) order.rebuild(this.entries());
+    if (bulk) {
+      const onlyDeletions = deleted.size === changes.length;
+      for (const order of this.orders.values()) {
+        if (onlyDeletions) order.removeMany(deleted);
+        else order.rebuild(this.entries());
+      }
+    }
     return added;
   }
 
@@ -268,18 +281,5 @@ export class Box<R> {
   private unindex(key: number, record: R, withOrders: boolean): void {
     if (withOrders) for (const order of this.orders.values()) order.remove({ key, record });
     for (const grouping of this.groups.values()) grouping.remove(key, record);
-  }
-
-  // Deletions of a bulk batch leave the orders to the rebuild that follows.
-  private forget(keys: ReadonlySet<number>, bulk: boolean): void {
-    const many = keys.size > BULK_CHANGES;
-    for (const key of keys) {
-      this.damagedByKey.delete(key);
-      const record = this.records.get(key);
-      if (record === undefined) continue;
-      this.records.delete(key);
-      this.unindex(key, record, !bulk && !many);
-    }
-    if (many && !bulk) for (const order of this.orders.values()) order.removeMany(keys);
   }
 }

@@ -140,6 +140,7 @@ describe('BoxStore', () => {
   it.each([
     [2, 5, 5],
     [200, 20, 20],
+    [0, 0, 40],
   ])(
     'keeps its orders right through a batch of %i adds, %i puts and %i deletions',
     async (count, puts, deletes) => {
@@ -154,7 +155,7 @@ describe('BoxStore', () => {
         ...keys
           .slice(0, puts)
           .map((key, i) => ({ type: 'put' as const, key, record: chatRecord({ chatId: 100 + (i % 3) }) })),
-        ...keys.slice(20, 20 + deletes).map((key) => ({ type: 'delete' as const, key })),
+        ...keys.slice(50 - deletes).map((key) => ({ type: 'delete' as const, key })),
       ];
       await box.apply(changes);
       const sorted = [...box.entries()].sort((a, b) => b.record.chatId - a.record.chatId || b.key - a.key);
