@@ -1,0 +1,516 @@
+// The backend's objects, read strictly from its JSON: UpperCamelCase keys, ids as decimal text,
+// dates as ISO text, enums as integers matched by wire value. Any bad key fails the whole reading.
+import { DateTime } from './dateTime';
+import {
+  EAuthProvider,
+  EChatStatus,
+  ERole,
+  EThreadStatus,
+  ETrainStatus,
+  EUserStatus,
+  EWebChatPageStatus,
+  EWebChatStatus,
+  enumAtPosition,
+  enumPosition,
+} from './enums';
+import {
+  type JsonMap,
+  JsonReadError,
+  asMap,
+  optDate,
+  optId,
+  optText,
+  reqDate,
+  reqEnum,
+  reqId,
+  reqNull,
+  reqText,
+} from './json';
+
+export { DateTime } from './dateTime';
+export type { JsonMap } from './json';
+export { JsonReadError } from './json';
+
+type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+
+export class ChatItem {
+  readonly chatId!: number;
+  readonly message!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly createdBy!: number;
+  readonly chatStatus!: EChatStatus;
+  readonly contactId!: number;
+  readonly sessionId!: string | null;
+  readonly trainTextId!: number | null;
+  readonly trainMessage!: string | null;
+  readonly trainedAt!: DateTime | null;
+  /** Bytes of an image attached on this device; never part of the backend's JSON. */
+  readonly imageUri!: Uint8Array | null;
+  readonly imageUrl!: string | null;
+  readonly threadId!: number | null;
+  readonly threadName!: string | null;
+  readonly threadUpdatedAt!: DateTime | null;
+  readonly fileName!: string | null;
+
+  constructor(fields: Fields<ChatItem>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): ChatItem {
+    const map = asMap(json, 'ChatItem');
+    const chatId = reqId(map, 'ChatId');
+    const message = reqText(map, 'Message');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    const createdBy = reqId(map, 'CreatedBy');
+    reqId(map, 'UpdatedBy');
+    const chatStatus = reqEnum(map, 'ChatStatus', EChatStatus, 'EChatStatus');
+    const contactId = reqId(map, 'ContactId');
+    const sessionId = optText(map, 'SessionId');
+    const trainTextId = optId(map, 'TrainTextId');
+    const trainMessage = optText(map, 'TrainMessage');
+    const trainedAt = optDate(map, 'TrainedAt');
+    const imageUri = reqNull(map, 'ImageUri');
+    const imageUrl = optText(map, 'ImageUrl');
+    const threadId = optId(map, 'ThreadId');
+    const threadName = optText(map, 'ThreadName');
+    const threadUpdatedAt = optDate(map, 'ThreadUpdatedAt');
+    const fileName = optText(map, 'FileName');
+    return new ChatItem({
+      chatId,
+      message,
+      createdAt,
+      updatedAt,
+      createdBy,
+      chatStatus,
+      contactId,
+      sessionId,
+      trainTextId,
+      trainMessage,
+      trainedAt,
+      imageUri,
+      imageUrl,
+      threadId,
+      threadName,
+      threadUpdatedAt,
+      fileName,
+    });
+  }
+}
+
+export class Thread {
+  readonly threadId!: number;
+  readonly name!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly contactId!: number;
+
+  constructor(fields: Fields<Thread>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): Thread {
+    const map = asMap(json, 'Thread');
+    const threadId = reqId(map, 'ThreadId');
+    const name = reqText(map, 'Name');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    reqId(map, 'CreatedBy');
+    reqId(map, 'UpdatedBy');
+    reqEnum(map, 'ThreadStatus', EThreadStatus, 'EThreadStatus');
+    const contactId = reqId(map, 'ContactId');
+    reqText(map, 'ThreadSlug');
+    return new Thread({ threadId, name, createdAt, updatedAt, contactId });
+  }
+}
+
+export class TrainText {
+  readonly trainTextId!: number;
+  readonly content!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly createdBy!: number;
+  readonly contactId!: number;
+
+  constructor(fields: Fields<TrainText>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): TrainText {
+    const map = asMap(json, 'TrainText');
+    const trainTextId = reqId(map, 'TrainTextId');
+    const content = reqText(map, 'DocPageContent');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    const createdBy = reqId(map, 'CreatedBy');
+    reqId(map, 'UpdatedBy');
+    reqEnum(map, 'TrainTextStatus', ETrainStatus, 'ETrainStatus');
+    const contactId = reqId(map, 'ContactId');
+    return new TrainText({ trainTextId, content, createdAt, updatedAt, createdBy, contactId });
+  }
+}
+
+export class TrainDoc {
+  readonly trainDocId!: number;
+  readonly docTitle!: string;
+  readonly docPageContent!: string | null;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly createdBy!: number;
+  readonly status!: ETrainStatus;
+  readonly contactId!: number;
+
+  constructor(fields: Fields<TrainDoc>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): TrainDoc {
+    const map = asMap(json, 'TrainDoc');
+    const trainDocId = reqId(map, 'TrainDocId');
+    const docTitle = reqText(map, 'DocTitle');
+    const docPageContent = optText(map, 'DocPageContent');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    const createdBy = reqId(map, 'CreatedBy');
+    reqId(map, 'UpdatedBy');
+    const status = reqEnum(map, 'TrainDocStatus', ETrainStatus, 'ETrainStatus');
+    const contactId = reqId(map, 'ContactId');
+    return new TrainDoc({
+      trainDocId,
+      docTitle,
+      docPageContent,
+      createdAt,
+      updatedAt,
+      createdBy,
+      status,
+      contactId,
+    });
+  }
+}
+
+export class TrainVoice {
+  readonly trainVoiceId!: number;
+  readonly name!: string;
+  readonly voiceId!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly createdBy!: number;
+  readonly updatedBy!: number;
+  readonly status!: ETrainStatus;
+  readonly contactId!: number;
+
+  constructor(fields: Fields<TrainVoice>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): TrainVoice {
+    const map = asMap(json, 'TrainVoice');
+    const trainVoiceId = reqId(map, 'TrainVoiceId');
+    const name = reqText(map, 'Name');
+    const voiceId = reqText(map, 'VoiceId');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    const createdBy = reqId(map, 'CreatedBy');
+    const updatedBy = reqId(map, 'UpdatedBy');
+    const status = reqEnum(map, 'TrainVoiceStatus', ETrainStatus, 'ETrainStatus');
+    const contactId = reqId(map, 'ContactId');
+    return new TrainVoice({
+      trainVoiceId,
+      name,
+      voiceId,
+      createdAt,
+      updatedAt,
+      createdBy,
+      updatedBy,
+      status,
+      contactId,
+    });
+  }
+}
+
+export class User {
+  readonly name!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly contactId!: number;
+  readonly photoUrl!: string | null;
+  readonly role!: ERole;
+
+  constructor(fields: Fields<User>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): User {
+    const map = asMap(json, 'User');
+    reqId(map, 'UserId');
+    const name = reqText(map, 'Name');
+    reqText(map, 'Uid');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    reqId(map, 'CreatedBy');
+    reqId(map, 'UpdatedBy');
+    reqEnum(map, 'UserStatus', EUserStatus, 'EUserStatus');
+    const contactId = reqId(map, 'ContactId');
+    const photoUrl = optText(map, 'PhotoUrl');
+    reqEnum(map, 'AuthProvider', EAuthProvider, 'EAuthProvider');
+    const role = reqEnum(map, 'Role', ERole, 'ERole');
+    return new User({ name, createdAt, updatedAt, contactId, photoUrl, role });
+  }
+}
+
+/** The map that carries a web chat message from the background push handler to the main context. */
+export interface WebChatMessageMap {
+  webChatId: number;
+  message: string;
+  sessionId: string;
+  createdAt: string;
+  updatedAt: string;
+  createdBy: number;
+  updatedBy: number;
+  webChatStatus: number;
+  contactId: number;
+  webChatPageId: number;
+  trainTextId: number | null;
+  trainMessage: string | null;
+  trainedAt: string | null;
+}
+
+export class WebChatMessage {
+  readonly webChatId!: number;
+  readonly message!: string;
+  readonly sessionId!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly createdBy!: number;
+  readonly updatedBy!: number;
+  readonly webChatStatus!: EWebChatStatus;
+  readonly contactId!: number;
+  readonly webChatPageId!: number;
+  readonly trainTextId!: number | null;
+  readonly trainMessage!: string | null;
+  readonly trainedAt!: DateTime | null;
+
+  constructor(fields: Fields<WebChatMessage>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): WebChatMessage {
+    const map = asMap(json, 'WebChatMessage');
+    const webChatId = reqId(map, 'WebChatId');
+    const message = reqText(map, 'Message');
+    const sessionId = reqText(map, 'SessionId');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    const createdBy = reqId(map, 'CreatedBy');
+    const updatedBy = reqId(map, 'UpdatedBy');
+    const webChatStatus = reqEnum(map, 'WebChatStatus', EWebChatStatus, 'EWebChatStatus');
+    const contactId = reqId(map, 'ContactId');
+    const webChatPageId = reqId(map, 'WebChatPageId');
+    const trainTextId = optId(map, 'TrainTextId');
+    const trainMessage = optText(map, 'TrainMessage');
+    const trainedAt = optDate(map, 'TrainedAt');
+    return new WebChatMessage({
+      webChatId,
+      message,
+      sessionId,
+      createdAt,
+      updatedAt,
+      createdBy,
+      updatedBy,
+      webChatStatus,
+      contactId,
+      webChatPageId,
+      trainTextId,
+      trainMessage,
+      trainedAt,
+    });
+  }
+
+  /** Ids as JSON numbers and the status as its position, unlike the server form. */
+  toJson(): WebChatMessageMap {
+    return {
+      webChatId: this.webChatId,
+      message: this.message,
+      sessionId: this.sessionId,
+      createdAt: this.createdAt.toIsoString(),
+      updatedAt: this.updatedAt.toIsoString(),
+      createdBy: this.createdBy,
+      updatedBy: this.updatedBy,
+      webChatStatus: enumPosition(EWebChatStatus, this.webChatStatus),
+      contactId: this.contactId,
+      webChatPageId: this.webChatPageId,
+      trainTextId: this.trainTextId,
+      trainMessage: this.trainMessage,
+      trainedAt: this.trainedAt ? this.trainedAt.toIsoString() : null,
+    };
+  }
+}
+
+export class WebChatPage {
+  readonly webChatPageId!: number;
+  readonly name!: string;
+  readonly pageId!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly createdBy!: number;
+  readonly updatedBy!: number;
+  readonly webChatPageStatus!: EWebChatPageStatus;
+  readonly contactId!: number;
+  readonly pageName!: string | null;
+  readonly initialMessage!: string;
+  readonly avatarUrl!: string | null;
+
+  constructor(fields: Fields<WebChatPage>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonMap): WebChatPage {
+    const map = asMap(json, 'WebChatPage');
+    const webChatPageId = reqId(map, 'WebChatPageId');
+    const name = reqText(map, 'Name');
+    const pageId = reqText(map, 'PageId');
+    const createdAt = reqDate(map, 'CreatedAt');
+    const updatedAt = reqDate(map, 'UpdatedAt');
+    const createdBy = reqId(map, 'CreatedBy');
+    const updatedBy = reqId(map, 'UpdatedBy');
+    const webChatPageStatus = reqEnum(map, 'WebChatPageStatus', EWebChatPageStatus, 'EWebChatPageStatus');
+    const contactId = reqId(map, 'ContactId');
+    const pageName = optText(map, 'PageName');
+    const initialMessage = reqText(map, 'InitialMessage');
+    const avatarUrl = optText(map, 'AvatarUrl');
+    return new WebChatPage({
+      webChatPageId,
+      name,
+      pageId,
+      createdAt,
+      updatedAt,
+      createdBy,
+      updatedBy,
+      webChatPageStatus,
+      contactId,
+      pageName,
+      initialMessage,
+      avatarUrl,
+    });
+  }
+}
+
+/** Reads the port map written by `WebChatMessage.toJson` back into a message. */
+export function webChatMessageFromMap(json: unknown): WebChatMessage {
+  const map = asMap(json, 'WebChatMessage map');
+  const int = (key: string): number => {
+    const value = map[key];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      throw new JsonReadError(`"${key}": expected a safe integer`);
+    }
+    return value;
+  };
+  const text = (key: string): string => {
+    const value = map[key];
+    if (typeof value !== 'string') throw new JsonReadError(`"${key}": expected text`);
+    return value;
+  };
+  const status = int('webChatStatus');
+  const webChatStatus = enumAtPosition(EWebChatStatus, status);
+  if (webChatStatus === undefined) {
+    throw new JsonReadError(`"webChatStatus": ${status} is no position of EWebChatStatus`);
+  }
+  return new WebChatMessage({
+    webChatId: int('webChatId'),
+    message: text('message'),
+    sessionId: text('sessionId'),
+    createdAt: DateTime.parse(text('createdAt')),
+    updatedAt: DateTime.parse(text('updatedAt')),
+    createdBy: int('createdBy'),
+    updatedBy: int('updatedBy'),
+    webChatStatus,
+    contactId: int('contactId'),
+    webChatPageId: int('webChatPageId'),
+    trainTextId: map.trainTextId == null ? null : int('trainTextId'),
+    trainMessage: map.trainMessage == null ? null : text('trainMessage'),
+    trainedAt: map.trainedAt == null ? null : DateTime.parse(text('trainedAt')),
+  });
+}
+
+export interface UploadDocMessageMap {
+  percentage: number | null;
+  trainDocId: number | null;
+  docTitle: string | null;
+  docPageContent: string | null;
+  createdBy: number | null;
+  status: number | null;
+  contactId: number | null;
+  errorMessage: string | null;
+  fileSize: number | null;
+}
+
+/** Progress or outcome of the background document upload, sent on the port "UploadDoc". */
+export class UploadDocMessage {
+  readonly percentage: number | null;
+  readonly trainDocId: number | null;
+  readonly docTitle: string | null;
+  readonly docPageContent: string | null;
+  readonly createdBy: number | null;
+  readonly status: number | null;
+  readonly contactId: number | null;
+  readonly errorMessage: string | null;
+  readonly fileSize: number | null;
+
+  constructor(fields: Partial<UploadDocMessageMap> = {}) {
+    this.percentage = fields.percentage ?? null;
+    this.trainDocId = fields.trainDocId ?? null;
+    this.docTitle = fields.docTitle ?? null;
+    this.docPageContent = fields.docPageContent ?? null;
+    this.createdBy = fields.createdBy ?? null;
+    this.status = fields.status ?? null;
+    this.contactId = fields.contactId ?? null;
+    this.errorMessage = fields.errorMessage ?? null;
+    this.fileSize = fields.fileSize ?? null;
+  }
+
+  static fromJson(json: unknown): UploadDocMessage {
+    const map = asMap(json, 'UploadDocMessage');
+    const int = (key: string): number | null => {
+      const value = map[key];
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+        throw new JsonReadError(`"${key}": expected an integer, got ${JSON.stringify(value)}`);
+      }
+      return value;
+    };
+    const text = (key: string): string | null => {
+      const value = map[key];
+      if (value === undefined || value === null) return null;
+      if (typeof value !== 'string')
+        throw new JsonReadError(`"${key}": expected text, got ${JSON.stringify(value)}`);
+      return value;
+    };
+    return new UploadDocMessage({
+      percentage: int('percentage'),
+      trainDocId: int('trainDocId'),
+      docTitle: text('docTitle'),
+      docPageContent: text('docPageContent'),
+      createdBy: int('createdBy'),
+      status: int('status'),
+      contactId: int('contactId'),
+      errorMessage: text('errorMessage'),
+      fileSize: int('fileSize'),
+    });
+  }
+
+  /** All nine keys in order, nulls included. */
+  toJson(): UploadDocMessageMap {
+    return {
+      percentage: this.percentage,
+      trainDocId: this.trainDocId,
+      docTitle: this.docTitle,
+      docPageContent: this.docPageContent,
+      createdBy: this.createdBy,
+      status: this.status,
+      contactId: this.contactId,
+      errorMessage: this.errorMessage,
+      fileSize: this.fileSize,
+    };
+  }
+}
