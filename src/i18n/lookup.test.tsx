@@ -77,12 +77,6 @@ describe('translate under the current locale', () => {
   ] as const)('reads the %s map for %o', async (localeKey, locale, key) => {
     const map = languageMaps[localeKey];
     await updateLocale(locale);
-    if (!map) {
-      // Not merged into this build yet: the language falls back to English as any language without a map.
-      expect(translate(key)).toBe(key);
-      expect(translate('locale')).toBe('en');
-      return;
-    }
     expect(translate(key)).toBe(map[key]);
     expect(translate(key)).not.toBe(key);
     expect(translate('locale')).toBe(localeKey);

@@ -31,10 +31,7 @@ export class TranslationTable {
   /** The whole table, built anew from the language files each time it is asked. */
   get keys(): Translations {
     const table = new Map<string, LanguageMap>();
-    for (const localeKey of LOCALE_KEYS) {
-      const map = languageMaps[localeKey];
-      if (map) table.set(localeKey, map);
-    }
+    for (const localeKey of LOCALE_KEYS) table.set(localeKey, languageMaps[localeKey]);
     return table;
   }
 }
