@@ -1,6 +1,6 @@
 // The edit dialog: one text field with an error line. It never closes itself on confirm: the
 // caller's `onConfirm` validates, writes the reason into `errorText`, and closes it on success.
-import { useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../i18n/translate';
@@ -70,17 +70,18 @@ function DialogButton(props: { label: string; filled: boolean; dark: boolean; on
 
 export function InputDialogView<T>(props: InputDialogViewProps<T>) {
   const dark = useIsDarkMode();
-  const [busy, setBusy] = useState(false);
+  // A second tap while the first confirm is still at work would repeat its backend call. A ref, not
+  // state: two taps can arrive before the view renders again.
+  const busy = useRef(false);
   const confirm = async () => {
-    // A second tap while the first confirm is still at work would repeat its backend call.
-    if (busy) return;
-    setBusy(true);
+    if (busy.current) return;
+    busy.current = true;
     try {
       await props.onConfirm(props.handle.close);
     } catch (error) {
       logError(error);
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
   };
   return (
