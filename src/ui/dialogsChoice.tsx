@@ -1,5 +1,5 @@
 // The choice dialog: one radio row per choice, the current one marked; OK yields the marked code.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
@@ -55,7 +55,12 @@ function ChoiceDialogView(props: {
               key={choice.code}
               style={{ padding: '0 24px', minHeight: '48px', display: 'flex', alignItems: 'center' }}
             >
-              <IonRadio value={choice.code} labelPlacement="end" justify="start" style={{ width: '100%' }}>
+              <IonRadio
+                value={choice.code}
+                labelPlacement="end"
+                justify="start"
+                style={{ width: '100%', '--color-checked': text } as CSSProperties}
+              >
                 {choice.label}
               </IonRadio>
             </div>
