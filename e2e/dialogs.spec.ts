@@ -105,6 +105,16 @@ test.describe('input dialog', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
+  test('follows a change of the app theme while it is open', async ({ page }) => {
+    await open(page);
+    await page.click('#input-dialog');
+    const modal = page.locator('ion-modal');
+    await expect(modal).toHaveClass(/q-light/);
+    await page.evaluate(() => document.getElementById('theme-dark')!.click());
+    await expect(modal).toHaveClass(/q-dark/);
+    await expect(page.locator('.q-input-dialog')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
   test('Cancel, a tap outside and Escape close it with no value', async ({ page }) => {
     await open(page);
     await page.click('#input-dialog');
@@ -287,6 +297,21 @@ test.describe('view kit', () => {
     await expect(results(page)).toHaveCount(0);
     await page.locator('[data-kit="light"] button.q-button', { hasText: 'Enabled' }).click();
     await expect(results(page).last()).toHaveText('light button pressed');
+  });
+
+  test('the switch fits its 44-wide box and reports changes; so does the checkbox row', async ({ page }) => {
+    await open(page);
+    const kit = page.locator('[data-kit="light"]');
+    const box = (await kit.locator('.q-switch').boundingBox())!;
+    expect(box.width).toBe(44);
+    const toggle = (await kit.locator('ion-toggle').boundingBox())!;
+    expect(toggle.width).toBeLessThanOrEqual(44);
+    await kit.locator('ion-toggle').click();
+    await expect(kit.locator('.q-switch')).toHaveAttribute('data-on', 'true');
+    const checkbox = kit.locator('ion-checkbox');
+    await expect(checkbox).toHaveClass(/checkbox-checked/);
+    await kit.getByText('Checkbox', { exact: true }).click();
+    await expect(checkbox).not.toHaveClass(/checkbox-checked/);
   });
 
   test('the GIF gets a fresh address each time it is shown, and loads', async ({ page }) => {

@@ -10,7 +10,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { translate } from '../i18n/translate';
 import { ensureOverlayElements } from './dialogsSetup';
 import { logError } from './log';
-import { isDarkMode } from './theme';
+import { followTheme, themeClass } from './dialogsTheme';
 
 export { showInputDialog, type InputDialogOptions } from './dialogsInput';
 export { showChoiceDialog, type SettingChoice } from './dialogsChoice';
@@ -25,10 +25,6 @@ export type SnackbarStatus = 'opening' | 'open' | 'closing' | 'closed';
 
 const OK_ROLE = 'confirm';
 
-function themeClass(): string {
-  return isDarkMode() ? 'q-dark' : 'q-light';
-}
-
 /** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
 async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
   ensureOverlayElements();
@@ -39,6 +35,7 @@ async function presentOkAlert(header: string, message: string): Promise<OverlayE
     buttons: [{ text: translate('OK'), role: OK_ROLE }],
     backdropDismiss: true,
   });
+  followTheme(alert);
   await alert.present();
   return alert.onDidDismiss();
 }
@@ -106,6 +103,7 @@ export async function showConfirmDialog(
     ],
     backdropDismiss: false,
   });
+  followTheme(alert);
   const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
   try {
     await alert.present();
@@ -136,6 +134,7 @@ export function showSnackbar(
       swipeGesture: 'vertical',
       cssClass: ['q-snackbar', themeClass()],
     });
+    followTheme(toast);
     if (onStatus) {
       toast.addEventListener('ionToastWillPresent', () => onStatus('opening'));
       toast.addEventListener('ionToastDidPresent', () => onStatus('open'));
@@ -188,6 +187,7 @@ export function showLoading(status?: string): Promise<void> {
       spinner: 'circular',
       cssClass: ['q-loading', themeClass()],
     });
+    followTheme(overlay);
     loading = overlay;
     void overlay.onDidDismiss().then(() => {
       if (loading === overlay) loading = undefined;

@@ -1,5 +1,6 @@
 // The choice dialog: one radio row per choice, the current one marked; OK yields the marked code.
 import { useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
@@ -12,7 +13,7 @@ export interface SettingChoice {
   label: string;
 }
 
-function ChoiceDialogView(props: {
+const ChoiceDialogView = observer(function ChoiceDialogView(props: {
   title: string;
   selectedCode: string | undefined;
   choices: readonly SettingChoice[];
@@ -88,7 +89,7 @@ function ChoiceDialogView(props: {
       </div>
     </div>
   );
-}
+});
 
 /**
  * Lets the user pick one of `choices`, `selectedCode` marked when it is one of them. Yields the

@@ -68,7 +68,7 @@ function DialogButton(props: { label: string; filled: boolean; dark: boolean; on
   );
 }
 
-export function InputDialogView<T>(props: InputDialogViewProps<T>) {
+function InputDialogViewBody<T>(props: InputDialogViewProps<T>) {
   const dark = useIsDarkMode();
   // A second tap while the first confirm is still at work would repeat its backend call. A ref, not
   // state: two taps can arrive before the view renders again.
@@ -158,6 +158,9 @@ export function InputDialogView<T>(props: InputDialogViewProps<T>) {
     </div>
   );
 }
+
+// Observes the theme, so an open dialog follows a change of the app's theme mode.
+export const InputDialogView = observer(InputDialogViewBody) as typeof InputDialogViewBody;
 
 /**
  * Asks for one line (or a few) of text. Resolves when the dialog closes: with the value `onConfirm`
