@@ -7,6 +7,18 @@ async function open(page: Page) {
   await expect(page.locator('#error-dialog')).toBeVisible();
 }
 
+/** The Android back button as the toolkit delivers it: handlers register, the highest priority runs. */
+async function backAction(page: Page) {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    const event = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+    });
+    document.dispatchEvent(event);
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
 const results = (page: Page) => page.locator('#results li');
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -55,10 +67,16 @@ test.describe('alerts', () => {
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(results(page).last()).toHaveText('confirm: cancel');
 
-    // The back action (Escape here) cancels even though taps outside do not.
+    // The back action (and Escape) cancels even though taps outside do not.
+    await page.click('#confirm-ok-label');
+    await expect(buttons).toHaveCount(2);
+    await backAction(page);
+    await expect(results(page)).toHaveCount(3);
+    await expect(results(page).last()).toHaveText('confirm: cancel');
     await page.click('#confirm-ok-label');
     await expect(buttons).toHaveCount(2);
     await page.keyboard.press('Escape');
+    await expect(results(page)).toHaveCount(4);
     await expect(results(page).last()).toHaveText('confirm: cancel');
     await expect(alert(page)).toHaveCount(0);
   });
@@ -133,6 +151,13 @@ test.describe('input dialog', () => {
     await page.keyboard.press('Escape');
     await expect(results(page)).toHaveCount(3);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.click('#input-dialog');
+    await expect(page.locator('.q-input-dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    await backAction(page);
+    await expect(results(page)).toHaveCount(4);
+    await expect(results(page).last()).toHaveText('input: none');
   });
 });
 

@@ -24,6 +24,8 @@ export enum ConfirmResult {
 export type SnackbarStatus = 'opening' | 'open' | 'closing' | 'closed';
 
 const OK_ROLE = 'confirm';
+// The toolkit's own priority for closing overlays with the back button.
+const BACK_BUTTON_PRIORITY = 100;
 
 /** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
 async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
@@ -56,20 +58,24 @@ export function showApiError(code: number, message: string | null | undefined): 
   presentOkAlert(translate('Error'), text).catch(logError);
 }
 
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** Whether `overlay` is the topmost overlay shown (overlays are appended in the order they open). */
+function isTopOverlay(overlay: HTMLElement): boolean {
+  const shown = Array.from(document.querySelectorAll(OVERLAYS)).filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1] === overlay;
+}
+
 /** While `overlay` is the topmost one, the system back action (and Escape) runs `handler`. */
-function onBackAction(
-  overlay: HTMLElement & { dismiss: () => Promise<boolean> },
-  handler: () => void,
-): () => void {
-  const isTop = async () => (await alertController.getTop()) === overlay;
+function onBackAction(overlay: HTMLElement, handler: () => void): () => void {
   const onBackButton = (event: Event) => {
     const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
-    detail.register(100, () => {
-      void isTop().then((top) => top && handler());
-    });
+    if (isTopOverlay(overlay)) detail.register(BACK_BUTTON_PRIORITY, handler);
   };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') void isTop().then((top) => top && handler());
+    if (event.key === 'Escape' && isTopOverlay(overlay)) handler();
   };
   document.addEventListener('ionBackButton', onBackButton);
   document.addEventListener('keydown', onKey);
