@@ -11,10 +11,14 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The box harness page exists only in the browser-test build, never in the app's.
-    ...(mode === 'e2e' && {
-      rolldownOptions: { input: { main: 'index.html', boxesHarness: 'boxes-harness.html' } },
-    }),
+    // The browser tests' build also carries the test pages; the app's build never does.
+    ...(mode === 'e2e'
+      ? {
+          rolldownOptions: {
+            input: { main: 'index.html', harness: 'harness.html', boxesHarness: 'boxes-harness.html' },
+          },
+        }
+      : {}),
   },
   test: {
     environment: 'jsdom',
