@@ -7,6 +7,9 @@ interface Hooks {
   };
   prefs: Record<string, (value?: string) => Promise<unknown>>;
   isDarkMode(): boolean;
+  runTask(name: string, input: Record<string, string>): Promise<boolean>;
+  registerPortWithName(name: string, listener: (message: Record<string, unknown>) => void): boolean;
+  removePortNameMapping(name: string): boolean;
   homeSerial(): number | null;
 }
 declare global {
@@ -140,10 +143,29 @@ test('routes slide in from the right; the voice chat opens without a transition'
   await expect(page.locator('[data-route="/voice-chat"]')).toBeVisible();
 });
 
-test('an address reached without its required arguments goes back home', async ({ page }) => {
-  await page.goto('/chat/message');
-  await expect(page).toHaveURL(/\/$/);
-  await expect(page.locator('[data-route="/"]')).toBeVisible();
+for (const address of ['/chat/message', '/no-such-page']) {
+  test(`${address} reached by address alone goes back home`, async ({ page }) => {
+    await page.goto(address);
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+  });
+}
+
+test('a background task runs in its own worker and reports on its port', async ({ page }) => {
+  await open(page);
+  const outcome = await page.evaluate(async () => {
+    const messages: Record<string, unknown>[] = [];
+    window.__quorvel.registerPortWithName('UploadDoc', (message) => messages.push(message));
+    // Any task name runs the document upload, which does not exist yet and reports failure.
+    const success = await window.__quorvel.runTask('Other', { filePath: 'f-1', fileName: 'a.pdf' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    window.__quorvel.removePortNameMapping('UploadDoc');
+    return { success, messages };
+  });
+  expect(outcome).toEqual({
+    success: false,
+    messages: [{ percentage: -1, errorMessage: 'Unexpected error' }],
+  });
 });
 
 test('preference keys round-trip through the browser storage, sealed', async ({ page }) => {

@@ -170,6 +170,16 @@ describe('navigation', () => {
     }
   });
 
+  it('an unknown address is left to the view layer, which redirects home', () => {
+    const registry = new Registry();
+    const navigator = new Navigator(registry);
+    navigator.configure([route('/')]);
+    navigator.arrive('/no-such-page', 'default', 'POP');
+    expect(navigator.stack).toHaveLength(0);
+    navigator.arrive('/', 'k1', 'REPLACE');
+    expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
+  });
+
   it('a route without a transition opens and closes without one', async () => {
     const { navigator, history } = setup([route('/voice-chat', { animated: false })]);
     void navigator.to('/voice-chat');

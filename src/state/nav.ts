@@ -229,7 +229,7 @@ export class Navigator {
 
   private place(kind: PendingMove['kind'], entry: NavEntry): void {
     if (kind === 'root') this.closeAbove(-1);
-    else if (kind === 'replace') this.closeAbove(this.stack.length - 2);
+    else if (kind === 'replace' && this.stack.length > 0) this.closeAbove(this.stack.length - 2);
     this.stack.push(entry);
   }
 
