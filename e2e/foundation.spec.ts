@@ -50,6 +50,15 @@ test.describe('theme', () => {
   test.use({ colorScheme: 'light' });
 
   test('a stored "dark" turns the app dark once it is read', async ({ page }) => {
+    // Every theme the document shows, from the first one on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __themes: string[] }).__themes = seen;
+      new MutationObserver(() => {
+        const theme = document.documentElement?.dataset.theme;
+        if (theme && seen[seen.length - 1] !== theme) seen.push(theme);
+      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-theme'] });
+    });
     await storeTheme(page, 'dark');
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
@@ -57,6 +66,11 @@ test.describe('theme', () => {
       getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
     );
     expect(background.toLowerCase()).toBe('#121212');
+    // The first frame is light; the stored choice takes effect once read.
+    expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).toEqual([
+      'light',
+      'dark',
+    ]);
   });
 
   test('an empty setting follows a light system', async ({ page }) => {

@@ -41,7 +41,7 @@ export interface StartupDeps {
 }
 
 export async function main(deps: StartupDeps): Promise<void> {
-  const timeoutMs = deps.stepTimeoutMs ?? 10_000;
+  const timeoutMs = deps.stepTimeoutMs ?? 5_000;
   const begin = (step: StartupStep) => deps.onStep?.(step);
   const failed = (step: StartupStep) => (error: unknown) =>
     logError(new Error(`Start-up step ${step} failed: ${describeError(error)}`));
