@@ -160,7 +160,7 @@ export function createBackend(options: BackendOptions) {
       contactId: null,
       status,
     });
-    if (status !== 200) return c.text(status === 401 ? 'invalid signature' : 'imageUrl missing', status);
+    if (status !== 200) return c.text(status === 401 ? 'invalid signature' : 'not found', status);
     const own = `${url.origin}/media/`;
     const file = imageUrl.startsWith(own)
       ? mediaFile(imageUrl.slice(own.length))

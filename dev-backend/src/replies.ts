@@ -62,7 +62,7 @@ export function replyText(user: UserRec | null, question: string, flags: ReplyFl
   if (flags.isWebSearch) parts.push('[Searched the web]');
   if (flags.isRerank) parts.push('[Thought harder]');
   const trained = bestMatch(user, question);
-  if (trained) parts.push(`From what you taught me: ${trained}`);
+  if (trained) parts.push(`From what you taught me: “${trained}”`);
   else if (flags.isCreateImage) parts.push(`Here is an image of “${question}”.`);
   else parts.push(`You said “${question}”. Teach me about it in Train AI and I will answer from it. 🙂`);
   if (flags.llmModel !== null && flags.llmModel !== undefined && MODELS[flags.llmModel]) {

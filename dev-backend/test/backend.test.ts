@@ -2,7 +2,9 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createBackend } from '../src/app';
+import { replyText } from '../src/replies';
 import { sign, verifySignature } from '../src/signature';
+import { Store } from '../src/store';
 import { chunked, streamBytes } from '../src/stream';
 
 const KEY = 'backend-test-key';
@@ -35,8 +37,20 @@ function signedPost(path: string, bodyText: string, key = KEY, requestId = rando
 
 describe('streamed reply chunks', () => {
   it('cut a CRLF pair and a multi-byte character apart, and join back to the same bytes', () => {
+    // A plain ASCII training text: the reply still carries a multi-byte character to cut.
+    const user = new Store('1', []).addUser('t@quorvel.test', 't', 2);
+    user.trainTexts.push({
+      trainTextId: 1,
+      content: 'Lumen has seven bridges.',
+      query: null,
+      createdAt: new Date(),
+      updatedAt: new Date(),
+      contactId: user.contactId,
+    });
+    const text = replyText(user, 'How many bridges has Lumen?', {});
+    expect(text).toContain('Lumen has seven bridges.');
     const bytes = streamBytes({
-      text: 'Grüße aus Lumen, wie geht es dir heute?',
+      text,
       end: { errorCode: 0 },
       chunkDelayMs: 0,
     });
@@ -45,9 +59,9 @@ describe('streamed reply chunks', () => {
     expect(Buffer.concat(chunks).equals(bytes)).toBe(true);
     expect(chunks.some((c, i) => c.at(-1) === 0x0d && chunks[i + 1]?.[0] === 0x0a)).toBe(true);
     expect(chunks.some((c) => c.at(-1)! >= 0xc0)).toBe(true);
-    const text = bytes.toString('utf8');
-    expect(text.split('\r\n').filter((l) => l.startsWith('data: ')).length).toBeGreaterThan(2);
-    expect(text.trimEnd().split('\r\n').at(-1)).toBe('event: end data: {"errorCode":0}');
+    const decoded = bytes.toString('utf8');
+    expect(decoded.split('\r\n').filter((l) => l.startsWith('data: ')).length).toBeGreaterThan(2);
+    expect(decoded.trimEnd().split('\r\n').at(-1)).toBe('event: end data: {"errorCode":0}');
   });
 });
 
