@@ -1,0 +1,132 @@
+// Builders of records and entities for the box tests and the benchmark: every field set, with
+// overrides for what a case is about.
+import { DateTime } from '../dateTime';
+import { ChatItem, TrainDoc, TrainText, TrainVoice, WebChatMessage, WebChatPage } from '../entities';
+import { EChatStatus, ETrainStatus, EWebChatPageStatus, EWebChatStatus } from '../enums';
+import type { LocalChatItem } from './records/localChatItem';
+
+export const at = (ms: number) => DateTime.fromMs(ms, true);
+
+export function chatRecord(fields: Partial<LocalChatItem> = {}): LocalChatItem {
+  return {
+    chatId: 1,
+    message: 'message',
+    createdAt: at(1_000),
+    createdBy: 5,
+    contactId: 5,
+    status: 1,
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+    imageUri: null,
+    imageUrl: null,
+    threadId: 3,
+    fileName: null,
+    ...fields,
+  };
+}
+
+type FieldsOf<T> = {
+  -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+export function chatItem(fields: Partial<FieldsOf<ChatItem>> = {}): ChatItem {
+  return new ChatItem({
+    chatId: 1,
+    message: 'from the server',
+    createdAt: at(2_000),
+    updatedAt: at(2_500),
+    createdBy: 5,
+    chatStatus: EChatStatus.active,
+    contactId: 5,
+    sessionId: null,
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+    imageUri: null,
+    imageUrl: null,
+    threadId: 3,
+    threadName: null,
+    threadUpdatedAt: null,
+    fileName: null,
+    ...fields,
+  });
+}
+
+export function trainText(fields: Partial<FieldsOf<TrainText>> = {}): TrainText {
+  return new TrainText({
+    trainTextId: 1,
+    content: 'content',
+    createdAt: at(1_000),
+    updatedAt: at(1_500),
+    createdBy: 5,
+    contactId: 5,
+    ...fields,
+  });
+}
+
+export function trainDoc(fields: Partial<FieldsOf<TrainDoc>> = {}): TrainDoc {
+  return new TrainDoc({
+    trainDocId: 1,
+    docTitle: 'doc.pdf',
+    docPageContent: 'page',
+    createdAt: at(1_000),
+    updatedAt: at(1_500),
+    createdBy: 5,
+    status: ETrainStatus.pending,
+    contactId: 5,
+    ...fields,
+  });
+}
+
+export function trainVoice(fields: Partial<FieldsOf<TrainVoice>> = {}): TrainVoice {
+  return new TrainVoice({
+    trainVoiceId: 1,
+    name: 'Voice 1',
+    voiceId: 'custom-1',
+    createdAt: at(1_000),
+    updatedAt: at(1_500),
+    createdBy: 5,
+    updatedBy: 5,
+    status: ETrainStatus.active,
+    contactId: 5,
+    ...fields,
+  });
+}
+
+export function webChatMessage(fields: Partial<FieldsOf<WebChatMessage>> = {}): WebChatMessage {
+  return new WebChatMessage({
+    webChatId: 1,
+    message: 'visitor says',
+    sessionId: 's1',
+    createdAt: at(1_000),
+    updatedAt: at(1_500),
+    createdBy: 0,
+    updatedBy: 0,
+    webChatStatus: EWebChatStatus.active,
+    contactId: 5,
+    webChatPageId: 2,
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+    ...fields,
+  });
+}
+
+export function webChatPage(fields: Partial<FieldsOf<WebChatPage>> = {}): WebChatPage {
+  return new WebChatPage({
+    webChatPageId: 1,
+    name: 'My page',
+    pageId: 'abc',
+    createdAt: at(1_000),
+    updatedAt: at(1_500),
+    createdBy: 5,
+    updatedBy: 5,
+    webChatPageStatus: EWebChatPageStatus.active,
+    contactId: 5,
+    pageName: null,
+    initialMessage: 'Hello',
+    avatarUrl: null,
+    ...fields,
+  });
+}

@@ -1,0 +1,271 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../../../ui/log';
+import { boxStore, BoxStore, setBoxStore } from '../boxStore';
+import { chatItem, chatRecord } from '../fixtures';
+import type { LocalChatItem } from '../records/localChatItem';
+import { useFreshBoxStore } from '../testing';
+import { ChatStore } from './chatStore';
+
+const store = new ChatStore();
+const ids = (records: LocalChatItem[]) => records.map((r) => r.chatId);
+
+async function all(): Promise<LocalChatItem[]> {
+  const box = await boxStore().openBox('chat');
+  return [...box.entries()].map((e) => e.record);
+}
+
+beforeEach(async () => {
+  await useFreshBoxStore();
+});
+
+describe('ChatStore.page', () => {
+  beforeEach(async () => {
+    // contact 5: threads 7, 0, null and the new chat (-1); contact 6: thread 0; guest (0): mixed
+    const rows: Partial<LocalChatItem>[] = [
+      { chatId: 10, contactId: 5, threadId: 7 },
+      { chatId: 11, contactId: 5, threadId: 0 },
+      { chatId: 12, contactId: 5, threadId: null },
+      { chatId: 13, contactId: 5, threadId: -1 },
+      { chatId: 14, contactId: 6, threadId: 0 },
+      { chatId: 15, contactId: 0, threadId: null },
+      { chatId: 16, contactId: 0, threadId: 7 },
+      { chatId: 17, contactId: 0, threadId: -1 },
+    ];
+    for (const row of rows) await store.add(chatRecord(row));
+  });
+
+  it.each([
+    ['a thread', 5, 7, [10]],
+    ['thread 0, with the records without a thread', 5, 0, [12, 11]],
+    ["the signed-in contact's new chat", 5, null, [13]],
+    ["the guest's whole chat", 0, null, [17, 16, 15]],
+    ["the guest's thread 7", 0, 7, [16]],
+    ['another contact', 6, 0, [14]],
+    ['a contact without records', 8, null, []],
+  ])('chooses %s', async (_name, contactId, threadId, expected) => {
+    expect(ids(await store.page(contactId, 0, threadId))).toEqual(expected);
+  });
+});
+
+describe('ChatStore paging order', () => {
+  it('pages 20 at a time by chatId highest first, equal chatIds later-added first', async () => {
+    const keys: number[] = [];
+    for (let chatId = 1; chatId <= 45; chatId++) keys.push(await store.add(chatRecord({ chatId })));
+    const twinKey = await store.add(chatRecord({ chatId: 30, status: 4, message: 'temp' }));
+
+    const first = await store.page(5, 0, 3);
+    expect(ids(first)).toEqual([
+      45, 44, 43, 42, 41, 40, 39, 38, 37, 36, 35, 34, 33, 32, 31, 30, 30, 29, 28, 27,
+    ]);
+    expect(first[15].message).toBe('temp'); // the later-added twin comes first
+    expect(twinKey).toBeGreaterThan(keys[29]);
+    expect(ids(await store.page(5, 40, 3))).toEqual([6, 5, 4, 3, 2, 1]);
+    expect(await store.page(5, 46, 3)).toEqual([]);
+    await expect(store.page(5, -1, 3)).rejects.toThrow(RangeError);
+  });
+});
+
+describe('ChatStore.maxChatId', () => {
+  it('is 0 for an empty box and counts every contact, thread and status', async () => {
+    expect(await store.maxChatId()).toBe(0);
+    await store.add(chatRecord({ chatId: 3, contactId: 5 }));
+    await store.add(chatRecord({ chatId: 8, contactId: 0, status: 4, threadId: null }));
+    await store.add(chatRecord({ chatId: 5, contactId: 9 }));
+    expect(await store.maxChatId()).toBe(8);
+  });
+});
+
+describe('ChatStore.upsertChatItems', () => {
+  it('adds a record beside a temporary copy with the same chatId', async () => {
+    await store.add(chatRecord({ chatId: 4, status: 4, createdBy: -1, imageUri: 'b64' }));
+    expect(await store.upsertChatItems([chatItem({ chatId: 4, fileName: 'f.pdf' })])).toBe(1);
+    const records = await all();
+    expect(records).toHaveLength(2);
+    expect(records[1]).toMatchObject({
+      chatId: 4,
+      status: 1,
+      imageUri: null,
+      fileName: 'f.pdf',
+      message: 'from the server',
+    });
+  });
+
+  it("replaces a confirmed record, keeping its image and file name, and stores the item's fields", async () => {
+    const key = await store.add(chatRecord({ chatId: 4, imageUri: 'b64', fileName: 'mine.png' }));
+    const item = chatItem({
+      chatId: 4,
+      message: 'edited',
+      trainTextId: 8,
+      trainMessage: 'better',
+      imageUrl: 'https://x/img.png',
+      threadId: 9,
+      fileName: 'server.png',
+      threadName: 'not stored',
+    });
+    await store.upsertChatItems([item]);
+    const box = await boxStore().openBox('chat');
+    expect(box.size).toBe(1);
+    expect(box.get(key)).toEqual({
+      chatId: 4,
+      message: 'edited',
+      createdAt: item.createdAt,
+      createdBy: 5,
+      contactId: 5,
+      status: 1,
+      trainTextId: 8,
+      trainMessage: 'better',
+      trainedAt: null,
+      imageUri: 'b64',
+      imageUrl: 'https://x/img.png',
+      threadId: 9,
+      fileName: 'mine.png',
+    });
+  });
+
+  it('leaves one record for a chatId listed twice, with the later values', async () => {
+    await store.upsertChatItems([
+      chatItem({ chatId: 4, message: 'one' }),
+      chatItem({ chatId: 4, message: 'two' }),
+    ]);
+    expect((await all()).map((r) => r.message)).toEqual(['two']);
+  });
+
+  it('does not duplicate a message that a sync and the end of its reply both store', async () => {
+    await store.upsertChatItems([chatItem({ chatId: 4 })]);
+    await store.add(chatRecord({ chatId: 4, imageUri: 'sent-image', message: 'from the reply' }));
+    await store.add(chatRecord({ chatId: 4, message: 'stored again' }));
+    const records = await all();
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ message: 'stored again', imageUri: 'sent-image' });
+  });
+
+  it('serialises writers: two overlapping syncs of one page store each message once', async () => {
+    const items = [chatItem({ chatId: 1 }), chatItem({ chatId: 2 })];
+    await Promise.all([
+      store.upsertChatItems(items),
+      store.upsertChatItems(items),
+      store.upsertChatItems(items),
+    ]);
+    expect(ids(await all()).sort()).toEqual([1, 2]);
+  });
+});
+
+describe('ChatStore deletions', () => {
+  beforeEach(async () => {
+    const rows: Partial<LocalChatItem>[] = [
+      { chatId: 1, contactId: 5, threadId: 0 },
+      { chatId: 2, contactId: 5, threadId: null },
+      { chatId: 3, contactId: 5, threadId: 7 },
+      { chatId: 4, contactId: 5, threadId: -1 },
+      { chatId: 5, contactId: 6, threadId: 0 },
+      { chatId: 6, contactId: 6, threadId: -1 },
+      { chatId: 7, contactId: 0, threadId: null },
+      { chatId: 8, contactId: 0, threadId: 0 },
+    ];
+    for (const row of rows) await store.add(chatRecord(row));
+  });
+
+  it.each([
+    [
+      "thread 0 of contact 5, never the guest's or contact 6's",
+      () => store.deleteThreadItems(0, 5),
+      true,
+      [3, 4, 5, 6, 7, 8],
+    ],
+    ['thread 7 of contact 5', () => store.deleteThreadItems(7, 5), true, [1, 2, 4, 5, 6, 7, 8]],
+    ['a thread of another contact', () => store.deleteThreadItems(7, 6), false, [1, 2, 3, 4, 5, 6, 7, 8]],
+    [
+      'thread 0 without a signed-in contact',
+      () => store.deleteThreadItems(0, 0),
+      false,
+      [1, 2, 3, 4, 5, 6, 7, 8],
+    ],
+    ['the guest chat', () => store.deleteGuestItems(), true, [1, 2, 3, 4, 5, 6]],
+    ['unsaved new chats of every contact', () => store.deleteUnsavedItems(), true, [1, 2, 3, 5, 7, 8]],
+  ])('deletes %s', async (_name, run, result, left) => {
+    expect(await run()).toBe(result);
+    expect(ids(await all())).toEqual(left);
+  });
+
+  it('reports false when nothing matched, and deletes by key', async () => {
+    await store.deleteGuestItems();
+    expect(await store.deleteGuestItems()).toBe(false);
+    const box = await boxStore().openBox('chat');
+    const [first] = box.entries();
+    expect(await store.deleteByKey(first.key)).toBe(true);
+    expect(await store.deleteByKey(999)).toBe(true);
+    expect(box.size).toBe(5);
+    expect(await store.clear()).toBe(true);
+    expect(box.size).toBe(0);
+  });
+});
+
+describe('ChatStore failures', () => {
+  it('logs a failure and raises it to the caller', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const previous = setBoxStore(new BoxStore('unregistered_chat_test'));
+    try {
+      await expect(store.maxChatId()).rejects.toThrow(/no adapter is registered/);
+      expect(lines.join('\n')).toMatch(/Box "chat" cannot be opened/);
+    } finally {
+      setBoxStore(previous);
+      setLogSink(restore);
+    }
+  });
+});
+
+// The kept orders must give what filtering and sorting a copy of the whole box gives.
+describe('ChatStore against a plain scan', () => {
+  it('pages like a full sort after a random run of writes', async () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % n;
+    };
+    for (let step = 0; step < 300; step++) {
+      const choice = random(10);
+      if (choice < 6) {
+        await store.add(
+          chatRecord({
+            chatId: random(60),
+            contactId: random(3),
+            threadId: [null, 0, -1, 1, 2][random(5)],
+            status: random(2) ? 1 : 4,
+          }),
+        );
+      } else if (choice < 8) {
+        await store.upsertChatItems([
+          chatItem({ chatId: random(60), contactId: random(3), threadId: random(3) }),
+        ]);
+      } else if (choice < 9) {
+        const box = await boxStore().openBox('chat');
+        const entries = [...box.entries()];
+        if (entries.length) await store.deleteByKey(entries[random(entries.length)].key);
+      } else {
+        await store.deleteThreadItems(random(3), random(3));
+      }
+    }
+    const box = await boxStore().openBox('chat');
+    const entries = [...box.entries()];
+    for (const contactId of [0, 1, 2]) {
+      for (const threadId of [null, 0, 1, 2]) {
+        const matches = (r: LocalChatItem) =>
+          r.contactId === contactId &&
+          (threadId === null
+            ? contactId < 1 || r.threadId === -1
+            : threadId === 0
+              ? r.threadId === 0 || r.threadId === null
+              : r.threadId === threadId);
+        const expected = entries
+          .filter((e) => matches(e.record))
+          .sort((a, b) => b.record.chatId - a.record.chatId || b.key - a.key)
+          .map((e) => e.record);
+        for (const offset of [0, 20]) {
+          expect(await store.page(contactId, offset, threadId)).toEqual(expected.slice(offset, offset + 20));
+        }
+      }
+    }
+    expect(await store.maxChatId()).toBe(Math.max(0, ...entries.map((e) => e.record.chatId)));
+  });
+});

@@ -1,0 +1,150 @@
+// The local copy of the chat messages: the signed-in user's threads and the guest chat.
+import type { ChatItem } from '../../entities';
+import { EChatStatus } from '../../enums';
+import type { LocalChatItem } from '../records/localChatItem';
+import { readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
+
+const BOX = 'chat';
+const ACTIVE = EChatStatus.active as number;
+
+/** 0 and null both count as thread 0. */
+const isThreadZero = (record: LocalChatItem) => record.threadId === 0 || record.threadId === null;
+
+/** The record stored for a backend message; a replaced record keeps its attached image and file name. */
+export function localChatItemFromEntity(item: ChatItem, replaced: LocalChatItem | null): LocalChatItem {
+  return {
+    chatId: item.chatId,
+    message: item.message,
+    createdAt: item.createdAt,
+    createdBy: item.createdBy,
+    contactId: item.contactId,
+    status: ACTIVE,
+    trainTextId: item.trainTextId,
+    trainMessage: item.trainMessage,
+    trainedAt: item.trainedAt,
+    imageUri: replaced ? replaced.imageUri : null,
+    imageUrl: item.imageUrl,
+    threadId: item.threadId,
+    fileName: replaced ? replaced.fileName : item.fileName,
+  };
+}
+
+// Only records confirmed by the backend match a backend message; temporary copies and
+// cancelled partial replies (status 4) never do.
+function confirmedRule<I extends { chatId: number }>(
+  box: { keysWhere(group: string, value: number): readonly number[] },
+  build: (item: I, replaced: LocalChatItem | null) => LocalChatItem,
+): UpsertRule<LocalChatItem, I> {
+  return {
+    candidates: (item) => box.keysWhere('chatId', item.chatId),
+    matches: (item, record) => record.chatId === item.chatId && record.status === ACTIVE,
+    build,
+  };
+}
+
+export class ChatStore {
+  readonly boxName = BOX;
+
+  /**
+   * Adds a record and returns its key. A confirmed record (status 1) whose chatId is already
+   * stored confirmed replaces that record instead, keeping its image and file name when the new
+   * record has none, so a message stored by a sync and again at the end of its reply is kept once.
+   */
+  add(record: LocalChatItem): Promise<number> {
+    return writeBox(BOX, async (box) => {
+      if (record.status !== ACTIVE) return box.add(record);
+      const [key] = await upsertItems(
+        box,
+        [record],
+        confirmedRule<LocalChatItem>(box, (item, replaced) =>
+          replaced
+            ? {
+                ...item,
+                imageUri: item.imageUri ?? replaced.imageUri,
+                fileName: item.fileName ?? replaced.fileName,
+              }
+            : item,
+        ),
+      );
+      return key;
+    });
+  }
+
+  /** The largest chatId of the box, of every contact, thread and status; 0 when it is empty. */
+  maxChatId(): Promise<number> {
+    return readBox(BOX, (box) => box.ordered('byChatIdDesc')[0]?.record.chatId ?? 0);
+  }
+
+  deleteByKey(key: number): Promise<true> {
+    return writeBox(BOX, async (box) => {
+      await box.deleteKeys([key]);
+      return true as const;
+    });
+  }
+
+  /**
+   * Deletes the signed-in contact's records of a thread; for thread 0 also those without a
+   * thread. Only that contact's records go, so the guest chat and other accounts are never touched.
+   */
+  deleteThreadItems(threadId: number, contactId: number): Promise<boolean> {
+    if (contactId < 1) return readBox(BOX, () => false);
+    const inThread =
+      threadId === 0
+        ? (r: LocalChatItem) => r.contactId === contactId && isThreadZero(r)
+        : (r: LocalChatItem) => r.contactId === contactId && r.threadId === threadId;
+    return this.deleteWhere(inThread);
+  }
+
+  /** Deletes the guest chat (every record of contact 0). */
+  deleteGuestItems(): Promise<boolean> {
+    return this.deleteWhere((r) => r.contactId === 0);
+  }
+
+  /** Deletes the records of new chats that never got a thread (threadId -1), of every contact. */
+  deleteUnsavedItems(): Promise<boolean> {
+    return this.deleteWhere((r) => r.threadId === -1);
+  }
+
+  private deleteWhere(test: (record: LocalChatItem) => boolean): Promise<boolean> {
+    return writeBox(BOX, async (box) => {
+      const keys: number[] = [];
+      for (const { key, record } of box.entries()) if (test(record)) keys.push(key);
+      await box.deleteKeys(keys);
+      return keys.length > 0;
+    });
+  }
+
+  clear(): Promise<true> {
+    return writeBox(BOX, async (box) => {
+      await box.clear();
+      return true as const;
+    });
+  }
+
+  /** Stores the backend's messages: each replaces the confirmed records of its chatId or is added. */
+  upsertChatItems(items: readonly ChatItem[]): Promise<number> {
+    return writeBox(BOX, async (box) => {
+      await upsertItems(box, items, confirmedRule<ChatItem>(box, localChatItemFromEntity));
+      return 1;
+    });
+  }
+
+  /**
+   * A page of 20 of a contact's messages, chatId highest first (equal chatIds: later added first).
+   * With a threadId the thread's (thread 0 includes records without a thread); without one the
+   * guest's whole chat (contactId below 1) or the signed-in contact's new chat (threadId -1).
+   */
+  page(contactId: number, offset: number, threadId: number | null): Promise<LocalChatItem[]> {
+    let matches: (record: LocalChatItem) => boolean;
+    if (threadId !== null && threadId !== 0) {
+      matches = (r) => r.contactId === contactId && r.threadId === threadId;
+    } else if (threadId === 0) {
+      matches = (r) => r.contactId === contactId && isThreadZero(r);
+    } else if (contactId < 1) {
+      matches = (r) => r.contactId === contactId;
+    } else {
+      matches = (r) => r.contactId === contactId && r.threadId === -1;
+    }
+    return readBox(BOX, (box) => takePage(box.ordered('byChatIdDesc'), matches, offset));
+  }
+}

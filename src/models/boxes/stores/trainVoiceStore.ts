@@ -1,0 +1,60 @@
+// The local copy of the user's custom voices.
+import type { TrainVoice } from '../../entities';
+import { ETrainStatus, enumPosition } from '../../enums';
+import type { LocalTrainVoice } from '../records/localTrainVoice';
+import { firstKey, readBox, takePage, upsertItems, writeBox } from './common';
+
+const BOX = 'train_voice';
+const ACTIVE = ETrainStatus.active as number;
+const MAX_LISTED = 100;
+
+export function localTrainVoiceFromEntity(item: TrainVoice): LocalTrainVoice {
+  return {
+    trainVoiceId: item.trainVoiceId,
+    name: item.name,
+    voiceId: item.voiceId,
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
+    createdBy: item.createdBy,
+    updatedBy: item.updatedBy,
+    contactId: item.contactId,
+    status: enumPosition(ETrainStatus, item.status),
+  };
+}
+
+export class TrainVoiceStore {
+  readonly boxName = BOX;
+
+  /** The contact's active voices, newest id first, at most 100. */
+  listActive(contactId: number): Promise<LocalTrainVoice[]> {
+    return readBox(BOX, (box) =>
+      takePage(
+        box.ordered('byIdDesc'),
+        (r) => r.contactId === contactId && r.status === ACTIVE,
+        0,
+        MAX_LISTED,
+      ),
+    );
+  }
+
+  upsertTrainVoices(items: readonly TrainVoice[]): Promise<number> {
+    return writeBox(BOX, async (box) => {
+      await upsertItems(box, items, {
+        candidates: (item) => box.keysWhere('id', item.trainVoiceId),
+        matches: (item, record) => record.trainVoiceId === item.trainVoiceId,
+        build: localTrainVoiceFromEntity,
+      });
+      return items.length;
+    });
+  }
+
+  /** Deletes the first record with that id. */
+  deleteById(trainVoiceId: number): Promise<boolean> {
+    return writeBox(BOX, async (box) => {
+      const key = firstKey(box, box.keysWhere('id', trainVoiceId), () => true);
+      if (key === null) return false;
+      await box.deleteKeys([key]);
+      return true;
+    });
+  }
+}

@@ -1,0 +1,171 @@
+// The local copies of the web chat data: visitor messages, the user's pages and the sessions.
+import type { WebChatMessage, WebChatPage } from '../../entities';
+import { EWebChatPageStatus, EWebChatStatus, enumPosition } from '../../enums';
+import type { LocalWebChatMessage } from '../records/localWebChatMessage';
+import type { LocalWebChatPage } from '../records/localWebChatPage';
+import type { WebChatSession } from '../records/webChatSession';
+import { readBox, takePage, upsertItems, writeBox } from './common';
+
+// Colours run from 0 up to, not including, this value.
+const AVATAR_COLOR_RANGE = 16777215;
+
+export function localWebChatMessageFromEntity(item: WebChatMessage): LocalWebChatMessage {
+  return {
+    webChatId: item.webChatId,
+    message: item.message,
+    sessionId: item.sessionId,
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
+    createdBy: item.createdBy,
+    updatedBy: item.updatedBy,
+    contactId: item.contactId,
+    status: enumPosition(EWebChatStatus, item.webChatStatus),
+    webChatPageId: item.webChatPageId,
+    trainTextId: item.trainTextId,
+    trainMessage: item.trainMessage,
+    trainedAt: item.trainedAt,
+  };
+}
+
+export function localWebChatPageFromEntity(item: WebChatPage): LocalWebChatPage {
+  return {
+    webChatPageId: item.webChatPageId,
+    name: item.name,
+    pageId: item.pageId,
+    createdAt: item.createdAt,
+    updatedAt: item.updatedAt,
+    createdBy: item.createdBy,
+    updatedBy: item.updatedBy,
+    contactId: item.contactId,
+    status: enumPosition(EWebChatPageStatus, item.webChatPageStatus),
+    pageName: item.pageName,
+    initialMessage: item.initialMessage,
+    avatarUrl: item.avatarUrl,
+  };
+}
+
+/**
+ * The session summary after a message: a new session takes the message's text and a random
+ * colour; an existing one takes the retrained text when there is one, keeps its colour and adds
+ * to its unread count.
+ */
+export function webChatSessionFromMessage(
+  message: WebChatMessage,
+  existing: WebChatSession | null,
+  countAsUnread: boolean,
+  random: () => number = Math.random,
+): WebChatSession {
+  return {
+    lastMessage: existing ? (message.trainMessage ?? message.message) : message.message,
+    sessionId: message.sessionId,
+    createdAt: message.createdAt,
+    updatedAt: message.updatedAt,
+    createdBy: message.createdBy,
+    updatedBy: message.updatedBy,
+    contactId: message.contactId,
+    status: enumPosition(EWebChatStatus, message.webChatStatus),
+    webChatPageId: message.webChatPageId,
+    avatarColor: existing ? existing.avatarColor : Math.floor(random() * AVATAR_COLOR_RANGE),
+    unreadCount: (existing ? existing.unreadCount : 0) + (countAsUnread ? 1 : 0),
+  };
+}
+
+export class WebChatStore {
+  readonly boxName = 'web_chat';
+
+  upsertWebChatMessages(items: readonly WebChatMessage[]): Promise<number> {
+    return writeBox('web_chat', async (box) => {
+      await upsertItems(box, items, {
+        candidates: (item) => box.keysWhere('id', item.webChatId),
+        matches: (item, record) => record.webChatId === item.webChatId,
+        build: localWebChatMessageFromEntity,
+      });
+      return items.length;
+    });
+  }
+
+  /** A page of 20 of a session's messages, oldest first when ascending, else newest first. */
+  page(sessionId: string, offset: number, isAscending: boolean): Promise<LocalWebChatMessage[]> {
+    return readBox('web_chat', (box) =>
+      takePage(
+        box.ordered('byCreatedAsc'),
+        (r) => r.sessionId === sessionId,
+        offset,
+        undefined,
+        !isAscending,
+      ),
+    );
+  }
+}
+
+export class WebChatPageStore {
+  readonly boxName = 'web_chat_page';
+
+  /** All of a contact's pages, lowest id first. */
+  listByContact(contactId: number): Promise<LocalWebChatPage[]> {
+    return readBox('web_chat_page', (box) =>
+      box
+        .ordered('byIdAsc')
+        .filter((e) => e.record.contactId === contactId)
+        .map((e) => e.record),
+    );
+  }
+
+  upsertWebChatPages(items: readonly WebChatPage[]): Promise<number> {
+    return writeBox('web_chat_page', async (box) => {
+      await upsertItems(box, items, {
+        candidates: (item) => box.keysWhere('id', item.webChatPageId),
+        matches: (item, record) => record.webChatPageId === item.webChatPageId,
+        build: localWebChatPageFromEntity,
+      });
+      return items.length;
+    });
+  }
+}
+
+export class WebChatSessionStore {
+  readonly boxName = 'web_chat_session';
+
+  /** A page of 20 of a contact's sessions, latest message first. */
+  page(contactId: number, offset: number): Promise<WebChatSession[]> {
+    return readBox('web_chat_session', (box) =>
+      takePage(box.ordered('byCreatedDesc'), (r) => r.contactId === contactId, offset),
+    );
+  }
+
+  /**
+   * Updates the session of each message in list order, or creates it. Writers of this box run one
+   * at a time, so two messages of a new session arriving together still make one record.
+   */
+  upsertWebChatSessions(messages: readonly WebChatMessage[], countAsUnread: boolean): Promise<number> {
+    return writeBox('web_chat_session', async (box) => {
+      await upsertItems(box, messages, {
+        candidates: (message) => box.keysWhere('sessionId', message.sessionId),
+        matches: (message, record) => record.sessionId === message.sessionId,
+        build: (message, existing) => webChatSessionFromMessage(message, existing, countAsUnread),
+      });
+      return messages.length;
+    });
+  }
+
+  /** Sets the unread count of the session's first record to 0. */
+  markRead(sessionId: string): Promise<0> {
+    return writeBox('web_chat_session', async (box) => {
+      const [key] = box.keysWhere('sessionId', sessionId);
+      const record = key === undefined ? undefined : box.get(key);
+      if (key !== undefined && record !== undefined) {
+        await box.apply([{ type: 'put', key, record: { ...record, unreadCount: 0 } }]);
+      }
+      return 0 as const;
+    });
+  }
+
+  /** The unread messages of the contact's sessions; another account's sessions do not count. */
+  totalUnread(contactId: number): Promise<number> {
+    return readBox('web_chat_session', (box) => {
+      let total = 0;
+      for (const { record } of box.entries()) if (record.contactId === contactId) total += record.unreadCount;
+      return total;
+    });
+  }
+}
