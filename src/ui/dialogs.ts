@@ -1,0 +1,206 @@
+// Dialogs, notices and the loading overlay. Free functions, so controllers without a view of their
+// own can call them. Alerts show plain text only (the toolkit's HTML templates stay off).
+import {
+  alertController,
+  loadingController,
+  toastController,
+  type OverlayEventDetail,
+} from '@ionic/core/components';
+import { checkmarkCircle } from 'ionicons/icons';
+import { translate } from '../i18n/translate';
+import { ensureOverlayElements } from './dialogsSetup';
+import { logError } from './log';
+import { isDarkMode } from './theme';
+
+export { showInputDialog, type InputDialogOptions } from './dialogsInput';
+export { showChoiceDialog, type SettingChoice } from './dialogsChoice';
+export { closeTopDialog } from './dialogsModal';
+
+export enum ConfirmResult {
+  ok = 'ok',
+  cancel = 'cancel',
+}
+
+export type SnackbarStatus = 'opening' | 'open' | 'closing' | 'closed';
+
+const OK_ROLE = 'confirm';
+
+function themeClass(): string {
+  return isDarkMode() ? 'q-dark' : 'q-light';
+}
+
+/** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
+async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
+  ensureOverlayElements();
+  const alert = await alertController.create({
+    header,
+    message,
+    cssClass: ['q-alert', themeClass()],
+    buttons: [{ text: translate('OK'), role: OK_ROLE }],
+    backdropDismiss: true,
+  });
+  await alert.present();
+  return alert.onDidDismiss();
+}
+
+/** Shows "Error" with the translated message. Returns at once; the alert stays until answered. */
+export function showErrorDialog(message: string): void {
+  presentOkAlert(translate('Error'), translate(message)).catch(logError);
+}
+
+/** A server error: its translated message with the code, or "Something went wrong" when it sent none. */
+export function apiErrorText(code: number, message: string | null | undefined): string {
+  if (message === null || message === undefined || message === '') return translate('Something went wrong');
+  return `${translate(message)} (${code})`;
+}
+
+export function showApiError(code: number, message: string | null | undefined): void {
+  const text = apiErrorText(code, message);
+  presentOkAlert(translate('Error'), text).catch(logError);
+}
+
+/** While `overlay` is the topmost one, the system back action (and Escape) runs `handler`. */
+function onBackAction(
+  overlay: HTMLElement & { dismiss: () => Promise<boolean> },
+  handler: () => void,
+): () => void {
+  const isTop = async () => (await alertController.getTop()) === overlay;
+  const onBackButton = (event: Event) => {
+    const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
+    detail.register(100, () => {
+      void isTop().then((top) => top && handler());
+    });
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') void isTop().then((top) => top && handler());
+  };
+  document.addEventListener('ionBackButton', onBackButton);
+  document.addEventListener('keydown', onKey);
+  return () => {
+    document.removeEventListener('ionBackButton', onBackButton);
+    document.removeEventListener('keydown', onKey);
+  };
+}
+
+/**
+ * Asks for confirmation. With `okLabel`: "Cancel" and `okLabel`, not closed by tapping outside.
+ * Without: the one-button alert. Yields `ok` only for the confirming button.
+ */
+export async function showConfirmDialog(
+  title: string,
+  message: string,
+  okLabel?: string,
+): Promise<ConfirmResult> {
+  if (!okLabel) {
+    const closed = await presentOkAlert(title, message);
+    return closed.role === OK_ROLE ? ConfirmResult.ok : ConfirmResult.cancel;
+  }
+  ensureOverlayElements();
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: ['q-alert', themeClass()],
+    buttons: [
+      { text: translate('Cancel'), role: 'cancel' },
+      { text: okLabel, role: OK_ROLE, cssClass: 'q-alert-default' },
+    ],
+    backdropDismiss: false,
+  });
+  const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
+  try {
+    await alert.present();
+    const closed = await alert.onDidDismiss();
+    return closed.role === OK_ROLE ? ConfirmResult.ok : ConfirmResult.cancel;
+  } finally {
+    release();
+  }
+}
+
+/**
+ * A notice at the top for 3 seconds that the user may swipe away: bold title, message, green check.
+ * Returns at once; `onStatus` hears opening, open, closing and closed.
+ */
+export function showSnackbar(
+  title: string,
+  message: string,
+  onStatus?: (status: SnackbarStatus) => void,
+): void {
+  const run = async () => {
+    ensureOverlayElements();
+    const toast = await toastController.create({
+      header: title,
+      message,
+      icon: checkmarkCircle,
+      position: 'top',
+      duration: 3000,
+      swipeGesture: 'vertical',
+      cssClass: ['q-snackbar', themeClass()],
+    });
+    if (onStatus) {
+      toast.addEventListener('ionToastWillPresent', () => onStatus('opening'));
+      toast.addEventListener('ionToastDidPresent', () => onStatus('open'));
+      toast.addEventListener('ionToastWillDismiss', () => onStatus('closing'));
+      toast.addEventListener('ionToastDidDismiss', () => onStatus('closed'));
+    }
+    await toast.present();
+  };
+  run().catch(logError);
+}
+
+/** A small notice in the centre for 2 seconds that fades in and out; no close button. */
+export async function showToast(text: string): Promise<void> {
+  try {
+    ensureOverlayElements();
+    const toast = await toastController.create({
+      message: text,
+      position: 'middle',
+      duration: 2000,
+      // In the centre the toolkit's own entrance and exit are fades.
+      cssClass: ['q-toast'],
+    });
+    await toast.present();
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}
+
+// The app-wide loading overlay: one at a time, and shows and hides run in the order they were asked.
+let loading: HTMLIonLoadingElement | undefined;
+let loadingQueue: Promise<void> = Promise.resolve();
+
+function queued(step: () => Promise<void>): Promise<void> {
+  const next = loadingQueue.then(step);
+  loadingQueue = next.catch(() => undefined);
+  return next;
+}
+
+/** Shows the loading overlay (with `status` below the indicator); completes once it is up. */
+export function showLoading(status?: string): Promise<void> {
+  return queued(async () => {
+    if (loading) {
+      loading.message = status ?? '';
+      return;
+    }
+    ensureOverlayElements();
+    const overlay = await loadingController.create({
+      message: status,
+      spinner: 'circular',
+      cssClass: ['q-loading', themeClass()],
+    });
+    loading = overlay;
+    void overlay.onDidDismiss().then(() => {
+      if (loading === overlay) loading = undefined;
+    });
+    await overlay.present();
+  });
+}
+
+/** Dismisses the loading overlay with its fade; completes once it is gone. */
+export function hideLoading(): Promise<void> {
+  return queued(async () => {
+    const overlay = loading;
+    loading = undefined;
+    if (overlay) await overlay.dismiss();
+  });
+}

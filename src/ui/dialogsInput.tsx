@@ -1,0 +1,203 @@
+// The edit dialog: one text field with an error line. It never closes itself on confirm: the
+// caller's `onConfirm` validates, writes the reason into `errorText`, and closes it on success.
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { runInAction, type IObservableValue } from 'mobx';
+import { translate } from '../i18n/translate';
+import { presentModal, type ModalHandle } from './dialogsModal';
+import { logError } from './log';
+import { useIsDarkMode } from './theme';
+import { AppText } from './kit/AppText';
+import { AppTextField } from './kit/AppTextField';
+import { GREY, RED } from './kit/colors';
+import { FocusNode, type TextController } from './kit/textController';
+
+export interface InputDialogOptions {
+  extraViews?: ReactNode;
+  message?: string;
+  hint?: string;
+  /** "Save" when not given. */
+  confirmLabel?: string;
+  onChanged?: (text: string) => void;
+}
+
+/** What `onConfirm` gets: closing the dialog with a value is the caller's call, on success. */
+export type InputDialogConfirm<T> = (close: (value?: T) => void) => void | Promise<void>;
+
+interface InputDialogViewProps<T> extends InputDialogOptions {
+  title: string;
+  controller: TextController;
+  errorText: IObservableValue<string>;
+  maxLength: number;
+  maxLines: number;
+  minLines: number;
+  onConfirm: InputDialogConfirm<T>;
+  handle: ModalHandle<T>;
+  focusNode: FocusNode;
+}
+
+const ErrorLine = observer(function ErrorLine({ errorText }: { errorText: IObservableValue<string> }) {
+  const text = errorText.get();
+  if (!text) return null;
+  return <AppText className="q-input-dialog-error" text={text} color={RED} textAlign="center" />;
+});
+
+function DialogButton(props: { label: string; filled: boolean; dark: boolean; onClick: () => void }) {
+  // The theme's secondary colour: white in the light theme, black in the dark one.
+  const secondary = props.dark ? '#000000' : '#FFFFFF';
+  return (
+    <button
+      type="button"
+      className={props.filled ? 'q-dialog-confirm' : 'q-dialog-cancel'}
+      onClick={props.onClick}
+      style={{
+        minHeight: '40px',
+        padding: '0 24px',
+        borderRadius: '999px',
+        border: props.filled ? 'none' : `2px solid ${secondary}`,
+        background: props.filled ? secondary : 'transparent',
+        color: props.dark ? '#FFFFFF' : '#000000',
+        font: 'inherit',
+        fontSize: '14px',
+        fontWeight: 500,
+        cursor: 'pointer',
+      }}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+export function InputDialogView<T>(props: InputDialogViewProps<T>) {
+  const dark = useIsDarkMode();
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    // A second tap while the first confirm is still at work would repeat its backend call.
+    if (busy) return;
+    setBusy(true);
+    try {
+      await props.onConfirm(props.handle.close);
+    } catch (error) {
+      logError(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <div
+      className="q-input-dialog"
+      role="dialog"
+      aria-label={props.title}
+      style={{ color: dark ? '#FFFFFF' : '#000000', fontFamily: 'var(--ion-font-family, inherit)' }}
+    >
+      <div
+        className="q-input-dialog-title"
+        style={{ padding: '16px 16px 0 16px', textAlign: 'center', fontSize: '22px', fontWeight: 400 }}
+      >
+        {props.title}
+      </div>
+      <div style={{ padding: '16px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        {props.message !== undefined && (
+          <AppText
+            className="q-input-dialog-message"
+            text={props.message}
+            fontSize={16}
+            color={GREY}
+            textAlign="center"
+            maxLines={5}
+            overflow="ellipsis"
+            insets={{ left: 8, right: 8, bottom: 16 }}
+          />
+        )}
+        <AppTextField
+          controller={props.controller}
+          focusNode={props.focusNode}
+          hint={props.hint}
+          onChanged={props.onChanged}
+          maxLength={props.maxLength}
+          maxLines={props.maxLines}
+          minLines={props.minLines}
+          autofocus
+          textCapitalization="sentences"
+          borderRadius={16}
+          ariaLabel={props.hint ?? props.title}
+        />
+        <ErrorLine errorText={props.errorText} />
+        {props.extraViews !== undefined && (
+          <>
+            <div style={{ height: '16px' }} />
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              {props.extraViews}
+            </div>
+          </>
+        )}
+        <div
+          style={{
+            marginTop: '16px',
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+            gap: '8px',
+          }}
+        >
+          <DialogButton
+            label={translate('Cancel')}
+            filled={false}
+            dark={dark}
+            onClick={() => props.handle.close()}
+          />
+          <DialogButton
+            label={props.confirmLabel ?? translate('Save')}
+            filled
+            dark={dark}
+            onClick={() => void confirm()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Asks for one line (or a few) of text. Resolves when the dialog closes: with the value `onConfirm`
+ * closed it with, or undefined after Cancel, a tap outside or the back action.
+ */
+export async function showInputDialog<T = string>(
+  title: string,
+  controller: TextController,
+  errorText: IObservableValue<string>,
+  maxLength: number,
+  maxLines: number,
+  minLines: number,
+  onConfirm: InputDialogConfirm<T>,
+  options: InputDialogOptions = {},
+): Promise<T | undefined> {
+  try {
+    runInAction(() => errorText.set(''));
+    const focusNode = new FocusNode();
+    return await presentModal<T>(
+      (handle) => (
+        <InputDialogView<T>
+          {...options}
+          title={title}
+          controller={controller}
+          errorText={errorText}
+          maxLength={maxLength}
+          maxLines={maxLines}
+          minLines={minLines}
+          onConfirm={onConfirm}
+          handle={handle}
+          focusNode={focusNode}
+        />
+      ),
+      {
+        cssClass: 'q-input-dialog-modal',
+        backdropDismiss: true,
+        onPresented: () => focusNode.requestFocus(),
+      },
+    );
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}

@@ -1,0 +1,95 @@
+// A modal dialog whose content is a React view, opened from code that has no view of its own.
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { modalController } from '@ionic/core/components';
+import { ensureOverlayElements } from './dialogsSetup';
+import { ThemeScopeContext, isDarkMode } from './theme';
+
+export interface ModalHandle<T> {
+  /** Closes the dialog with a value (none: cancelled). */
+  close(value?: T): void;
+}
+
+interface OpenModal {
+  close(value?: unknown): void;
+}
+
+// Dialogs stack: one opened over another sits on top, and closing pops the topmost.
+const openModals: OpenModal[] = [];
+
+/** Closes the topmost dialog opened by `presentModal`, with the value its caller receives. */
+export function closeTopDialog(value?: unknown): boolean {
+  const top = openModals[openModals.length - 1];
+  if (!top) return false;
+  top.close(value);
+  return true;
+}
+
+export interface ModalOptions {
+  cssClass: string;
+  /** Tapping outside and the back action close the dialog with no value. */
+  backdropDismiss: boolean;
+  /** Called once the dialog is up (focus goes in here). */
+  onPresented?: () => void;
+}
+
+/**
+ * Opens `render`'s view in a modal and resolves with the value it was closed with, or undefined
+ * when it was dismissed.
+ */
+export async function presentModal<T>(
+  render: (handle: ModalHandle<T>) => ReactNode,
+  options: ModalOptions,
+): Promise<T | undefined> {
+  ensureOverlayElements();
+  const host = document.createElement('div');
+  host.className = 'q-dialog-host';
+  const root = createRoot(host);
+  let modal: HTMLIonModalElement | undefined;
+  let closed = false;
+  let pendingClose: { value?: T } | undefined;
+  const entry: OpenModal = {
+    close(value?: unknown) {
+      if (closed) return;
+      if (!modal) {
+        pendingClose = { value: value as T };
+        return;
+      }
+      closed = true;
+      void modal.dismiss(value, 'confirm');
+    },
+  };
+  const handle: ModalHandle<T> = { close: (value?: T) => entry.close(value) };
+  // The dialog keeps the theme it opened in, like a route pushed over the page.
+  const scope = { dark: isDarkMode() };
+  flushSync(() =>
+    root.render(<ThemeScopeContext.Provider value={scope}>{render(handle)}</ThemeScopeContext.Provider>),
+  );
+  try {
+    modal = await modalController.create({
+      component: host,
+      cssClass: [options.cssClass, scope.dark ? 'q-dark' : 'q-light'],
+      backdropDismiss: options.backdropDismiss,
+      animated: true,
+    });
+  } catch (error) {
+    root.unmount();
+    throw error;
+  }
+  const dismissed = modal.onDidDismiss<T>();
+  openModals.push(entry);
+  try {
+    await modal.present();
+    options.onPresented?.();
+    if (pendingClose) entry.close(pendingClose.value);
+    const result = await dismissed;
+    return result.role === 'confirm' ? result.data : undefined;
+  } finally {
+    closed = true;
+    const at = openModals.indexOf(entry);
+    if (at >= 0) openModals.splice(at, 1);
+    // Let React finish the current event before its tree goes.
+    setTimeout(() => root.unmount(), 0);
+  }
+}

@@ -1,0 +1,18 @@
+// The fixed colours of the kit; pairs are [light theme, dark theme].
+export const GREY = '#9E9E9E';
+export const RED = '#F44336';
+export const GREEN = '#4CAF50';
+
+export const BUTTON_ENABLED = ['#000000', '#333333'] as const;
+export const BUTTON_DISABLED = ['#DDDDDD', '#333333'] as const;
+export const FIELD_FILL = ['#EEEEEE', '#282828'] as const;
+export const LIST_ICON_TINT = ['#000000', '#FFFFFF'] as const;
+export const LIST_VALUE_TEXT = ['#777777', '#999999'] as const;
+export const MENU_SELECTED = ['#DDDDDD', '#333333'] as const;
+/** The theme's primary colour, which a switch takes when it is given none. */
+export const PRIMARY = ['#000000', '#FFFFFF'] as const;
+export const ON_PRIMARY = ['#FFFFFF', '#000000'] as const;
+
+export function pick(pair: readonly [string, string], dark: boolean): string {
+  return dark ? pair[1] : pair[0];
+}
