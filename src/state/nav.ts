@@ -135,8 +135,13 @@ export class Navigator {
     return this.definitions.get(path);
   }
 
-  /** The newest entry of the route that is on the stack, or null. */
+  /**
+   * The newest entry of the route: one being opened (its location may not have been reported
+   * yet when the page first renders), else the one on the stack, else null.
+   */
   current(path: string): NavEntry | null {
+    for (let i = this.pending.length - 1; i >= 0; i--)
+      if (this.pending[i].entry.route === path) return this.pending[i].entry;
     for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].route === path) return this.stack[i];
     return null;
   }
@@ -224,7 +229,7 @@ export class Navigator {
 
   private place(kind: PendingMove['kind'], entry: NavEntry): void {
     if (kind === 'root') this.closeAbove(-1);
-    else if (kind === 'replace') this.closeAbove(this.stack.length - 2);
+    else if (kind === 'replace' && this.stack.length > 0) this.closeAbove(this.stack.length - 2);
     this.stack.push(entry);
   }
 
