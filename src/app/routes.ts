@@ -167,7 +167,7 @@ export const routes = [
     title: 'Image',
     // A ChatItem entity, already read by its own reader.
     args: { chatItem: arg.record<object>() },
-    load: () => import('../views/home/ImageViewerPage').then((m) => m.ImageViewerPage),
+    load: () => import('../views/home/image/ImageViewerPage').then((m) => m.ImageViewerPage),
   }),
   route({
     path: '/voice-chat',
