@@ -152,14 +152,14 @@ export const routes = [
   route({
     path: '/chat',
     title: 'Chats',
-    load: () => import('../views/home/ContactListPage').then((m) => m.ContactListPage),
+    load: () => import('../views/home/admin/ContactListPage').then((m) => m.ContactListPage),
     build: registersHome,
   }),
   route({
     path: '/chat/message',
     title: 'Chat',
     args: { contactId: arg.int() },
-    load: () => import('../views/home/ContactChatPage').then((m) => m.ContactChatPage),
+    load: () => import('../views/home/admin/ContactChatPage').then((m) => m.ContactChatPage),
     build: registersHome,
   }),
   route({
