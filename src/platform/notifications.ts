@@ -46,10 +46,9 @@ export class BrowserNotifications implements NotificationService {
 
 export class CapacitorNotifications implements NotificationService {
   async initialize(setup: NotificationSetup): Promise<void> {
-    // The small icon is set natively (capacitor.config.ts); the channels are made here, in order.
-    for (const channel of setup.channels) {
-      await LocalNotifications.createChannel({ ...channel, importance: 4 });
-    }
+    // The small icon is set natively (capacitor.config.ts); the channels are made here, in order,
+    // with the system's defaults for everything but their id, name and description.
+    for (const channel of setup.channels) await LocalNotifications.createChannel({ ...channel });
     if (setup.debug)
       console.info(`Notification channels ready: ${setup.channels.map((c) => c.id).join(', ')}`);
   }

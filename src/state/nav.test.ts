@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../ui/log';
 import { arg, RouteArgumentError } from './args';
 import { Controller } from './controller';
 import { Navigator, type RouteDefinition, type RouterPort } from './nav';
@@ -156,9 +157,40 @@ describe('navigation', () => {
   });
 
   it('an address reached without its required arguments goes back home', async () => {
-    const { navigator, history } = setup([route('/chat/message', { args: { contactId: arg.int() } })]);
-    history.push('/chat/message', true);
-    await new Promise((r) => setTimeout(r, 10));
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const { navigator, history } = setup([route('/chat/message', { args: { contactId: arg.int() } })]);
+      history.push('/chat/message', true);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
+      expect(lines).toEqual(['RouteArgumentError: Route argument "contactId" must be an integer']);
+    } finally {
+      setLogSink(restore);
+    }
+  });
+
+  it('back from a route reached by its address alone goes home; home alone stays', async () => {
+    const registry = new Registry();
+    const navigator = new Navigator(registry);
+    navigator.configure([route('/'), route('/settings')]);
+    const history = new FakeHistory(navigator);
+    navigator.attach(history);
+    history.start('/settings');
+    const entry = navigator.top!;
+    expect(navigator.back('done')).toBe(true);
+    await expect(entry.done).resolves.toBe('done');
+    expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
+    expect(navigator.back()).toBe(false);
+  });
+
+  it('an unknown address is left to the view layer, which redirects home', () => {
+    const registry = new Registry();
+    const navigator = new Navigator(registry);
+    navigator.configure([route('/')]);
+    navigator.arrive('/no-such-page', 'default', 'POP');
+    expect(navigator.stack).toHaveLength(0);
+    navigator.arrive('/', 'k1', 'REPLACE');
     expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
   });
 

@@ -135,8 +135,13 @@ export class Navigator {
     return this.definitions.get(path);
   }
 
-  /** The newest entry of the route that is on the stack, or null. */
+  /**
+   * The newest entry of the route: one being opened (its location may not have been reported
+   * yet when the page first renders), else the one on the stack, else null.
+   */
   current(path: string): NavEntry | null {
+    for (let i = this.pending.length - 1; i >= 0; i--)
+      if (this.pending[i].entry.route === path) return this.pending[i].entry;
     for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].route === path) return this.stack[i];
     return null;
   }
@@ -160,10 +165,19 @@ export class Navigator {
     return this.move('root', path, args);
   }
 
-  /** Closes the top route, handing `result` to whoever opened it. False when nothing is below. */
+  /**
+   * Closes the top route, handing `result` to whoever opened it. A route reached by its address
+   * has nothing below it and is replaced by home. False when home alone is open.
+   */
   back(result?: unknown): boolean {
     const top = this.top;
-    if (!top || this.stack.length < 2 || !this.router) return false;
+    if (!top || !this.router) return false;
+    if (this.stack.length < 2) {
+      if (top.route === this.homePath || !this.definitions.has(this.homePath)) return false;
+      top.result = result;
+      void this.offAll(this.homePath).catch(logError);
+      return true;
+    }
     top.result = result;
     this.router.back(top.definition.animated);
     return true;
@@ -224,7 +238,7 @@ export class Navigator {
 
   private place(kind: PendingMove['kind'], entry: NavEntry): void {
     if (kind === 'root') this.closeAbove(-1);
-    else if (kind === 'replace') this.closeAbove(this.stack.length - 2);
+    else if (kind === 'replace' && this.stack.length > 0) this.closeAbove(this.stack.length - 2);
     this.stack.push(entry);
   }
 
