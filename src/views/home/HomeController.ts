@@ -20,7 +20,14 @@ import {
 import { translate } from '../../i18n/translate';
 import { DateTime } from '../../models/dateTime';
 import { ChatItem, type WebChatMessage } from '../../models/entities';
-import { EChatStatus, ELlmModel, ERole, enumAtPosition, enumFromWire } from '../../models/enums';
+import {
+  EChatStatus,
+  ELlmModel,
+  ERole,
+  enumAtPosition,
+  enumFromWire,
+  enumPosition,
+} from '../../models/enums';
 import type { ChatStore, LocalChatItem, LocalThread, ThreadStore } from '../../models/boxes';
 import {
   readIsAutoTrainDisabled,
@@ -34,6 +41,7 @@ import {
   readUserVoiceLocale,
   readVoiceChatDurationSec,
   readWebChatSessionId,
+  writeLlmModel,
   writeVoiceChatDurationSec,
   writeWebChatSessionId,
 } from '../../models/prefs';
@@ -388,6 +396,80 @@ export class HomeController extends Controller {
   setInputText(text: string): void {
     this.inputText = text;
     if (this.messageController.text !== text) this.messageController.setText(text);
+  }
+
+  /** A recognised text from dictation replaces the input when it is new. */
+  onSpeechResult(text: string): void {
+    if (text === this.lastSpeechText) return;
+    this.lastSpeechText = text;
+    this.setInputText(text);
+  }
+
+  removeAttachment(): void {
+    runInAction(() => (this.attachments = []));
+  }
+
+  // ---- model and capabilities ----
+
+  /** Sets the model and stores its position (not waited for). */
+  chooseLlmModel(model: ELlmModel): void {
+    runInAction(() => (this.llmModel = model));
+    writeLlmModel(String(enumPosition(ELlmModel, model))).catch(logError);
+  }
+
+  /** The capability rows: each turns its capability on or off, the others off, and drops a photo. */
+  toggleWebSearch(): void {
+    const on = !this.isWebSearch;
+    this.setCapability({ isWebSearch: on }, on ? 'Find on the web' : 'Message');
+    if (on) this.inputFocusNode.requestFocus();
+  }
+
+  toggleCreateImage(): void {
+    const on = !this.isCreateImage;
+    this.setCapability({ isCreateImage: on }, on ? 'Describe an image' : 'Message');
+  }
+
+  /** Needs an account: a guest is sent to sign-in first. False when nothing changed. */
+  async toggleThinkHarder(): Promise<boolean> {
+    if (!(await this.requireLogin())) return false;
+    this.setCapability({ isThinkHarder: !this.isThinkHarder }, 'Message');
+    return true;
+  }
+
+  /** The chip's remove control of each capability. */
+  clearWebSearch(): void {
+    this.clearCapability({ isWebSearch: false });
+  }
+
+  clearCreateImage(): void {
+    this.clearCapability({ isCreateImage: false });
+  }
+
+  clearThinkHarder(): void {
+    this.clearCapability({ isThinkHarder: false });
+  }
+
+  private setCapability(
+    flags: Partial<Pick<HomeController, 'isWebSearch' | 'isCreateImage' | 'isThinkHarder'>>,
+    hint: string,
+  ): void {
+    runInAction(() => {
+      this.isWebSearch = flags.isWebSearch ?? false;
+      this.isCreateImage = flags.isCreateImage ?? false;
+      this.isThinkHarder = flags.isThinkHarder ?? false;
+      this.inputHint = translate(hint);
+      this.attachments = [];
+    });
+  }
+
+  private clearCapability(
+    flags: Partial<Pick<HomeController, 'isWebSearch' | 'isCreateImage' | 'isThinkHarder'>>,
+  ) {
+    runInAction(() => {
+      Object.assign(this, flags);
+      this.inputHint = translate('Message');
+    });
+    this.inputFocusNode.unfocus();
   }
 
   // ---- ads ----
