@@ -2,6 +2,19 @@
 // session, both paged lists, the reply being streamed, the chat input and its capability
 // choices, the home page's ads and the web chat badge. The home page registers it; every other
 // page that needs it gets the same instance.
+//
+// What the views rely on:
+// - `messagePaging.items` is the message list, newest first; while a reply is pending its first
+//   item is `pendingReply` (chatStatus pending), the only row that should observe `replyText`,
+//   which changes at most once per animation frame. The list asks for more with
+//   `loadNextMessagePage()` (and `loadNextThreadPage()` for the drawer's `threadPaging`);
+//   `nextKey` null means the last page is shown. Both lists reload themselves after a reset.
+// - The reply row shows its action row once `isStreaming` is false (the end line's records are
+//   stored by then) and calls `resetReplyState()` when that row is first seen.
+// - The scrollers are handed to `messageScrollController.attach(el)` (a column-reverse list;
+//   the pending row carries `data-message-key={newestMessageKey}`) and `threadScrollController`.
+// - The input field: `inputFocusNode.attach(el)`, `setInputText(text)` on every change, the text
+//   in `messageController`; send with `sendMessage()`, stop with `stopReply()`.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   AddChatRequest,
@@ -615,6 +628,8 @@ export class HomeController extends Controller {
       return;
     }
     this.sending = true;
+    // The screen the message is sent from, before anything can move the user elsewhere.
+    const screen = this.screen;
     let run: ReplyRun | null = null;
     try {
       if (!(await this.services.checkNetwork(false))) return;
@@ -666,7 +681,7 @@ export class HomeController extends Controller {
         hasFiles: files.length > 0,
         threadId,
         sessionId: this.webChatSessionId,
-        screen: this.screen,
+        screen,
         cancelToken,
       };
       run = new ReplyRun(context);
