@@ -1,23 +1,46 @@
+// The app's entry point: start-up with the real platform services, then the root view.
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact, IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import './theme.css';
+import { openBoxStore, registerBoxAdapters } from '../models/boxes';
+import { writePushToken } from '../models/prefs';
+import { installPlatform } from '../platform';
+import { logError } from '../ui/log';
+import { AppRoot } from './AppRoot';
+import { config } from './config';
+import { main, type StartupStep } from './startup';
+import { bindThemeToDocument } from './theme';
 
-setupIonicReact({ mode: 'md' });
+const steps: StartupStep[] = [];
 
-function App() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>Quorvel</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">Quorvel</IonContent>
-      </IonPage>
-    </IonApp>
-  );
-}
+void main({
+  bindViewToolkit() {
+    installPlatform();
+    setupIonicReact({ mode: 'md' });
+    bindThemeToDocument();
+  },
+  openBoxStore,
+  registerBoxAdapters,
+  writePushToken,
+  dispatcher: () => new Worker(new URL('./backgroundTasks.worker.ts', import.meta.url), { type: 'module' }),
+  pushOptions: config.pushOptions,
+  // Notification debug output may carry message contents: development builds only.
+  debugNotifications: config.isDevelopment,
+  showRoot() {
+    createRoot(document.getElementById('root')!).render(<AppRoot />);
+  },
+  onStep(step) {
+    // The order of start-up, readable by the browser tests; it carries no data.
+    steps.push(step);
+    document.documentElement.dataset.startup = steps.join(' ');
+  },
+}).catch(logError);
 
-createRoot(document.getElementById('root')!).render(<App />);
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((hooks) => hooks.install());

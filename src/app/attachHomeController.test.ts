@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, registry, type RouteDefinition, type RouterPort } from '../state';
+import { HomeController } from '../views/home/HomeController';
+import { attachHomeController } from './attachHomeController';
+import { routes } from './routes';
+
+class InstantHistory implements RouterPort {
+  private keys = 0;
+  private stack: string[] = [];
+  constructor(private readonly navigator: Navigator) {}
+  start() {
+    this.stack = ['default'];
+    this.navigator.arrive('/', 'default', 'POP');
+  }
+  push(path: string) {
+    const key = `k${++this.keys}`;
+    this.stack.push(key);
+    this.navigator.arrive(path, key, 'PUSH');
+  }
+  replace() {}
+  root() {}
+  back() {
+    this.stack.pop();
+    this.navigator.arrive('?', this.stack[this.stack.length - 1], 'POP');
+  }
+}
+
+describe('the shared home controller', () => {
+  afterEach(() => registry.reset());
+
+  it('every route that attaches it gets the home page instance, and closing them leaves it started', async () => {
+    const navigator = new Navigator(registry);
+    navigator.configure(routes as readonly RouteDefinition[]);
+    const history = new InstantHistory(navigator);
+    navigator.attach(history);
+    history.start();
+    const home = attachHomeController(); // what the home page does
+    for (const path of ['/settings', '/train', '/web-chat', '/chat', '/voice-chat'] as const) {
+      void navigator.to(path, path === '/voice-chat' ? { sessionId: 's' } : undefined);
+      await expect.poll(() => navigator.top?.route).toBe(path);
+      const built = navigator.top!.built as { home?: HomeController };
+      if (path !== '/chat') expect(built.home).toBe(home);
+    }
+    while (navigator.back()) await Promise.resolve();
+    expect(registry.find(HomeController)).toBe(home);
+    expect(home.isClosed).toBe(false);
+  });
+
+  it('registered first by another route, it is not closed with that route', async () => {
+    const navigator = new Navigator(registry);
+    navigator.configure(routes as readonly RouteDefinition[]);
+    const history = new InstantHistory(navigator);
+    navigator.attach(history);
+    history.start();
+    void navigator.to('/settings');
+    await expect.poll(() => navigator.top?.route).toBe('/settings');
+    const home = registry.get(HomeController);
+    navigator.back();
+    expect(registry.find(HomeController)).toBe(home);
+    expect(home.isClosed).toBe(false);
+  });
+});

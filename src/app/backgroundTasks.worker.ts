@@ -1,0 +1,4 @@
+// Module worker entry of the background task runner.
+import { callbackDispatcher } from './backgroundTasks';
+
+callbackDispatcher();

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAds, type AdsService } from '../platform/ads';
+import {
+  setNotifications,
+  type NotificationService,
+  type NotificationSetup,
+} from '../platform/notifications';
+import { setPush, type PushService } from '../platform/push';
+import { setTaskRunner, type TaskRunner } from '../platform/taskRunner';
+import { setLogSink } from '../ui/log';
+import { main, type StartupDeps, type StartupStep } from './startup';
+
+const never = () => new Promise<never>(() => {});
+
+/** Records every platform call, in order, as "<call>" when it is made and "<call> done" when it settles. */
+class World {
+  calls: string[] = [];
+  token: string | null = 'device-token';
+  pushInit: () => Promise<void> = async () => {};
+  adsStart: () => Promise<void> = async () => {};
+  written: string[] = [];
+  setup: NotificationSetup | null = null;
+
+  track<T>(name: string, work: () => Promise<T>): Promise<T> {
+    this.calls.push(name);
+    return work().then((value) => {
+      this.calls.push(`${name} done`);
+      return value;
+    });
+  }
+
+  install() {
+    const ads: AdsService = {
+      networkAds: false,
+      start: () => this.track('ads.start', this.adsStart),
+      setAppVolume: (volume) => this.track(`ads.volume ${volume}`, async () => {}),
+    };
+    const push: PushService = {
+      initialize: () => this.track('push.init', this.pushInit),
+      getToken: () => this.track('push.token', async () => this.token),
+      onForegroundMessage: () => () => {},
+      setBackgroundHandler: () => {},
+    };
+    const notifications: NotificationService = {
+      initialize: (setup) => ((this.setup = setup), this.track('notifications.init', async () => {})),
+      cancelAll: () => this.track('notifications.cancel', async () => {}),
+      isPermitted: async () => false,
+    };
+    const tasks: TaskRunner = {
+      initialize: () => this.track('tasks.register', async () => {}),
+      run: async () => false,
+    };
+    setAds(ads);
+    setPush(push);
+    setNotifications(notifications);
+    setTaskRunner(tasks);
+  }
+
+  deps(overrides: Partial<StartupDeps> = {}): StartupDeps {
+    return {
+      bindViewToolkit: () => void this.calls.push('bind'),
+      openBoxStore: () => this.track('boxes.open', async () => {}),
+      registerBoxAdapters: () => void this.calls.push('boxes.adapters'),
+      writePushToken: (token) => this.track('push.write', async () => void this.written.push(token)),
+      dispatcher: () => {
+        throw new Error('no worker in this test');
+      },
+      pushOptions: {},
+      debugNotifications: false,
+      showRoot: () => void this.calls.push('root'),
+      stepTimeoutMs: 50,
+      ...overrides,
+    };
+  }
+}
+
+describe('start-up', () => {
+  let world: World;
+  let logged: string[];
+  let restore: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    world = new World();
+    world.install();
+    logged = [];
+    restore = setLogSink((line) => logged.push(line));
+  });
+  afterEach(() => setLogSink(restore));
+
+  it('runs the steps in order, waiting only for the awaited ones', async () => {
+    // Services that never answer in the steps that are not waited for must hold nothing up.
+    world.adsStart = never;
+    setTaskRunner({ initialize: () => world.track('tasks.register', never), run: async () => false });
+    const steps: StartupStep[] = [];
+    await main(world.deps({ onStep: (step) => steps.push(step) }));
+    const issued = world.calls.filter((call) => !call.endsWith(' done'));
+    expect(issued).toEqual([
+      'bind',
+      'ads.start',
+      'ads.volume 0.05',
+      'boxes.open',
+      'tasks.register',
+      'push.init',
+      'push.token',
+      'push.write',
+      'boxes.adapters',
+      'notifications.init',
+      'notifications.cancel',
+      'root',
+    ]);
+    // Each awaited step has finished before the next call is made.
+    for (const awaited of ['boxes.open', 'push.init', 'push.token', 'push.write', 'notifications.cancel']) {
+      const next = issued[issued.indexOf(awaited) + 1];
+      expect(world.calls.indexOf(`${awaited} done`), awaited).toBeLessThan(world.calls.indexOf(next));
+    }
+    expect(world.calls).not.toContain('ads.start done');
+    expect(world.calls).not.toContain('tasks.register done');
+    expect(steps).toEqual([
+      'bind',
+      'ads.start',
+      'ads.volume',
+      'boxes.open',
+      'tasks.register',
+      'push.init',
+      'push.token',
+      'boxes.adapters',
+      'notifications.init',
+      'notifications.cancel',
+      'root',
+    ]);
+    expect(world.setup).toEqual({
+      defaultIcon: 'resource://drawable/ic_notification_color',
+      channels: [
+        { id: 'Web Chat', name: 'Web Chat', description: 'Web Chat' },
+        { id: 'Chat', name: 'Chat', description: 'Chat' },
+      ],
+      debug: false,
+    });
+    expect(world.written).toEqual(['device-token']);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['no token', null],
+  ])('%s leaves the stored token alone', async (_case, token) => {
+    world.token = token;
+    await main(world.deps());
+    expect(world.written).toEqual([]);
+    expect(world.calls.at(-1)).toBe('root');
+  });
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    [
+      'throws',
+      async () => Promise.reject(new Error('no Google services')),
+      /push\.init failed: Error: no Google services/,
+    ],
+    ['never answers', never, /push\.init failed: Error: push\.init timed out after 50 ms/],
+  ])('goes on without a token when push initialisation %s', async (_case, pushInit, message) => {
+    world.pushInit = pushInit;
+    await main(world.deps());
+    expect(world.calls).not.toContain('push.token');
+    expect(world.written).toEqual([]);
+    expect(world.calls).toContain('boxes.adapters');
+    expect(world.calls.at(-1)).toBe('root');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(message);
+  });
+
+  it('shows the root view when the box store, the token write and cancelling all fail', async () => {
+    setNotifications({
+      initialize: async () => Promise.reject(new Error('no channels')),
+      cancelAll: never,
+      isPermitted: async () => false,
+    });
+    await main(
+      world.deps({
+        openBoxStore: async () => Promise.reject(new Error('no documents directory')),
+        writePushToken: async () => Promise.reject(new Error('keystore locked')),
+      }),
+    );
+    await new Promise((r) => setTimeout(r));
+    expect(world.calls.at(-1)).toBe('root');
+    expect(logged).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/boxes\.open failed: Error: no documents directory/),
+        expect.stringMatching(/notifications\.init failed: Error: no channels/),
+        expect.stringMatching(/notifications\.cancel failed: .*timed out/),
+      ]),
+    );
+  });
+});

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { WebCryptoSecureStorage } from '../platform/secureStorage';
+import { setLogSink } from '../ui/log';
+import * as prefs from './prefs';
+
+const readers: Array<[string, () => Promise<string>, string]> = [
+  ['UserName', prefs.readUserName, ''],
+  ['UserContactId', prefs.readUserContactId, '0'],
+  ['UserAccessToken', prefs.readUserAccessToken, ''],
+  ['UserContact', prefs.readUserContact, ''],
+  ['UserPhotoUrl', prefs.readUserPhotoUrl, ''],
+  ['UserRole', prefs.readUserRole, '0'],
+  ['LlmModel', prefs.readLlmModel, '0'],
+  ['CountryCode', prefs.readCountryCode, ''],
+  ['UserLocaleCode', prefs.readUserLocaleCode, ''],
+  ['IsAutoTrainDisabled', prefs.readIsAutoTrainDisabled, ''],
+  ['WebChatSessionId', prefs.readWebChatSessionId, ''],
+  ['PushToken', prefs.readPushToken, ''],
+  ['VoiceChatDurationSec', prefs.readVoiceChatDurationSec, '0'],
+  ['CustomVoiceId', prefs.readCustomVoiceId, ''],
+  ['UserVoiceLocale', prefs.readUserVoiceLocale, ''],
+  ['SpeechLanguageCode', prefs.readStoredSpeechLanguageCode, ''],
+  ['UserTheme', prefs.readUserTheme, ''],
+  ['CustomVoiceMessage', prefs.readCustomVoiceMessage, ''],
+  ['InAppReviewRequestedAt', prefs.readInAppReviewRequestedAt, ''],
+];
+
+describe('preference keys', () => {
+  let storage: MemorySecureStorage;
+  beforeEach(() => {
+    storage = new MemorySecureStorage();
+    setSecureStorage(storage);
+  });
+
+  it.each(readers)('a fresh install reads %s as %j', async (_key, read, fallback) => {
+    expect(await read()).toBe(fallback);
+  });
+
+  it('each writer stores under its own key and the reader gives it back', async () => {
+    await prefs.writeSpeechLanguageCode('en-US');
+    await prefs.writeUserRefreshToken('refresh');
+    expect(storage.values.get('SpeechLanguageCode')).toBe('en-US');
+    expect(storage.values.get('UserRefreshToken')).toBe('refresh');
+    expect(await prefs.readStoredSpeechLanguageCode()).toBe('en-US');
+  });
+
+  describe('when the storage fails', () => {
+    const lines: string[] = [];
+    let restore: ReturnType<typeof setLogSink>;
+    beforeEach(() => {
+      lines.length = 0;
+      restore = setLogSink((line) => lines.push(line));
+      const broken: SecureStorage = {
+        get: async () => Promise.reject(new Error('keystore locked')),
+        set: async () => Promise.reject(new Error('keystore locked')),
+        remove: async () => undefined,
+      };
+      setSecureStorage(broken);
+    });
+    afterEach(() => setLogSink(restore));
+
+    it('readers and writers log the failure and raise it again', async () => {
+      await expect(prefs.readUserTheme()).rejects.toThrow('keystore locked');
+      await expect(prefs.writeUserTheme('dark')).rejects.toThrow('keystore locked');
+      expect(lines).toEqual(['Error: keystore locked', 'Error: keystore locked']);
+    });
+  });
+
+  it('round-trips through the sealed browser storage', async () => {
+    setSecureStorage(new WebCryptoSecureStorage('prefs-round-trip'));
+    await prefs.writeUserContactId('42');
+    await prefs.writeUserTheme('dark');
+    expect(await prefs.readUserContactId()).toBe('42');
+    expect(await prefs.readUserTheme()).toBe('dark');
+    expect(await prefs.readUserName()).toBe('');
+  });
+});

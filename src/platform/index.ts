@@ -1,0 +1,24 @@
+// Picks each platform service's implementation for the platform the app runs on: the Capacitor
+// plugins inside the Android app, the browser's own APIs elsewhere. Tests skip this and set
+// the services they need through each module's setter.
+import { Capacitor } from '@capacitor/core';
+import { AdMobAds, HouseAds, setAds } from './ads';
+import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
+import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
+import { BrowserNotifications, CapacitorNotifications, setNotifications } from './notifications';
+import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
+import { BrowserPush, CapacitorPush, setPush } from './push';
+import { KeystoreSecureStorage, setSecureStorage, WebCryptoSecureStorage } from './secureStorage';
+import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
+
+export function installPlatform(native = Capacitor.isNativePlatform()): void {
+  setSecureStorage(native ? new KeystoreSecureStorage() : new WebCryptoSecureStorage());
+  setAds(native ? new AdMobAds() : new HouseAds());
+  setPush(native ? new CapacitorPush() : new BrowserPush());
+  setNotifications(native ? new CapacitorNotifications() : new BrowserNotifications());
+  setPackageInfo(native ? new CapacitorPackageInfo() : new BuildSettingsPackageInfo());
+  setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
+  setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
+  // The same module worker runs the background tasks in the browser and in the app's WebView.
+  setTaskRunner(new WorkerTaskRunner());
+}

@@ -1,0 +1,122 @@
+// Cloud messaging: the device's push token and the messages the backend pushes. On Android the
+// Capacitor push plugin (Firebase underneath, without the Firebase JS SDK); in the browser a
+// stand-in that asks the development backend for a token and otherwise has none.
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { config } from '../app/config';
+import { createSeam, withTimeout } from './seam';
+
+export interface PushMessage {
+  messageId?: string;
+  /** The data part; every value is a text. */
+  data: Record<string, string>;
+  /** The notification part, absent for data-only messages. */
+  notification?: { title?: string; body?: string };
+}
+
+export type PushHandler = (message: PushMessage) => void | Promise<void>;
+
+export interface PushService {
+  initialize(options: Record<string, unknown>): Promise<void>;
+  /** The device's token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
+  onForegroundMessage(handler: PushHandler): () => void;
+  /** The handler for messages that arrive while the app is in the background. */
+  setBackgroundHandler(handler: PushHandler): void;
+}
+
+/** Reads a plugin message into ours; data values that are not texts are dropped. */
+export function toPushMessage(
+  schema: Pick<PushNotificationSchema, 'id' | 'title' | 'body' | 'data'>,
+): PushMessage {
+  const data: Record<string, string> = {};
+  const raw: unknown = schema.data;
+  if (raw && typeof raw === 'object') {
+    for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+      if (typeof value === 'string') data[key] = value;
+    }
+  }
+  const hasNotification = typeof schema.title === 'string' || typeof schema.body === 'string';
+  return {
+    messageId: schema.id,
+    data,
+    notification: hasNotification ? { title: schema.title, body: schema.body } : undefined,
+  };
+}
+
+class Handlers {
+  foreground = new Set<PushHandler>();
+  background: PushHandler | null = null;
+  subscribe(handler: PushHandler): () => void {
+    this.foreground.add(handler);
+    return () => this.foreground.delete(handler);
+  }
+}
+
+/**
+ * The browser stand-in: in development and browser-test builds the stand-in backend hands out a
+ * token (GET /dev/push/token); any other build, or no answer, means no token.
+ */
+export class BrowserPush implements PushService {
+  private readonly handlers = new Handlers();
+  constructor(private readonly tokenUrl = config.isDevelopment ? `${config.apiOrigin}/dev/push/token` : '') {}
+
+  async initialize(_options: Record<string, unknown>): Promise<void> {}
+
+  async getToken(): Promise<string | null> {
+    if (!this.tokenUrl) return null;
+    try {
+      const response = await withTimeout(fetch(this.tokenUrl), 3000, 'The push token request');
+      if (!response.ok) return null;
+      const body: unknown = await response.json();
+      const token = body && typeof body === 'object' ? (body as { token?: unknown }).token : null;
+      return typeof token === 'string' && token ? token : null;
+    } catch {
+      return null; // no stand-in backend reachable: no token
+    }
+  }
+
+  onForegroundMessage(handler: PushHandler): () => void {
+    return this.handlers.subscribe(handler);
+  }
+
+  setBackgroundHandler(handler: PushHandler): void {
+    this.handlers.background = handler;
+  }
+}
+
+export class CapacitorPush implements PushService {
+  private readonly handlers = new Handlers();
+  private token: Promise<string | null> | null = null;
+
+  async initialize(_options: Record<string, unknown>): Promise<void> {
+    // The Firebase project is configured natively (google-services.json); the plugin needs no options.
+    this.token = new Promise<string | null>((resolve) => {
+      void PushNotifications.addListener('registration', (token) => resolve(token.value || null));
+      void PushNotifications.addListener('registrationError', () => resolve(null));
+    });
+    await PushNotifications.addListener('pushNotificationReceived', (schema) => {
+      const message = toPushMessage(schema);
+      for (const handler of this.handlers.foreground) void handler(message);
+    });
+    await PushNotifications.register();
+  }
+
+  getToken(): Promise<string | null> {
+    return this.token ?? Promise.resolve(null);
+  }
+
+  onForegroundMessage(handler: PushHandler): () => void {
+    return this.handlers.subscribe(handler);
+  }
+
+  setBackgroundHandler(handler: PushHandler): void {
+    // The plugin runs no script for background messages (the system shows their notification);
+    // the handler is kept for the platforms that do.
+    this.handlers.background = handler;
+  }
+}
+
+const seam = createSeam<PushService>('Push service', () => new BrowserPush());
+export const push = seam.get;
+export const setPush = seam.set;

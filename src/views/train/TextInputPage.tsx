@@ -1,0 +1,6 @@
+import type { PageProps } from '../../state';
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function TextInputPage(props: PageProps) {
+  return <PlaceholderPage {...props} />;
+}

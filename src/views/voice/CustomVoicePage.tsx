@@ -1,0 +1,6 @@
+import type { PageProps } from '../../state';
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export function CustomVoicePage(props: PageProps) {
+  return <PlaceholderPage {...props} />;
+}
