@@ -1,0 +1,498 @@
+// Request and response records of the "/chat/" endpoints.
+import { ChatItem, Thread, WebChatMessage, WebChatPage } from '../models/entities';
+import { ELlmModel, EWebChatPageStatus, enumPosition } from '../models/enums';
+import { optBool, optList, optObject, optText } from '../models/json';
+import { EErrorCode } from './errorCode';
+import {
+  ApiFile,
+  ApiRequest,
+  ApiResponse,
+  EmptyResponse,
+  type RequestMap,
+  raw,
+  readEnvelope,
+  unexpectedEnvelope,
+} from './records';
+
+// ---- requests ----
+
+export class AddChatRequest extends ApiRequest {
+  readonly message: string;
+  readonly isAutoTrainDisabled: boolean;
+  readonly isNewChat: boolean | null;
+  readonly files: ApiFile[];
+  readonly isWebSearch: boolean | null;
+  readonly isCreateImage: boolean | null;
+  readonly isRerank: boolean | null;
+  readonly languageCode: string | null;
+  readonly threadId: number | null;
+  readonly voiceId: string | null;
+  readonly trainVoiceId: number | null;
+  readonly llmModel: ELlmModel | null;
+
+  constructor(fields: {
+    message: string;
+    isAutoTrainDisabled: boolean;
+    isNewChat?: boolean | null;
+    files?: ApiFile[];
+    isWebSearch?: boolean | null;
+    isCreateImage?: boolean | null;
+    isRerank?: boolean | null;
+    languageCode?: string | null;
+    threadId?: number | null;
+    voiceId?: string | null;
+    trainVoiceId?: number | null;
+    llmModel?: ELlmModel | null;
+  }) {
+    super();
+    this.message = fields.message;
+    this.isAutoTrainDisabled = fields.isAutoTrainDisabled;
+    this.isNewChat = fields.isNewChat ?? null;
+    this.files = fields.files ?? [];
+    this.isWebSearch = fields.isWebSearch ?? null;
+    this.isCreateImage = fields.isCreateImage ?? null;
+    this.isRerank = fields.isRerank ?? null;
+    this.languageCode = fields.languageCode ?? null;
+    this.threadId = fields.threadId ?? null;
+    this.voiceId = fields.voiceId ?? null;
+    this.trainVoiceId = fields.trainVoiceId ?? null;
+    this.llmModel = fields.llmModel ?? null;
+  }
+
+  override toJson(): RequestMap {
+    const map: RequestMap = {
+      message: this.message,
+      isAutoTrainDisabled: this.isAutoTrainDisabled,
+      isNewChat: this.isNewChat,
+      files: this.files,
+      isWebSearch: this.isWebSearch,
+      isCreateImage: this.isCreateImage,
+      isRerank: this.isRerank,
+      languageCode: this.languageCode,
+    };
+    // The only key left out when empty: a new chat has no thread yet.
+    if (this.threadId !== null) map.threadId = this.threadId;
+    map.voiceId = this.voiceId;
+    map.trainVoiceId = this.trainVoiceId;
+    map.llmModel = this.llmModel === null ? null : enumPosition(ELlmModel, this.llmModel);
+    return map;
+  }
+}
+
+export class AddWebChatRequest extends ApiRequest {
+  readonly message: string;
+  readonly sessionId: string;
+  readonly pageId: string;
+  readonly files: ApiFile[];
+  readonly isWebSearch: boolean | null;
+  readonly isCreateImage: boolean | null;
+  readonly languageCode: string | null;
+  readonly voiceId: string | null;
+
+  constructor(fields: {
+    message: string;
+    sessionId: string;
+    pageId: string;
+    files?: ApiFile[];
+    isWebSearch?: boolean | null;
+    isCreateImage?: boolean | null;
+    languageCode?: string | null;
+    voiceId?: string | null;
+  }) {
+    super();
+    this.message = fields.message;
+    this.sessionId = fields.sessionId;
+    this.pageId = fields.pageId;
+    this.files = fields.files ?? [];
+    this.isWebSearch = fields.isWebSearch ?? null;
+    this.isCreateImage = fields.isCreateImage ?? null;
+    this.languageCode = fields.languageCode ?? null;
+    this.voiceId = fields.voiceId ?? null;
+  }
+
+  override toJson(): RequestMap {
+    return {
+      message: this.message,
+      sessionId: this.sessionId,
+      pageId: this.pageId,
+      files: this.files,
+      isWebSearch: this.isWebSearch,
+      isCreateImage: this.isCreateImage,
+      languageCode: this.languageCode,
+      voiceId: this.voiceId,
+    };
+  }
+}
+
+export class DeleteThreadRequest extends ApiRequest {
+  constructor(readonly threadId: number) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { threadId: this.threadId };
+  }
+}
+
+export class EditThreadRequest extends ApiRequest {
+  constructor(
+    readonly threadId: number,
+    readonly name: string,
+  ) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { threadId: this.threadId, name: this.name };
+  }
+}
+
+export class ReportChatRequest extends ApiRequest {
+  constructor(
+    readonly chatId: number,
+    readonly report: string,
+  ) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { chatId: this.chatId, report: this.report };
+  }
+}
+
+export class TextToSpeechRequest extends ApiRequest {
+  readonly chatId: number;
+  readonly text: string;
+  readonly voiceId: string;
+  readonly trainVoiceId: number | null;
+
+  constructor(fields: { chatId: number; text: string; voiceId: string; trainVoiceId?: number | null }) {
+    super();
+    this.chatId = fields.chatId;
+    this.text = fields.text;
+    this.voiceId = fields.voiceId;
+    this.trainVoiceId = fields.trainVoiceId ?? null;
+  }
+  override toJson(): RequestMap {
+    return { chatId: this.chatId, text: this.text, voiceId: this.voiceId, trainVoiceId: this.trainVoiceId };
+  }
+}
+
+export class ClearChatListRequest extends ApiRequest {}
+
+export class EditWebChatPageRequest extends ApiRequest {
+  readonly webChatPageId: number;
+  readonly name: string | null;
+  readonly initialMessage: string | null;
+  readonly pageName: string | null;
+  readonly webChatPageStatus: EWebChatPageStatus | null;
+  readonly avatarUri: string | null;
+
+  constructor(fields: {
+    webChatPageId: number;
+    name?: string | null;
+    initialMessage?: string | null;
+    pageName?: string | null;
+    webChatPageStatus?: EWebChatPageStatus | null;
+    avatarUri?: string | null;
+  }) {
+    super();
+    this.webChatPageId = fields.webChatPageId;
+    this.name = fields.name ?? null;
+    this.initialMessage = fields.initialMessage ?? null;
+    this.pageName = fields.pageName ?? null;
+    this.webChatPageStatus = fields.webChatPageStatus ?? null;
+    this.avatarUri = fields.avatarUri ?? null;
+  }
+  override toJson(): RequestMap {
+    return {
+      webChatPageId: this.webChatPageId,
+      name: this.name,
+      initialMessage: this.initialMessage,
+      pageName: this.pageName,
+      webChatPageStatus:
+        this.webChatPageStatus === null ? null : enumPosition(EWebChatPageStatus, this.webChatPageStatus),
+      avatarUri: this.avatarUri,
+    };
+  }
+}
+
+/** The one shape of the four requests that carry only an "offset". */
+export class OffsetRequest extends ApiRequest {
+  constructor(readonly offset: number) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { offset: this.offset };
+  }
+}
+
+export class GetChatContactListRequest extends OffsetRequest {}
+export class GetChatThreadListRequest extends OffsetRequest {}
+export class GetWebChatSessionListRequest extends OffsetRequest {}
+
+export class GetChatListRequest extends ApiRequest {
+  readonly offset: number;
+  readonly contactId: number | null;
+  readonly threadId: number | null;
+
+  constructor(fields: { offset: number; contactId?: number | null; threadId?: number | null }) {
+    super();
+    this.offset = fields.offset;
+    this.contactId = fields.contactId ?? null;
+    this.threadId = fields.threadId ?? null;
+  }
+  override toJson(): RequestMap {
+    return { offset: this.offset, contactId: this.contactId, threadId: this.threadId };
+  }
+}
+
+export class GetWebChatListRequest extends ApiRequest {
+  constructor(
+    readonly sessionId: string,
+    readonly offset: number,
+    readonly isAscending: boolean,
+  ) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { sessionId: this.sessionId, offset: this.offset, isAscending: this.isAscending };
+  }
+}
+
+export class GetWebChatPageListRequest extends ApiRequest {}
+
+// ---- responses ----
+
+export class AddChatResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly chatList: ChatItem[] | null,
+    /** {"data": [byte, ...]} as decoded; see `rawBytes`. */
+    readonly voiceDataBytes: unknown,
+    readonly isTtsLimitExceeded: boolean | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): AddChatResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new AddChatResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'chatList', ChatItem.fromJson),
+      raw(map, 'voiceDataBytes'),
+      optBool(map, 'isTtsLimitExceeded'),
+    );
+  }
+  static unexpected(): AddChatResponse {
+    return new AddChatResponse(...unexpectedEnvelope(), null, null, null);
+  }
+}
+
+export class AddWebChatResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly webChatList: WebChatMessage[] | null,
+    readonly voiceDataBytes: unknown,
+    readonly imageDataUri: string | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): AddWebChatResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new AddWebChatResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'webChatList', WebChatMessage.fromJson),
+      raw(map, 'voiceDataBytes'),
+      optText(map, 'imageDataUri'),
+    );
+  }
+  static unexpected(): AddWebChatResponse {
+    return new AddWebChatResponse(...unexpectedEnvelope(), null, null, null);
+  }
+}
+
+export class DeleteThreadResponse extends EmptyResponse {}
+export class ReportChatResponse extends EmptyResponse {}
+export class ClearChatListResponse extends EmptyResponse {}
+
+export class EditThreadResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly thread: Thread | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): EditThreadResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new EditThreadResponse(errorCode, errorMessage, optObject(map, 'thread', Thread.fromJson));
+  }
+  static unexpected(): EditThreadResponse {
+    return new EditThreadResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class TextToSpeechResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    /** {"data": [byte, ...]} as decoded; see `rawBytes`. */
+    readonly dataBytes: unknown,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): TextToSpeechResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new TextToSpeechResponse(errorCode, errorMessage, raw(map, 'dataBytes'));
+  }
+  static unexpected(): TextToSpeechResponse {
+    return new TextToSpeechResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class EditWebChatPageResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly webChatPage: WebChatPage | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): EditWebChatPageResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new EditWebChatPageResponse(
+      errorCode,
+      errorMessage,
+      optObject(map, 'webChatPage', WebChatPage.fromJson),
+    );
+  }
+  static unexpected(): EditWebChatPageResponse {
+    return new EditWebChatPageResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetChatContactListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly contactList: ChatItem[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetChatContactListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetChatContactListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'contactList', ChatItem.fromJson),
+    );
+  }
+  static unexpected(): GetChatContactListResponse {
+    return new GetChatContactListResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetChatListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly chatList: ChatItem[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetChatListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetChatListResponse(errorCode, errorMessage, optList(map, 'chatList', ChatItem.fromJson));
+  }
+  static unexpected(): GetChatListResponse {
+    return new GetChatListResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetChatThreadListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    /** One item per thread; its thread fields name the thread. */
+    readonly threadList: ChatItem[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetChatThreadListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetChatThreadListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'threadList', ChatItem.fromJson),
+    );
+  }
+  static unexpected(): GetChatThreadListResponse {
+    return new GetChatThreadListResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetWebChatSessionListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly sessionList: WebChatMessage[] | null,
+    readonly webChatPage: WebChatPage | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetWebChatSessionListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetWebChatSessionListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'sessionList', WebChatMessage.fromJson),
+      optObject(map, 'webChatPage', WebChatPage.fromJson),
+    );
+  }
+  static unexpected(): GetWebChatSessionListResponse {
+    return new GetWebChatSessionListResponse(...unexpectedEnvelope(), null, null);
+  }
+}
+
+export class GetWebChatListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly webChatList: WebChatMessage[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetWebChatListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetWebChatListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'webChatList', WebChatMessage.fromJson),
+    );
+  }
+  static unexpected(): GetWebChatListResponse {
+    return new GetWebChatListResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetWebChatPageListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly webChatPageList: WebChatPage[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetWebChatPageListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetWebChatPageListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'webChatPageList', WebChatPage.fromJson),
+    );
+  }
+  static unexpected(): GetWebChatPageListResponse {
+    return new GetWebChatPageListResponse(...unexpectedEnvelope(), null);
+  }
+}

@@ -1,0 +1,123 @@
+// What every request and response record shares: the request map, the response envelope
+// ("errorCode", "errorMessage") and the multipart form a request map travels as.
+import { type JsonMap, JsonReadError, asMap, optText, reqInt } from '../models/json';
+import { translate } from '../i18n/translate';
+import { EErrorCode, errorCodeFromWire } from './errorCode';
+
+/** A file part of a multipart request: its bytes and the file name the server sees. */
+export class ApiFile {
+  constructor(
+    readonly bytes: Blob | Uint8Array | ArrayBuffer,
+    readonly fileName: string,
+  ) {}
+}
+
+export type RequestValue = string | number | boolean | null | ApiFile | ApiFile[];
+export type RequestMap = Record<string, RequestValue>;
+
+/** Base of every request record. Records without fields send the empty map. */
+export class ApiRequest {
+  toJson(): RequestMap {
+    return {};
+  }
+}
+
+/** Base of every response record. */
+export class ApiResponse {
+  constructor(
+    readonly errorCode: EErrorCode,
+    readonly errorMessage: string | null,
+  ) {}
+}
+
+/** A response without payload; its subclasses read and fall back through these statics. */
+export class EmptyResponse extends ApiResponse {
+  static fromJson<T extends EmptyResponse>(
+    this: new (errorCode: EErrorCode, errorMessage: string | null) => T,
+    json: unknown,
+  ): T {
+    const { errorCode, errorMessage } = readEnvelope(json);
+    return new this(errorCode, errorMessage);
+  }
+
+  static unexpected<T extends EmptyResponse>(
+    this: new (errorCode: EErrorCode, errorMessage: string | null) => T,
+  ): T {
+    return new this(...unexpectedEnvelope());
+  }
+}
+
+export interface Envelope {
+  errorCode: EErrorCode;
+  errorMessage: string | null;
+  map: JsonMap;
+}
+
+/** Reads the envelope of a decoded reply: it must be an object whose "errorCode" is an integer. */
+export function readEnvelope(json: unknown): Envelope {
+  const map = asMap(json, 'reply');
+  const code = reqInt(map, 'errorCode');
+  return { errorCode: errorCodeFromWire(code), errorMessage: optText(map, 'errorMessage'), map };
+}
+
+/** The envelope of the record made when the backend gave no usable reply. */
+export function unexpectedEnvelope(): [EErrorCode, string] {
+  return [EErrorCode.unexpectedError, translate('Unexpected error')];
+}
+
+/** Keeps a raw payload value exactly as decoded. */
+export function raw(map: JsonMap, key: string): unknown {
+  const value = map[key];
+  return value === undefined ? null : value;
+}
+
+/** Audio sent as {"data": [byte, ...]}; null when there is none. Fails on anything but bytes. */
+export function rawBytes(value: unknown): Uint8Array | null {
+  if (value === null || value === undefined) return null;
+  const data = asMap(value, 'bytes').data;
+  if (data === null || data === undefined) return null;
+  if (!Array.isArray(data)) throw new JsonReadError('"data": expected a list of bytes');
+  const bytes = new Uint8Array(data.length);
+  data.forEach((byte, index) => {
+    if (typeof byte !== 'number' || !Number.isInteger(byte) || byte < 0 || byte > 255) {
+      throw new JsonReadError(`"data"[${index}]: not a byte`);
+    }
+    bytes[index] = byte;
+  });
+  return bytes;
+}
+
+function fileBlob(file: ApiFile): Blob {
+  const part = file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as BlobPart]);
+  // The backend expects every file part as plain octets, whatever the picker said.
+  return new Blob([part], { type: 'application/octet-stream' });
+}
+
+function fieldText(value: Exclude<RequestValue, ApiFile | ApiFile[]>): string {
+  if (value === null) return '';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return String(value);
+}
+
+/** The parts of a multipart form in the order they go out: text fields first, then files. */
+export function formParts(map: RequestMap): { fields: [string, string][]; files: [string, ApiFile][] } {
+  const fields: [string, string][] = [];
+  const files: [string, ApiFile][] = [];
+  for (const [key, value] of Object.entries(map)) {
+    const items = Array.isArray(value) ? value : [value];
+    for (const item of items) {
+      if (item instanceof ApiFile) files.push([key, item]);
+      else fields.push([key, fieldText(item)]);
+    }
+  }
+  return { fields, files };
+}
+
+/** Builds the multipart form of a request map. */
+export function toFormData(map: RequestMap): FormData {
+  const { fields, files } = formParts(map);
+  const form = new FormData();
+  for (const [key, text] of fields) form.append(key, text);
+  for (const [key, file] of files) form.append(key, fileBlob(file), file.fileName);
+  return form;
+}

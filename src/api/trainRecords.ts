@@ -1,0 +1,278 @@
+// Request and response records of the "/train/" endpoints.
+import { TrainDoc, TrainText, TrainVoice } from '../models/entities';
+import { optList, optObject, optText } from '../models/json';
+import { EErrorCode } from './errorCode';
+import { OffsetRequest } from './chatRecords';
+import {
+  ApiFile,
+  ApiRequest,
+  ApiResponse,
+  EmptyResponse,
+  type RequestMap,
+  readEnvelope,
+  unexpectedEnvelope,
+} from './records';
+
+// ---- requests ----
+
+export class AddTrainTextRequest extends ApiRequest {
+  readonly message: string;
+  readonly chatId: number | null;
+  readonly sessionId: string | null;
+  readonly query: string | null;
+
+  constructor(fields: {
+    message: string;
+    chatId?: number | null;
+    sessionId?: string | null;
+    query?: string | null;
+  }) {
+    super();
+    this.message = fields.message;
+    this.chatId = fields.chatId ?? null;
+    this.sessionId = fields.sessionId ?? null;
+    this.query = fields.query ?? null;
+  }
+  override toJson(): RequestMap {
+    return { message: this.message, chatId: this.chatId, sessionId: this.sessionId, query: this.query };
+  }
+}
+
+export class ClearTrainAutoListRequest extends ApiRequest {}
+export class ClearTrainDocListRequest extends ApiRequest {}
+export class ClearTrainTextListRequest extends ApiRequest {}
+export class GetCustomInstructionsRequest extends ApiRequest {}
+
+export class EditCustomInstructionsRequest extends ApiRequest {
+  constructor(readonly customInstructions: string) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { customInstructions: this.customInstructions };
+  }
+}
+
+export class GetTrainVoiceListRequest extends OffsetRequest {}
+
+export class AddTrainVoiceRequest extends ApiRequest {
+  constructor(
+    readonly name: string,
+    /** One file: the recorded sample. */
+    readonly file: ApiFile[],
+  ) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { name: this.name, file: this.file };
+  }
+}
+
+export class EditTrainVoiceRequest extends ApiRequest {
+  constructor(
+    readonly trainVoiceId: number,
+    readonly name: string,
+  ) {
+    super();
+  }
+  override toJson(): RequestMap {
+    // The status key always goes out, always null.
+    return { trainVoiceId: this.trainVoiceId, name: this.name, trainVoiceStatus: null };
+  }
+}
+
+export class DeleteTrainVoiceRequest extends ApiRequest {
+  constructor(readonly trainVoiceId: number) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { trainVoiceId: this.trainVoiceId };
+  }
+}
+
+export class DeleteTrainDocRequest extends ApiRequest {
+  constructor(readonly trainDocId: number) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { trainDocId: this.trainDocId };
+  }
+}
+
+export class DeleteTrainTextRequest extends ApiRequest {
+  constructor(readonly trainTextId: number) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { trainTextId: this.trainTextId };
+  }
+}
+
+export class GetTrainTextListRequest extends ApiRequest {
+  readonly offset: number | null;
+  readonly trainTextId: number | null;
+
+  constructor(fields: { offset?: number | null; trainTextId?: number | null }) {
+    super();
+    this.offset = fields.offset ?? null;
+    this.trainTextId = fields.trainTextId ?? null;
+  }
+  override toJson(): RequestMap {
+    return { offset: this.offset, trainTextId: this.trainTextId };
+  }
+}
+
+export class GetTrainDocListRequest extends ApiRequest {
+  readonly offset: number | null;
+  readonly trainDocId: number | null;
+
+  constructor(fields: { offset?: number | null; trainDocId?: number | null }) {
+    super();
+    this.offset = fields.offset ?? null;
+    this.trainDocId = fields.trainDocId ?? null;
+  }
+  override toJson(): RequestMap {
+    return { offset: this.offset, trainDocId: this.trainDocId };
+  }
+}
+
+export class AddTrainDocRequest extends ApiRequest {
+  constructor(
+    /** One file: the document, under its own name. */
+    readonly file: ApiFile[],
+  ) {
+    super();
+  }
+  override toJson(): RequestMap {
+    return { file: this.file };
+  }
+}
+
+// ---- responses ----
+
+export class ClearTrainAutoListResponse extends EmptyResponse {}
+export class ClearTrainDocListResponse extends EmptyResponse {}
+export class ClearTrainTextListResponse extends EmptyResponse {}
+export class EditCustomInstructionsResponse extends EmptyResponse {}
+export class DeleteTrainVoiceResponse extends EmptyResponse {}
+export class DeleteTrainDocResponse extends EmptyResponse {}
+export class DeleteTrainTextResponse extends EmptyResponse {}
+
+export class AddTrainTextResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly trainText: TrainText | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): AddTrainTextResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new AddTrainTextResponse(errorCode, errorMessage, optObject(map, 'trainText', TrainText.fromJson));
+  }
+  static unexpected(): AddTrainTextResponse {
+    return new AddTrainTextResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetCustomInstructionsResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly customInstructions: string | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetCustomInstructionsResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetCustomInstructionsResponse(errorCode, errorMessage, optText(map, 'customInstructions'));
+  }
+  static unexpected(): GetCustomInstructionsResponse {
+    return new GetCustomInstructionsResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+/** The three replies that carry the user's custom voices. */
+class TrainVoiceListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly trainVoiceList: TrainVoice[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson<T extends TrainVoiceListResponse>(
+    this: new (errorCode: EErrorCode, errorMessage: string | null, list: TrainVoice[] | null) => T,
+    json: unknown,
+  ): T {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new this(errorCode, errorMessage, optList(map, 'trainVoiceList', TrainVoice.fromJson));
+  }
+  static unexpected<T extends TrainVoiceListResponse>(
+    this: new (errorCode: EErrorCode, errorMessage: string | null, list: TrainVoice[] | null) => T,
+  ): T {
+    return new this(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetTrainVoiceListResponse extends TrainVoiceListResponse {}
+export class AddTrainVoiceResponse extends TrainVoiceListResponse {}
+export class EditTrainVoiceResponse extends TrainVoiceListResponse {}
+
+export class GetTrainTextListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly trainTextList: TrainText[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetTrainTextListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetTrainTextListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'trainTextList', TrainText.fromJson),
+    );
+  }
+  static unexpected(): GetTrainTextListResponse {
+    return new GetTrainTextListResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class GetTrainDocListResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly trainDocList: TrainDoc[] | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): GetTrainDocListResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new GetTrainDocListResponse(
+      errorCode,
+      errorMessage,
+      optList(map, 'trainDocList', TrainDoc.fromJson),
+    );
+  }
+  static unexpected(): GetTrainDocListResponse {
+    return new GetTrainDocListResponse(...unexpectedEnvelope(), null);
+  }
+}
+
+export class AddTrainDocResponse extends ApiResponse {
+  constructor(
+    errorCode: EErrorCode,
+    errorMessage: string | null,
+    readonly trainDoc: TrainDoc | null,
+  ) {
+    super(errorCode, errorMessage);
+  }
+  static fromJson(json: unknown): AddTrainDocResponse {
+    const { errorCode, errorMessage, map } = readEnvelope(json);
+    return new AddTrainDocResponse(errorCode, errorMessage, optObject(map, 'trainDoc', TrainDoc.fromJson));
+  }
+  static unexpected(): AddTrainDocResponse {
+    return new AddTrainDocResponse(...unexpectedEnvelope(), null);
+  }
+}
