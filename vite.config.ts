@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser tests' build also carries the test pages (view kit, boxes); the app's build never does.
+    // The browser tests' build also carries the test pages; the app's build never does.
     ...(mode === 'e2e'
       ? {
           rolldownOptions: {
