@@ -433,19 +433,19 @@ export class HomeController extends Controller {
   /** The capability rows: each turns its capability on or off, the others off, and drops a photo. */
   toggleWebSearch(): void {
     const on = !this.isWebSearch;
-    this.setCapability({ isWebSearch: on }, on ? 'Find on the web' : 'Message');
+    this.setCapability({ isWebSearch: on }, on ? translate('Find on the web') : translate('Message'));
     if (on) this.inputFocusNode.requestFocus();
   }
 
   toggleCreateImage(): void {
     const on = !this.isCreateImage;
-    this.setCapability({ isCreateImage: on }, on ? 'Describe an image' : 'Message');
+    this.setCapability({ isCreateImage: on }, on ? translate('Describe an image') : translate('Message'));
   }
 
   /** Needs an account: a guest is sent to sign-in first. False when nothing changed. */
   async toggleThinkHarder(): Promise<boolean> {
     if (!(await this.requireLogin())) return false;
-    this.setCapability({ isThinkHarder: !this.isThinkHarder }, 'Message');
+    this.setCapability({ isThinkHarder: !this.isThinkHarder }, translate('Message'));
     return true;
   }
 
@@ -470,7 +470,7 @@ export class HomeController extends Controller {
       this.isWebSearch = flags.isWebSearch ?? false;
       this.isCreateImage = flags.isCreateImage ?? false;
       this.isThinkHarder = flags.isThinkHarder ?? false;
-      this.inputHint = translate(hint);
+      this.inputHint = hint;
       this.attachments = [];
     });
   }
