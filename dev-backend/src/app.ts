@@ -12,7 +12,6 @@ import { PushChannel, pushEvents } from './push';
 import { ReplayGuard, verifySignature } from './signature';
 import { Store, VISITOR_ID, userJson, webChatJson } from './store';
 import { replyStream } from './stream';
-import { registerChatSeedControls } from './chatSeed';
 
 export interface BackendOptions {
   signingKey: string;
@@ -330,7 +329,6 @@ export function createBackend(options: BackendOptions) {
   });
 
   if (options.testControls) {
-    registerChatSeedControls(app, store);
     app.post('/test/reset', (c) => {
       store.current = new Store(options.guestPageId, options.admins);
       recorded.length = 0;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The home controller against the stand-in backend itself (what the browser tests run against):
-// the guest chat through the built-in page, a seeded thread of 200 messages paged in, and each
+// the guest chat through the built-in page, a thread of 200 messages paged in, and each
 // scripted failure of a streamed reply.
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
@@ -15,14 +15,16 @@ import {
 } from '../../models/prefs';
 import { configureApi } from '../../api';
 import type { HomeController } from './HomeController';
+import { seedThread } from './controller/standInSeed';
 import { chatRecords, freshApp, makeServices, startedController } from './controller/testKit';
 
 const KEY = 'stand-in-test-key';
 let server: ServerType;
 let origin = '';
+let backend: ReturnType<typeof createBackend>;
 
 beforeAll(async () => {
-  const { app } = createBackend({
+  backend = createBackend({
     signingKey: KEY,
     testControls: true,
     countryCode: 'US',
@@ -32,7 +34,7 @@ beforeAll(async () => {
     log: () => {},
   });
   await new Promise<void>((resolve) => {
-    server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve());
+    server = serve({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve());
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -89,18 +91,18 @@ describe('against the stand-in backend', () => {
 
   it('pages a seeded thread of 200 messages in 20 at a time', async () => {
     const contactId = await signInThroughStandIn();
-    const seeded = (await control('/test/seed-thread', {
+    const seeded = seedThread(backend.store.current, {
       contact: 'ann@quorvel.test',
       name: 'Long one',
       count: 200,
-    })) as { threadId: string };
+    })!;
     const { services } = makeServices();
     const controller = await startedController(services);
     expect(controller.threadPaging.items.map((t) => [t.name, t.contactId])).toEqual([
       ['Long one', contactId],
     ]);
     controller.selectThread(controller.threadPaging.items[0]);
-    expect(controller.threadId).toBe(Number(seeded.threadId));
+    expect(controller.threadId).toBe(seeded.threadId);
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
     expect(controller.messagePaging.items[0].message).toBe('Answer 200');
     for (let page = 2; page <= 10; page++) {

@@ -1,7 +1,6 @@
-// Test control for the chat screens: a thread with many messages, made in one call, so a browser
-// test can page through it without sending each message. Only mounted with the test controls.
-import type { Env, Hono } from 'hono';
-import { randomSlug, type ChatRec, type Store, type ThreadRec } from './store';
+// For the home controller's tests against the stand-in backend: a thread with many messages,
+// written straight into the stand-in's state so a test can page through it.
+import { randomSlug, type ChatRec, type Store, type ThreadRec } from '../../../../dev-backend/src/store';
 
 export interface SeedThreadBody {
   /** The account (signed in through /test/login first). */
@@ -52,14 +51,4 @@ export function seedThread(
     chatIds.push(chat.chatId);
   }
   return { threadId: thread.threadId, chatIds };
-}
-
-/** POST /test/seed-thread {contact, name?, count?} -> {threadId, chatIds} (as decimal texts). */
-export function registerChatSeedControls<E extends Env>(app: Hono<E>, store: { current: Store }): void {
-  app.post('/test/seed-thread', async (c) => {
-    const body = (await c.req.json()) as SeedThreadBody;
-    const seeded = seedThread(store.current, body);
-    if (!seeded) return c.json({ ok: false, error: 'Unknown contact; sign in with /test/login first' }, 404);
-    return c.json({ ok: true, threadId: String(seeded.threadId), chatIds: seeded.chatIds.map(String) });
-  });
 }
