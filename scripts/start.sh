@@ -13,7 +13,8 @@ export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${BACKEND_PORT}/captcha"
 export VITE_SITE_BASE_URL="http://127.0.0.1:${BACKEND_PORT}/site"
 export VITE_WEB_CHAT_BASE_URL="http://127.0.0.1:${BACKEND_PORT}/webchat"
 
-npx tsx dev-backend/src/main.ts &
+# tsx itself (not npx) so the trap's kill reaches the backend and passes it on.
+./node_modules/.bin/tsx dev-backend/src/main.ts &
 backend=$!
 trap 'kill $backend 2>/dev/null || true' EXIT INT TERM
 npx vite --host 127.0.0.1 --port "$APP_PORT" --strictPort

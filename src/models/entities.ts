@@ -14,7 +14,6 @@ import {
   enumPosition,
 } from './enums';
 import {
-  type JsonMap,
   JsonReadError,
   asMap,
   optDate,
@@ -57,7 +56,7 @@ export class ChatItem {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): ChatItem {
+  static fromJson(json: unknown): ChatItem {
     const map = asMap(json, 'ChatItem');
     const chatId = reqId(map, 'ChatId');
     const message = reqText(map, 'Message');
@@ -110,7 +109,7 @@ export class Thread {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): Thread {
+  static fromJson(json: unknown): Thread {
     const map = asMap(json, 'Thread');
     const threadId = reqId(map, 'ThreadId');
     const name = reqText(map, 'Name');
@@ -137,7 +136,7 @@ export class TrainText {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): TrainText {
+  static fromJson(json: unknown): TrainText {
     const map = asMap(json, 'TrainText');
     const trainTextId = reqId(map, 'TrainTextId');
     const content = reqText(map, 'DocPageContent');
@@ -165,7 +164,7 @@ export class TrainDoc {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): TrainDoc {
+  static fromJson(json: unknown): TrainDoc {
     const map = asMap(json, 'TrainDoc');
     const trainDocId = reqId(map, 'TrainDocId');
     const docTitle = reqText(map, 'DocTitle');
@@ -204,7 +203,7 @@ export class TrainVoice {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): TrainVoice {
+  static fromJson(json: unknown): TrainVoice {
     const map = asMap(json, 'TrainVoice');
     const trainVoiceId = reqId(map, 'TrainVoiceId');
     const name = reqText(map, 'Name');
@@ -241,7 +240,7 @@ export class User {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): User {
+  static fromJson(json: unknown): User {
     const map = asMap(json, 'User');
     reqId(map, 'UserId');
     const name = reqText(map, 'Name');
@@ -295,7 +294,7 @@ export class WebChatMessage {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): WebChatMessage {
+  static fromJson(json: unknown): WebChatMessage {
     const map = asMap(json, 'WebChatMessage');
     const webChatId = reqId(map, 'WebChatId');
     const message = reqText(map, 'Message');
@@ -365,7 +364,7 @@ export class WebChatPage {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonMap): WebChatPage {
+  static fromJson(json: unknown): WebChatPage {
     const map = asMap(json, 'WebChatPage');
     const webChatPageId = reqId(map, 'WebChatPageId');
     const name = reqText(map, 'Name');

@@ -1,0 +1,95 @@
+// What an endpoint handler gets and gives back.
+import type { PushChannel } from './push';
+import type { StreamPlan } from './stream';
+import type { Json, Store, UserRec } from './store';
+
+export interface UploadedFile {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+export interface Media {
+  put(key: string, bytes: Buffer, contentType: string): void;
+  get(key: string): { bytes: Buffer; contentType: string } | undefined;
+}
+
+export interface Req {
+  path: string;
+  body: Record<string, unknown>;
+  files: UploadedFile[];
+  user: UserRec | null;
+  origin: string;
+  store: Store;
+  media: Media;
+  push: PushChannel;
+  chunkDelayMs: number;
+}
+
+export type Reply = { json: Json } | { stream: StreamPlan };
+
+export interface Endpoint {
+  /** "user": a valid X-ID-Token is required; "optional": read when present. */
+  auth: 'user' | 'optional';
+  multipart?: boolean;
+  handle(req: Req): Reply | Promise<Reply>;
+}
+
+export const E = {
+  none: 0,
+  unexpectedError: 1001,
+  invalidRequest: 1002,
+  invalidParam: 1003,
+  invalidAuthorization: 1005,
+  failGetVerificationCode: 2002,
+  failLogin: 2003,
+  invalidToken: 2004,
+  invalidAuthProvider: 2005,
+  fileJustUploaded: 3010,
+  invalidWebChatPage: 3012,
+  failEditWebChatPage: 3014,
+  webChatPageNameTaken: 3016,
+  invalidChat: 3018,
+  invalidCustomVoice: 3021,
+  customVoiceLimitExceeded: 3022,
+  failDeleteTrainData: 3024,
+  invalidThread: 10005,
+  ttsLimitExceeded: 12001,
+} as const;
+
+export function ok(payload: Json = {}): Reply {
+  return { json: { errorCode: E.none, errorMessage: null, ...payload } };
+}
+
+export function fail(errorCode: number, errorMessage: string): Reply {
+  return { json: { errorCode, errorMessage } };
+}
+
+// Field readers that accept both forms: JSON values and multipart texts.
+
+export function text(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function int(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}
+
+export function bool(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return null;
+}
+
+export function page<T>(list: T[], offset: number | null, size: number): T[] {
+  const start = Math.max(0, offset ?? 0);
+  return list.slice(start, start + size);
+}

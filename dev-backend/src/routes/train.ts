@@ -1,0 +1,273 @@
+// The "/train/" endpoints.
+import { type Endpoint, E, fail, int, ok, page, text } from '../context';
+import {
+  type TrainTextRec,
+  type UserRec,
+  VOICE_LIMIT,
+  trainDocJson,
+  trainTextJson,
+  trainVoiceJson,
+} from '../store';
+
+const PAGE = 50;
+
+function newestFirst<T extends { createdAt: Date }>(list: T[]): T[] {
+  return [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+function activeVoices(user: UserRec) {
+  return user.trainVoices.filter((v) => v.status === 1).map(trainVoiceJson);
+}
+
+/** The text of an uploaded document when it is UTF-8 text; other files keep no content. */
+function documentText(bytes: Buffer): string | null {
+  try {
+    const decoded = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const binary = [...decoded].some(
+      (ch) => ch.charCodeAt(0) < 9 || (ch.charCodeAt(0) > 13 && ch.charCodeAt(0) < 32),
+    );
+    return binary ? null : decoded.trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+const addTrainText: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const b = req.body;
+    const message = text(b.message)?.trim();
+    if (!message) return fail(E.invalidParam, 'Invalid parameter');
+    const now = new Date();
+    const record: TrainTextRec = {
+      trainTextId: req.store.id(),
+      content: message,
+      query: text(b.query),
+      createdAt: now,
+      updatedAt: now,
+      contactId: user.contactId,
+    };
+    user.trainTexts.push(record);
+    // Retraining a reply marks the reply as corrected.
+    const chatId = int(b.chatId);
+    const chat = chatId === null ? undefined : user.chats.find((c) => c.chatId === chatId);
+    if (chat) {
+      chat.trainTextId = record.trainTextId;
+      chat.trainMessage = message;
+      chat.trainedAt = now;
+    }
+    const sessionId = text(b.sessionId);
+    if (sessionId && chatId !== null) {
+      for (const page of user.pages) {
+        const hit = req.store
+          .webChatsOf(page)
+          .find((m) => m.webChatId === chatId && m.sessionId === sessionId);
+        if (hit) {
+          hit.trainTextId = record.trainTextId;
+          hit.trainMessage = message;
+          hit.trainedAt = now;
+        }
+      }
+    }
+    return ok({ trainText: trainTextJson(record) });
+  },
+};
+
+const clearTrainAutoList: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    (req.user as UserRec).autoTrain = [];
+    return ok();
+  },
+};
+
+const clearTrainDocList: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    (req.user as UserRec).trainDocs = [];
+    return ok();
+  },
+};
+
+const clearTrainTextList: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    (req.user as UserRec).trainTexts = [];
+    return ok();
+  },
+};
+
+const editCustomInstructions: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const value = text(req.body.customInstructions);
+    if (value === null) return fail(E.invalidParam, 'Invalid parameter');
+    (req.user as UserRec).customInstructions = value;
+    return ok();
+  },
+};
+
+const getCustomInstructions: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    return ok({ customInstructions: (req.user as UserRec).customInstructions });
+  },
+};
+
+const getTrainVoiceList: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    return ok({ trainVoiceList: page(activeVoices(req.user as UserRec), int(req.body.offset), 100) });
+  },
+};
+
+const addTrainVoice: Endpoint = {
+  auth: 'user',
+  multipart: true,
+  handle(req) {
+    const user = req.user as UserRec;
+    const name = text(req.body.name)?.trim();
+    const files = req.files.filter((f) => f.field === 'file');
+    if (!name || files.length !== 1 || files[0].bytes.length === 0)
+      return fail(E.invalidParam, 'Invalid parameter');
+    if (user.trainVoices.filter((v) => v.status === 1).length >= VOICE_LIMIT) {
+      return fail(E.customVoiceLimitExceeded, 'Custom voice limit exceeded');
+    }
+    const now = new Date();
+    const trainVoiceId = req.store.id();
+    user.trainVoices.push({
+      trainVoiceId,
+      name,
+      voiceId: `custom-${trainVoiceId}`,
+      status: 1,
+      createdAt: now,
+      updatedAt: now,
+      contactId: user.contactId,
+    });
+    user.quota.voiceClone++;
+    return ok({ trainVoiceList: activeVoices(user) });
+  },
+};
+
+const editTrainVoice: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const voice = user.trainVoices.find(
+      (v) => v.trainVoiceId === int(req.body.trainVoiceId) && v.status === 1,
+    );
+    const name = text(req.body.name)?.trim();
+    if (!voice) return fail(E.invalidCustomVoice, 'Invalid custom voice');
+    if (!name) return fail(E.invalidParam, 'Invalid parameter');
+    voice.name = name;
+    voice.updatedAt = new Date();
+    return ok({ trainVoiceList: activeVoices(user) });
+  },
+};
+
+const deleteTrainVoice: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const voice = user.trainVoices.find(
+      (v) => v.trainVoiceId === int(req.body.trainVoiceId) && v.status === 1,
+    );
+    if (!voice) return fail(E.invalidCustomVoice, 'Invalid custom voice');
+    user.trainVoices = user.trainVoices.filter((v) => v !== voice);
+    return ok();
+  },
+};
+
+const deleteTrainDoc: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const id = int(req.body.trainDocId);
+    if (!user.trainDocs.some((d) => d.trainDocId === id))
+      return fail(E.failDeleteTrainData, 'Fail to delete train data');
+    user.trainDocs = user.trainDocs.filter((d) => d.trainDocId !== id);
+    return ok();
+  },
+};
+
+const deleteTrainText: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const id = int(req.body.trainTextId);
+    if (!user.trainTexts.some((t) => t.trainTextId === id))
+      return fail(E.failDeleteTrainData, 'Fail to delete train data');
+    user.trainTexts = user.trainTexts.filter((t) => t.trainTextId !== id);
+    return ok();
+  },
+};
+
+const getTrainTextList: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const one = int(req.body.trainTextId);
+    const list =
+      one !== null ? user.trainTexts.filter((t) => t.trainTextId === one) : newestFirst(user.trainTexts);
+    return ok({
+      trainTextList: page(list, one !== null ? 0 : int(req.body.offset), PAGE).map(trainTextJson),
+    });
+  },
+};
+
+const getTrainDocList: Endpoint = {
+  auth: 'user',
+  handle(req) {
+    const user = req.user as UserRec;
+    const one = int(req.body.trainDocId);
+    const list =
+      one !== null ? user.trainDocs.filter((d) => d.trainDocId === one) : newestFirst(user.trainDocs);
+    return ok({ trainDocList: page(list, one !== null ? 0 : int(req.body.offset), PAGE).map(trainDocJson) });
+  },
+};
+
+const addTrainDoc: Endpoint = {
+  auth: 'user',
+  multipart: true,
+  handle(req) {
+    const user = req.user as UserRec;
+    const files = req.files.filter((f) => f.field === 'file');
+    if (files.length !== 1 || files[0].bytes.length === 0) return fail(E.invalidParam, 'Invalid parameter');
+    const file = files[0];
+    const now = new Date();
+    const recent = user.trainDocs.find(
+      (d) => d.docTitle === file.fileName && now.getTime() - d.createdAt.getTime() < 2000,
+    );
+    if (recent) return fail(E.fileJustUploaded, 'File just uploaded');
+    const doc = {
+      trainDocId: req.store.id(),
+      docTitle: file.fileName,
+      docPageContent: documentText(file.bytes),
+      status: 1,
+      createdAt: now,
+      updatedAt: now,
+      contactId: user.contactId,
+    };
+    user.trainDocs.push(doc);
+    return ok({ trainDoc: trainDocJson(doc) });
+  },
+};
+
+export const trainEndpoints: Record<string, Endpoint> = {
+  '/train/CApiAddTrainText': addTrainText,
+  '/train/CApiClearTrainAutoList': clearTrainAutoList,
+  '/train/CApiClearTrainDocList': clearTrainDocList,
+  '/train/CApiClearTrainTextList': clearTrainTextList,
+  '/train/CApiEditCustomInstructions': editCustomInstructions,
+  '/train/CApiGetCustomInstructions': getCustomInstructions,
+  '/train/CApiGetTrainVoiceList': getTrainVoiceList,
+  '/train/CApiAddTrainVoice': addTrainVoice,
+  '/train/CApiEditTrainVoice': editTrainVoice,
+  '/train/CApiDeleteTrainVoice': deleteTrainVoice,
+  '/train/CApiDeleteTrainDoc': deleteTrainDoc,
+  '/train/CApiDeleteTrainText': deleteTrainText,
+  '/train/CApiGetTrainTextList': getTrainTextList,
+  '/train/CApiGetTrainDocList': getTrainDocList,
+  '/train/CApiAddTrainDoc': addTrainDoc,
+};

@@ -1,0 +1,63 @@
+// Runs in jsdom, whose XMLHttpRequest really sends (with a CORS preflight, like the browser): the
+// upload path with a progress callback. jsdom fires no upload progress events; e2e/api.spec.ts
+// checks the percentages in chromium.
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { createBackend } from '../../dev-backend/src/app';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { setLogSink } from '../ui/log';
+import { configureApi } from './apiService';
+import { EErrorCode } from './errorCode';
+import { ApiFile } from './records';
+import { AddTrainDocRequest } from './trainRecords';
+import { TrainService } from './trainService';
+
+const KEY = 'upload-test-key';
+let origin = '';
+let close: () => Promise<void> = async () => {};
+const storage = new MemorySecureStorage();
+
+beforeAll(async () => {
+  setLogSink(() => {});
+  setSecureStorage(storage);
+  const { app } = createBackend({
+    signingKey: KEY,
+    testControls: true,
+    countryCode: 'SE',
+    guestPageId: '1',
+    admins: [],
+    chunkDelayMs: 0,
+    log: () => {},
+  });
+  await new Promise<void>((resolve) => {
+    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
+      origin = `http://127.0.0.1:${info.port}`;
+      close = () => new Promise((done) => server.close(() => done()));
+      resolve();
+    });
+  });
+  configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '100', timeoutMs: 5000 });
+  const login = (await (
+    await fetch(`${origin}/test/login`, {
+      method: 'POST',
+      body: JSON.stringify({ contact: 'up@quorvel.test' }),
+    })
+  ).json()) as { userAccessToken: string };
+  await storage.set('UserAccessToken', login.userAccessToken);
+});
+afterAll(() => close());
+
+it('a document upload with a progress callback goes through XMLHttpRequest and reads the stored document', async () => {
+  const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');
+  const content = new TextEncoder().encode('Lumen lies by the sea. '.repeat(2_000));
+  const reply = await new TrainService().addTrainDoc(
+    new AddTrainDocRequest([new ApiFile(content, 'sea.txt')]),
+    () => {},
+  );
+  expect(sent).toHaveBeenCalledTimes(1);
+  expect(reply.errorCode).toBe(EErrorCode.none);
+  expect(reply.trainDoc?.docTitle).toBe('sea.txt');
+  expect(reply.trainDoc?.docPageContent?.length).toBe(content.length - 1);
+  expect(storage.values.get('CountryCode')).toBe('SE');
+});
