@@ -7,6 +7,18 @@ async function open(page: Page) {
   await expect(page.locator('#error-dialog')).toBeVisible();
 }
 
+/** The Android back button as the toolkit delivers it: handlers register, the highest priority runs. */
+async function backAction(page: Page) {
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => void }[] = [];
+    const event = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+    });
+    document.dispatchEvent(event);
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+}
+
 const results = (page: Page) => page.locator('#results li');
 const alert = (page: Page) => page.locator('ion-alert');
 
@@ -55,10 +67,16 @@ test.describe('alerts', () => {
     await alert(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(results(page).last()).toHaveText('confirm: cancel');
 
-    // The back action (Escape here) cancels even though taps outside do not.
+    // The back action (and Escape) cancels even though taps outside do not.
+    await page.click('#confirm-ok-label');
+    await expect(buttons).toHaveCount(2);
+    await backAction(page);
+    await expect(results(page)).toHaveCount(3);
+    await expect(results(page).last()).toHaveText('confirm: cancel');
     await page.click('#confirm-ok-label');
     await expect(buttons).toHaveCount(2);
     await page.keyboard.press('Escape');
+    await expect(results(page)).toHaveCount(4);
     await expect(results(page).last()).toHaveText('confirm: cancel');
     await expect(alert(page)).toHaveCount(0);
   });
@@ -105,6 +123,16 @@ test.describe('input dialog', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
   });
 
+  test('follows a change of the app theme while it is open', async ({ page }) => {
+    await open(page);
+    await page.click('#input-dialog');
+    const modal = page.locator('ion-modal');
+    await expect(modal).toHaveClass(/q-light/);
+    await page.evaluate(() => document.getElementById('theme-dark')!.click());
+    await expect(modal).toHaveClass(/q-dark/);
+    await expect(page.locator('.q-input-dialog')).toHaveCSS('color', 'rgb(255, 255, 255)');
+  });
+
   test('Cancel, a tap outside and Escape close it with no value', async ({ page }) => {
     await open(page);
     await page.click('#input-dialog');
@@ -123,6 +151,13 @@ test.describe('input dialog', () => {
     await page.keyboard.press('Escape');
     await expect(results(page)).toHaveCount(3);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await page.click('#input-dialog');
+    await expect(page.locator('.q-input-dialog')).toBeVisible();
+    await page.waitForTimeout(400);
+    await backAction(page);
+    await expect(results(page)).toHaveCount(4);
+    await expect(results(page).last()).toHaveText('input: none');
   });
 });
 
@@ -287,6 +322,21 @@ test.describe('view kit', () => {
     await expect(results(page)).toHaveCount(0);
     await page.locator('[data-kit="light"] button.q-button', { hasText: 'Enabled' }).click();
     await expect(results(page).last()).toHaveText('light button pressed');
+  });
+
+  test('the switch fits its 44-wide box and reports changes; so does the checkbox row', async ({ page }) => {
+    await open(page);
+    const kit = page.locator('[data-kit="light"]');
+    const box = (await kit.locator('.q-switch').boundingBox())!;
+    expect(box.width).toBe(44);
+    const toggle = (await kit.locator('ion-toggle').boundingBox())!;
+    expect(toggle.width).toBeLessThanOrEqual(44);
+    await kit.locator('ion-toggle').click();
+    await expect(kit.locator('.q-switch')).toHaveAttribute('data-on', 'true');
+    const checkbox = kit.locator('ion-checkbox');
+    await expect(checkbox).toHaveClass(/checkbox-checked/);
+    await kit.getByText('Checkbox', { exact: true }).click();
+    await expect(checkbox).not.toHaveClass(/checkbox-checked/);
   });
 
   test('the GIF gets a fresh address each time it is shown, and loads', async ({ page }) => {

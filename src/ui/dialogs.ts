@@ -10,7 +10,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { translate } from '../i18n/translate';
 import { ensureOverlayElements } from './dialogsSetup';
 import { logError } from './log';
-import { isDarkMode } from './theme';
+import { followTheme, themeClass } from './dialogsTheme';
 
 export { showInputDialog, type InputDialogOptions } from './dialogsInput';
 export { showChoiceDialog, type SettingChoice } from './dialogsChoice';
@@ -24,10 +24,8 @@ export enum ConfirmResult {
 export type SnackbarStatus = 'opening' | 'open' | 'closing' | 'closed';
 
 const OK_ROLE = 'confirm';
-
-function themeClass(): string {
-  return isDarkMode() ? 'q-dark' : 'q-light';
-}
+// The toolkit's own priority for closing overlays with the back button.
+const BACK_BUTTON_PRIORITY = 100;
 
 /** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
 async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
@@ -39,6 +37,7 @@ async function presentOkAlert(header: string, message: string): Promise<OverlayE
     buttons: [{ text: translate('OK'), role: OK_ROLE }],
     backdropDismiss: true,
   });
+  followTheme(alert);
   await alert.present();
   return alert.onDidDismiss();
 }
@@ -59,20 +58,24 @@ export function showApiError(code: number, message: string | null | undefined): 
   presentOkAlert(translate('Error'), text).catch(logError);
 }
 
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+
+/** Whether `overlay` is the topmost overlay shown (overlays are appended in the order they open). */
+function isTopOverlay(overlay: HTMLElement): boolean {
+  const shown = Array.from(document.querySelectorAll(OVERLAYS)).filter(
+    (element) => !element.classList.contains('overlay-hidden'),
+  );
+  return shown[shown.length - 1] === overlay;
+}
+
 /** While `overlay` is the topmost one, the system back action (and Escape) runs `handler`. */
-function onBackAction(
-  overlay: HTMLElement & { dismiss: () => Promise<boolean> },
-  handler: () => void,
-): () => void {
-  const isTop = async () => (await alertController.getTop()) === overlay;
+function onBackAction(overlay: HTMLElement, handler: () => void): () => void {
   const onBackButton = (event: Event) => {
     const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
-    detail.register(100, () => {
-      void isTop().then((top) => top && handler());
-    });
+    if (isTopOverlay(overlay)) detail.register(BACK_BUTTON_PRIORITY, handler);
   };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') void isTop().then((top) => top && handler());
+    if (event.key === 'Escape' && isTopOverlay(overlay)) handler();
   };
   document.addEventListener('ionBackButton', onBackButton);
   document.addEventListener('keydown', onKey);
@@ -106,6 +109,7 @@ export async function showConfirmDialog(
     ],
     backdropDismiss: false,
   });
+  followTheme(alert);
   const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
   try {
     await alert.present();
@@ -136,6 +140,7 @@ export function showSnackbar(
       swipeGesture: 'vertical',
       cssClass: ['q-snackbar', themeClass()],
     });
+    followTheme(toast);
     if (onStatus) {
       toast.addEventListener('ionToastWillPresent', () => onStatus('opening'));
       toast.addEventListener('ionToastDidPresent', () => onStatus('open'));
@@ -188,6 +193,7 @@ export function showLoading(status?: string): Promise<void> {
       spinner: 'circular',
       cssClass: ['q-loading', themeClass()],
     });
+    followTheme(overlay);
     loading = overlay;
     void overlay.onDidDismiss().then(() => {
       if (loading === overlay) loading = undefined;

@@ -1,5 +1,6 @@
 // The choice dialog: one radio row per choice, the current one marked; OK yields the marked code.
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
@@ -12,7 +13,7 @@ export interface SettingChoice {
   label: string;
 }
 
-function ChoiceDialogView(props: {
+const ChoiceDialogView = observer(function ChoiceDialogView(props: {
   title: string;
   selectedCode: string | undefined;
   choices: readonly SettingChoice[];
@@ -55,7 +56,12 @@ function ChoiceDialogView(props: {
               key={choice.code}
               style={{ padding: '0 24px', minHeight: '48px', display: 'flex', alignItems: 'center' }}
             >
-              <IonRadio value={choice.code} labelPlacement="end" justify="start" style={{ width: '100%' }}>
+              <IonRadio
+                value={choice.code}
+                labelPlacement="end"
+                justify="start"
+                style={{ width: '100%', '--color-checked': text } as CSSProperties}
+              >
                 {choice.label}
               </IonRadio>
             </div>
@@ -83,7 +89,7 @@ function ChoiceDialogView(props: {
       </div>
     </div>
   );
-}
+});
 
 /**
  * Lets the user pick one of `choices`, `selectedCode` marked when it is one of them. Yields the

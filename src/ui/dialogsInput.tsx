@@ -1,6 +1,6 @@
 // The edit dialog: one text field with an error line. It never closes itself on confirm: the
 // caller's `onConfirm` validates, writes the reason into `errorText`, and closes it on success.
-import { useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../i18n/translate';
@@ -68,19 +68,20 @@ function DialogButton(props: { label: string; filled: boolean; dark: boolean; on
   );
 }
 
-export function InputDialogView<T>(props: InputDialogViewProps<T>) {
+function InputDialogViewBody<T>(props: InputDialogViewProps<T>) {
   const dark = useIsDarkMode();
-  const [busy, setBusy] = useState(false);
+  // A second tap while the first confirm is still at work would repeat its backend call. A ref, not
+  // state: two taps can arrive before the view renders again.
+  const busy = useRef(false);
   const confirm = async () => {
-    // A second tap while the first confirm is still at work would repeat its backend call.
-    if (busy) return;
-    setBusy(true);
+    if (busy.current) return;
+    busy.current = true;
     try {
       await props.onConfirm(props.handle.close);
     } catch (error) {
       logError(error);
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
   };
   return (
@@ -157,6 +158,9 @@ export function InputDialogView<T>(props: InputDialogViewProps<T>) {
     </div>
   );
 }
+
+// Observes the theme, so an open dialog follows a change of the app's theme mode.
+export const InputDialogView = observer(InputDialogViewBody) as typeof InputDialogViewBody;
 
 /**
  * Asks for one line (or a few) of text. Resolves when the dialog closes: with the value `onConfirm`

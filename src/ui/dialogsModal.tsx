@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { modalController } from '@ionic/core/components';
 import { ensureOverlayElements } from './dialogsSetup';
-import { ThemeScopeContext, isDarkMode } from './theme';
+import { followTheme, themeClass } from './dialogsTheme';
 
 export interface ModalHandle<T> {
   /** Closes the dialog with a value (none: cancelled). */
@@ -61,15 +61,11 @@ export async function presentModal<T>(
     },
   };
   const handle: ModalHandle<T> = { close: (value?: T) => entry.close(value) };
-  // The dialog keeps the theme it opened in, like a route pushed over the page.
-  const scope = { dark: isDarkMode() };
-  flushSync(() =>
-    root.render(<ThemeScopeContext.Provider value={scope}>{render(handle)}</ThemeScopeContext.Provider>),
-  );
+  flushSync(() => root.render(<>{render(handle)}</>));
   try {
     modal = await modalController.create({
       component: host,
-      cssClass: [options.cssClass, scope.dark ? 'q-dark' : 'q-light'],
+      cssClass: [options.cssClass, themeClass()],
       backdropDismiss: options.backdropDismiss,
       animated: true,
     });
@@ -77,6 +73,7 @@ export async function presentModal<T>(
     root.unmount();
     throw error;
   }
+  followTheme(modal);
   const dismissed = modal.onDidDismiss<T>();
   openModals.push(entry);
   try {

@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import type { ModalHandle, ModalOptions } from './dialogsModal';
+import { TextController } from './kit/textController';
+
+// The modal host stands in for the overlay: it shows the dialog's view and resolves on close.
+const opened: { options: ModalOptions; close: (value?: unknown) => void }[] = [];
+vi.mock('./dialogsModal', () => ({
+  presentModal: <T,>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions) =>
+    new Promise<T | undefined>((resolve) => {
+      const close = (value?: unknown) => {
+        view.unmount();
+        resolve(value as T | undefined);
+      };
+      const view = render(<>{build({ close })}</>);
+      opened.push({ options, close });
+    }),
+}));
+
+const { showInputDialog } = await import('./dialogsInput');
+
+afterEach(() => {
+  cleanup();
+  opened.length = 0;
+});
+
+function openRename(
+  onConfirm: (close: (value?: string) => void) => void | Promise<void>,
+  errorText = observable.box(''),
+) {
+  const controller = new TextController('Old');
+  const result = showInputDialog<string>('Rename', controller, errorText, 120, 5, 2, onConfirm, {
+    hint: 'Name',
+    message: 'Pick a name',
+    onChanged: (text) => runInAction(() => errorText.set(text.trim() ? '' : 'Name is required')),
+  });
+  return { controller, result, errorText };
+}
+
+const errorLine = () => document.querySelector('.q-input-dialog-error');
+
+describe('showInputDialog', () => {
+  it('clears an error left from before when it opens, and closes on the back action or outside', async () => {
+    const errorText = observable.box('stale');
+    const { result } = openRename(() => undefined, errorText);
+    expect(errorText.get()).toBe('');
+    expect(errorLine()).toBeNull();
+    expect(opened[0].options.backdropDismiss).toBe(true);
+    act(() => opened[0].close());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('confirm runs onConfirm and stays open; the error line follows errorText', async () => {
+    const onConfirm = vi.fn(() => undefined);
+    const { errorText } = openRename(onConfirm);
+    const field = screen.getByRole('textbox', { name: 'Name' });
+    fireEvent.change(field, { target: { value: '  ' } });
+    expect(errorLine()?.textContent).toBe('Name is required');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('dialog', { name: 'Rename' })).toBeTruthy();
+    act(() => runInAction(() => errorText.set('')));
+    expect(errorLine()).toBeNull();
+  });
+
+  it('yields the value onConfirm closes it with', async () => {
+    const { controller, result } = openRename((close) => close(controller.text.trim()));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Name' }), { target: { value: ' New name ' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
+    await expect(result).resolves.toBe('New name');
+  });
+
+  it('Cancel closes it with no value and never confirms', async () => {
+    const onConfirm = vi.fn();
+    const { result } = openRename(onConfirm);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second confirm while the first is still at work', async () => {
+    let finish: () => void = () => undefined;
+    const onConfirm = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    openRename(onConfirm);
+    const save = screen.getByRole('button', { name: 'Save' });
+    await act(async () => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(async () => fireEvent.click(save));
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the message, the given confirm label and the extra views', () => {
+    const controller = new TextController();
+    void showInputDialog('Voice', controller, observable.box(''), 40, 1, 1, () => undefined, {
+      message: 'Name your voice',
+      confirmLabel: 'Create',
+      extraViews: <p>Extra view</p>,
+    });
+    expect(screen.getByText('Name your voice')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.getByText('Extra view')).toBeTruthy();
+    expect(screen.getByRole('textbox').tagName).toBe('INPUT');
+  });
+});
