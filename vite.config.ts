@@ -11,9 +11,19 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser tests' build also carries the view kit's test page; the app's build never does.
+    // The browser tests' build also carries the test pages (view kit, boxes, message rendering
+    // benchmark); the app's build never does.
     ...(mode === 'e2e'
-      ? { rolldownOptions: { input: { main: 'index.html', harness: 'harness.html' } } }
+      ? {
+          rolldownOptions: {
+            input: {
+              main: 'index.html',
+              harness: 'harness.html',
+              boxesHarness: 'boxes-harness.html',
+              benchStream: 'bench-stream.html',
+            },
+          },
+        }
       : {}),
   },
   test: {

@@ -15,7 +15,7 @@ export type FieldKind = 'int' | 'text' | 'dateTime';
 type KindOf<T> = NonNullable<T> extends number ? 'int' : NonNullable<T> extends string ? 'text' : 'dateTime';
 
 /** One field of a record: its name, the kind of its value and whether it may be null. */
-export type FieldSpec<R> = {
+export type FieldDef<R> = {
   [K in keyof R & string]: readonly [
     name: K,
     kind: KindOf<R[K]>,
@@ -43,7 +43,7 @@ const KIND_NAMES: Record<FieldKind, string> = { int: 'integer', text: 'text', da
 export function recordAdapter<R>(
   typeName: string,
   typeId: number,
-  fields: readonly FieldSpec<R>[],
+  fields: readonly FieldDef<R>[],
 ): BoxAdapter<R> {
   const names = new Set(fields.map(([name]) => name));
   if (names.size !== fields.length) throw new Error(`${typeName} names a field twice`);

@@ -56,6 +56,12 @@ class OrderedEntries<R> {
     return low;
   }
 
+  rebuild(all: Iterable<BoxEntry<R>>): void {
+    this.entries.length = 0;
+    for (const entry of all) this.entries.push(entry);
+    this.entries.sort(this.compare);
+  }
+
   insert(entry: BoxEntry<R>): void {
     this.entries.splice(this.lowerBound(entry), 0, entry);
   }
@@ -113,8 +119,8 @@ class Grouping<R> {
   }
 }
 
-// Above this many deletions one pass over an order is cheaper than removing entries one by one.
-const BULK_DELETE = 32;
+// Above this many changes one pass over an order is cheaper than moving entries one by one.
+const BULK_CHANGES = 32;
 
 export class Box<R> {
   private readonly records = new Map<number, R>();
@@ -197,8 +203,11 @@ export class Box<R> {
    */
   async apply(changes: readonly BoxChange<R>[]): Promise<number[]> {
     if (changes.length === 0) return [];
+    const deletedBefore = new Set<number>();
     const encoded = changes.map((change) => {
-      if (change.type === 'put' && !this.records.has(change.key)) {
+      if (change.type === 'delete') deletedBefore.add(change.key);
+      else if (change.type === 'put' && (!this.records.has(change.key) || deletedBefore.has(change.key))) {
+        // Keys are only ever given out by the object store, so a put may only replace a record.
         throw new Error(`Box "${this.name}" has no record at key ${change.key}`);
       }
       return change.type === 'delete' ? null : encodeStoredValue(this.adapter, change.record);
@@ -220,20 +229,33 @@ export class Box<R> {
 
     const added: number[] = [];
     const deleted = new Set<number>();
+    // A large batch (a first sync, clearing a thread) re-sorts or filters each order once instead.
+    const bulk = changes.length > BULK_CHANGES;
     changes.forEach((change, i) => {
       if (change.type === 'delete') {
         deleted.add(change.key);
+        this.damagedByKey.delete(change.key);
+        const previous = this.records.get(change.key);
+        if (previous === undefined) return;
+        this.records.delete(change.key);
+        this.unindex(change.key, previous, !bulk);
         return;
       }
       const key = change.type === 'add' ? Number(results[i]) : change.key;
       if (change.type === 'add') added.push(key);
       const record = Object.freeze(change.record);
       const previous = this.records.get(key);
-      if (previous !== undefined) this.unindex(key, previous);
+      if (previous !== undefined) this.unindex(key, previous, !bulk);
       this.records.set(key, record);
-      this.index(key, record);
+      this.index(key, record, !bulk);
     });
-    if (deleted.size > 0) this.forget(deleted);
+    if (bulk) {
+      const onlyDeletions = deleted.size === changes.length;
+      for (const order of this.orders.values()) {
+        if (onlyDeletions) order.removeMany(deleted);
+        else order.rebuild(this.entries());
+      }
+    }
     return added;
   }
 
@@ -251,29 +273,13 @@ export class Box<R> {
     for (const grouping of this.groups.values()) grouping.clear();
   }
 
-  private index(key: number, record: R): void {
-    for (const order of this.orders.values()) order.insert({ key, record });
+  private index(key: number, record: R, withOrders: boolean): void {
+    if (withOrders) for (const order of this.orders.values()) order.insert({ key, record });
     for (const grouping of this.groups.values()) grouping.add(key, record);
   }
 
-  private unindex(key: number, record: R): void {
-    for (const order of this.orders.values()) order.remove({ key, record });
+  private unindex(key: number, record: R, withOrders: boolean): void {
+    if (withOrders) for (const order of this.orders.values()) order.remove({ key, record });
     for (const grouping of this.groups.values()) grouping.remove(key, record);
-  }
-
-  private forget(keys: ReadonlySet<number>): void {
-    const bulk = keys.size > BULK_DELETE;
-    for (const key of keys) {
-      this.damagedByKey.delete(key);
-      const record = this.records.get(key);
-      if (record === undefined) continue;
-      this.records.delete(key);
-      if (bulk) {
-        for (const grouping of this.groups.values()) grouping.remove(key, record);
-      } else {
-        this.unindex(key, record);
-      }
-    }
-    if (bulk) for (const order of this.orders.values()) order.removeMany(keys);
   }
 }

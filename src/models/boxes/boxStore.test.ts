@@ -136,4 +136,37 @@ describe('BoxStore', () => {
     expect(order()).toEqual([]);
     expect(box.size).toBe(0);
   });
+
+  it.each([
+    [2, 5, 5],
+    [200, 20, 20],
+    [0, 0, 40],
+  ])(
+    'keeps its orders right through a batch of %i adds, %i puts and %i deletions',
+    async (count, puts, deletes) => {
+      const box = await makeStore().openBox('chat');
+      const keys: number[] = [];
+      for (let i = 0; i < 50; i++) keys.push(await box.add(chatRecord({ chatId: (i * 37) % 50 })));
+      const changes = [
+        ...Array.from({ length: count }, (_, i) => ({
+          type: 'add' as const,
+          record: chatRecord({ chatId: (i * 13) % 40 }),
+        })),
+        ...keys
+          .slice(0, puts)
+          .map((key, i) => ({ type: 'put' as const, key, record: chatRecord({ chatId: 100 + (i % 3) }) })),
+        ...keys.slice(50 - deletes).map((key) => ({ type: 'delete' as const, key })),
+      ];
+      await box.apply(changes);
+      const sorted = [...box.entries()].sort((a, b) => b.record.chatId - a.record.chatId || b.key - a.key);
+      expect(box.ordered('byChatIdDesc')).toEqual(sorted);
+      expect(box.size).toBe(50 - deletes + count);
+      expect(box.keysWhere('chatId', 101)).toEqual(
+        sorted
+          .filter((e) => e.record.chatId === 101)
+          .map((e) => e.key)
+          .sort((a, b) => a - b),
+      );
+    },
+  );
 });
