@@ -405,7 +405,7 @@ export class HomeController extends Controller {
     } catch (error) {
       logError(error);
       this.setBannerSlotReady();
-      this.services.dialogs.showErrorDialog(describeError(error));
+      this.services.dialogs.showErrorDialog(errorText(error));
     }
   }
 
@@ -656,10 +656,16 @@ export class HomeController extends Controller {
         run.context.cancelToken.cancel();
       }
       this.resetReplyState();
-      this.services.dialogs.showErrorDialog(describeError(error));
+      this.services.dialogs.showErrorDialog(errorText(error));
+      run?.markSettled();
     } finally {
       this.sending = false;
     }
+  }
+
+  /** The reply of the last send, while it runs and after (tests and the views' row state). */
+  get currentReply(): ReplyRun | null {
+    return this.reply;
   }
 
   /** Cancels the reply in flight; its partial text is kept as an unfinished record. */
@@ -817,6 +823,7 @@ export class HomeController extends Controller {
       this.showFailure(error);
       this.finishReplyFlags();
       this.resetReplyState();
+      run.markSettled();
       return;
     }
     this.finishReplyFlags();
@@ -833,6 +840,7 @@ export class HomeController extends Controller {
     // The reply stays on screen with its action row, which resets the state once it is seen;
     // a picture, or a reply to a screen the user has left, settles at once.
     if (imageCameBack || !stillHere()) this.resetReplyState();
+    run.markSettled();
   }
 
   private finishReplyFlags(): void {
@@ -848,7 +856,7 @@ export class HomeController extends Controller {
       await this.settle(run, 'cancelled');
       return;
     }
-    await this.settle(run, 'failed', () => this.services.dialogs.showErrorDialog(describeReplyError(error)));
+    await this.settle(run, 'failed', () => this.services.dialogs.showErrorDialog(errorText(error)));
   }
 
   /**
@@ -879,6 +887,7 @@ export class HomeController extends Controller {
       }
     }
     if (this.reply === run) this.resetReplyState();
+    run.markSettled();
   }
 
   /** The pending reply is shown only on the screen its message was sent from. */
@@ -991,7 +1000,7 @@ export class HomeController extends Controller {
         },
       );
     } catch (error) {
-      this.dialogError = describeError(error);
+      this.dialogError = errorText(error);
     }
   }
 
@@ -1052,7 +1061,7 @@ export class HomeController extends Controller {
     } catch (error) {
       logError(error);
       await dialogs.hideLoading().catch(logError);
-      this.dialogError = describeError(error);
+      this.dialogError = errorText(error);
     }
   }
 
@@ -1098,7 +1107,7 @@ export class HomeController extends Controller {
     } catch (error) {
       logError(error);
       await dialogs.hideLoading().catch(logError);
-      dialogs.showErrorDialog(describeError(error));
+      dialogs.showErrorDialog(errorText(error));
     }
   }
 
@@ -1106,7 +1115,7 @@ export class HomeController extends Controller {
 
   private showFailure(error: unknown): void {
     logError(error);
-    this.services.dialogs.showErrorDialog(describeError(error));
+    this.services.dialogs.showErrorDialog(errorText(error));
   }
 }
 
@@ -1116,8 +1125,11 @@ export function modelFromStored(text: string): ELlmModel {
   return enumAtPosition(ELlmModel, Number(text)) ?? ELlmModel.llama4;
 }
 
-function describeReplyError(error: unknown): string {
-  return typeof error === 'string' ? error : describeError(error);
+/** The text a dialog shows for a failure: its message, without the kind the log adds. */
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof Error && error.message) return error.message;
+  return describeError(error);
 }
 
 /** The record kept for a message of a signed-in reply's end line. */

@@ -24,8 +24,16 @@ export interface ReplyContext {
 
 export class ReplyRun {
   phase: ReplyPhase = 'sent';
+  private finish!: () => void;
+  /** Resolves once the reply's terminal handling (box writes, dialog, reset) is over. */
+  readonly settled = new Promise<void>((resolve) => (this.finish = resolve));
 
   constructor(readonly context: ReplyContext) {}
+
+  /** Called when the terminal handling is over. */
+  markSettled(): void {
+    this.finish();
+  }
 
   get isOver(): boolean {
     return this.phase === 'ended' || this.phase === 'failed' || this.phase === 'cancelled';
