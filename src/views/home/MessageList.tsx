@@ -47,12 +47,11 @@ const MessageRow = memo(function MessageRow(props: RowProps) {
 });
 
 /** How far ahead of the oldest row the next page is asked for. */
-const PREFETCH_MARGIN_PX = 800;
+const PREFETCH_MARGIN_PX = 300;
 
 export const MessageList = observer(function MessageList({ home }: { home: HomeController }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const sentinel = useRef<HTMLDivElement>(null);
-  const sentinelVisible = useRef(false);
   const items = home.messagePaging.items;
   const hasMore = home.messagePaging.nextKey !== null;
   const onAnswerSeen = useRef(() => home.resetReplyState()).current;
@@ -64,8 +63,7 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
     if (!root || !target) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        sentinelVisible.current = entries.some((entry) => entry.isIntersecting);
-        if (sentinelVisible.current) void home.messagePaging.requestNextPage();
+        if (entries.some((entry) => entry.isIntersecting)) void home.messagePaging.requestNextPage();
       },
       { root, rootMargin: `${PREFETCH_MARGIN_PX}px 0px` },
     );
@@ -73,9 +71,11 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
     return () => observer.disconnect();
   }, [home, empty]);
 
-  // A page that did not fill the view leaves the sentinel in sight: ask again.
+  // A page that did not fill the view leaves the sentinel in sight: ask again. The observer's
+  // last report predates this page, so the check is made on the laid-out rows.
   useEffect(() => {
-    if (sentinelVisible.current && hasMore) void home.messagePaging.requestNextPage();
+    if (hasMore && sentinelInSight(scroller.current, sentinel.current, PREFETCH_MARGIN_PX))
+      void home.messagePaging.requestNextPage();
   }, [home, items.length, hasMore]);
 
   const classes = ['q-message-list'];
@@ -110,6 +110,18 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
     </div>
   );
 });
+
+/** Whether the sentinel lies within `margin` of the scroller's visible box. */
+export function sentinelInSight(
+  root: HTMLElement | null,
+  target: HTMLElement | null,
+  margin: number,
+): boolean {
+  if (!root || !target) return false;
+  const box = root.getBoundingClientRect();
+  const at = target.getBoundingClientRect();
+  return at.bottom >= box.top - margin && at.top <= box.bottom + margin;
+}
 
 function EmptyView(props: { loading: boolean }) {
   if (props.loading) {

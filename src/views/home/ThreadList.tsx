@@ -14,7 +14,6 @@ export const ThreadList = observer(function ThreadList(props: { home: HomeContro
   const { home } = props;
   const items = home.threadPaging.items;
   const sentinel = useRef<HTMLDivElement>(null);
-  const visible = useRef(false);
   const hasMore = home.threadPaging.nextKey !== null;
 
   useEffect(() => {
@@ -22,8 +21,7 @@ export const ThreadList = observer(function ThreadList(props: { home: HomeContro
     if (!target) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        visible.current = entries.some((entry) => entry.isIntersecting);
-        if (visible.current) void home.threadPaging.requestNextPage();
+        if (entries.some((entry) => entry.isIntersecting)) void home.threadPaging.requestNextPage();
       },
       { rootMargin: '400px 0px' },
     );
@@ -32,7 +30,9 @@ export const ThreadList = observer(function ThreadList(props: { home: HomeContro
   }, [home]);
 
   useEffect(() => {
-    if (visible.current && hasMore) void home.threadPaging.requestNextPage();
+    const target = sentinel.current;
+    if (hasMore && target && target.getBoundingClientRect().top <= window.innerHeight + 400)
+      void home.threadPaging.requestNextPage();
   }, [home, items.length, hasMore]);
 
   let empty = null;
