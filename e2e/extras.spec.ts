@@ -268,3 +268,31 @@ test('"Copy code" copies exactly the code of a block in a real reply', async ({ 
   await expect(page.locator('ion-toast')).toHaveText(/Copied/);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(fenced);
 });
+
+test.describe('on a phone-sized screen', () => {
+  test.use({ viewport: { width: 392, height: 800 } });
+
+  test('the home page shows the house banner across the width, and a tap opens the store listing', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    await page.goto('/');
+    const home = page.locator('[data-route="/"]');
+    const banner = home.locator('[data-banner="house"] .q-house-banner');
+    await expect(banner).toBeVisible();
+    const box = (await banner.boundingBox())!;
+    const width = await page.evaluate(() => window.innerWidth);
+    expect(box.height).toBe(50);
+    expect(Math.abs(box.width - width)).toBeLessThan(1);
+    await expect(banner.locator('text')).toHaveText(['Quorvel', 'Try Quorvel to train your own AI for free']);
+
+    const opened = context.waitForEvent('page');
+    await banner.click();
+    const store = await opened;
+    await store.waitForLoadState();
+    expect(store.url()).toBe('https://play.google.com/store/apps/details?id=com.quorvel.app');
+  });
+});
