@@ -409,6 +409,25 @@ describe('a signed-in send, script by script', () => {
   });
 });
 
+describe('a send with a photo', () => {
+  it('posts it as a file part, keeps its Base64 with the user message only, and shows an ad', async () => {
+    await signIn(USER);
+    standIn.replies.push([data('Nice'), endLine(answerList(31))]);
+    const { services, recorded } = makeServices({ uuid: () => '11111111-2222-4333-8444-555555555555' });
+    const controller = await startedController(services);
+    controller.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
+    await send(controller, 'What is this?');
+    expect(controller.attachments).toEqual([]);
+    await settle(controller);
+    const form = formFields(standIn.calls('/chat/CApiAddChat')[0]);
+    expect(form.get('files')).toBe('11111111-2222-4333-8444-555555555555.png');
+    const records = await chatRecords();
+    expect(records.find((r) => r.chatId === 501)?.imageUri).toBe('iVBORwECAw==');
+    expect(records.find((r) => r.chatId === 502)?.imageUri).toBeNull();
+    expect(recorded.houseAds).toBe(1);
+  });
+});
+
 describe('a guest send', () => {
   it('goes to the built-in web chat page with a new session, kept for later sends', async () => {
     standIn.replies.push(
