@@ -911,8 +911,11 @@ export class HomeController extends Controller {
         this.resetThreadList();
       } else {
         const generated = storedImageText(response.imageDataUri);
-        for (const item of response.webChatList ?? []) {
-          await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
+        // A guest who cleared the chat meanwhile does not get this exchange back in the new one.
+        if (this.hasItsChat(context)) {
+          for (const item of response.webChatList ?? []) {
+            await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
+          }
         }
         imageCameBack = generated !== null;
       }
@@ -967,8 +970,8 @@ export class HomeController extends Controller {
     const partial = this.replyText;
     this.finishReplyFlags();
     show?.();
-    if (partial) {
-      const context = run.context;
+    const context = run.context;
+    if (partial && this.hasItsChat(context)) {
       try {
         await this.chatStore.add(
           unconfirmedRecord({
@@ -985,6 +988,15 @@ export class HomeController extends Controller {
     }
     if (this.reply === run) this.resetReplyState();
     run.markSettled();
+  }
+
+  /**
+   * Whether what a reply leaves behind still has its own chat: a thread keeps it; an unsaved new
+   * chat or the guest chat only while the user is still in it (the guest's session unchanged).
+   */
+  private hasItsChat(context: ReplyContext): boolean {
+    if (context.guest) return context.sessionId === this.webChatSessionId;
+    return context.threadId !== null || context.screen === this.screen;
   }
 
   /** The pending reply is shown only on the screen its message was sent from. */

@@ -409,6 +409,44 @@ describe('a signed-in send, script by script', () => {
   });
 });
 
+describe('a reply whose chat was left behind', () => {
+  it('a guest who cleared the chat meanwhile does not get the exchange back', async () => {
+    const release = deferred();
+    standIn.replies.push([
+      data('Hi'),
+      { until: release.promise },
+      endLine({
+        errorCode: 0,
+        webChatList: [webChatJson({ webChatId: 91, message: 'Hi', createdBy: 0, sessionId: 's' })],
+      }),
+    ]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hello');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Hi'));
+    await controller.startNewChat(true);
+    release.resolve();
+    await settle(controller);
+    expect(await chatRecords()).toEqual([]);
+  });
+
+  it('a stopped reply of an unsaved new chat is not kept once the user started another', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([data('Partial'), { until: release.promise }]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hello');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
+    await controller.startNewChat(true);
+    controller.stopReply();
+    await settle(controller);
+    release.resolve();
+    expect(await chatRecords()).toEqual([]);
+    expect(controller.messagePaging.items).toEqual([]);
+  });
+});
+
 describe('a send with a photo', () => {
   it('posts it as a file part, keeps its Base64 with the user message only, and shows an ad', async () => {
     await signIn(USER);
