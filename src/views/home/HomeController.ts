@@ -306,7 +306,11 @@ export class HomeController extends Controller {
       // cost the web chat notifications for the rest of the process.
       this.cleanups.push(
         this.services.push().onForegroundMessage((message) => {
-          this.services.handlePushMessage(message, true).catch(logError);
+          // A visitor's message changes the badge at once while the app is in the foreground.
+          this.services
+            .handlePushMessage(message, true)
+            .then(() => this.refreshWebChatUnreadCount())
+            .catch(logError);
         }),
       );
       this.services.registerBackgroundMessageHandler();
