@@ -188,7 +188,9 @@ export class HomeController extends Controller {
     });
     this.messageList = new PagedList(this.messagePaging, {
       userId: () => this.readUserId(),
-      canSync: (userId) => userId > 0 && this.threadId !== null,
+      // No message sync while a reply streams: the backend already holds the message being
+      // answered, and it would show twice beside its unconfirmed copy until the end line.
+      canSync: (userId) => userId > 0 && this.threadId !== null && !this.isReplyInFlight,
       checkNetwork: () => services.checkNetwork(false),
       fetch: async (offset) => {
         const response = await services
@@ -762,6 +764,10 @@ export class HomeController extends Controller {
     } finally {
       this.sending = false;
     }
+  }
+
+  get isReplyInFlight(): boolean {
+    return this.sending || (this.reply !== null && !this.reply.isOver);
   }
 
   /** The reply of the last send, while it runs and after (tests and the views' row state). */

@@ -372,6 +372,26 @@ describe('a signed-in send, script by script', () => {
     expect(controller.pendingReply).toBeNull();
   });
 
+  it('a thread is not synced while its reply streams, so the sent message never shows twice', async () => {
+    await signIn(USER);
+    seedThread(standIn, 31, USER, 4, 400);
+    const release = deferred();
+    standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    controller.selectThread({ threadId: 31, name: 'Cats', updatedAt: undefined as never, contactId: USER });
+    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(4));
+    const before = standIn.calls('/chat/CApiGetChatList').length;
+    await send(controller, 'Hi there');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
+    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(before);
+    expect(controller.messagePaging.items.filter((i) => i.message === 'Hi there')).toHaveLength(1);
+    release.resolve();
+    await settle(controller);
+    controller.resetReplyState();
+    await vi.waitFor(() => expect(standIn.calls('/chat/CApiGetChatList').length).toBeGreaterThan(before));
+  });
+
   it('a reply that ends after "New chat" does not switch back to its thread', async () => {
     await signIn(USER);
     const release = deferred();
