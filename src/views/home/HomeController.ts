@@ -188,7 +188,9 @@ export class HomeController extends Controller {
     });
     this.messageList = new PagedList(this.messagePaging, {
       userId: () => this.readUserId(),
-      canSync: (userId) => userId > 0 && this.threadId !== null,
+      // No message sync while a reply streams: the backend already holds the message being
+      // answered, and it would show twice beside its unconfirmed copy until the end line.
+      canSync: (userId) => userId > 0 && this.threadId !== null && !this.isReplyInFlight,
       checkNetwork: () => services.checkNetwork(false),
       fetch: async (offset) => {
         const response = await services
@@ -306,7 +308,11 @@ export class HomeController extends Controller {
       // cost the web chat notifications for the rest of the process.
       this.cleanups.push(
         this.services.push().onForegroundMessage((message) => {
-          this.services.handlePushMessage(message, true).catch(logError);
+          // A visitor's message changes the badge at once while the app is in the foreground.
+          this.services
+            .handlePushMessage(message, true)
+            .then(() => this.refreshWebChatUnreadCount())
+            .catch(logError);
         }),
       );
       this.services.registerBackgroundMessageHandler();
@@ -760,6 +766,10 @@ export class HomeController extends Controller {
     }
   }
 
+  get isReplyInFlight(): boolean {
+    return this.sending || (this.reply !== null && !this.reply.isOver);
+  }
+
   /** The reply of the last send, while it runs and after (tests and the views' row state). */
   get currentReply(): ReplyRun | null {
     return this.reply;
@@ -911,8 +921,11 @@ export class HomeController extends Controller {
         this.resetThreadList();
       } else {
         const generated = storedImageText(response.imageDataUri);
-        for (const item of response.webChatList ?? []) {
-          await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
+        // A guest who cleared the chat meanwhile does not get this exchange back in the new one.
+        if (this.hasItsChat(context)) {
+          for (const item of response.webChatList ?? []) {
+            await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
+          }
         }
         imageCameBack = generated !== null;
       }
@@ -967,8 +980,8 @@ export class HomeController extends Controller {
     const partial = this.replyText;
     this.finishReplyFlags();
     show?.();
-    if (partial) {
-      const context = run.context;
+    const context = run.context;
+    if (partial && this.hasItsChat(context)) {
       try {
         await this.chatStore.add(
           unconfirmedRecord({
@@ -985,6 +998,15 @@ export class HomeController extends Controller {
     }
     if (this.reply === run) this.resetReplyState();
     run.markSettled();
+  }
+
+  /**
+   * Whether what a reply leaves behind still has its own chat: a thread keeps it; an unsaved new
+   * chat or the guest chat only while the user is still in it (the guest's session unchanged).
+   */
+  private hasItsChat(context: ReplyContext): boolean {
+    if (context.guest) return context.sessionId === this.webChatSessionId;
+    return context.threadId !== null || context.screen === this.screen;
   }
 
   /** The pending reply is shown only on the screen its message was sent from. */

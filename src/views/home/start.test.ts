@@ -3,7 +3,8 @@
 // sign-in gate and the input's capability choices.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
-import { ELlmModel, ERole } from '../../models/enums';
+import { WebChatMessage } from '../../models/entities';
+import { ELlmModel, ERole, EWebChatStatus } from '../../models/enums';
 import {
   readLlmModel,
   readVoiceChatDurationSec,
@@ -33,6 +34,23 @@ afterAll(() => server.close());
 beforeEach(() => freshApp(server.origin));
 
 const USER = 7;
+
+const visitorMessage = () =>
+  new WebChatMessage({
+    webChatId: 1,
+    message: 'hi',
+    sessionId: 's',
+    createdAt: DateTime.now(),
+    updatedAt: DateTime.now(),
+    createdBy: 2,
+    updatedBy: 2,
+    webChatStatus: EWebChatStatus.active,
+    contactId: USER,
+    webChatPageId: 5,
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+  });
 
 describe('start', () => {
   it.each([
@@ -131,15 +149,19 @@ describe('start', () => {
     expect(recorded.errors).toEqual([]);
   });
 
-  it('hands foreground pushes to the push handling with foreground true', async () => {
+  it('hands foreground pushes to the push handling with foreground true, then recounts the badge', async () => {
+    await signIn(USER);
     const handled: Array<[unknown, boolean]> = [];
-    const { services, recorded } = makeServices({
-      handlePushMessage: async (message, foreground) => void handled.push([message, foreground]),
-    });
-    await startedController(services);
+    const { services, recorded } = makeServices();
+    services.handlePushMessage = async (message, foreground) => {
+      handled.push([message, foreground]);
+      await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
+    };
+    const controller = await startedController(services);
     const message = { data: { channelName: 'Web Chat' }, notification: { title: 't', body: 'b' } };
     await recorded.foreground!(message);
     expect(handled).toEqual([[message, true]]);
+    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(1));
   });
 });
 
@@ -196,26 +218,7 @@ describe('the return to the foreground', () => {
       }),
     });
     const controller = await startedController(services);
-    await services.webChatSessionStore.upsertWebChatSessions(
-      [
-        {
-          webChatId: 1,
-          message: 'hi',
-          sessionId: 's',
-          createdAt: DateTime.now(),
-          updatedAt: DateTime.now(),
-          createdBy: 2,
-          updatedBy: 2,
-          webChatStatus: 1,
-          contactId: USER,
-          webChatPageId: 5,
-          trainTextId: null,
-          trainMessage: null,
-          trainedAt: null,
-        } as never,
-      ],
-      true,
-    );
+    await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
     await writeVoiceChatDurationSec('42');
     recorded.lifecycle!('resumed');
     await vi.waitFor(() => expect(recorded.snackbars).toEqual(['Voice chat ended: 42s']));

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { MessageMarkdownText, markdownRenders } from './MessageMarkdownText';
-import { splitBlocks } from './blocks';
+import { GrowingSplitter, splitBlocks } from './blocks';
+import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
 
 afterEach(cleanup);
@@ -118,6 +119,23 @@ describe('streamed rendering', () => {
     ['several blank lines', 'a\n\n\n\nb', ['a', 'b']],
   ])('splits %s at top-level blank lines', (_name, text, expected) => {
     expect(splitBlocks(text)).toEqual(expected);
+  });
+});
+
+describe('GrowingSplitter', () => {
+  it('splits a text growing line by line exactly as splitting it whole', () => {
+    const splitter = new GrowingSplitter();
+    let text = '';
+    for (const line of streamLines(benchReply(6000), 400)) {
+      text += line;
+      expect(splitter.split(text)).toEqual(splitBlocks(text));
+    }
+  });
+
+  it('splits anew when the text is replaced', () => {
+    const splitter = new GrowingSplitter();
+    splitter.split('a\n\nb');
+    expect(splitter.split('c\n\nd\n\ne')).toEqual(['c', 'd', 'e']);
   });
 });
 
