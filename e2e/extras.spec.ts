@@ -287,7 +287,11 @@ test.describe('on a phone-sized screen', () => {
     const width = await page.evaluate(() => window.innerWidth);
     expect(box.height).toBe(50);
     expect(Math.abs(box.width - width)).toBeLessThan(1);
-    await expect(banner.locator('text')).toHaveText(['Quorvel', 'Try Quorvel to train your own AI for free']);
+    await expect(banner).toContainText('Quorvel');
+    await expect(banner).toContainText('Try Quorvel to train your own AI for free');
+    // The artwork fills the whole box.
+    const art = (await banner.locator('.q-house-banner-art').boundingBox())!;
+    expect([art.width, art.height]).toEqual([box.width, 50]);
 
     const opened = context.waitForEvent('page');
     await banner.click();

@@ -23,65 +23,72 @@ function Mark(props: { x: number; y: number; size: number }) {
   );
 }
 
-export function HouseBannerArt(props: { dark: boolean }) {
-  const fg = props.dark ? '#FFFFFF' : '#000000';
+/** The mark alone, as an SVG of its own size. */
+function MarkIcon(props: { size: number }) {
   return (
     <svg
-      className="q-house-art"
-      viewBox="0 0 360 50"
-      preserveAspectRatio="xMidYMid meet"
-      width="100%"
-      height="50"
-      role="img"
-      aria-label={translate('Try Quorvel to train your own AI for free')}
+      viewBox="0 0 48 48"
+      width={props.size}
+      height={props.size}
+      aria-hidden="true"
+      style={{ flex: 'none' }}
     >
-      <rect x="0" y="0" width="360" height="50" rx="0" fill={props.dark ? '#1c2640' : SKY} />
-      <Mark x={8} y={7} size={36} />
-      <text x="52" y="22" fontSize="14" fontWeight="700" fill={fg} fontFamily="Lato, sans-serif">
-        {translate('Quorvel')}
-      </text>
-      <text x="52" y="39" fontSize="10.5" fill={fg} fontFamily="Lato, sans-serif">
-        {translate('Try Quorvel to train your own AI for free')}
-      </text>
-      <rect x="300" y="13" width="52" height="24" rx="12" fill={BLUE} />
-      <path d="M320 19l10 6-10 6z" fill="#FFFFFF" />
+      <Mark x={0} y={0} size={48} />
     </svg>
   );
 }
 
+function background(dark: boolean): string {
+  return dark ? '#1C2640' : SKY;
+}
+
+/** The small house banner: the mark, the name and the invitation, and a play pill. */
+export function HouseBannerArt(props: { dark: boolean }) {
+  const fg = props.dark ? '#FFFFFF' : '#000000';
+  return (
+    <span
+      className="q-house-art q-house-banner-art"
+      style={{ background: background(props.dark), color: fg, height: '50px' }}
+    >
+      <MarkIcon size={36} />
+      <span className="q-house-banner-texts">
+        <span className="q-house-banner-name">{translate('Quorvel')}</span>
+        <span className="q-house-banner-line">{translate('Try Quorvel to train your own AI for free')}</span>
+      </span>
+      <svg viewBox="0 0 52 24" width="52" height="24" aria-hidden="true" style={{ flex: 'none' }}>
+        <rect width="52" height="24" rx="12" fill={BLUE} />
+        <path d="M21 6l10 6-10 6z" fill="#FFFFFF" />
+      </svg>
+    </span>
+  );
+}
+
+/** The large house banner: the mark and name, a sketch of a chat, and the invitation. */
 export function HouseBannerLargeArt(props: { dark: boolean }) {
   const fg = props.dark ? '#FFFFFF' : '#000000';
   return (
-    <svg
-      className="q-house-art"
-      viewBox="0 0 360 250"
-      preserveAspectRatio="xMidYMid meet"
-      width="100%"
-      height="250"
-      role="img"
-      aria-label={translate('Try Quorvel to train your own AI for free')}
+    <span
+      className="q-house-art q-house-banner-large-art"
+      style={{ background: background(props.dark), color: fg, height: '250px' }}
     >
-      <rect x="0" y="0" width="360" height="250" rx="16" fill={props.dark ? '#1c2640' : SKY} />
-      <circle cx="300" cy="50" r="70" fill={BLUE} opacity="0.12" />
-      <circle cx="40" cy="220" r="50" fill={TINT} opacity="0.12" />
-      <Mark x={24} y={28} size={64} />
-      <text x="100" y="58" fontSize="24" fontWeight="700" fill={fg} fontFamily="Lato, sans-serif">
-        {translate('Quorvel')}
-      </text>
-      <g fontFamily="Lato, sans-serif" fontSize="13" fill={fg}>
-        <ChatLine y={110} width={210} mine={false} dark={props.dark} />
-        <ChatLine y={140} width={150} mine dark={props.dark} />
-        <ChatLine y={170} width={240} mine={false} dark={props.dark} />
-      </g>
-      <text x="24" y="224" fontSize="14" fontWeight="700" fill={fg} fontFamily="Lato, sans-serif">
+      <span className="q-house-banner-large-head">
+        <MarkIcon size={56} />
+        <span className="q-house-banner-large-name">{translate('Quorvel')}</span>
+      </span>
+      <svg viewBox="0 0 312 90" width="100%" height="90" preserveAspectRatio="none" aria-hidden="true">
+        <ChatLine y={0} width={190} mine={false} dark={props.dark} />
+        <ChatLine y={34} width={140} mine dark={props.dark} />
+        <ChatLine y={68} width={230} mine={false} dark={props.dark} />
+      </svg>
+      <span className="q-house-banner-large-line">
         {translate('Try Quorvel to train your own AI for free')}
-      </text>
-    </svg>
+      </span>
+    </span>
   );
 }
 
 function ChatLine(props: { y: number; width: number; mine: boolean; dark: boolean }) {
-  const x = props.mine ? 336 - props.width : 24;
+  const x = props.mine ? 312 - props.width : 0;
   const fill = props.mine ? BLUE : props.dark ? '#282828' : '#FFFFFF';
   return <rect x={x} y={props.y} width={props.width} height="20" rx="10" fill={fill} />;
 }
