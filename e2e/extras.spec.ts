@@ -161,6 +161,48 @@ test.describe("the administrator's contact views", () => {
     await expect(chat.locator('.q-message-row')).toHaveCount(2);
   });
 
+  test("page one contact's messages upwards from the newest at the bottom", async ({ page }) => {
+    test.setTimeout(60_000);
+    const stamp = Date.now();
+    const admin = await testLogin(`admin-chat${stamp}@quorvel.test`, 90);
+    const talker = await testLogin(`talker${stamp}@example.com`);
+    // 51 questions and their answers: 102 messages, two pages.
+    await addChat(talker, 'Question 0');
+    await Promise.all(Array.from({ length: 49 }, (_, i) => addChat(talker, `Question ${i + 1}`)));
+    await addChat(talker, 'Question 50');
+
+    await seedIdentity(page, admin, '90');
+    await openRoute(page, '/chat/message', { contactId: Number(talker.contactId) });
+    const chat = page.locator('[data-route="/chat/message"]');
+    const rows = chat.locator('.q-message-row');
+    await expect(rows.first()).toBeVisible();
+    // The newest message sits at the bottom of the screen.
+    const newest = chat.getByText('Question 50', { exact: true });
+    await expect(newest).toBeInViewport();
+
+    await expect
+      .poll(
+        async () => {
+          await chat.locator('.q-admin-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+          return rows.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(102);
+    await expect(chat.getByText('Question 0', { exact: true })).toBeInViewport();
+    const asked = (
+      (await (
+        await fetch(`${backend}/test/requests?path=${encodeURIComponent('/chat/CApiGetChatList')}`)
+      ).json()) as Recorded[]
+    )
+      .filter((r) => String(r.contactId) === admin.contactId)
+      .map((r) => JSON.parse(r.bodyText ?? '{}') as Record<string, unknown>);
+    expect(asked).toEqual([
+      { offset: 0, contactId: Number(talker.contactId), threadId: null },
+      { offset: 100, contactId: Number(talker.contactId), threadId: null },
+    ]);
+  });
+
   test('show nothing to a signed-in user of another role, and the backend refuses them', async ({ page }) => {
     const stamp = Date.now();
     const user = await testLogin(`plain${stamp}@example.com`, 10);
