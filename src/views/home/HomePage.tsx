@@ -80,7 +80,10 @@ export function badgeLabel(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-const HomeTitleBar = observer(function HomeTitleBar(props: { home: HomeController; openDrawer: () => void }) {
+export const HomeTitleBar = observer(function HomeTitleBar(props: {
+  home: HomeController;
+  openDrawer: () => void;
+}) {
   const { home } = props;
   const dark = useIsDarkMode();
   const signedIn = home.userContact !== '';
@@ -221,7 +224,7 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
   );
 });
 
-const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
+export const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
   const { home } = props;
   const signedIn = home.userContact !== '';
   const openSite = (path: string) =>
