@@ -3,7 +3,7 @@
 // menu, the threads and the account. Each part observes only the fields it shows, so a streamed
 // line redraws the pending row and nothing else.
 import './home.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
@@ -96,6 +96,7 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
   };
   return (
     <AppTitleBar
+      startButton={null}
       title={home.screenTitle}
       titleFontSize={18}
       actions={
@@ -200,6 +201,22 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
     },
     [home],
   );
+  // Dictation fills in availability and results; until then the bar can only cancel.
+  const provider = home.speechProvider;
+  const speech = useMemo(
+    () =>
+      provider
+        ? {
+            isAvailable: false,
+            get isListening() {
+              return provider.isListening;
+            },
+            lastResultWords: null,
+            cancel: () => void provider.cancel(),
+          }
+        : null,
+    [provider],
+  );
   return (
     <ChatInputBar
       textController={home.messageController}
@@ -218,6 +235,7 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       onClearCreateImage={clear('isCreateImage')}
       onClearThinkHarder={clear('isThinkHarder')}
       onSpeechResult={onSpeechResult}
+      speech={speech}
       showToolbar
       onStop={() => home.stopReply()}
     />
