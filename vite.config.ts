@@ -11,14 +11,22 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser tests' build also carries the test pages; the app's build never does.
-    ...(mode === 'e2e'
-      ? {
-          rolldownOptions: {
-            input: { main: 'index.html', harness: 'harness.html', boxesHarness: 'boxes-harness.html' },
-          },
-        }
-      : {}),
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component module, and each of those prepares its element
+        // class with an unannotated call at load time, so nothing would be dropped and every
+        // component would sit in the first bundle. Loading one has no other effect (an element is
+        // registered only when its defineCustomElement is called, by its React wrapper or by the
+        // dialogs), so the modules of components nobody uses can go.
+        moduleSideEffects: [
+          { test: /\/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+      // The browser tests' build also carries the test pages; the app's build never does.
+      ...(mode === 'e2e'
+        ? { input: { main: 'index.html', harness: 'harness.html', boxesHarness: 'boxes-harness.html' } }
+        : {}),
+    },
   },
   test: {
     environment: 'jsdom',
