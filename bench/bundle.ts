@@ -128,7 +128,7 @@ async function main() {
 
     console.log('');
     console.log('entry chunk by package or source folder (unminified rendered bytes):');
-    for (const [owner, bytes] of composition(entry).slice(0, 15)) {
+    for (const [owner, bytes] of composition(entry).slice(0, Number(process.env.BENCH_TOP ?? 15))) {
       console.log(`  ${owner.padEnd(48)} ${kb(bytes).padStart(10)}`);
     }
 
