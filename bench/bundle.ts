@@ -2,7 +2,8 @@
 // folder so an existing dist/ is left alone) and prints what the browser loads before the first
 // render (the entry chunk, the chunks it imports statically, which index.html also preloads, and
 // the style sheets), what the entry chunk is made of, and the biggest chunks loaded later.
-// Sizes are minified bytes and their gzip size; the composition is per module before minifying.
+// Sizes are minified bytes and their gzip size (zlib's default level); the composition is per
+// module before minifying.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,8 @@ function sizeOf(fileName: string, content: string | Uint8Array): FileSize {
   return { fileName, raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// Kilobytes of 1,000 bytes, as Vite reports them.
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function row(size: FileSize, note = ''): string {
   return `  ${size.fileName.padEnd(48)} ${kb(size.raw).padStart(10)} ${kb(size.gzip).padStart(10)}  ${note}`;
