@@ -8,6 +8,7 @@ import { type Part, parseMultipart } from './multipart';
 import { chatEndpoints } from './routes/chat';
 import { trainEndpoints } from './routes/train';
 import { userEndpoints } from './routes/user';
+import { PushChannel, pushEvents } from './push';
 import { ReplayGuard, verifySignature } from './signature';
 import { Store, VISITOR_ID, userJson, webChatJson } from './store';
 import { replyStream } from './stream';
@@ -80,6 +81,7 @@ function rawHeaders(c: Context<{ Bindings: HttpBindings }>): [string, string][] 
 export function createBackend(options: BackendOptions) {
   const store = { current: new Store(options.guestPageId, options.admins) };
   const replay = new ReplayGuard();
+  const push = new PushChannel();
   const recorded: Recorded[] = [];
   const scripts: Script[] = [];
   const files = new Map<string, { bytes: Buffer; contentType: string }>();
@@ -129,6 +131,16 @@ export function createBackend(options: BackendOptions) {
   });
 
   app.get('/health', (c) => c.text('ok'));
+
+  // The stand-in push channel of the browser build.
+  app.post('/push/register', (c) => c.json({ token: push.register() }));
+  app.get('/push/events', (c) => {
+    const token = c.req.query('token') ?? '';
+    if (!token) return c.text('token missing', 400);
+    return new Response(pushEvents(push, token), {
+      headers: { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store' },
+    });
+  });
 
   app.get('/media/:kind/:file', (c) => {
     const file = mediaFile(`${c.req.param('kind')}/${c.req.param('file')}`);
@@ -293,6 +305,7 @@ export function createBackend(options: BackendOptions) {
       origin: new URL(c.req.url).origin,
       store: store.current,
       media,
+      push,
       chunkDelayMs: script?.chunkDelayMs ?? options.chunkDelayMs,
     };
     let result: Reply;
@@ -322,6 +335,7 @@ export function createBackend(options: BackendOptions) {
       scripts.length = 0;
       files.clear();
       replay.clear();
+      push.clear();
       return c.json({ ok: true });
     });
     app.post('/test/script', async (c) => {
@@ -337,6 +351,7 @@ export function createBackend(options: BackendOptions) {
       recorded.length = 0;
       return c.json({ ok: true });
     });
+    app.get('/test/pushes', (c) => c.json(push.sent));
     app.get('/test/codes', (c) => {
       const contact = c.req.query('contact')?.toLowerCase();
       const codes = [...store.current.codes].map(([key, v]) => ({
@@ -388,7 +403,9 @@ export function createBackend(options: BackendOptions) {
         trainedAt: null,
       };
       store.current.webChatsOf(found.page).push(record);
-      return c.json({ ok: true, webChat: webChatJson(record) });
+      const json = webChatJson(record);
+      const delivered = push.webChat(found.owner.contactId, found.page.name, json);
+      return c.json({ ok: true, webChat: json, delivered });
     });
   }
 

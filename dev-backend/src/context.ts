@@ -1,4 +1,5 @@
 // What an endpoint handler gets and gives back.
+import type { PushChannel } from './push';
 import type { StreamPlan } from './stream';
 import type { Json, Store, UserRec } from './store';
 
@@ -22,6 +23,7 @@ export interface Req {
   origin: string;
   store: Store;
   media: Media;
+  push: PushChannel;
   chunkDelayMs: number;
 }
 

@@ -129,3 +129,48 @@ describe('CORS and controls', () => {
     expect((await backend(true).request('http://127.0.0.1/test/codes')).status).toBe(200);
   });
 });
+
+describe('stand-in push channel', () => {
+  it("pushes a visitor's message to the devices the page owner started a session on", async () => {
+    const app = backend();
+    const { token } = (await (
+      await app.request('http://127.0.0.1/push/register', { method: 'POST' })
+    ).json()) as {
+      token: string;
+    };
+    const events = await app.request(`http://127.0.0.1/push/events?token=${token}`);
+    const reader = events.body!.getReader();
+    const login = (await (
+      await app.request('http://127.0.0.1/test/login', {
+        method: 'POST',
+        body: JSON.stringify({ contact: 'o@quorvel.test' }),
+      })
+    ).json()) as { userAccessToken: string };
+    const init = signedPost(
+      '/user/CApiAddInit',
+      JSON.stringify({ userAccessToken: login.userAccessToken, pushToken: token }),
+    );
+    expect(await (await app.request(init)).json()).toMatchObject({ userAccessToken: login.userAccessToken });
+    const pages = signedPost('/chat/CApiGetWebChatPageList', '{}', KEY, randomUUID(), {
+      'X-ID-Token': login.userAccessToken,
+    });
+    const { webChatPageList } = (await (await app.request(pages)).json()) as {
+      webChatPageList: { PageId: string }[];
+    };
+    const visitor = await app.request('http://127.0.0.1/test/visitor', {
+      method: 'POST',
+      body: JSON.stringify({ pageId: webChatPageList[0].PageId, sessionId: 's1', message: 'Hello there' }),
+    });
+    expect(await visitor.json()).toMatchObject({ delivered: 1 });
+    let text = '';
+    while (!text.includes('data: ')) text += new TextDecoder().decode((await reader.read()).value);
+    const message = JSON.parse(text.slice(text.indexOf('data: ') + 6).split('\n')[0]) as {
+      notification: { body: string };
+      data: { channelName: string; webChat: string };
+    };
+    expect(message.notification.body).toBe('Hello there');
+    expect(message.data.channelName).toBe('Web Chat');
+    expect(JSON.parse(message.data.webChat)).toMatchObject({ SessionId: 's1', Message: 'Hello there' });
+    await reader.cancel();
+  });
+});

@@ -328,6 +328,10 @@ describe('every endpoint against the stand-in backend', () => {
     expect(paths.size).toBe(34);
     expect(requests.every((r) => r.signature === 'ok')).toBe(true);
     expect(new Set(requests.map((r) => r.version))).toEqual(new Set(['12300']));
+    const voiceList = (await control('/test/requests?path=/train/CApiGetTrainVoiceList')) as {
+      bodyText: string;
+    }[];
+    expect(voiceList.map((r) => r.bodyText)).toEqual(['{"offset":0}']);
   });
 });
 

@@ -14,7 +14,10 @@ interface RouteOptions<P extends string, S extends ArgSchema> {
   build?(context: BuildContext): unknown;
 }
 
-export type TypedRoute<P extends string, S extends ArgSchema> = RouteDefinition & { path: P; args: S };
+export type TypedRoute<P extends string, S extends ArgSchema> = Omit<RouteDefinition, 'path' | 'args'> & {
+  readonly path: P;
+  readonly args: S;
+};
 
 function route<const P extends string, S extends ArgSchema = Record<never, never>>(
   options: RouteOptions<P, S>,

@@ -6,12 +6,12 @@ export class RouteArgumentError extends Error {
   override name = 'RouteArgumentError';
 }
 
-export interface ArgSpec<T> {
+export interface ArgType<T> {
   readonly kind: string;
   read(value: unknown, key: string): T;
 }
 
-function spec<T>(kind: string, accept: (value: unknown) => value is T, nullable: boolean): ArgSpec<T> {
+function argType<T>(kind: string, accept: (value: unknown) => value is T, nullable: boolean): ArgType<T> {
   return {
     kind,
     read(value, key) {
@@ -29,27 +29,28 @@ const isBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array;
 const isRecord = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const arg = {
-  bool: () => spec('a truth value', isBool, false),
-  text: () => spec('a text', isText, false),
-  int: () => spec('an integer', isInt, false),
+  bool: () => argType('a truth value', isBool, false),
+  text: () => argType('a text', isText, false),
+  int: () => argType('an integer', isInt, false),
   intOrNull: () =>
-    spec<number | null>('an integer or null', isInt as (v: unknown) => v is number | null, true),
-  textOrNull: () => spec<string | null>('a text or null', isText as (v: unknown) => v is string | null, true),
-  bytes: () => spec('image bytes', isBytes, false),
+    argType<number | null>('an integer or null', isInt as (v: unknown) => v is number | null, true),
+  textOrNull: () =>
+    argType<string | null>('a text or null', isText as (v: unknown) => v is string | null, true),
+  bytes: () => argType('image bytes', isBytes, false),
   /** A record the caller built (an entity); its own reader has checked its fields. */
-  record: <T extends object>() => spec<T>('a record', isRecord as (v: unknown) => v is T, false),
+  record: <T extends object>() => argType<T>('a record', isRecord as (v: unknown) => v is T, false),
   /** A member of a numeric enum, given as its wire value. */
   oneOf: <T extends number>(members: readonly T[]) =>
-    spec<T>('one of ' + members.join(', '), (v: unknown): v is T => members.includes(v as T), false),
+    argType<T>('one of ' + members.join(', '), (v: unknown): v is T => members.includes(v as T), false),
 };
 
-export type ArgSchema = Record<string, ArgSpec<unknown>>;
-export type ArgsOf<S extends ArgSchema> = { [K in keyof S]: S[K] extends ArgSpec<infer T> ? T : never };
+export type ArgSchema = Record<string, ArgType<unknown>>;
+export type ArgsOf<S extends ArgSchema> = { [K in keyof S]: S[K] extends ArgType<infer T> ? T : never };
 
 /** Checks a raw argument map against a schema and returns the typed, frozen arguments. */
 export function readArgs<S extends ArgSchema>(schema: S, raw: unknown): ArgsOf<S> {
   const source = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
-  for (const [key, argSpec] of Object.entries(schema)) out[key] = argSpec.read(source[key], key);
+  for (const [key, argType] of Object.entries(schema)) out[key] = argType.read(source[key], key);
   return Object.freeze(out) as ArgsOf<S>;
 }

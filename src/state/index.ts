@@ -1,7 +1,7 @@
 export { Controller, type ControllerType } from './controller';
 export { Registry, registry } from './registry';
 export { RouteScope } from './routeScope';
-export { arg, readArgs, RouteArgumentError, type ArgSchema, type ArgsOf, type ArgSpec } from './args';
+export { arg, readArgs, RouteArgumentError, type ArgSchema, type ArgsOf, type ArgType } from './args';
 export {
   nav,
   Navigator,

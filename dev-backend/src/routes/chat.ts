@@ -198,6 +198,9 @@ const addWebChat: Endpoint = {
       createdBy: 0,
     };
     req.store.webChatsOf(found.page).push(visitor, reply);
+    if (found.owner !== req.store.guest) {
+      req.push.webChat(found.owner.contactId, found.page.name, webChatJson(visitor));
+    }
     const voice = voiceFor(req, text(b.voiceId), answer);
     return {
       stream: {

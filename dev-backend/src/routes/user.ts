@@ -58,6 +58,7 @@ const loginAddUser: Endpoint = {
     const user: UserRec =
       req.store.findByContact(contact) ?? req.store.addUser(contact, nameFor(contact), provider);
     const tokens = req.store.issueTokens(user);
+    req.push.bind(text(b.pushToken) ?? '', user.contactId);
     return ok({ userAccessToken: tokens.access, userRefreshToken: tokens.refresh, user: userJson(user) });
   },
 };
@@ -66,8 +67,10 @@ const addInit: Endpoint = {
   auth: 'optional',
   handle(req) {
     const token = text(req.body.userAccessToken) ?? '';
+    const user = token ? req.store.findByToken(token) : undefined;
+    if (user) req.push.bind(text(req.body.pushToken) ?? '', user.contactId);
     // A known token is confirmed; anything else gets no token back.
-    return ok({ userAccessToken: token && req.store.findByToken(token) ? token : '' });
+    return ok({ userAccessToken: user ? token : '' });
   },
 };
 
