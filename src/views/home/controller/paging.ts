@@ -1,0 +1,93 @@
+// The state of one paged list view: the items shown, the key of the next page, and the listener
+// the view's scroll asks for pages through. A refresh drops the items, starts a new generation
+// (appends of an older generation are discarded) and asks for the first page again.
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { logError } from '../../../ui/log';
+
+export type PageRequestListener = (key: number) => Promise<void>;
+
+export class PagingController<T> {
+  items: T[] = [];
+  /** Key of the page the view asks for next; null after the last page. */
+  nextKey: number | null;
+  /** Bumped by every refresh; a load that started in an older generation must not append. */
+  generation = 0;
+  private listener: PageRequestListener | null = null;
+  private readonly inFlight = new Set<number>();
+  private disposed = false;
+
+  constructor(readonly firstKey = 0) {
+    this.nextKey = firstKey;
+    makeObservable<PagingController<T>, 'setItems'>(this, {
+      items: observableShallow,
+      nextKey: observable,
+      generation: observable,
+      appendPage: action,
+      appendLastPage: action,
+      clear: action,
+      refresh: action,
+      setItems: action,
+    });
+  }
+
+  addPageRequestListener(listener: PageRequestListener): void {
+    this.listener = listener;
+  }
+
+  /** Asks the listener for the page of `key`; a key already being loaded is not asked twice. */
+  async requestPage(key: number): Promise<void> {
+    const listener = this.listener;
+    if (!listener || this.disposed || this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    try {
+      await listener(key);
+    } catch (error) {
+      logError(error);
+    } finally {
+      this.inFlight.delete(key);
+    }
+  }
+
+  /** What the view calls when it scrolls near the end of the shown items. */
+  requestNextPage(): Promise<void> {
+    return this.nextKey === null ? Promise.resolve() : this.requestPage(this.nextKey);
+  }
+
+  /** Appends a page; `nextKey` null marks it as the last one. Stale generations are ignored. */
+  appendPage(items: readonly T[], nextKey: number | null, generation = this.generation): boolean {
+    if (generation !== this.generation || this.disposed) return false;
+    this.setItems([...this.items, ...items]);
+    this.nextKey = nextKey;
+    return true;
+  }
+
+  appendLastPage(items: readonly T[], generation = this.generation): boolean {
+    return this.appendPage(items, null, generation);
+  }
+
+  /** Empties the shown items within the current generation (a page-0 reload). */
+  clear(generation = this.generation): boolean {
+    if (generation !== this.generation) return false;
+    this.setItems([]);
+    this.nextKey = this.firstKey;
+    return true;
+  }
+
+  /** Drops the items and asks for the first page again, once a listener is registered. */
+  refresh(): void {
+    this.generation++;
+    this.setItems([]);
+    this.nextKey = this.firstKey;
+    this.inFlight.clear();
+    if (this.listener) void this.requestPage(this.firstKey);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listener = null;
+  }
+
+  private setItems(items: T[]): void {
+    this.items = items;
+  }
+}

@@ -1,0 +1,126 @@
+// Small platform pieces the home controller needs whose own subsystems (voice, app lifecycle,
+// ads) are built elsewhere. Each is an interface with the plain browser behaviour; the voice and
+// ads work replaces the defaults through the controller's services.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** A device voice as the speech engine lists it. */
+export interface DeviceVoice {
+  name: string;
+  locale: string;
+}
+
+/** The device's speech synthesis engine (read aloud, the settings voice). */
+export interface DeviceTtsEngine {
+  getVoices(): Promise<DeviceVoice[]>;
+  setVoice(voice: DeviceVoice): Promise<void>;
+}
+
+/** The chat input's speech recognition state; dictation fills it in. */
+export interface SpeechProvider {
+  readonly isListening: boolean;
+  cancel(): Promise<void>;
+}
+
+export class BrowserTtsEngine implements DeviceTtsEngine {
+  private voice: DeviceVoice | null = null;
+
+  async getVoices(): Promise<DeviceVoice[]> {
+    if (typeof speechSynthesis === 'undefined') return [];
+    let voices = speechSynthesis.getVoices();
+    if (voices.length === 0) {
+      // The list fills in asynchronously in Chromium; wait for it once, briefly.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 1000);
+        speechSynthesis.addEventListener(
+          'voiceschanged',
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
+      });
+      voices = speechSynthesis.getVoices();
+    }
+    return voices.map((v) => ({ name: v.name, locale: v.lang }));
+  }
+
+  async setVoice(voice: DeviceVoice): Promise<void> {
+    this.voice = voice;
+  }
+
+  get selectedVoice(): DeviceVoice | null {
+    return this.voice;
+  }
+}
+
+/** Until dictation exists nothing listens, so there is nothing to cancel. */
+export class IdleSpeechProvider implements SpeechProvider {
+  readonly isListening = false;
+  async cancel(): Promise<void> {}
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+export type LifecycleListener = (state: LifecycleState) => void;
+
+export interface AppLifecycle {
+  /** Returns the unsubscribe. */
+  observe(listener: LifecycleListener): () => void;
+}
+
+/** The page's visibility in a browser; the app's foreground state on Android. */
+export const appLifecycle: AppLifecycle = {
+  observe(listener) {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('appStateChange', ({ isActive }) =>
+        listener(isActive ? 'resumed' : 'paused'),
+      );
+      return () => void handle.then((h) => h.remove());
+    }
+    if (typeof document === 'undefined') return () => undefined;
+    const onChange = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};
+
+/** A loaded banner or interstitial of the ads service. */
+export interface AdHandle {
+  release(): void;
+}
+
+export interface BannerCallbacks {
+  onLoaded(ad: AdHandle): void;
+  onFailed(ad: AdHandle | null, error: unknown): void;
+}
+
+/** The home page's ad placements: the small banner and the interstitial. */
+export interface HomeAds {
+  /** Requests the banner; its outcome comes through the callbacks. */
+  loadBanner(callbacks: BannerCallbacks): Promise<void>;
+  /** Starts loading an interstitial; `onLoaded` hears it when it is ready. */
+  loadInterstitial(onLoaded: (ad: AdHandle) => void): Promise<void>;
+  showInterstitial(ad: AdHandle): Promise<void>;
+  /** The app's own ad dialog; completes when it closes. */
+  showHouseAd(): Promise<void>;
+}
+
+/**
+ * The web build has no ad network: the banner request fails at once (the slot shows the house
+ * banner) and no interstitial ever loads, so the house ad is what shows.
+ */
+export class HouseOnlyAds implements HomeAds {
+  constructor(private readonly delay: (ms: number) => Promise<void>) {}
+
+  async loadBanner(callbacks: BannerCallbacks): Promise<void> {
+    await this.delay(500);
+    callbacks.onFailed(null, new Error('No ad network in this build'));
+  }
+
+  async loadInterstitial(): Promise<void> {}
+
+  async showInterstitial(): Promise<void> {}
+
+  async showHouseAd(): Promise<void> {}
+}

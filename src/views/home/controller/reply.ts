@@ -1,0 +1,74 @@
+// One streamed reply as a one-way state machine. Its context is fixed when the message is sent,
+// so handlers that run later act on the send they belong to, not on whatever the screen shows
+// by then; once it is over (ended, failed or cancelled) every further handler call is ignored.
+import type { CancelToken } from '../../../api';
+
+export type ReplyPhase = 'sent' | 'receiving' | 'ended' | 'failed' | 'cancelled';
+
+export interface ReplyContext {
+  readonly guest: boolean;
+  readonly userId: number;
+  readonly localChatId: number;
+  /** Box key of the temporary copy of the user's message. */
+  readonly tempKey: number;
+  /** Base64 of the attached picture, or null. */
+  readonly imageText: string | null;
+  readonly hasFiles: boolean;
+  /** The thread the message was sent in; null for a new chat. */
+  readonly threadId: number | null;
+  readonly sessionId: string;
+  /** The screen (thread or new chat) the message was sent from; see `HomeController.screen`. */
+  readonly screen: number;
+  readonly cancelToken: CancelToken;
+}
+
+export class ReplyRun {
+  phase: ReplyPhase = 'sent';
+  private finish!: () => void;
+  /** Resolves once the reply's terminal handling (box writes, dialog, reset) is over. */
+  readonly settled = new Promise<void>((resolve) => (this.finish = resolve));
+
+  constructor(readonly context: ReplyContext) {}
+
+  /** Called when the terminal handling is over. */
+  markSettled(): void {
+    this.finish();
+  }
+
+  get isOver(): boolean {
+    return this.phase === 'ended' || this.phase === 'failed' || this.phase === 'cancelled';
+  }
+
+  /** Moves to `next` unless the reply is over; false means the caller must do nothing. */
+  enter(next: ReplyPhase): boolean {
+    if (this.isOver) return false;
+    this.phase = next;
+    return true;
+  }
+}
+
+export const ERROR_PREFIX = 'event: error data: ';
+export const DATA_PREFIX = 'data: ';
+export const END_PREFIX = 'event: end data: ';
+
+export type ReplyLine =
+  | { kind: 'error'; body: string }
+  | { kind: 'data'; body: string }
+  | { kind: 'end'; body: string }
+  | { kind: 'other' };
+
+/** Sorts a reply line by its prefix, tested in this order. */
+export function classifyLine(line: string): ReplyLine {
+  if (line.startsWith(ERROR_PREFIX)) return { kind: 'error', body: line.slice(ERROR_PREFIX.length) };
+  if (line.startsWith(DATA_PREFIX)) return { kind: 'data', body: line.slice(DATA_PREFIX.length) };
+  if (line.startsWith(END_PREFIX)) return { kind: 'end', body: line.slice(END_PREFIX.length) };
+  return { kind: 'other' };
+}
+
+/** The text a "data: " body carries, or null when it carries none. Throws on a body that is not JSON. */
+export function textOfDataBody(body: string): string | null {
+  const parsed: unknown = JSON.parse(body);
+  if (!parsed || typeof parsed !== 'object') return null;
+  const text = (parsed as { textResponse?: unknown }).textResponse;
+  return typeof text === 'string' ? text : null;
+}

@@ -1,0 +1,133 @@
+// Everything the home controller reaches outside itself, in one object: the backend, the stores,
+// dialogs, navigation and the platform. The app uses `defaultHomeServices()`; tests hand the
+// controller their own services through the constructor instead of patching modules.
+import { ChatService, UserService } from '../../../api';
+import { config } from '../../../app/config';
+import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
+import type { WebChatMessage } from '../../../models/entities';
+import { isLoggedIn } from '../../../models/session';
+import { notifications, type NotificationService } from '../../../platform/notifications';
+import { registerPortWithName, removePortNameMapping, type PortListener } from '../../../platform/ports';
+import { push, type PushService } from '../../../platform/push';
+import { nav } from '../../../state';
+import {
+  ConfirmResult,
+  hideLoading,
+  showApiError,
+  showConfirmDialog,
+  showErrorDialog,
+  showInputDialog,
+  showLoading,
+  showSnackbar,
+} from '../../../ui/dialogs';
+import { checkNetwork } from '../../../ui/network';
+import { animationFrame, type FrameScheduler } from './frameBatcher';
+import {
+  appLifecycle,
+  BrowserTtsEngine,
+  HouseOnlyAds,
+  IdleSpeechProvider,
+  type AppLifecycle,
+  type DeviceTtsEngine,
+  type HomeAds,
+  type SpeechProvider,
+} from './platformHooks';
+import { runSessionInit } from './sessionInit';
+import { handlePushMessage, registerBackgroundMessageHandler } from './webChatPush';
+import type { PushMessage } from '../../../platform/push';
+
+export interface HomeDialogs {
+  showErrorDialog(message: string): void;
+  showApiError(code: number, message: string | null | undefined): void;
+  /** True when the user confirmed. */
+  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
+  showInputDialog: typeof showInputDialog;
+  showLoading(): Promise<void>;
+  hideLoading(): Promise<void>;
+  showSnackbar(title: string, message: string): void;
+}
+
+/** What the session start call may set on the controller. */
+export interface SessionInitTarget {
+  setBannerSlotReady(): void;
+}
+
+export interface HomeServices {
+  /** A caller makes one service per call. */
+  chatService(): ChatService;
+  chatStore: ChatStore;
+  threadStore: ThreadStore;
+  webChatSessionStore: WebChatSessionStore;
+  dialogs: HomeDialogs;
+  checkNetwork(silent?: boolean): Promise<boolean>;
+  isLoggedIn(): Promise<boolean>;
+  /** Opens a route; resolves with the page's result once it closes. */
+  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  ads: HomeAds;
+  sessionInit(target: SessionInitTarget): Promise<void>;
+  /** Switches the interface to the stored locale (the localisation subsystem's). */
+  restoreLocale(): Promise<void>;
+  lifecycle: AppLifecycle;
+  createTtsEngine(): DeviceTtsEngine;
+  createSpeechProvider(): SpeechProvider;
+  push(): PushService;
+  handlePushMessage(message: PushMessage, foreground: boolean): Promise<void>;
+  registerBackgroundMessageHandler(): void;
+  registerPort(name: string, listener: PortListener): boolean;
+  removePort(name: string): boolean;
+  notifications(): NotificationService;
+  /** The foreground handling of a visitor's web chat message. */
+  onForegroundWebChat(message: WebChatMessage): Promise<void>;
+  uuid(): string;
+  delay(ms: number): Promise<void>;
+  /** Schedules the next view frame (streamed text is flushed once per frame). */
+  frame: FrameScheduler;
+  /** The page key of the built-in web chat page that answers guests. */
+  guestWebChatPageId: string;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function defaultHomeServices(): HomeServices {
+  const webChatSessionStore = new WebChatSessionStore();
+  const services: HomeServices = {
+    chatService: () => new ChatService(),
+    chatStore: new ChatStore(),
+    threadStore: new ThreadStore(),
+    webChatSessionStore,
+    dialogs: {
+      showErrorDialog,
+      showApiError,
+      confirm: async (title, message, okLabel) =>
+        (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
+      showInputDialog,
+      showLoading: () => showLoading(),
+      hideLoading,
+      showSnackbar: (title, message) => showSnackbar(title, message),
+    },
+    checkNetwork,
+    isLoggedIn,
+    navigate: (path, args) => nav.to(path, args),
+    ads: new HouseOnlyAds(delay),
+    sessionInit: (target) => runSessionInit(target, new UserService(), checkNetwork),
+    restoreLocale: async () => {},
+    lifecycle: appLifecycle,
+    createTtsEngine: () => new BrowserTtsEngine(),
+    createSpeechProvider: () => new IdleSpeechProvider(),
+    push,
+    handlePushMessage: (message, foreground) =>
+      handlePushMessage(message, foreground, { onForegroundWebChat: services.onForegroundWebChat }),
+    registerBackgroundMessageHandler,
+    registerPort: registerPortWithName,
+    removePort: removePortNameMapping,
+    notifications,
+    onForegroundWebChat: async (message) => {
+      await webChatSessionStore.upsertWebChatSessions([message], true);
+    },
+    uuid: () => crypto.randomUUID(),
+    delay,
+    frame: animationFrame,
+    guestWebChatPageId: String(config.guestWebChatPageId),
+  };
+  return services;
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { chatItem } from '../../../models/boxes/fixtures';
+import { EChatStatus } from '../../../models/enums';
+import { registry } from '../../../state';
+import { MemoryImageStore, setImageCache } from '../../../ui/shared';
+import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
+import { markdownRenders } from './MessageMarkdownText';
+import { readAloudController } from './ReadAloudController';
+
+const BYTES = new Uint8Array([1, 2, 3]);
+
+beforeEach(() => {
+  setImageCache({
+    store: new MemoryImageStore(),
+    loader: async () => ({ bytes: BYTES, contentType: 'image/png' }),
+  });
+  URL.createObjectURL ??= () => 'blob:x';
+  URL.revokeObjectURL ??= () => undefined;
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
+
+describe('which view a message gets', () => {
+  it.each([
+    ['a message not yet confirmed', -1],
+    ['a user message', 5],
+  ])('%s is a plain bubble without markdown or actions', (_name, createdBy) => {
+    const { container } = render(
+      <ChatMessageView item={chatItem({ createdBy, message: '**hi** Default' })} previousItem={null} />,
+    );
+    expect(container.querySelector('.q-user-bubble')?.textContent).toBe('**hi** Default');
+    expect(container.querySelector('.q-message-actions')).toBeNull();
+  });
+
+  it('a user message with bytes and an address shows the bytes; a reply with both shows the address', () => {
+    const both = { imageUri: BYTES, imageUrl: 'https://img/x.png' };
+    const user = render(<ChatMessageView item={chatItem({ createdBy: 5, ...both })} previousItem={null} />);
+    expect(user.container.querySelector('.q-network-image')).toBeNull();
+    expect(user.container.querySelector('img')).not.toBeNull();
+    cleanup();
+    const reply = render(<ChatMessageView item={chatItem({ createdBy: 0, ...both })} previousItem={null} />);
+    expect(reply.container.querySelector('.q-network-image')).not.toBeNull();
+    expect(reply.container.querySelector('[data-action="save"]')).not.toBeNull();
+  });
+
+  it.each([
+    [{ isCreateImage: true, isWebSearch: true, isThinkHarder: true }, 'Creating image...'],
+    [{ isCreateImage: false, isWebSearch: true, isThinkHarder: true }, 'Searching the web...'],
+    [{ isCreateImage: false, isWebSearch: false, isThinkHarder: true }, 'Thinking harder...'],
+    [{ isCreateImage: false, isWebSearch: false, isThinkHarder: false }, ''],
+  ])('the status line of a reply without text: %o', (flags, text) => {
+    expect(replyStatusText(flags)).toBe(text);
+  });
+
+  it('a finished reply shows the last retraining of that very reply only', () => {
+    const reply = chatItem({ createdBy: 0, message: 'old', trainMessage: 'trained' });
+    const other = chatItem({ createdBy: 0, message: 'old', trainMessage: null });
+    expect(finalReplyText(reply, reply, 'newest')).toBe('newest');
+    expect(finalReplyText(reply, other, 'newest')).toBe('trained');
+    expect(finalReplyText(other, reply, 'newest')).toBe('old');
+    const readAloud = readAloudController();
+    const { container } = render(<ChatMessageView item={reply} previousItem={null} />);
+    expect(container.textContent).toContain('trained');
+    act(() => readAloud.setRetrained(reply, 'retrained now'));
+    expect(container.textContent).toContain('retrained now');
+  });
+});
+
+describe('the pending reply', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+  });
+  const runFrame = () =>
+    act(() => {
+      const due = frames.splice(0);
+      for (const callback of due) callback(0);
+    });
+
+  function pendingRow(source: PendingReplySource, flags: { isWebSearch?: boolean } = {}) {
+    return render(
+      <ChatMessageView
+        item={chatItem({ createdBy: 0, chatStatus: EChatStatus.pending, message: '' })}
+        previousItem={null}
+        pendingSource={source}
+        {...flags}
+      />,
+    );
+  }
+
+  it('shows the status line until text arrives, then the text, at most once per frame', () => {
+    const source = observable({
+      replyText: null as string | null,
+      isStreaming: true,
+      pendingReplyHeight: 11000,
+    });
+    const { container } = pendingRow(source, { isWebSearch: true });
+    expect(container.querySelector('.q-reply-status-text')?.textContent).toBe('Searching the web...');
+    expect((container.querySelector('.q-pending-reply') as HTMLElement).style.height).toBe('11000px');
+    const before = markdownRenders.count;
+    for (const line of ['Hello', 'Hello wor', 'Hello world']) runInAction(() => (source.replyText = line));
+    expect(container.textContent).not.toContain('Hello');
+    runFrame();
+    expect(container.textContent).toContain('Hello world');
+    expect(markdownRenders.count - before).toBe(1);
+    expect(container.querySelector('.q-message-actions')).toBeNull();
+  });
+
+  it('shows the action row once the stream has ended', () => {
+    const source = observable({
+      replyText: 'Done' as string | null,
+      isStreaming: true,
+      pendingReplyHeight: null,
+    });
+    const { container } = pendingRow(source);
+    expect(container.querySelector('.q-message-actions')).toBeNull();
+    runInAction(() => (source.isStreaming = false));
+    runFrame();
+    expect(container.querySelector('[data-key="answer-action-block"] .q-message-actions')).not.toBeNull();
+  });
+});

@@ -1,0 +1,278 @@
+// One row of a chat list: the user's message, the reply still being written, or a finished
+// reply. Only the pending row watches the streamed text, and it redraws at most once a frame.
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { reaction } from 'mobx';
+import { EChatStatus } from '../../../models/enums';
+import type { ChatItem } from '../../../models/entities';
+import { translate } from '../../../i18n/translate';
+import { nav } from '../../../state';
+import { AppGifImage, AppSelectableText } from '../../../ui/kit';
+import { AssetIcon, SignedNetworkImage } from '../../../ui/shared';
+import { useIsDarkMode } from '../../../ui/theme';
+import { MessageActions } from './MessageActions';
+import { MessageMarkdownText } from './MessageMarkdownText';
+import { homeController, readAloudController } from './ReadAloudController';
+import './message.css';
+
+/** What the pending row reads of the shared home controller. */
+export interface PendingReplySource {
+  readonly replyText: string | null;
+  readonly isStreaming: boolean;
+  readonly pendingReplyHeight: number | null;
+}
+
+export interface ChatMessageViewProps {
+  item: ChatItem;
+  previousItem: ChatItem | null;
+  isWebSearch?: boolean | null;
+  isCreateImage?: boolean | null;
+  isThinkHarder?: boolean | null;
+  onAnswerSeen?: () => void;
+  /** Where the pending reply's text comes from; the shared home controller when not given. */
+  pendingSource?: PendingReplySource;
+}
+
+const MAX_WIDTH = 780;
+
+/** Opens the image viewer on the message's image. */
+export function openImageViewer(item: ChatItem): void {
+  void nav.to('/image', { chatItem: item });
+}
+
+export function ChatMessageView(props: ChatMessageViewProps) {
+  const { item } = props;
+  let body: ReactNode;
+  if (item.createdBy !== 0) body = <UserMessage item={item} />;
+  else if (item.chatStatus === EChatStatus.pending) body = <PendingReply {...props} />;
+  else body = <FinalReply item={item} previousItem={props.previousItem} />;
+  return (
+    <div className="q-message-row" data-chat-id={item.chatId} style={{ padding: '10px 10px 10px 16px' }}>
+      {body}
+    </div>
+  );
+}
+
+const centred: CSSProperties = { maxWidth: `${MAX_WIDTH}px`, margin: '0 auto' };
+
+const UserMessage = observer(function UserMessage({ item }: { item: ChatItem }) {
+  const dark = useIsDarkMode();
+  let attachment: ReactNode = null;
+  if (item.fileName) {
+    attachment = (
+      <div className="q-document-chip" style={{ margin: '2px 0' }}>
+        <AssetIcon assetPath="assets/ic-document-100.png" />
+        <span className="q-document-name">{item.fileName}</span>
+      </div>
+    );
+  } else if (item.imageUri && item.imageUri.length > 0) {
+    attachment = <BytesImage bytes={item.imageUri} onTap={() => openImageViewer(item)} />;
+  } else if (item.imageUrl) {
+    attachment = (
+      <SignedNetworkImage imageUrl={item.imageUrl} borderRadius={16} onTap={() => openImageViewer(item)} />
+    );
+  }
+  return (
+    <div style={{ ...centred, display: 'flex', paddingLeft: '48px' }}>
+      <div
+        className="q-user-message"
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          paddingRight: '8px',
+        }}
+      >
+        {attachment}
+        <div
+          className="q-user-bubble"
+          style={{ borderRadius: '18px', background: dark ? '#282828' : '#EEEEEE', padding: '2px 8px' }}
+        >
+          <AppSelectableText text={item.message} fontSize={16} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** The text a finished reply shows: the last retraining of this very reply, its trained text, or itself translated. */
+export function finalReplyText(
+  item: ChatItem,
+  retrainedItem: ChatItem | null,
+  retrainedText: string | null,
+): string {
+  if (retrainedItem === item && retrainedText !== null) return retrainedText;
+  return item.trainMessage || translate(item.message);
+}
+
+const FinalReply = observer(function FinalReply(props: { item: ChatItem; previousItem: ChatItem | null }) {
+  const readAloud = readAloudController();
+  const text = finalReplyText(props.item, readAloud.retrainedItem, readAloud.retrainedText);
+  return (
+    <div
+      className="q-reply"
+      style={{ ...centred, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <MessageMarkdownText text={text} fontSize={16} padding={{ left: 6, top: 6, right: 6 }} />
+      <ReplyImage item={props.item} />
+      <MessageActions item={props.item} previousItem={props.previousItem} readAloud={readAloud} />
+    </div>
+  );
+});
+
+function ReplyImage({ item }: { item: ChatItem }) {
+  if (item.imageUrl) {
+    return (
+      <div style={{ padding: '0 6px' }}>
+        <SignedNetworkImage imageUrl={item.imageUrl} borderRadius={16} onTap={() => openImageViewer(item)} />
+      </div>
+    );
+  }
+  if (item.imageUri && item.imageUri.length > 0) {
+    return (
+      <div style={{ padding: '0 6px' }}>
+        <BytesImage bytes={item.imageUri} onTap={() => openImageViewer(item)} />
+      </div>
+    );
+  }
+  return null;
+}
+
+function BytesImage(props: { bytes: Uint8Array; onTap: () => void }) {
+  const src = useMemo(() => URL.createObjectURL(new Blob([props.bytes.slice().buffer])), [props.bytes]);
+  useEffect(() => () => URL.revokeObjectURL(src), [src]);
+  return (
+    <img
+      src={src}
+      alt=""
+      onClick={props.onTap}
+      draggable={false}
+      style={{ width: '200px', height: '200px', objectFit: 'cover', borderRadius: '16px', cursor: 'pointer' }}
+    />
+  );
+}
+
+/** The pending row's view of the reply, taken at most once per animation frame. */
+function useFrameSampled(source: PendingReplySource): PendingReplySnapshot {
+  const [snapshot, setSnapshot] = useState(() => snapshotOf(source));
+  useEffect(() => {
+    let frame = 0;
+    const dispose = reaction(
+      () => snapshotOf(source),
+      () => {
+        if (frame !== 0) return;
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          setSnapshot(snapshotOf(source));
+        });
+      },
+      { equals: (a, b) => a.text === b.text && a.streaming === b.streaming && a.height === b.height },
+    );
+    setSnapshot(snapshotOf(source));
+    return () => {
+      dispose();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [source]);
+  return snapshot;
+}
+
+interface PendingReplySnapshot {
+  text: string | null;
+  streaming: boolean;
+  height: number | null;
+}
+
+function snapshotOf(source: PendingReplySource): PendingReplySnapshot {
+  return {
+    text: source.replyText ?? null,
+    streaming: source.isStreaming,
+    height: source.pendingReplyHeight ?? null,
+  };
+}
+
+function PendingReply(props: ChatMessageViewProps) {
+  const [source] = useState<PendingReplySource>(
+    () => props.pendingSource ?? (homeController() as unknown as PendingReplySource),
+  );
+  const { text, streaming, height } = useFrameSampled(source);
+  const hasText = text !== null && text !== '';
+  return (
+    <div
+      className="q-pending-reply"
+      style={{
+        ...centred,
+        height: height === null ? undefined : `${height}px`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {hasText ? (
+        <AnswerBlock streaming={streaming} onAnswerSeen={props.onAnswerSeen}>
+          <MessageMarkdownText text={text} fontSize={16} padding={{ left: 6, top: 6, right: 6 }} />
+          {!streaming && (
+            <>
+              <MessageActions
+                item={props.item}
+                previousItem={props.previousItem}
+                readAloud={readAloudController()}
+              />
+              <div style={{ height: '1000px' }} />
+            </>
+          )}
+        </AnswerBlock>
+      ) : (
+        <ReplyStatus
+          isCreateImage={Boolean(props.isCreateImage)}
+          isWebSearch={Boolean(props.isWebSearch)}
+          isThinkHarder={Boolean(props.isThinkHarder)}
+        />
+      )}
+    </div>
+  );
+}
+
+// Reports once the finished reply's action row (or the space under it) comes into view.
+function AnswerBlock(props: { streaming: boolean; onAnswerSeen?: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { streaming, onAnswerSeen } = props;
+  useEffect(() => {
+    const element = ref.current;
+    if (streaming || !onAnswerSeen || !element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting || entry.intersectionRatio > 0)) onAnswerSeen();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [streaming, onAnswerSeen]);
+  return (
+    <div ref={ref} data-key="answer-action-block" className="q-answer-block">
+      {props.children}
+    </div>
+  );
+}
+
+/** The status text of a reply that has no text yet: the first capability that is on. */
+export function replyStatusText(flags: {
+  isCreateImage: boolean;
+  isWebSearch: boolean;
+  isThinkHarder: boolean;
+}): string {
+  if (flags.isCreateImage) return translate('Creating image...');
+  if (flags.isWebSearch) return translate('Searching the web...');
+  if (flags.isThinkHarder) return translate('Thinking harder...');
+  return '';
+}
+
+function ReplyStatus(props: { isCreateImage: boolean; isWebSearch: boolean; isThinkHarder: boolean }) {
+  const status = replyStatusText(props);
+  return (
+    <div className="q-reply-status" style={{ display: 'flex', alignItems: 'center', padding: '6px 8px' }}>
+      <AppGifImage assetPath="assets/typing.gif" width={36} height={24} />
+      <span className="q-reply-status-text" style={{ marginLeft: '8px', color: '#9E9E9E', fontSize: '16px' }}>
+        {status}
+      </span>
+    </div>
+  );
+}

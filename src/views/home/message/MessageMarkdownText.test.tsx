@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { MessageMarkdownText, markdownRenders } from './MessageMarkdownText';
+import { splitBlocks } from './blocks';
+import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
+
+afterEach(cleanup);
+
+describe('MessageMarkdownText with outside text', () => {
+  it('shows raw HTML as its own text and builds no element from it', () => {
+    const text = 'Hi <script>window.pwned = 1</script> and <img src=x onerror="window.pwned=2"> end';
+    const { container } = render(<MessageMarkdownText text={text} />);
+    expect(container.querySelector('script')).toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[onerror]')).toBeNull();
+    expect(container.textContent).toContain('<script>window.pwned = 1</script>');
+    expect(container.textContent).toContain('<img src=x onerror="window.pwned=2">');
+  });
+
+  it.each([
+    ['javascript link', '[click](javascript:alert(1))'],
+    ['upper-case javascript link', '[click](JAVASCRIPT:alert(1))'],
+    ['data link', '[click](data:text/html;base64,PHNjcmlwdD4=)'],
+    ['relative link', '[click](/settings)'],
+    ['file link', '[click](file:///etc/passwd)'],
+  ])('a %s leads nowhere', (_name, text) => {
+    const { container } = render(<MessageMarkdownText text={text} />);
+    expect(container.textContent).toContain('click');
+    expect(container.querySelector('a')).toBeNull();
+  });
+
+  it.each([
+    ['https', '[a](https://example.com/x)', 'https://example.com/x'],
+    ['http', '[a](http://example.com)', 'http://example.com'],
+    ['mailto', '[a](mailto:me@example.com)', 'mailto:me@example.com'],
+    ['a bare address', 'see www.example.com.', 'https://www.example.com'],
+  ])('a %s link opens outside the app', (_name, text, target) => {
+    const opened: string[] = [];
+    const previous = setLinkOpener({ open: async (address) => void opened.push(address) } as LinkOpener);
+    try {
+      const { container } = render(<MessageMarkdownText text={text} />);
+      const link = container.querySelector('a')!;
+      expect(link.getAttribute('href')).toBe(target);
+      expect(link.getAttribute('rel')).toContain('noopener');
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      link.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(opened).toEqual([target]);
+    } finally {
+      setLinkOpener(previous);
+    }
+  });
+
+  it('shows a markdown image as a link instead of loading it', () => {
+    const { container } = render(<MessageMarkdownText text="![tracker](https://evil.example/p.gif)" />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('a')?.textContent).toBe('tracker');
+  });
+
+  it('draws formulas without trusting their commands', () => {
+    const { container } = render(
+      <MessageMarkdownText text={'$\\href{javascript:alert(1)}{x}$ and $$\\frac{a}{b}$$'} />,
+    );
+    expect(container.querySelector('.katex')).not.toBeNull();
+    expect(container.querySelector('a[href^="javascript"]')).toBeNull();
+    expect(container.innerHTML).not.toContain('href="javascript');
+  });
+
+  it('does not fail on a half-written formula', () => {
+    const { container } = render(<MessageMarkdownText text={'Sum: $$\\frac{a}{'} />);
+    expect(container.textContent).toContain('Sum');
+  });
+});
+
+describe('MessageMarkdownText layout', () => {
+  it('draws bullets and numbers, also for a list right after a paragraph', () => {
+    const { container } = render(
+      <MessageMarkdownText text={'Intro:\n\n- one\n- two\n\n3. three\n4. four'} />,
+    );
+    const markers = [...container.querySelectorAll('.q-md-marker')].map((m) => m.textContent);
+    expect(markers).toEqual(['•', '•', '3.', '4.']);
+    expect(container.querySelector('pre')).toBeNull();
+  });
+
+  it('hands fenced code to the code builder untouched', () => {
+    const builder = vi.fn((language: string, code: string) => (
+      <pre data-testid="code">{`${language}|${code}`}</pre>
+    ));
+    const text = '```diff\n- old\n+ new https://a.b\n```';
+    render(<MessageMarkdownText text={text} codeBuilder={builder} />);
+    expect(builder).toHaveBeenCalledWith('diff', '- old\n+ new https://a.b');
+  });
+
+  it('draws inline code as code, its text untouched', () => {
+    const { container } = render(<MessageMarkdownText text={'Use `- x https://a.b` here'} />);
+    expect(container.querySelector('.q-md-inline-code')?.textContent).toBe('- x https://a.b');
+  });
+});
+
+describe('streamed rendering', () => {
+  it('renders only the open last block again when text is appended', () => {
+    const head = '# Title\n\nFirst paragraph.\n\n```js\nconst a = 1;\n```\n\n$$x^2$$\n\n';
+    const { rerender, container } = render(<MessageMarkdownText text={head + 'Last'} />);
+    const before = markdownRenders.count;
+    rerender(<MessageMarkdownText text={head + 'Last line grows'} />);
+    expect(markdownRenders.count - before).toBe(1);
+    rerender(<MessageMarkdownText text={head + 'Last line grows\n\nNext'} />);
+    expect(markdownRenders.count - before).toBe(2); // only the new block
+    expect(container.textContent).toContain('Next');
+  });
+
+  it.each([
+    ['paragraphs', 'a\n\nb', ['a', 'b']],
+    ['a fence holding blank lines', '```\na\n\nb\n```\n\nc', ['```\na\n\nb\n```', 'c']],
+    ['an open fence', 'x\n\n```\na\n\nb', ['x', '```\na\n\nb']],
+    ['display math holding blank lines', '$$\na\n\nb\n$$\n\nc', ['$$\na\n\nb\n$$', 'c']],
+    ['an indented continuation', '- a\n\n  more\n\nb', ['- a\n\n  more', 'b']],
+    ['several blank lines', 'a\n\n\n\nb', ['a', 'b']],
+  ])('splits %s at top-level blank lines', (_name, text, expected) => {
+    expect(splitBlocks(text)).toEqual(expected);
+  });
+});
+
+describe('link taps', () => {
+  it('passes the title along', () => {
+    const tap = vi.fn();
+    const { container } = render(<MessageMarkdownText text={'[a](https://x.y "T")'} onLinkTap={tap} />);
+    fireEvent.click(container.querySelector('a')!);
+    expect(tap).toHaveBeenCalledWith('https://x.y', 'T');
+  });
+});

@@ -1,0 +1,184 @@
+// A reply's text drawn as markdown with formulas. The text comes from outside (the model, other
+// users, web chat visitors), so it is drawn as inert content: raw HTML shows as its own text,
+// only http, https and mailto links are kept (and opened outside the app), markdown images are
+// shown as links instead of being loaded, and formulas cannot run commands or make links.
+import 'katex/dist/katex.min.css';
+import './markdown.css';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import remarkMath from 'remark-math';
+import rehypeKatex from 'rehype-katex';
+import type { Element, ElementContent, Root } from 'hast';
+import { paddingOf, type EdgeInsets } from '../../../ui/kit';
+import { splitBlocks } from './blocks';
+import { CodeBlock } from './CodeBlock';
+import { openMessageLink } from './links';
+import { prepareMarkdown } from './prepass';
+import { safeLinkTarget } from './safeLink';
+
+export type CodeBuilder = (language: string, code: string) => ReactNode;
+export type LinkTap = (address: string, title: string | null) => void;
+
+export interface MessageMarkdownTextProps {
+  text: string;
+  fontSize?: number;
+  /** The theme's text colour when none is given. */
+  colour?: string;
+  /** 6 on every side when none is given. */
+  padding?: EdgeInsets;
+  textAlign?: CSSProperties['textAlign'];
+  lineHeight?: number;
+  codeBuilder?: CodeBuilder;
+  onLinkTap?: LinkTap;
+}
+
+const urlTransform = (value: string): string => safeLinkTarget(value) ?? '';
+
+// Formulas from outside text: no \href, \url or \html*, no errors thrown mid-stream, and limits
+// on macro expansion and sizes so a crafted formula cannot stall the page.
+const KATEX_OPTIONS = { trust: false, strict: 'ignore', maxExpand: 1000, maxSize: 50 } as const;
+
+// Marks each list item with its bullet or number, so the item builder need not know its list.
+function rehypeListMarkers() {
+  return (tree: Root) => {
+    const walk = (node: Root | Element) => {
+      for (const child of node.children) {
+        if (child.type !== 'element') continue;
+        if (child.tagName === 'ul' || child.tagName === 'ol') {
+          const start = child.tagName === 'ol' ? Number(child.properties.start ?? 1) : 0;
+          let index = 0;
+          for (const item of child.children) {
+            if (item.type !== 'element' || item.tagName !== 'li') continue;
+            item.properties.dataMarker = child.tagName === 'ol' ? `${start + index}.` : '•';
+            index += 1;
+          }
+        }
+        walk(child);
+      }
+    };
+    walk(tree);
+  };
+}
+
+function textOf(node: ElementContent | Element): string {
+  if (node.type === 'text') return node.value;
+  if (node.type === 'element') return node.children.map(textOf).join('');
+  return '';
+}
+
+const REMARK_PLUGINS = [remarkGfm, remarkMath];
+const REHYPE_PLUGINS = [[rehypeKatex, KATEX_OPTIONS], rehypeListMarkers] as never;
+
+/** How many markdown blocks have been rendered in this page's life (the stream benchmark reads it). */
+export const markdownRenders = { count: 0 };
+
+interface BlockProps {
+  source: string;
+  components: Components;
+}
+
+// One top-level block. Memoised on its source: a finished block is never parsed again.
+const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
+  markdownRenders.count += 1;
+  return (
+    <Markdown
+      remarkPlugins={REMARK_PLUGINS}
+      rehypePlugins={REHYPE_PLUGINS}
+      urlTransform={urlTransform}
+      components={components}
+    >
+      {source}
+    </Markdown>
+  );
+});
+
+function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap): Components {
+  return {
+    pre({ node }) {
+      const code = node?.children.find(
+        (child): child is Element => child.type === 'element' && child.tagName === 'code',
+      );
+      const classes = (code?.properties.className ?? []) as string[];
+      const language = classes.find((name) => String(name).startsWith('language-'))?.slice(9) ?? '';
+      const text = code ? textOf(code).replace(/\n$/, '') : '';
+      return <>{codeBuilder(language, text)}</>;
+    },
+    code({ children }) {
+      // Fenced code goes through `pre` above; what reaches here is inline code.
+      return <code className="q-md-inline-code">{children}</code>;
+    },
+    li({ node, children }) {
+      const marker = String(node?.properties.dataMarker ?? '•');
+      return (
+        <li className="q-md-item">
+          <span className="q-md-marker">{marker}</span>
+          <div className="q-md-item-content">{children}</div>
+        </li>
+      );
+    },
+    a({ href, title, children }) {
+      const target = href ? safeLinkTarget(href) : null;
+      if (!target) return <span className="q-md-dead-link">{children}</span>;
+      return (
+        <a
+          href={target}
+          title={title}
+          rel="noopener noreferrer"
+          target="_blank"
+          onClick={(event) => {
+            event.preventDefault();
+            onLinkTap(target, title ?? null);
+          }}
+        >
+          {children}
+        </a>
+      );
+    },
+    img({ src, alt }) {
+      // Loading an address from the text would tell its owner who read the reply.
+      const target = typeof src === 'string' ? safeLinkTarget(src) : null;
+      const label = alt || (typeof src === 'string' ? src : '');
+      if (!target) return <span>{label}</span>;
+      return (
+        <a
+          href={target}
+          rel="noopener noreferrer"
+          target="_blank"
+          onClick={(event) => {
+            event.preventDefault();
+            onLinkTap(target, null);
+          }}
+        >
+          {label}
+        </a>
+      );
+    },
+  };
+}
+
+const defaultCodeBuilder: CodeBuilder = (language, code) => <CodeBlock language={language} code={code} />;
+
+export function MessageMarkdownText(props: MessageMarkdownTextProps) {
+  const { text, fontSize, colour, padding = 6, textAlign, lineHeight } = props;
+  const codeBuilder = props.codeBuilder ?? defaultCodeBuilder;
+  const onLinkTap = props.onLinkTap ?? openMessageLink;
+  const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
+  const blocks = useMemo(() => splitBlocks(prepareMarkdown(text)), [text]);
+  return (
+    <div
+      className="q-markdown"
+      style={{
+        ...paddingOf(padding),
+        color: colour,
+        fontSize: fontSize === undefined ? undefined : `${fontSize}px`,
+        lineHeight,
+        textAlign,
+      }}
+    >
+      {blocks.map((source, index) => (
+        <MarkdownBlock key={index} source={source} components={components} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// Splits a markdown text into its top-level blocks, so each block can be rendered (and memoised)
+// on its own: while a reply streams in only its last, still open block changes, and the blocks
+// before it keep their rendered form.
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+
+/**
+ * The blocks of a text, in order; joined with blank lines they give the text back. A split is
+ * made only at a blank line outside fenced code and display math, and only where the next line
+ * starts at the margin, so an indented continuation (a nested list, a loose item's second
+ * paragraph) stays with its block.
+ */
+export function splitBlocks(text: string): string[] {
+  const lines = text.split('\n');
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let fence: string | null = null;
+  let inMath = false;
+  let pendingBlank = false;
+
+  const flush = () => {
+    if (current.length > 0) blocks.push(current.join('\n'));
+    current = [];
+  };
+
+  for (const line of lines) {
+    if (fence === null && !inMath) {
+      if (line.trim() === '') {
+        if (current.length > 0) pendingBlank = true;
+        continue;
+      }
+      if (pendingBlank) {
+        pendingBlank = false;
+        if (/^\s/.test(line)) current.push('');
+        else flush();
+      }
+      const open = FENCE.exec(line);
+      if (open) fence = open[1];
+      else if (isMathToggle(line)) inMath = true;
+      current.push(line);
+      continue;
+    }
+    current.push(line);
+    if (fence !== null) {
+      const close = FENCE.exec(line);
+      if (close && close[1][0] === fence[0] && close[1].length >= fence.length && line.trim() === close[1])
+        fence = null;
+    } else if (isMathToggle(line)) {
+      inMath = false;
+    }
+  }
+  flush();
+  return blocks;
+}
+
+// A "$$" line that opens (or closes) display math without closing it on the same line.
+function isMathToggle(line: string): boolean {
+  const trimmed = line.trim();
+  if (!trimmed.startsWith('$$') && !trimmed.endsWith('$$')) return false;
+  return (trimmed.match(/\$\$/g) ?? []).length % 2 === 1;
+}

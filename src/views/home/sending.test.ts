@@ -1,0 +1,471 @@
+// @vitest-environment node
+// Sending a message and its streamed reply, against the real client streaming from a local
+// stand-in of the chat endpoints.
+import { observe } from 'mobx';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EChatStatus } from '../../models/enums';
+import { readWebChatSessionId } from '../../models/prefs';
+import type { HomeController } from './HomeController';
+import {
+  chatJson,
+  chatRecords,
+  deferred,
+  formFields,
+  freshApp,
+  makeServices,
+  seedThread,
+  signIn,
+  startStandIn,
+  startedController,
+  webChatJson,
+  type ReplyScript,
+  type StandIn,
+} from './controller/testKit';
+
+let standIn: StandIn;
+let server: Awaited<ReturnType<typeof startStandIn>>['server'];
+
+beforeAll(async () => {
+  ({ server, standIn } = await startStandIn());
+});
+afterAll(() => server.close());
+
+const data = (text: string) => ({ write: `data: ${JSON.stringify({ textResponse: text })}\n` });
+const endLine = (body: unknown) => ({ write: `event: end data: ${JSON.stringify(body)}\n` });
+const errorLine = (body: unknown) => ({ write: `event: error data: ${JSON.stringify(body)}\n` });
+
+const USER = 7;
+const answerList = (threadId = 31) => ({
+  errorCode: 0,
+  chatList: [
+    chatJson({ chatId: 501, message: 'Hi there', createdBy: USER, contactId: USER, threadId }),
+    chatJson({ chatId: 502, message: 'Hello', createdBy: 0, contactId: USER, threadId }),
+  ],
+});
+
+async function send(controller: HomeController, text: string) {
+  controller.setInputText(text);
+  await controller.sendMessage();
+}
+
+async function settle(controller: HomeController) {
+  await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 4000 });
+  await controller.currentReply?.settled;
+}
+
+beforeEach(async () => {
+  await freshApp(server.origin, 60_000);
+  standIn.replies = [];
+  standIn.messages = new Map();
+  standIn.threads = [];
+  server.received.length = 0;
+});
+
+describe('a signed-in send, script by script', () => {
+  interface Expectation {
+    /** The records of the box after the reply: message, createdBy, status. */
+    records: Array<[string, number, EChatStatus]>;
+    errors?: string[];
+    apiErrors?: Array<[number, string]>;
+    threadId?: number | null;
+    phase: string;
+  }
+  const cases: Array<[string, ReplyScript, Expectation, ((c: HomeController) => void)?]> = [
+    [
+      'a normal reply',
+      [data('He'), { wait: 20 }, data('llo'), endLine(answerList())],
+      {
+        records: [
+          ['Hi there', USER, EChatStatus.active],
+          ['Hello', 0, EChatStatus.active],
+        ],
+        threadId: 31,
+        phase: 'ended',
+      },
+    ],
+    [
+      'an error line with the rate limit code',
+      [data('Par'), errorLine({ errorCode: 3003, errorMessage: 'limit' })],
+      {
+        records: [
+          ['Hi there', -1, EChatStatus.incomplete],
+          ['Par', 0, EChatStatus.incomplete],
+        ],
+        errors: ['You have hit the limit. Please try again in 5 hours when the limit resets.'],
+        threadId: null,
+        phase: 'failed',
+      },
+    ],
+    [
+      'an error line with too many images',
+      [errorLine({ errorCode: 10010, errorMessage: null })],
+      {
+        records: [['Hi there', -1, EChatStatus.incomplete]],
+        errors: ['Too many input images. Please try with another model.'],
+        phase: 'failed',
+      },
+    ],
+    [
+      'an error line with another code and a message',
+      [errorLine({ errorCode: 1007, errorMessage: 'Bad input' })],
+      {
+        records: [['Hi there', -1, EChatStatus.incomplete]],
+        apiErrors: [[1007, 'Bad input']],
+        phase: 'failed',
+      },
+    ],
+    [
+      'an end line that carries an error code',
+      [data('Half'), endLine({ errorCode: 10004, errorMessage: 'Too long', chatList: [] })],
+      {
+        records: [
+          ['Hi there', -1, EChatStatus.incomplete],
+          ['Half', 0, EChatStatus.incomplete],
+        ],
+        apiErrors: [[10004, 'Too long']],
+        threadId: null,
+        phase: 'failed',
+      },
+    ],
+    [
+      'a stream that closes without an end line',
+      [data('Cut '), data('short')],
+      {
+        records: [
+          ['Hi there', -1, EChatStatus.incomplete],
+          ['Cut short', 0, EChatStatus.incomplete],
+        ],
+        errors: ['Unexpected error'],
+        phase: 'failed',
+      },
+    ],
+    [
+      'a reply without a body',
+      'no-body',
+      { records: [['Hi there', -1, EChatStatus.incomplete]], errors: ['Unexpected error'], phase: 'failed' },
+    ],
+    [
+      'a connection that breaks mid-stream',
+      [data('Lost '), { wait: 30 }, { cut: true }],
+      {
+        records: [
+          ['Hi there', -1, EChatStatus.incomplete],
+          ['Lost ', 0, EChatStatus.incomplete],
+        ],
+        errors: ['The connection to the backend failed: terminated'],
+        phase: 'failed',
+      },
+    ],
+    [
+      'an unreadable data line is skipped',
+      [data('A'), { write: 'data: [DONE]\n' }, data('B'), endLine(answerList())],
+      {
+        records: [
+          ['Hi there', USER, EChatStatus.active],
+          ['Hello', 0, EChatStatus.active],
+        ],
+        phase: 'ended',
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, script, expected) => {
+    await signIn(USER);
+    standIn.replies.push(script);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, '  Hi there \n');
+    await settle(controller);
+
+    const records = (await chatRecords()).map((r) => [r.message, r.createdBy, r.status]);
+    expect(records.sort()).toEqual([...expected.records].sort());
+    expect(recorded.errors).toEqual(expected.errors ?? []);
+    expect(recorded.apiErrors).toEqual(expected.apiErrors ?? []);
+    expect(controller.currentReply?.phase).toBe(expected.phase);
+    if (expected.threadId !== undefined) expect(controller.threadId).toBe(expected.threadId);
+    expect(controller.isStreaming).toBe(false);
+    expect(controller.isWaiting).toBe(false);
+    expect(controller.cancelToken === null).toBe(expected.phase !== 'ended');
+    // The list shows what the box holds; after a good end once the answer's row was seen.
+    if (expected.phase === 'ended') controller.resetReplyState();
+    await vi.waitFor(() => {
+      const shown = controller.messagePaging.items.filter((i) => i.chatStatus !== EChatStatus.pending);
+      expect(shown.map((i) => i.message).sort()).toEqual(expected.records.map((r) => r[0]).sort());
+    });
+  });
+
+  it('grows the reply line by line, with at most one text update per frame', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([
+      data('He'),
+      { wait: 30 },
+      data('llo'),
+      { until: release.promise },
+      endLine(answerList()),
+    ]);
+    const frames: Array<() => void> = [];
+    const { services } = makeServices({ frame: (callback) => frames.push(callback) });
+    const controller = await startedController(services);
+    let textChanges = 0;
+    observe(controller, 'replyText', () => textChanges++);
+    await send(controller, 'Hi there');
+    expect(controller.isStreaming).toBe(true);
+    expect(controller.pendingReply?.chatStatus).toBe(EChatStatus.pending);
+    expect(controller.pendingReplyHeight).toBe(11000);
+
+    await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    // Lines arrive, but the text changes only when the frame runs.
+    expect(controller.replyText).toBeNull();
+    expect(controller.isWaiting).toBe(true);
+    await vi.waitFor(() => expect(controller.currentReply?.phase).toBe('receiving'));
+    await new Promise((r) => setTimeout(r, 60));
+    frames.splice(0).forEach((run) => run());
+    expect(controller.replyText).toBe('Hello');
+    expect(controller.isWaiting).toBe(false);
+    expect(textChanges).toBe(1);
+
+    release.resolve();
+    await settle(controller);
+    // The end line hands over what a frame had not flushed yet; the reply stays for its action row.
+    expect(controller.replyText).toBe('Hello');
+    expect(controller.pendingReply).not.toBeNull();
+    controller.resetReplyState();
+    expect(controller.pendingReply).toBeNull();
+    expect(controller.replyText).toBeNull();
+  });
+
+  it('keeps the stopped reply as an unfinished record and shows no dialog', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([data('Partial '), data('text'), { until: release.promise }, endLine(answerList())]);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Partial text'));
+    controller.stopReply();
+    await settle(controller);
+    release.resolve();
+
+    expect(controller.currentReply?.phase).toBe('cancelled');
+    expect(recorded.errors).toEqual([]);
+    const records = await chatRecords();
+    expect(records.map((r) => [r.message, r.createdBy, r.status, r.threadId])).toEqual(
+      expect.arrayContaining([
+        ['Hi there', -1, 4, -1],
+        ['Partial text', 0, 4, -1],
+      ]),
+    );
+    expect(records).toHaveLength(2);
+    // The end line that comes after the stop changes nothing.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await chatRecords()).toHaveLength(2);
+    expect(controller.threadId).toBeNull();
+  });
+
+  it('stopped before any text: nothing but the unconfirmed copy', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([{ until: release.promise }, data('late')]);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    controller.stopReply();
+    await settle(controller);
+    release.resolve();
+    expect(recorded.errors).toEqual([]);
+    expect((await chatRecords()).map((r) => r.message)).toEqual(['Hi there']);
+  });
+
+  it('a time-out is an error, not a stop', async () => {
+    await freshApp(server.origin, 150);
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([data('Slow'), { until: release.promise }]);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    await settle(controller);
+    release.resolve();
+    expect(controller.currentReply?.phase).toBe('failed');
+    expect(recorded.errors).toEqual(['The backend did not answer in time']);
+    expect((await chatRecords()).map((r) => r.message).sort()).toEqual(['Hi there', 'Slow']);
+  });
+
+  it('offline: only the network dialog; nothing stored, the text stays in the input', async () => {
+    await signIn(USER);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    recorded.online = false;
+    await send(controller, 'Hi there');
+    expect(recorded.errors).toEqual(['Check your network connection']);
+    expect(controller.messageController.text).toBe('Hi there');
+    expect(controller.isStreaming).toBe(false);
+    expect(await chatRecords()).toEqual([]);
+    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
+  });
+
+  it('input of only spaces and line breaks empties the input and sends nothing', async () => {
+    await signIn(USER);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, ' \n\t ');
+    expect(controller.messageController.text).toBe('');
+    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
+  });
+
+  it('a double tap sends once', async () => {
+    await signIn(USER);
+    standIn.replies.push([data('Hello'), endLine(answerList())], [data('again'), endLine(answerList())]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    controller.setInputText('Hi there');
+    await Promise.all([controller.sendMessage(), controller.sendMessage()]);
+    await settle(controller);
+    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(1);
+    expect((await chatRecords()).map((r) => r.message).sort()).toEqual(['Hello', 'Hi there']);
+  });
+
+  it('a new chat has no "threadId" field; the adopted thread is sent with the next message', async () => {
+    await signIn(USER);
+    standIn.replies.push([data('Hello'), endLine(answerList(31))], [data('More'), endLine(answerList(31))]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    await settle(controller);
+    controller.resetReplyState();
+    await send(controller, 'And more');
+    await settle(controller);
+    const [first, second] = standIn.calls('/chat/CApiAddChat').map(formFields);
+    expect(first.has('threadId')).toBe(false);
+    expect(first.get('isNewChat')).toBe('true');
+    expect(first.get('llmModel')).toBe('0');
+    expect(second.get('threadId')).toBe('31');
+    expect(second.get('isNewChat')).toBe('false');
+  });
+
+  it('a reply that ends after the user moved to another thread stores its records but stays away', async () => {
+    await signIn(USER);
+    seedThread(standIn, 44, USER, 3, 900);
+    const release = deferred();
+    standIn.replies.push([data('Hel'), { until: release.promise }, data('lo'), endLine(answerList(31))]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
+
+    controller.selectThread({ threadId: 44, name: 'Other', updatedAt: undefined as never, contactId: USER });
+    release.resolve();
+    await settle(controller);
+
+    expect(controller.threadId).toBe(44);
+    expect(controller.screenTitle).toBe('Other');
+    const stored = (await chatRecords()).filter((r) => r.threadId === 31).map((r) => r.message);
+    expect(stored.sort()).toEqual(['Hello', 'Hi there']);
+    await vi.waitFor(() =>
+      expect(controller.messagePaging.items.map((i) => i.message)).toEqual([
+        'Message 902',
+        'Message 901',
+        'Message 900',
+      ]),
+    );
+    expect(controller.pendingReply).toBeNull();
+  });
+
+  it('a reply that ends after "New chat" does not switch back to its thread', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    await controller.startNewChat(true);
+    release.resolve();
+    await settle(controller);
+    expect(controller.threadId).toBeNull();
+    expect(controller.screenTitle).toBe('New chat');
+  });
+
+  it('the thread list reloads only once the end line records are stored', async () => {
+    await signIn(USER);
+    standIn.threads = [
+      chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 31, threadName: 'Cats' }),
+    ];
+    standIn.replies.push([data('Hello'), endLine(answerList(31))]);
+    const { services } = makeServices();
+    let storedWhenReloaded: string[] | null = null;
+    const controller = await startedController(services);
+    const before = standIn.calls('/chat/CApiGetChatThreadList').length;
+    const original = controller.threadPaging.refresh.bind(controller.threadPaging);
+    controller.threadPaging.refresh = () => {
+      void chatRecords().then((r) => (storedWhenReloaded ??= r.map((x) => x.message).sort()));
+      original();
+    };
+    await send(controller, 'Hi there');
+    await settle(controller);
+    await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
+    expect(standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
+    expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']);
+  });
+});
+
+describe('a guest send', () => {
+  it('goes to the built-in web chat page with a new session, kept for later sends', async () => {
+    standIn.replies.push(
+      [data('Hi guest'), endLine({ errorCode: 0, webChatList: [] })],
+      [
+        data('Again'),
+        endLine({
+          errorCode: 0,
+          webChatList: [
+            webChatJson({ webChatId: 71, message: 'Second', createdBy: 1, sessionId: 's' }),
+            webChatJson({ webChatId: 72, message: 'Again', createdBy: 0, sessionId: 's' }),
+          ],
+          imageDataUri: '',
+        }),
+      ],
+    );
+    const { services, recorded } = makeServices({ guestWebChatPageId: 'guest-page' });
+    const controller = await startedController(services);
+    expect(controller.screenTitle).toBe('Quorvel');
+    await send(controller, 'First');
+    await settle(controller);
+    controller.resetReplyState();
+    await send(controller, 'Second');
+    await settle(controller);
+
+    const [first, second] = standIn.calls('/chat/CApiAddWebChat').map(formFields);
+    expect(first.get('pageId')).toBe('guest-page');
+    expect(first.get('sessionId')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.get('sessionId')).toBe(first.get('sessionId'));
+    expect(first.has('llmModel')).toBe(false);
+    expect(first.has('isRerank')).toBe(false);
+    expect(await readWebChatSessionId()).toBe(first.get('sessionId'));
+    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
+    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
+    const records = await chatRecords();
+    expect(records.filter((r) => r.status === 1).map((r) => [r.chatId, r.contactId, r.threadId])).toEqual([
+      [71, 0, null],
+      [72, 0, null],
+    ]);
+    expect(recorded.houseAds).toBe(0);
+  });
+
+  it('a generated picture is stored with the answer and the reply settles at once', async () => {
+    standIn.replies.push([
+      endLine({
+        errorCode: 0,
+        webChatList: [webChatJson({ webChatId: 81, message: 'A cat', createdBy: 0, sessionId: 's' })],
+        imageDataUri: 'data:image/png;base64,iVBORw0K',
+      }),
+    ]);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Draw a cat');
+    await settle(controller);
+    const answer = (await chatRecords()).find((r) => r.chatId === 81);
+    expect(answer?.imageUri).toBe('iVBORw0K');
+    expect(controller.pendingReply).toBeNull();
+    expect(recorded.houseAds).toBe(1);
+  });
+});
