@@ -11,11 +11,17 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    // The browser tests' build also carries the test pages; the app's build never does.
+    // The browser tests' build also carries the test pages (view kit, boxes, message rendering
+    // benchmark); the app's build never does.
     ...(mode === 'e2e'
       ? {
           rolldownOptions: {
-            input: { main: 'index.html', harness: 'harness.html', boxesHarness: 'boxes-harness.html' },
+            input: {
+              main: 'index.html',
+              harness: 'harness.html',
+              boxesHarness: 'boxes-harness.html',
+              benchStream: 'bench-stream.html',
+            },
           },
         }
       : {}),

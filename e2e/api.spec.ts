@@ -12,6 +12,8 @@ test.beforeAll(async () => {
     configFile: false,
     mode: 'e2e',
     logLevel: 'silent',
+    // Library builds leave process.env alone; the browser has no process.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,

@@ -13,6 +13,7 @@ import { PushChannel, pushEvents } from './push';
 import { ReplayGuard, verifySignature } from './signature';
 import { Store, VISITOR_ID, userJson, webChatJson } from './store';
 import { replyStream } from './stream';
+import { registerSeedControls } from './testSeed';
 
 export interface BackendOptions {
   signingKey: string;
@@ -330,6 +331,7 @@ export function createBackend(options: BackendOptions) {
   });
 
   if (options.testControls) {
+    registerSeedControls(app, store);
     app.post('/test/reset', (c) => {
       store.current = new Store(options.guestPageId, options.admins);
       recorded.length = 0;

@@ -1,24 +1,15 @@
-// The device's locale. In the browser and in the Android WebView it is the first of
-// navigator.languages; on Android the Device plugin reports the system locale, script included.
-// Tests replace the reader through setDeviceLocaleReader.
-import { Capacitor } from '@capacitor/core';
+// The device's locale: the first language tag the platform reports (navigator.languages in the
+// browser, the Device plugin on Android, script included). Tests replace the reader.
+import { deviceLocale } from '../platform/deviceLocale';
 import { parseLocaleTag, type AppLocale } from './locale';
 
 /** Yields the device's locale tag ("fr-FR", "zh-Hant-TW"), or "" when it reports none. */
 export type DeviceLocaleReader = () => string | Promise<string>;
 
-const browserReader: DeviceLocaleReader = () => {
-  if (typeof navigator === 'undefined') return '';
-  return navigator.languages?.[0] ?? navigator.language ?? '';
-};
+// By default the platform's device-locale service answers with its most preferred tag.
+const platformReader: DeviceLocaleReader = async () => (await deviceLocale().languageTags())[0] ?? '';
 
-const nativeReader: DeviceLocaleReader = async () => {
-  const { Device } = await import('@capacitor/device');
-  return (await Device.getLanguageTag()).value;
-};
-
-let reader: DeviceLocaleReader = Capacitor.isNativePlatform() ? nativeReader : browserReader;
-
+let reader: DeviceLocaleReader = platformReader;
 /** Replaces the reader; yields the previous one so a test can put it back. */
 export function setDeviceLocaleReader(next: DeviceLocaleReader): DeviceLocaleReader {
   const previous = reader;

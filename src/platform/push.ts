@@ -55,25 +55,44 @@ class Handlers {
 
 /**
  * The browser stand-in: in development and browser-test builds the stand-in backend hands out a
- * token (GET /dev/push/token); any other build, or no answer, means no token.
+ * token (POST /push/register) and streams the messages pushed to it (GET /push/events, one
+ * "data: <json>" event each); any other build, or no answer, means no token and no messages.
  */
 export class BrowserPush implements PushService {
   private readonly handlers = new Handlers();
-  constructor(private readonly tokenUrl = config.isDevelopment ? `${config.apiOrigin}/dev/push/token` : '') {}
+  private events: EventSource | null = null;
+  constructor(private readonly origin = config.isDevelopment ? config.apiOrigin : '') {}
 
   async initialize(_options: Record<string, unknown>): Promise<void> {}
 
   async getToken(): Promise<string | null> {
-    if (!this.tokenUrl) return null;
+    if (!this.origin) return null;
     try {
-      const response = await withTimeout(fetch(this.tokenUrl), 3000, 'The push token request');
+      const response = await withTimeout(
+        fetch(`${this.origin}/push/register`, { method: 'POST' }),
+        3000,
+        'The push token request',
+      );
       if (!response.ok) return null;
       const body: unknown = await response.json();
       const token = body && typeof body === 'object' ? (body as { token?: unknown }).token : null;
-      return typeof token === 'string' && token ? token : null;
+      if (typeof token !== 'string' || !token) return null;
+      this.listen(token);
+      return token;
     } catch {
       return null; // no stand-in backend reachable: no token
     }
+  }
+
+  private listen(token: string): void {
+    if (typeof EventSource === 'undefined') return;
+    this.events?.close();
+    this.events = new EventSource(`${this.origin}/push/events?token=${encodeURIComponent(token)}`);
+    this.events.onmessage = (event: MessageEvent<string>) => {
+      const message = readStandInMessage(event.data);
+      if (!message) return;
+      for (const handler of this.handlers.foreground) void handler(message);
+    };
   }
 
   onForegroundMessage(handler: PushHandler): () => void {
@@ -82,6 +101,25 @@ export class BrowserPush implements PushService {
 
   setBackgroundHandler(handler: PushHandler): void {
     this.handlers.background = handler;
+  }
+}
+
+/** One event of the stand-in channel as a push message; anything malformed is dropped. */
+export function readStandInMessage(text: string): PushMessage | null {
+  try {
+    const raw: unknown = JSON.parse(text);
+    if (!raw || typeof raw !== 'object') return null;
+    const { notification, data } = raw as { notification?: unknown; data?: unknown };
+    const note =
+      notification && typeof notification === 'object' ? (notification as Record<string, unknown>) : null;
+    return toPushMessage({
+      id: '',
+      title: typeof note?.title === 'string' ? note.title : undefined,
+      body: typeof note?.body === 'string' ? note.body : undefined,
+      data: data && typeof data === 'object' ? data : {},
+    });
+  } catch {
+    return null;
   }
 }
 

@@ -170,6 +170,20 @@ describe('navigation', () => {
     }
   });
 
+  it('back from a route reached by its address alone goes home; home alone stays', async () => {
+    const registry = new Registry();
+    const navigator = new Navigator(registry);
+    navigator.configure([route('/'), route('/settings')]);
+    const history = new FakeHistory(navigator);
+    navigator.attach(history);
+    history.start('/settings');
+    const entry = navigator.top!;
+    expect(navigator.back('done')).toBe(true);
+    await expect(entry.done).resolves.toBe('done');
+    expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
+    expect(navigator.back()).toBe(false);
+  });
+
   it('an unknown address is left to the view layer, which redirects home', () => {
     const registry = new Registry();
     const navigator = new Navigator(registry);

@@ -165,10 +165,19 @@ export class Navigator {
     return this.move('root', path, args);
   }
 
-  /** Closes the top route, handing `result` to whoever opened it. False when nothing is below. */
+  /**
+   * Closes the top route, handing `result` to whoever opened it. A route reached by its address
+   * has nothing below it and is replaced by home. False when home alone is open.
+   */
   back(result?: unknown): boolean {
     const top = this.top;
-    if (!top || this.stack.length < 2 || !this.router) return false;
+    if (!top || !this.router) return false;
+    if (this.stack.length < 2) {
+      if (top.route === this.homePath || !this.definitions.has(this.homePath)) return false;
+      top.result = result;
+      void this.offAll(this.homePath).catch(logError);
+      return true;
+    }
     top.result = result;
     this.router.back(top.definition.animated);
     return true;

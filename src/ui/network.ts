@@ -1,18 +1,19 @@
 // The pre-check before every backend call: is any connection reported at all? Nothing is sent.
+import { connectivity } from '../platform/connectivity';
 import { showErrorDialog } from './dialogs';
 import { logError } from './log';
 
 /** Lists the current connection types; "none" means no connection. */
 export type ConnectivityProbe = () => Promise<readonly string[]> | readonly string[];
 
-const browserProbe: ConnectivityProbe = () =>
-  typeof navigator !== 'undefined' && navigator.onLine === false ? ['none'] : ['unknown'];
+// By default the platform's connectivity service answers.
+const platformProbe: ConnectivityProbe = () => connectivity().check();
 
-let probe: ConnectivityProbe = browserProbe;
+let probe: ConnectivityProbe = platformProbe;
 
-/** Start-up hands in the platform's connectivity service; tests a scripted one. */
+/** Tests and the test page script the answer; null restores the platform's. */
 export function setConnectivityProbe(next: ConnectivityProbe | null): void {
-  probe = next ?? browserProbe;
+  probe = next ?? platformProbe;
 }
 
 export async function checkNetwork(silent = false): Promise<boolean> {

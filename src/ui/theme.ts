@@ -37,6 +37,9 @@ class ThemeState {
 
 const theme = new ThemeState();
 
+/** The observable theme state itself (tests drive the system brightness through it). */
+export const themeState = theme;
+
 let mediaQuery: MediaQueryList | undefined;
 function watchSystemBrightness(): void {
   if (mediaQuery || typeof window === 'undefined' || typeof window.matchMedia !== 'function') return;

@@ -22,7 +22,14 @@ export function AppTitleBar(props: AppTitleBarProps) {
     <IonHeader className="ion-no-border q-title-bar">
       <IonToolbar style={TOOLBAR_STYLE}>
         {props.startButton && <IonButtons slot="start">{props.startButton}</IonButtons>}
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            minWidth: 0,
+            paddingLeft: props.startButton ? 0 : '16px',
+          }}
+        >
           {props.leading}
           <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
             <AppText

@@ -14,3 +14,4 @@ export {
   type ImageStore,
 } from './imageCache';
 export { linkOpener, setLinkOpener, type LinkOpener } from './linkOpener';
+export { animatable, animateScroll, cubicBezier, ease, type ScrollPosition } from './scrollAnimation';

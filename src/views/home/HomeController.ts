@@ -2,6 +2,19 @@
 // session, both paged lists, the reply being streamed, the chat input and its capability
 // choices, the home page's ads and the web chat badge. The home page registers it; every other
 // page that needs it gets the same instance.
+//
+// What the views rely on:
+// - `messagePaging.items` is the message list, newest first; while a reply is pending its first
+//   item is `pendingReply` (chatStatus pending), the only row that should observe `replyText`,
+//   which changes at most once per animation frame. The list asks for more with
+//   `loadNextMessagePage()` (and `loadNextThreadPage()` for the drawer's `threadPaging`);
+//   `nextKey` null means the last page is shown. Both lists reload themselves after a reset.
+// - The reply row shows its action row once `isStreaming` is false (the end line's records are
+//   stored by then) and calls `resetReplyState()` when that row is first seen.
+// - The scrollers are handed to `messageScrollController.attach(el)` (a column-reverse list;
+//   the pending row carries `data-message-key={newestMessageKey}`) and `threadScrollController`.
+// - The input field: `inputFocusNode.attach(el)`, `setInputText(text)` on every change, the text
+//   in `messageController`; send with `sendMessage()`, stop with `stopReply()`.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
   AddChatRequest,
@@ -20,7 +33,14 @@ import {
 import { translate } from '../../i18n/translate';
 import { DateTime } from '../../models/dateTime';
 import { ChatItem, type WebChatMessage } from '../../models/entities';
-import { EChatStatus, ELlmModel, ERole, enumAtPosition, enumFromWire } from '../../models/enums';
+import {
+  EChatStatus,
+  ELlmModel,
+  ERole,
+  enumAtPosition,
+  enumFromWire,
+  enumPosition,
+} from '../../models/enums';
 import type { ChatStore, LocalChatItem, LocalThread, ThreadStore } from '../../models/boxes';
 import {
   readIsAutoTrainDisabled,
@@ -34,6 +54,7 @@ import {
   readUserVoiceLocale,
   readVoiceChatDurationSec,
   readWebChatSessionId,
+  writeLlmModel,
   writeVoiceChatDurationSec,
   writeWebChatSessionId,
 } from '../../models/prefs';
@@ -167,7 +188,9 @@ export class HomeController extends Controller {
     });
     this.messageList = new PagedList(this.messagePaging, {
       userId: () => this.readUserId(),
-      canSync: (userId) => userId > 0 && this.threadId !== null,
+      // No message sync while a reply streams: the backend already holds the message being
+      // answered, and it would show twice beside its unconfirmed copy until the end line.
+      canSync: (userId) => userId > 0 && this.threadId !== null && !this.isReplyInFlight,
       checkNetwork: () => services.checkNetwork(false),
       fetch: async (offset) => {
         const response = await services
@@ -285,7 +308,11 @@ export class HomeController extends Controller {
       // cost the web chat notifications for the rest of the process.
       this.cleanups.push(
         this.services.push().onForegroundMessage((message) => {
-          this.services.handlePushMessage(message, true).catch(logError);
+          // A visitor's message changes the badge at once while the app is in the foreground.
+          this.services
+            .handlePushMessage(message, true)
+            .then(() => this.refreshWebChatUnreadCount())
+            .catch(logError);
         }),
       );
       this.services.registerBackgroundMessageHandler();
@@ -388,6 +415,80 @@ export class HomeController extends Controller {
   setInputText(text: string): void {
     this.inputText = text;
     if (this.messageController.text !== text) this.messageController.setText(text);
+  }
+
+  /** A recognised text from dictation replaces the input when it is new. */
+  onSpeechResult(text: string): void {
+    if (text === this.lastSpeechText) return;
+    this.lastSpeechText = text;
+    this.setInputText(text);
+  }
+
+  removeAttachment(): void {
+    runInAction(() => (this.attachments = []));
+  }
+
+  // ---- model and capabilities ----
+
+  /** Sets the model and stores its position (not waited for). */
+  chooseLlmModel(model: ELlmModel): void {
+    runInAction(() => (this.llmModel = model));
+    writeLlmModel(String(enumPosition(ELlmModel, model))).catch(logError);
+  }
+
+  /** The capability rows: each turns its capability on or off, the others off, and drops a photo. */
+  toggleWebSearch(): void {
+    const on = !this.isWebSearch;
+    this.setCapability({ isWebSearch: on }, on ? translate('Find on the web') : translate('Message'));
+    if (on) this.inputFocusNode.requestFocus();
+  }
+
+  toggleCreateImage(): void {
+    const on = !this.isCreateImage;
+    this.setCapability({ isCreateImage: on }, on ? translate('Describe an image') : translate('Message'));
+  }
+
+  /** Needs an account: a guest is sent to sign-in first. False when nothing changed. */
+  async toggleThinkHarder(): Promise<boolean> {
+    if (!(await this.requireLogin())) return false;
+    this.setCapability({ isThinkHarder: !this.isThinkHarder }, translate('Message'));
+    return true;
+  }
+
+  /** The chip's remove control of each capability. */
+  clearWebSearch(): void {
+    this.clearCapability({ isWebSearch: false });
+  }
+
+  clearCreateImage(): void {
+    this.clearCapability({ isCreateImage: false });
+  }
+
+  clearThinkHarder(): void {
+    this.clearCapability({ isThinkHarder: false });
+  }
+
+  private setCapability(
+    flags: Partial<Pick<HomeController, 'isWebSearch' | 'isCreateImage' | 'isThinkHarder'>>,
+    hint: string,
+  ): void {
+    runInAction(() => {
+      this.isWebSearch = flags.isWebSearch ?? false;
+      this.isCreateImage = flags.isCreateImage ?? false;
+      this.isThinkHarder = flags.isThinkHarder ?? false;
+      this.inputHint = hint;
+      this.attachments = [];
+    });
+  }
+
+  private clearCapability(
+    flags: Partial<Pick<HomeController, 'isWebSearch' | 'isCreateImage' | 'isThinkHarder'>>,
+  ) {
+    runInAction(() => {
+      Object.assign(this, flags);
+      this.inputHint = translate('Message');
+    });
+    this.inputFocusNode.unfocus();
   }
 
   // ---- ads ----
@@ -533,6 +634,8 @@ export class HomeController extends Controller {
       return;
     }
     this.sending = true;
+    // The screen the message is sent from, before anything can move the user elsewhere.
+    const screen = this.screen;
     let run: ReplyRun | null = null;
     try {
       if (!(await this.services.checkNetwork(false))) return;
@@ -584,7 +687,7 @@ export class HomeController extends Controller {
         hasFiles: files.length > 0,
         threadId,
         sessionId: this.webChatSessionId,
-        screen: this.screen,
+        screen,
         cancelToken,
       };
       run = new ReplyRun(context);
@@ -661,6 +764,10 @@ export class HomeController extends Controller {
     } finally {
       this.sending = false;
     }
+  }
+
+  get isReplyInFlight(): boolean {
+    return this.sending || (this.reply !== null && !this.reply.isOver);
   }
 
   /** The reply of the last send, while it runs and after (tests and the views' row state). */
@@ -814,8 +921,11 @@ export class HomeController extends Controller {
         this.resetThreadList();
       } else {
         const generated = storedImageText(response.imageDataUri);
-        for (const item of response.webChatList ?? []) {
-          await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
+        // A guest who cleared the chat meanwhile does not get this exchange back in the new one.
+        if (this.hasItsChat(context)) {
+          for (const item of response.webChatList ?? []) {
+            await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
+          }
         }
         imageCameBack = generated !== null;
       }
@@ -870,8 +980,8 @@ export class HomeController extends Controller {
     const partial = this.replyText;
     this.finishReplyFlags();
     show?.();
-    if (partial) {
-      const context = run.context;
+    const context = run.context;
+    if (partial && this.hasItsChat(context)) {
       try {
         await this.chatStore.add(
           unconfirmedRecord({
@@ -888,6 +998,15 @@ export class HomeController extends Controller {
     }
     if (this.reply === run) this.resetReplyState();
     run.markSettled();
+  }
+
+  /**
+   * Whether what a reply leaves behind still has its own chat: a thread keeps it; an unsaved new
+   * chat or the guest chat only while the user is still in it (the guest's session unchanged).
+   */
+  private hasItsChat(context: ReplyContext): boolean {
+    if (context.guest) return context.sessionId === this.webChatSessionId;
+    return context.threadId !== null || context.screen === this.screen;
   }
 
   /** The pending reply is shown only on the screen its message was sent from. */

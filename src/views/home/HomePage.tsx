@@ -1,19 +1,325 @@
-// The first screen. It registers the shared home controller itself; the chat arrives later.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+// The first screen and the chat itself: the title bar with its actions, the current thread's
+// messages with the reply being written, the banner slot and the input bar; the drawer holds the
+// menu, the threads and the account. Each part observes only the fields it shows, so a streamed
+// line redraws the pending row and nothing else.
+import './home.css';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { runInAction } from 'mobx';
+import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { attachHomeController } from '../../app/attachHomeController';
+import { config } from '../../app/config';
+import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
+import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
+import { animatable, AppTitleBar, AssetIcon, linkOpener, ScrollToEndButton } from '../../ui/shared';
+import { useIsDarkMode } from '../../ui/theme';
+import { ChatInputBar } from './ChatInputBar';
+import type { HomeController } from './HomeController';
+import { MessageList } from './MessageList';
+import { ThreadList } from './ThreadList';
+import { ERole } from '../../models/enums';
+import { Avatar } from './Avatar';
+
+const DRAWER_ID = 'home-drawer';
+const CONTENT_ID = 'home-content';
 
 export function HomePage({ entry }: PageProps) {
   const [home] = useState(attachHomeController);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [edge, setEdge] = useState(() => window.innerWidth / 3);
+
+  useEffect(() => {
+    const onResize = () => setEdge(window.innerWidth / 3);
+    window.addEventListener('resize', onResize);
+    // Selecting a thread closes the drawer.
+    home.onDrawerClose = () => void menu.current?.close();
+    return () => {
+      window.removeEventListener('resize', onResize);
+      if (home.onDrawerClose) home.onDrawerClose = null;
+    };
+  }, [home]);
+
+  const openDrawer = useCallback(() => void menu.current?.open(), []);
+  const closeDrawer = useCallback(() => void menu.current?.close(), []);
+
   return (
-    <IonPage data-route={entry.route} data-home-controller={home.serial}>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Quorvel</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
+    <IonPage data-route={entry.route} data-home-controller={home.serial} className="q-home">
+      <IonMenu
+        ref={menu}
+        menuId={DRAWER_ID}
+        contentId={CONTENT_ID}
+        side="start"
+        maxEdgeStart={edge}
+        onIonWillOpen={() => home.inputFocusNode.unfocus()}
+        className="q-drawer"
+      >
+        <Drawer home={home} closeDrawer={closeDrawer} />
+      </IonMenu>
+      <div id={CONTENT_ID} className="ion-page q-home-content">
+        <HomeTitleBar home={home} openDrawer={openDrawer} />
+        <IonContent scrollY={false} className="q-home-body">
+          <div className="q-home-column">
+            <MessageArea home={home} />
+            <div className="q-home-bottom">
+              <BannerSlot home={home} />
+              <div style={{ padding: '4px' }}>
+                <HomeInputBar home={home} />
+              </div>
+            </div>
+          </div>
+        </IonContent>
+      </div>
     </IonPage>
   );
+}
+
+/** The web chat badge's label: none at 0, "99+" above 99. */
+export function badgeLabel(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+const HomeTitleBar = observer(function HomeTitleBar(props: { home: HomeController; openDrawer: () => void }) {
+  const { home } = props;
+  const dark = useIsDarkMode();
+  const signedIn = home.userContact !== '';
+  const canStartNew = home.messagePageCount !== 0;
+  const badge = badgeLabel(home.webChatUnreadCount);
+  const newChat = async () => {
+    if (!canStartNew) return;
+    await home.startNewChat(true);
+    home.inputFocusNode.requestFocus();
+  };
+  return (
+    <AppTitleBar
+      title={home.screenTitle}
+      titleFontSize={18}
+      actions={
+        <div className="q-home-actions">
+          <button
+            type="button"
+            className="q-icon-button"
+            aria-label={translate('New chat')}
+            aria-disabled={!canStartNew}
+            data-enabled={canStartNew}
+            onClick={() => void newChat()}
+          >
+            <AssetIcon
+              assetPath="assets/ic-create-100.png"
+              color={canStartNew ? (dark ? '#FFFFFF' : '#000000') : '#9E9E9E'}
+            />
+          </button>
+          {signedIn && (
+            <button
+              type="button"
+              className="q-icon-button q-badge-host"
+              aria-label={translate('Web chat')}
+              onClick={() => void home.openWebChatFromHome()}
+            >
+              <AssetIcon assetPath="assets/ic-chat-100.png" size={28} />
+              {badge !== null && <span className="q-badge">{badge}</span>}
+            </button>
+          )}
+          {signedIn ? (
+            <button
+              type="button"
+              className="q-icon-button"
+              aria-label={translate('Train AI')}
+              onClick={() => void home.openTrainFromHome()}
+            >
+              <AssetIcon assetPath="assets/ic-training-100.png" size={28} />
+            </button>
+          ) : (
+            <span style={{ padding: '0 8px' }}>
+              <AppButton
+                label={translate('Train AI')}
+                size={EButtonSize.extraSmall}
+                onPressed={() => void home.openTrainFromHome()}
+              />
+            </span>
+          )}
+          {signedIn && (
+            <button
+              type="button"
+              className="q-icon-button"
+              style={{ padding: '0 8px' }}
+              aria-label={translate('Account')}
+              onClick={props.openDrawer}
+            >
+              <Avatar photoUrl={home.userPhotoUrl} radius={17} />
+            </button>
+          )}
+        </div>
+      }
+    />
+  );
+});
+
+const MessageArea = observer(function MessageArea({ home }: { home: HomeController }) {
+  const onScrollToEnd = () => {
+    if (home.pendingReplyHeight === null) animatable(home.messageScrollController).animateTo(0, 500);
+    else home.resetReplyState();
+  };
+  return (
+    <div className="q-message-area">
+      <MessageList home={home} />
+      {home.showScrollToEnd && (
+        <ScrollToEndButton
+          scrollController={animatable(home.messageScrollController)}
+          pointsDown
+          onPressed={onScrollToEnd}
+        />
+      )}
+    </div>
+  );
+});
+
+// The ad placement's slot; the house banner is drawn with the ad placements.
+const BannerSlot = observer(function BannerSlot({ home }: { home: HomeController }) {
+  if (!home.bannerSlotReady) return null;
+  return <div className="q-banner-slot" data-banner={home.bannerAd ? 'network' : 'house'} />;
+});
+
+const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeController }) {
+  const clear = (flag: 'isWebSearch' | 'isCreateImage' | 'isThinkHarder') => () => {
+    runInAction(() => {
+      home[flag] = false;
+      home.inputHint = translate('Message');
+    });
+    home.inputFocusNode.unfocus();
+  };
+  const onSpeechResult = useCallback(
+    (words: string) => {
+      if (words === home.lastSpeechText) return;
+      runInAction(() => (home.lastSpeechText = words));
+      home.setInputText(words);
+    },
+    [home],
+  );
+  return (
+    <ChatInputBar
+      textController={home.messageController}
+      inputText={home.inputText}
+      focusNode={home.inputFocusNode}
+      hint={home.inputHint}
+      onChanged={() => home.setInputText(home.messageController.text)}
+      onSend={() => void home.sendMessage()}
+      isStreaming={home.isStreaming}
+      attachment={home.attachments[0] ?? null}
+      isPreparingAttachment={home.isPreparingAttachment}
+      isWebSearch={home.isWebSearch}
+      isCreateImage={home.isCreateImage}
+      isThinkHarder={home.isThinkHarder}
+      onClearWebSearch={clear('isWebSearch')}
+      onClearCreateImage={clear('isCreateImage')}
+      onClearThinkHarder={clear('isThinkHarder')}
+      onSpeechResult={onSpeechResult}
+      showToolbar
+      onStop={() => home.stopReply()}
+    />
+  );
+});
+
+const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
+  const { home } = props;
+  const signedIn = home.userContact !== '';
+  const openSite = (path: string) =>
+    void linkOpener()
+      .open(config.siteBaseUrl + path)
+      .catch(() => undefined);
+  return (
+    <div className="q-drawer-column">
+      <div className="q-drawer-scroll" ref={(element) => home.threadScrollController.attach(element)}>
+        <div style={{ height: '16px' }} />
+        {signedIn && (
+          <AppMenuTile
+            leading={<AssetIcon assetPath="assets/ic-training-100.png" />}
+            title={translate('Train AI')}
+            onTap={() => void home.openTrainFromHome()}
+          />
+        )}
+        {signedIn && (
+          <AppMenuTile
+            leading={<AssetIcon assetPath="assets/ic-chat-100.png" />}
+            title={translate('Web Chat')}
+            onTap={() => void home.openWebChatFromHome()}
+          />
+        )}
+        {signedIn && home.role === ERole.superAdmin && (
+          <AppMenuTile
+            leading={<AssetIcon assetPath="assets/ic-chat-100.png" />}
+            title="Chats"
+            onTap={() => void home.openContactList()}
+          />
+        )}
+        {!signedIn && (
+          <AppMenuTile
+            leading={<AssetIcon assetPath="assets/ic-tnc-100.png" />}
+            title={translate('Terms of Use')}
+            onTap={() => openSite('/terms-of-use.html')}
+          />
+        )}
+        {!signedIn && (
+          <AppMenuTile
+            leading={<AssetIcon assetPath="assets/ic-user-shield-100.png" />}
+            title={translate('Privacy Policy')}
+            onTap={() => openSite('/privacy-policy.html')}
+          />
+        )}
+        <AppMenuTile
+          leading={<AssetIcon assetPath="assets/ic-setting-100.png" />}
+          title={translate('Settings')}
+          onTap={() => void home.openSettings()}
+        />
+        {signedIn && (
+          <div className="q-drawer-section">
+            <div className="q-drawer-divider" />
+            <AppText
+              text={translate('Chats')}
+              color="#9E9E9E"
+              insets={{ left: 16, right: 16, top: 4, bottom: 4 }}
+            />
+          </div>
+        )}
+        <ThreadList home={home} signedIn={signedIn} />
+      </div>
+      <AccountFooter home={home} closeDrawer={props.closeDrawer} />
+      <div style={{ height: '8px' }} />
+    </div>
+  );
+});
+
+const AccountFooter = observer(function AccountFooter(props: {
+  home: HomeController;
+  closeDrawer: () => void;
+}) {
+  const { home } = props;
+  if (home.userContact !== '' && home.userName !== '') {
+    return (
+      <AppMenuTile
+        leading={<Avatar photoUrl={home.userPhotoUrl} radius={22} />}
+        title={home.userName}
+        subtitle={home.userContact}
+        onTap={() => void home.openSettings()}
+      />
+    );
+  }
+  const signIn = async () => {
+    if (await home.requireLogin()) props.closeDrawer();
+  };
+  return (
+    <div style={{ padding: '8px 16px' }} className="q-sign-in-prompt">
+      <AppText
+        text={translate('Sign in to start training your own AI for free.')}
+        fontSize={16}
+        color="#9E9E9E"
+      />
+      <AppButton label={translate('Sign in without account')} expand onPressed={() => void signIn()} />
+    </div>
+  );
+});
+
+export function Spinner() {
+  return <IonSpinner name="crescent" />;
 }

@@ -372,6 +372,26 @@ describe('a signed-in send, script by script', () => {
     expect(controller.pendingReply).toBeNull();
   });
 
+  it('a thread is not synced while its reply streams, so the sent message never shows twice', async () => {
+    await signIn(USER);
+    seedThread(standIn, 31, USER, 4, 400);
+    const release = deferred();
+    standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    controller.selectThread({ threadId: 31, name: 'Cats', updatedAt: undefined as never, contactId: USER });
+    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(4));
+    const before = standIn.calls('/chat/CApiGetChatList').length;
+    await send(controller, 'Hi there');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
+    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(before);
+    expect(controller.messagePaging.items.filter((i) => i.message === 'Hi there')).toHaveLength(1);
+    release.resolve();
+    await settle(controller);
+    controller.resetReplyState();
+    await vi.waitFor(() => expect(standIn.calls('/chat/CApiGetChatList').length).toBeGreaterThan(before));
+  });
+
   it('a reply that ends after "New chat" does not switch back to its thread', async () => {
     await signIn(USER);
     const release = deferred();
@@ -406,6 +426,63 @@ describe('a signed-in send, script by script', () => {
     await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
     expect(standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
     expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']);
+  });
+});
+
+describe('a reply whose chat was left behind', () => {
+  it('a guest who cleared the chat meanwhile does not get the exchange back', async () => {
+    const release = deferred();
+    standIn.replies.push([
+      data('Hi'),
+      { until: release.promise },
+      endLine({
+        errorCode: 0,
+        webChatList: [webChatJson({ webChatId: 91, message: 'Hi', createdBy: 0, sessionId: 's' })],
+      }),
+    ]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hello');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Hi'));
+    await controller.startNewChat(true);
+    release.resolve();
+    await settle(controller);
+    expect(await chatRecords()).toEqual([]);
+  });
+
+  it('a stopped reply of an unsaved new chat is not kept once the user started another', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([data('Partial'), { until: release.promise }]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    await send(controller, 'Hello');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
+    await controller.startNewChat(true);
+    controller.stopReply();
+    await settle(controller);
+    release.resolve();
+    expect(await chatRecords()).toEqual([]);
+    expect(controller.messagePaging.items).toEqual([]);
+  });
+});
+
+describe('a send with a photo', () => {
+  it('posts it as a file part, keeps its Base64 with the user message only, and shows an ad', async () => {
+    await signIn(USER);
+    standIn.replies.push([data('Nice'), endLine(answerList(31))]);
+    const { services, recorded } = makeServices({ uuid: () => '11111111-2222-4333-8444-555555555555' });
+    const controller = await startedController(services);
+    controller.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
+    await send(controller, 'What is this?');
+    expect(controller.attachments).toEqual([]);
+    await settle(controller);
+    const form = formFields(standIn.calls('/chat/CApiAddChat')[0]);
+    expect(form.get('files')).toBe('11111111-2222-4333-8444-555555555555.png');
+    const records = await chatRecords();
+    expect(records.find((r) => r.chatId === 501)?.imageUri).toBe('iVBORwECAw==');
+    expect(records.find((r) => r.chatId === 502)?.imageUri).toBeNull();
+    expect(recorded.houseAds).toBe(1);
   });
 });
 

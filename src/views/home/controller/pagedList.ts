@@ -90,8 +90,11 @@ export class PagedList<Item, Rec, S> {
     if (key !== 0 && this.paging.nextKey !== key) return;
     const items = this.source.toItems(records, key);
     const nextKey = records.length < LOCAL_PAGE_SIZE ? null : key + LOCAL_PAGE_SIZE;
-    if (key === 0 && !this.paging.clear(generation)) return;
-    if (this.paging.appendPage(items, nextKey, generation)) this.source.onPageShown?.(records, key);
+    const shown =
+      key === 0
+        ? this.paging.replaceWithFirstPage(items, nextKey, generation)
+        : this.paging.appendPage(items, nextKey, generation);
+    if (shown) this.source.onPageShown?.(records, key);
   }
 
   /** One server page at the current offset; a caller that finds one running waits for it. */

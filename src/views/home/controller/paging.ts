@@ -13,7 +13,8 @@ export class PagingController<T> {
   /** Bumped by every refresh; a load that started in an older generation must not append. */
   generation = 0;
   private listener: PageRequestListener | null = null;
-  private readonly inFlight = new Set<number>();
+  /** The page keys being loaded, each with the request that loads it. */
+  private readonly inFlight = new Map<number, symbol>();
   private disposed = false;
 
   constructor(readonly firstKey = 0) {
@@ -24,6 +25,7 @@ export class PagingController<T> {
       generation: observable,
       appendPage: action,
       appendLastPage: action,
+      replaceWithFirstPage: action,
       clear: action,
       refresh: action,
       setItems: action,
@@ -38,13 +40,15 @@ export class PagingController<T> {
   async requestPage(key: number): Promise<void> {
     const listener = this.listener;
     if (!listener || this.disposed || this.inFlight.has(key)) return;
-    this.inFlight.add(key);
+    const request = Symbol(String(key));
+    this.inFlight.set(key, request);
     try {
       await listener(key);
     } catch (error) {
       logError(error);
     } finally {
-      this.inFlight.delete(key);
+      // A refresh may have started a newer request for the same key meanwhile; that one stays.
+      if (this.inFlight.get(key) === request) this.inFlight.delete(key);
     }
   }
 
@@ -65,7 +69,15 @@ export class PagingController<T> {
     return this.appendPage(items, null, generation);
   }
 
-  /** Empties the shown items within the current generation (a page-0 reload). */
+  /** Replaces every shown item with a first page, in one step (a page-0 reload). */
+  replaceWithFirstPage(items: readonly T[], nextKey: number | null, generation = this.generation): boolean {
+    if (generation !== this.generation || this.disposed) return false;
+    this.setItems([...items]);
+    this.nextKey = nextKey;
+    return true;
+  }
+
+  /** Empties the shown items within the current generation. */
   clear(generation = this.generation): boolean {
     if (generation !== this.generation) return false;
     this.setItems([]);

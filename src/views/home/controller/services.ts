@@ -3,6 +3,7 @@
 // controller their own services through the constructor instead of patching modules.
 import { ChatService, UserService } from '../../../api';
 import { config } from '../../../app/config';
+import { restoreLocale } from '../../../i18n/interfaceLanguage';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
 import type { WebChatMessage } from '../../../models/entities';
 import { isLoggedIn } from '../../../models/session';
@@ -110,7 +111,7 @@ export function defaultHomeServices(): HomeServices {
     navigate: (path, args) => nav.to(path, args),
     ads: new HouseOnlyAds(delay),
     sessionInit: (target) => runSessionInit(target, new UserService(), checkNetwork),
-    restoreLocale: async () => {},
+    restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
     createTtsEngine: () => new BrowserTtsEngine(),
     createSpeechProvider: () => new IdleSpeechProvider(),

@@ -193,9 +193,7 @@ function snapshotOf(source: PendingReplySource): PendingReplySnapshot {
 }
 
 function PendingReply(props: ChatMessageViewProps) {
-  const [source] = useState<PendingReplySource>(
-    () => props.pendingSource ?? (homeController() as unknown as PendingReplySource),
-  );
+  const [source] = useState<PendingReplySource>(() => props.pendingSource ?? homeController());
   const { text, streaming, height } = useFrameSampled(source);
   const hasText = text !== null && text !== '';
   return (

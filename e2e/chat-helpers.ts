@@ -1,0 +1,100 @@
+// Shared steps of the chat browser tests: the stand-in backend's test controls and a signed-in
+// start whose identity keys are written through the app's own preference store.
+import { expect, type Page } from '@playwright/test';
+
+export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
+
+/** The browser-test build's hooks, as these tests use them. */
+interface Hooks {
+  __quorvel?: { prefs: Record<string, (value?: string) => Promise<unknown>> };
+}
+
+export async function resetBackend(): Promise<void> {
+  await fetch(`${backend}/test/reset`, { method: 'POST' });
+}
+
+export async function script(steps: object | object[]): Promise<void> {
+  await fetch(`${backend}/test/script`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(steps),
+  });
+}
+
+export async function requests(
+  path: string,
+): Promise<Array<{ path: string; fields?: Record<string, string> }>> {
+  return (await fetch(`${backend}/test/requests?path=${encodeURIComponent(path)}`)).json();
+}
+
+export interface TestUser {
+  contact: string;
+  name: string;
+  accessToken: string;
+  contactId: string;
+}
+
+/** Signs a user in on the stand-in and writes the identity keys the way sign-in does. */
+export async function signIn(page: Page, contact = `user${Date.now()}@example.com`): Promise<TestUser> {
+  const response = await fetch(`${backend}/test/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ contact, name: 'Tess Tester' }),
+  });
+  const login = (await response.json()) as {
+    userAccessToken: string;
+    userRefreshToken: string;
+    user: { ContactId: string; Name: string; Contact: string; Role: number };
+  };
+  const user: TestUser = {
+    contact,
+    name: login.user.Name,
+    accessToken: login.userAccessToken,
+    contactId: login.user.ContactId,
+  };
+  await page.goto('/');
+  await page.waitForFunction(() => (window as Hooks).__quorvel !== undefined);
+  await page.evaluate(async (u) => {
+    const prefs = (window as Hooks).__quorvel!.prefs;
+    await prefs.writeUserContact(u.contact);
+    await prefs.writeUserName(u.name);
+    await prefs.writeUserAccessToken(u.accessToken);
+    await prefs.writeUserContactId(u.contactId);
+    await prefs.writeUserRole('10');
+  }, user);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+  return user;
+}
+
+export async function openGuestHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Quorvel' })).toBeVisible();
+}
+
+export async function send(page: Page, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Message' }).fill(text);
+  await page.getByRole('button', { name: 'Send message' }).click();
+}
+
+/** The texts of the message rows, oldest first (the list draws the newest at the bottom). */
+export async function rowTexts(page: Page): Promise<string[]> {
+  const texts = await page.locator('.q-message-item').allInnerTexts();
+  return texts.map((t) => t.trim()).reverse();
+}
+
+export const userRows = (page: Page) => page.locator('.q-message-item .q-user-bubble');
+export const replyRows = (page: Page) => page.locator('.q-message-item .q-reply');
+export const pending = (page: Page) => page.locator('.q-pending-reply');
+
+/** The error dialog's text, once it shows. */
+export async function errorDialogText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return (await alert.locator('.alert-message').innerText()).trim();
+}
+
+export async function closeDialog(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}

@@ -1,0 +1,70 @@
+// Draws the app's icon assets (public/assets/ic-*-100.png, typing.gif) from the ionicons set:
+// 100 by 100, black on transparent; views tint them through their alpha. Run once with
+// `npx tsx scripts/make-icons.ts` and commit the result.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
+
+const ICONS: Record<string, string> = {
+  'ic-create-100': 'create-outline',
+  'ic-chat-100': 'chatbubbles-outline',
+  'ic-training-100': 'school-outline',
+  'ic-tnc-100': 'document-text-outline',
+  'ic-user-shield-100': 'shield-checkmark-outline',
+  'ic-setting-100': 'settings-outline',
+  'ic-send-100': 'send',
+  'ic-stop-square-100': 'square',
+  'ic-voice-100': 'radio-outline',
+  'ic-mic-on-100': 'mic-outline',
+  'ic-mic-off-100': 'mic-off-outline',
+  'ic-camera-100': 'camera-outline',
+  'ic-image-100': 'image-outline',
+  'ic-filter-100': 'options-outline',
+  'ic-art-100': 'color-palette-outline',
+  'ic-itranslate-100': 'globe-outline',
+  'ic-light-100': 'bulb-outline',
+  'ic-arrow-down-100': 'arrow-down',
+  'ic-arrow-up-100': 'arrow-up',
+  'ic-document-100': 'document-outline',
+  'ic-speaker-100': 'volume-high-outline',
+  'ic-stop-100': 'stop-circle-outline',
+  'ic-copy-100': 'copy-outline',
+  'ic-share-100': 'share-social-outline',
+  'ic-thumbs-down-100': 'thumbs-down-outline',
+  'ic-download-100': 'download-outline',
+  'ic-history-100': 'time-outline',
+  'ic-edit-100': 'pencil-outline',
+  'ic-delete-100': 'trash-outline',
+  'ic-clipboard-100': 'clipboard-outline',
+};
+
+const OUT = 'public/assets';
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  const page = await browser.newPage({ viewport: { width: 100, height: 100 } });
+  for (const [name, icon] of Object.entries(ICONS)) {
+    const svg = readFileSync(`node_modules/ionicons/dist/svg/${icon}.svg`, 'utf8');
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><div id="i" style="width:100px;height:100px;color:#000">${svg}</div>` +
+        '<style>svg{width:100px;height:100px;fill:currentColor;stroke:currentColor}' +
+        '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style></body></html>',
+    );
+    await page.locator('#i').screenshot({ path: `${OUT}/${name}.png`, omitBackground: true });
+  }
+  // The typing indicator: three dots (a still image; the app restarts it like an animation).
+  await page.setContent(
+    '<html><body style="margin:0;background:transparent"><div id="i" style="width:72px;height:48px;display:flex;' +
+      'align-items:center;justify-content:space-evenly">' +
+      '<b style="width:12px;height:12px;border-radius:50%;background:#9e9e9e"></b>'.repeat(3) +
+      '</div></body></html>',
+  );
+  // PNG bytes under the .gif name: browsers tell image formats by their bytes.
+  writeFileSync(
+    `${OUT}/typing.gif`,
+    await page.locator('#i').screenshot({ type: 'png', omitBackground: true }),
+  );
+  await browser.close();
+}
+
+void main();

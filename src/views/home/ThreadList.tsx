@@ -1,0 +1,133 @@
+// The drawer's list of the user's threads, paged as it scrolls, with the rename and delete menu
+// on a long press.
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonSpinner } from '@ionic/react';
+import type { LocalThread } from '../../models/boxes';
+import { translate } from '../../i18n/translate';
+import { AppMenuTile, AppText, symmetric } from '../../ui/kit';
+import { AssetIcon } from '../../ui/shared';
+import { useIsDarkMode } from '../../ui/theme';
+import type { HomeController } from './HomeController';
+
+export const ThreadList = observer(function ThreadList(props: { home: HomeController; signedIn: boolean }) {
+  const { home } = props;
+  const items = home.threadPaging.items;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const hasMore = home.threadPaging.nextKey !== null;
+
+  useEffect(() => {
+    const target = sentinel.current;
+    if (!target) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) void home.threadPaging.requestNextPage();
+      },
+      { rootMargin: '400px 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [home]);
+
+  useEffect(() => {
+    const target = sentinel.current;
+    if (hasMore && target && target.getBoundingClientRect().top <= window.innerHeight + 400)
+      void home.threadPaging.requestNextPage();
+  }, [home, items.length, hasMore]);
+
+  let empty = null;
+  if (items.length === 0) {
+    if (!home.threadsLoaded) {
+      empty = (
+        <div style={{ display: 'flex', justifyContent: 'center', padding: '16px' }}>
+          <IonSpinner name="crescent" />
+        </div>
+      );
+    } else if (props.signedIn) {
+      empty = <AppText text={translate('No chats')} fontSize={18} textAlign="center" insets={16} />;
+    }
+  }
+  return (
+    <div className="q-thread-list">
+      {items.map((thread) => (
+        <ThreadListTile
+          key={thread.threadId}
+          thread={thread}
+          selectedThreadId={home.threadId}
+          onTap={(t) => home.selectThread(t)}
+          onRename={(t) => void home.showRenameThreadDialog(t.threadId, t.name.trim())}
+          onDelete={(t) => void home.confirmDeleteThread(t.threadId)}
+        />
+      ))}
+      {empty}
+      <div ref={sentinel} className="q-list-sentinel" aria-hidden="true" />
+    </div>
+  );
+});
+
+export function ThreadListTile(props: {
+  thread: LocalThread;
+  onTap: (thread: LocalThread) => void;
+  onRename: (thread: LocalThread) => void;
+  onDelete: (thread: LocalThread) => void;
+  selectedThreadId: number | null;
+}) {
+  const { thread } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const choose = (title: string) => {
+    setMenuOpen(false);
+    if (title === translate('Rename')) props.onRename(thread);
+    else if (title === translate('Delete')) props.onDelete(thread);
+  };
+  return (
+    <div className="q-thread-tile" data-thread-id={thread.threadId} style={{ position: 'relative' }}>
+      <AppMenuTile
+        title={thread.name.trim()}
+        titleSize={18}
+        insets={symmetric(16, 12)}
+        selected={thread.threadId === props.selectedThreadId}
+        onTap={() => props.onTap(thread)}
+        onLongPress={() => setMenuOpen(true)}
+      />
+      {menuOpen && (
+        <ThreadMenu
+          entries={[
+            ...(thread.threadId !== 0
+              ? [{ icon: 'assets/ic-edit-100.png', title: translate('Rename') }]
+              : []),
+            { icon: 'assets/ic-delete-100.png', title: translate('Delete') },
+          ]}
+          onChoose={choose}
+          onDismiss={() => setMenuOpen(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+const ThreadMenu = observer(function ThreadMenu(props: {
+  entries: Array<{ icon: string; title: string }>;
+  onChoose: (title: string) => void;
+  onDismiss: () => void;
+}) {
+  const dark = useIsDarkMode();
+  return (
+    <>
+      <div className="q-popup-backdrop" onClick={props.onDismiss} />
+      <div role="menu" className="q-popup-menu" style={{ background: dark ? '#282828' : '#FFFFFF' }}>
+        {props.entries.map((entry) => (
+          <button
+            key={entry.title}
+            type="button"
+            role="menuitem"
+            className="q-popup-item"
+            onClick={() => props.onChoose(entry.title)}
+          >
+            <AssetIcon assetPath={entry.icon} size={24} />
+            <span>{entry.title}</span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,162 @@
+// @vitest-environment node
+// The home controller against the stand-in backend itself (what the browser tests run against):
+// the guest chat through the built-in page, a thread of 200 messages paged in, and each
+// scripted failure of a streamed reply.
+import { serve, type ServerType } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBackend } from '../../../dev-backend/src/app';
+import { EChatStatus } from '../../models/enums';
+import {
+  writeUserAccessToken,
+  writeUserContact,
+  writeUserContactId,
+  writeUserName,
+} from '../../models/prefs';
+import { configureApi } from '../../api';
+import type { HomeController } from './HomeController';
+import { seedThread } from './controller/standInSeed';
+import { chatRecords, freshApp, makeServices, startedController } from './controller/testKit';
+
+const KEY = 'stand-in-test-key';
+let server: ServerType;
+let origin = '';
+let backend: ReturnType<typeof createBackend>;
+
+beforeAll(async () => {
+  backend = createBackend({
+    signingKey: KEY,
+    testControls: true,
+    countryCode: 'US',
+    guestPageId: 'guest-page',
+    admins: [],
+    chunkDelayMs: 0,
+    log: () => {},
+  });
+  await new Promise<void>((resolve) => {
+    server = serve({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve());
+  });
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+async function signInThroughStandIn(contact = 'ann@quorvel.test'): Promise<number> {
+  const login = (await control('/test/login', { contact, name: 'Ann' })) as {
+    userAccessToken: string;
+    user: { ContactId: string };
+  };
+  await writeUserContact(contact);
+  await writeUserName('Ann');
+  await writeUserAccessToken(login.userAccessToken);
+  await writeUserContactId(login.user.ContactId);
+  return Number(login.user.ContactId);
+}
+
+async function sendAndSettle(controller: HomeController, text: string) {
+  controller.setInputText(text);
+  await controller.sendMessage();
+  await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 5000 });
+  await controller.currentReply?.settled;
+}
+
+beforeEach(async () => {
+  await freshApp(origin, 60_000);
+  configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '100', timeoutMs: 60_000 });
+  await control('/test/reset', {});
+});
+
+describe('against the stand-in backend', () => {
+  it('a guest chats through the built-in web chat page', async () => {
+    const { services, recorded } = makeServices({ guestWebChatPageId: 'guest-page' });
+    const controller = await startedController(services);
+    await sendAndSettle(controller, 'Hello there');
+    expect(recorded.errors).toEqual([]);
+    const records = await chatRecords();
+    expect(records.map((r) => [r.contactId, r.status])).toEqual([
+      [0, EChatStatus.active],
+      [0, EChatStatus.active],
+    ]);
+    const answer = records.find((r) => r.createdBy === 0);
+    expect(answer?.message).toBe(controller.replyText);
+  });
+
+  it('pages a seeded thread of 200 messages in 20 at a time', async () => {
+    const contactId = await signInThroughStandIn();
+    const seeded = seedThread(backend.store.current, {
+      contact: 'ann@quorvel.test',
+      name: 'Long one',
+      count: 200,
+    })!;
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    expect(controller.threadPaging.items.map((t) => [t.name, t.contactId])).toEqual([
+      ['Long one', contactId],
+    ]);
+    controller.selectThread(controller.threadPaging.items[0]);
+    expect(controller.threadId).toBe(seeded.threadId);
+    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    expect(controller.messagePaging.items[0].message).toBe('Answer 200');
+    for (let page = 2; page <= 10; page++) {
+      await controller.loadNextMessagePage();
+      expect(controller.messagePaging.items).toHaveLength(page * 20);
+    }
+    await controller.loadNextMessagePage();
+    expect(controller.messagePaging.nextKey).toBeNull();
+    expect(controller.messagePaging.items.at(-1)?.message).toBe('Question 1');
+  });
+
+  it.each([
+    [
+      'an error line',
+      { errorLine: { errorCode: 3003, errorMessage: 'limit' } },
+      ['You have hit the limit. Please try again in 5 hours when the limit resets.'],
+      [],
+    ],
+    [
+      'an end line with an error code',
+      { errorCode: 10004, errorMessage: 'Too long' },
+      [],
+      [[10004, 'Too long']],
+    ],
+    ['a missing end line', { noEnd: true }, ['Unexpected error'], []],
+    ['bytes that are not UTF-8', { malformed: true }, ['Malformed UTF-8 in a reply line'], []],
+    ['a reply without a body', { empty: true }, ['Unexpected error'], []],
+    ['a server failure', { status: 500 }, ['The backend answered with status 500'], []],
+  ])('%s shows its error and keeps the message as not sent', async (_name, script, errors, apiErrors) => {
+    await signInThroughStandIn();
+    await control('/test/script', { path: '/chat/CApiAddChat', ...script });
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await sendAndSettle(controller, 'Tell me something');
+    // Each shown text starts with the expected one (some end with a length or a status).
+    expect(recorded.errors).toHaveLength(errors.length);
+    errors.forEach((text, i) => expect(recorded.errors[i].startsWith(text)).toBe(true));
+    expect(recorded.apiErrors).toEqual(apiErrors);
+    const mine = (await chatRecords()).filter((r) => r.createdBy === -1);
+    expect(mine.map((r) => [r.message, r.status])).toEqual([['Tell me something', EChatStatus.incomplete]]);
+    expect(controller.isStreaming).toBe(false);
+  });
+
+  it('a reply that stalls runs into the time-out and keeps what it had streamed', async () => {
+    await signInThroughStandIn();
+    configureApi({ timeoutMs: 300 });
+    await control('/test/script', { path: '/chat/CApiAddChat', stall: true });
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    await sendAndSettle(controller, 'Tell me something');
+    expect(recorded.errors).toEqual(['The backend did not answer in time']);
+    const partial = (await chatRecords()).filter((r) => r.createdBy === 0);
+    expect(partial).toHaveLength(1);
+    expect(partial[0].status).toBe(EChatStatus.incomplete);
+    expect(partial[0].message.length).toBeGreaterThan(0);
+  });
+});
