@@ -397,3 +397,38 @@ test('sign-out returns to a guest’s new chat; account deletion signs out and t
   expect(await backend('/test/users?contact=gil@quorvel.test')).toEqual([]);
   expect(await page.evaluate(() => window.__quorvelAccount.home().screenTitle)).toBe('Quorvel');
 });
+
+test.describe('Google and Facebook through the stand-in provider', () => {
+  for (const { button, provider, address, auth } of [
+    { button: 'Sign in with Google', provider: 'google', address: 'hal@quorvel.test', auth: 3 },
+    { button: 'Continue with Facebook', provider: 'facebook', address: 'ivy@quorvel.test', auth: 4 },
+  ]) {
+    test(`${provider}: the chosen account signs in; cancelling changes nothing`, async ({ page }) => {
+      await openApp(page);
+      await openLogin(page);
+      const cancelled = page.waitForEvent('popup');
+      await loginPage(page).getByRole('button', { name: button }).click();
+      await (await cancelled).getByRole('button', { name: 'Cancel' }).click();
+      await page.waitForTimeout(300);
+      await expect(loginPage(page)).toBeVisible();
+      await expect(alert(page)).toHaveCount(0);
+      expect(await identity(page)).toEqual(GUEST);
+
+      const chosen = page.waitForEvent('popup');
+      await loginPage(page).getByRole('button', { name: button }).click();
+      const popup = await chosen;
+      expect(new URL(popup.url()).pathname).toBe(`/social/${provider}`);
+      await popup.getByLabel('E-mail').fill(address);
+      await popup.getByRole('button', { name: 'Continue' }).click();
+      expect(await page.evaluate(() => window.__result)).toBe(true);
+      expect((await identity(page)).UserContact).toBe(address);
+      const [login] = await requests('/user/CApiLoginAddUser', address);
+      expect(JSON.parse(login.bodyText)).toMatchObject({
+        authProvider: auth,
+        contact: address,
+        verificationCode: null,
+        accessToken: `dev-${provider}:${address}`,
+      });
+    });
+  }
+});
