@@ -85,6 +85,30 @@ async function loadAccountHooks(page: Page) {
   await expect(loginPage(page)).toHaveCount(0);
 }
 
+const homePage = (page: Page) => page.locator('[data-route="/"]');
+const drawer = (page: Page) => page.locator('ion-menu.q-drawer');
+
+async function openDrawer(page: Page) {
+  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.q-drawer')!.open());
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+}
+
+/** What the home screen shows of the account: its title, and the drawer's account block. */
+async function expectHomeSignedIn(page: Page, name: string, contact: string) {
+  await expect(homePage(page).getByRole('heading', { name: 'New chat' })).toBeVisible();
+  await homePage(page).getByRole('button', { name: 'Account' }).click();
+  await expect(drawer(page).getByText(name, { exact: true })).toBeVisible();
+  await expect(drawer(page).getByText(contact, { exact: true })).toBeVisible();
+  await expect(drawer(page).getByRole('button', { name: 'Sign in without account' })).toHaveCount(0);
+}
+
+async function expectHomeGuest(page: Page) {
+  await expect(homePage(page).getByRole('heading', { name: 'Quorvel' })).toBeVisible();
+  await expect(homePage(page).getByRole('button', { name: 'Account' })).toHaveCount(0);
+  await openDrawer(page);
+  await expect(drawer(page).getByRole('button', { name: 'Sign in without account' })).toBeVisible();
+}
+
 async function requestEmailCode(page: Page, address: string) {
   await loginPage(page).getByRole('tab', { name: 'Email' }).click();
   await loginPage(page).getByLabel('Email').fill(address);
@@ -123,7 +147,10 @@ test('e-mail sign-in: captcha, code, identity stored, home starts a signed-in ne
     if (r.url().startsWith(`${BACKEND}/captcha`)) captchaLoads.push(r.url());
   });
   await openApp(page);
-  await openLogin(page);
+  // The drawer's sign-in button is an action that needs an account.
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'Sign in without account' }).click();
+  await expect(loginPage(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Sign in without account' })).toBeVisible();
   await requestEmailCode(page, '  Ann.Lee@quorvel.test ');
   await expect(verifyPage(page)).toBeVisible();
@@ -142,9 +169,11 @@ test('e-mail sign-in: captcha, code, identity stored, home starts a signed-in ne
   await expect(next).toBeDisabled();
   await typeCode(page, await codeFor('Ann.Lee@quorvel.test'));
 
-  expect(await page.evaluate(() => window.__result)).toBe(true);
   await expect(loginPage(page)).toHaveCount(0);
   await expect(verifyPage(page)).toHaveCount(0);
+  // The action went on: the drawer closed, and the home screen is a signed-in new chat.
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+  await expectHomeSignedIn(page, 'Ann.Lee', 'Ann.Lee@quorvel.test');
   const stored = await identity(page);
   expect(stored.UserContact).toBe('Ann.Lee@quorvel.test');
   expect(stored.UserName).toBe('Ann.Lee');
@@ -296,19 +325,17 @@ test.describe('failures leave the guest state intact', () => {
 
 test('an action that needs an account goes on only after a successful sign-in', async ({ page }) => {
   await openApp(page);
-  await loadAccountHooks(page);
-  // Leaving the sign-in page by its back button leaves the action undone.
-  await page.evaluate(() => {
-    window.__result = window.__quorvelAccount.gatedAction();
-  });
+  const signIn = drawer(page).getByRole('button', { name: 'Sign in without account' });
+  // Leaving the sign-in page by its back button leaves the action undone: the drawer stays open.
+  await openDrawer(page);
+  await signIn.click();
   await expect(loginPage(page)).toBeVisible();
   await loginPage(page).locator('ion-back-button').click();
   await expect(loginPage(page)).toHaveCount(0);
-  expect(await page.evaluate(() => window.__result)).toBe(false);
+  await expect(drawer(page)).toHaveClass(/show-menu/);
+  await expect(signIn).toBeVisible();
   // Backing out of the verification page returns to the sign-in page, still open.
-  await page.evaluate(() => {
-    window.__result = window.__quorvelAccount.gatedAction();
-  });
+  await signIn.click();
   await requestEmailCode(page, 'ed@quorvel.test');
   await expect(verifyPage(page)).toBeVisible();
   await verifyPage(page).locator('ion-back-button').click();
@@ -317,8 +344,11 @@ test('an action that needs an account goes on only after a successful sign-in', 
   await loginPage(page).getByRole('button', { name: 'Next' }).click();
   await expect(verifyPage(page)).toBeVisible();
   await typeCode(page, await codeFor('ed@quorvel.test'));
-  expect(await page.evaluate(() => window.__result)).toBe(true);
-  // Signed in, the action goes on without the gate.
+  await expect(loginPage(page)).toHaveCount(0);
+  await expect(drawer(page)).not.toHaveClass(/show-menu/);
+  await expectHomeSignedIn(page, 'ed', 'ed@quorvel.test');
+  // Signed in, the gate lets an action through without the sign-in page.
+  await loadAccountHooks(page);
   expect(await page.evaluate(() => window.__quorvelAccount.gatedAction())).toBe(true);
   await expect(loginPage(page)).toHaveCount(0);
 });
@@ -348,9 +378,7 @@ test('a restart runs the session start and keeps the user signed in with the fre
   const after = await identity(page);
   expect(after).toEqual({ ...before, UserAccessToken: after.UserAccessToken });
   expect(after.UserAccessToken).toMatch(/^[0-9a-f]{48}$/);
-  // The backend knows the user by the fresh token.
-  await loadAccountHooks(page);
-  expect(await page.evaluate(() => window.__quorvelAccount.home().userContact)).toBe('fay@quorvel.test');
+  await expectHomeSignedIn(page, 'fay', 'fay@quorvel.test');
 });
 
 test('sign-out returns to a guest’s new chat; account deletion signs out and the backend forgets the user', async ({
@@ -365,6 +393,8 @@ test('sign-out returns to a guest’s new chat; account deletion signs out and t
     userName: '',
     screenTitle: 'Quorvel',
   });
+  await expectHomeGuest(page);
+  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.q-drawer')!.close());
   // Requests after the sign-out carry no identity.
   await openLogin(page);
   await requestEmailCode(page, 'gil@quorvel.test');
@@ -395,7 +425,7 @@ test('sign-out returns to a guest’s new chat; account deletion signs out and t
   expect(await identity(page)).toEqual(GUEST);
   expect(await deletions()).toHaveLength(1);
   expect(await backend('/test/users?contact=gil@quorvel.test')).toEqual([]);
-  expect(await page.evaluate(() => window.__quorvelAccount.home().screenTitle)).toBe('Quorvel');
+  await expectHomeGuest(page);
 });
 
 test.describe('Google and Facebook through the stand-in provider', () => {

@@ -58,7 +58,10 @@ export function addAccountPages(
 <label><input type="checkbox" id="notoken"> Grant no access token</label></form>
 <script>
 var provider = ${scriptJson(provider)}, origin = ${scriptJson(origin)};
-function answer(reply) { if (window.opener) window.opener.postMessage(reply, origin); window.close(); }
+function answer(reply) {
+  if (window.opener) window.opener.postMessage(reply, origin);
+  setTimeout(function () { window.close(); }, 100);
+}
 document.getElementById('f').addEventListener('submit', function (e) {
   e.preventDefault();
   var email = document.getElementById('email').value.trim();
