@@ -165,8 +165,13 @@ test('e-mail sign-in: captcha, code, identity stored, home starts a signed-in ne
   expect(JSON.parse(codeRequest.bodyText)).toEqual({ contact: 'Ann.Lee@quorvel.test' });
 
   const next = verifyPage(page).getByRole('button', { name: 'Next' });
-  await verifyPage(page).getByLabel('Verification Code').fill('12345');
+  const codeField = verifyPage(page).getByLabel('Verification Code');
+  await codeField.fill('12345');
   await expect(next).toBeDisabled();
+  // No seventh digit goes in.
+  await codeField.pressSequentially('67');
+  await expect(codeField).toHaveValue('123456');
+  await expect(next).toBeEnabled();
   await typeCode(page, await codeFor('Ann.Lee@quorvel.test'));
 
   await expect(loginPage(page)).toHaveCount(0);
