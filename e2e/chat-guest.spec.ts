@@ -1,7 +1,19 @@
 // A guest's chat through the built-in web chat page: the streamed reply grows in place and both
-// messages come back from the box after a reload. Also: outside markup in a reply stays text.
-import { expect, test } from '@playwright/test';
-import { openGuestHome, pending, replyRows, script, send, userRows } from './chat-helpers';
+// messages come back from the box after a reload; outside markup in a reply stays text; Stop and
+// the ways a reply can fail each show their error and keep what was sent and what streamed in.
+// All guest sends live in this one file: the stand-in's scripted replies are one queue per path.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  backend,
+  closeDialog,
+  errorDialogText,
+  openGuestHome,
+  pending,
+  replyRows,
+  script,
+  send,
+  userRows,
+} from './chat-helpers';
 
 // The stand-in's scripted replies are one queue; these tests take their turns.
 test.describe.configure({ mode: 'serial' });
@@ -72,4 +84,106 @@ test('a reply holding a script tag, a javascript link and an image with onerror 
   expect(await page.evaluate(() => (window as unknown as { pwned: number }).pwned)).toBe(0);
   expect(dialogs).toEqual([]);
   expect(page.url()).toMatch(/\/$/);
+});
+
+const GUEST_SEND = '/chat/CApiAddWebChat';
+const replyTexts = (page: Page) => page.locator('.q-message-item .q-markdown').allInnerTexts();
+
+async function waitForReplyText(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector('.q-pending-reply .q-markdown')?.textContent?.length ?? 0),
+    )
+    .toBeGreaterThan(0);
+}
+
+/** After a reload the message and the partial reply come back from the box. */
+async function expectKeptAfterReload(page: Page, question: string, partial: string): Promise<void> {
+  await page.reload();
+  await expect(userRows(page)).toHaveText([question]);
+  expect((await replyTexts(page)).map((t) => t.trim())).toEqual([partial]);
+}
+
+test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
+  await openGuestHome(page);
+  await script({ path: GUEST_SEND, chunkDelayMs: 250 });
+  await send(page, 'Write a long story about a lighthouse keeper');
+  await waitForReplyText(page);
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect(page.getByRole('button', { name: 'Voice chat' })).toBeVisible();
+  await expect(pending(page)).toHaveCount(0);
+  const [partial] = (await replyTexts(page)).map((t) => t.trim());
+  expect(partial.length).toBeGreaterThan(0);
+  expect(
+    'You said “Write a long story about a lighthouse keeper”. Teach me'.startsWith(partial.slice(0, 8)),
+  ).toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expectKeptAfterReload(page, 'Write a long story about a lighthouse keeper', partial);
+});
+
+test('an error line shows its error and keeps the message and the partial reply', async ({ page }) => {
+  await openGuestHome(page);
+  await script({ path: GUEST_SEND, chunkDelayMs: 30, errorLine: { errorCode: 3003, errorMessage: 'Limit' } });
+  await send(page, 'Question before the limit');
+  expect(await errorDialogText(page)).toBe(
+    'You have hit the limit. Please try again in 5 hours when the limit resets.',
+  );
+  await closeDialog(page);
+  await expect(userRows(page)).toHaveText(['Question before the limit']);
+  const [partial] = (await replyTexts(page)).map((t) => t.trim());
+  expect(partial).toMatch(/^You said/);
+  await expectKeptAfterReload(page, 'Question before the limit', partial);
+});
+
+test('an end line with an error code shows the server error and keeps the message as not sent', async ({
+  page,
+}) => {
+  await openGuestHome(page);
+  await script({ path: GUEST_SEND, chunkDelayMs: 10, errorCode: 3005, errorMessage: 'Invalid thread' });
+  await send(page, 'Question the server refuses');
+  expect(await errorDialogText(page)).toBe('Invalid thread (3005)');
+  await closeDialog(page);
+  await expect(userRows(page)).toHaveText(['Question the server refuses']);
+  await page.reload();
+  await expect(userRows(page)).toHaveText(['Question the server refuses']);
+});
+
+test('a reply without an end line shows "Unexpected error" and keeps the partial reply', async ({ page }) => {
+  await openGuestHome(page);
+  await script({ path: GUEST_SEND, chunkDelayMs: 10, noEnd: true });
+  await send(page, 'Question whose reply breaks off');
+  expect(await errorDialogText(page)).toBe('Unexpected error');
+  await closeDialog(page);
+  await expect(userRows(page)).toHaveText(['Question whose reply breaks off']);
+  const [partial] = (await replyTexts(page)).map((t) => t.trim());
+  expect(partial).toContain('You said “Question whose reply breaks off”');
+  await expectKeptAfterReload(page, 'Question whose reply breaks off', partial);
+});
+
+test('going offline shows the network error and loses neither the chat nor the typed text', async ({
+  page,
+  context,
+}) => {
+  await openGuestHome(page);
+  await send(page, 'A question while online');
+  await expect(page.locator('.q-message-item .q-reply')).toHaveCount(1, { timeout: 15_000 });
+  await context.setOffline(true);
+  const before = (await fetch(`${backend}/test/requests?path=${encodeURIComponent(GUEST_SEND)}`).then((r) =>
+    r.json(),
+  )) as unknown[];
+  await send(page, 'A question while offline');
+  expect(await errorDialogText(page)).toBe('Check your network connection');
+  await closeDialog(page);
+  // Nothing was sent; the typed text waits in the field and the earlier chat is still there.
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('A question while offline');
+  await expect(userRows(page)).toHaveText(['A question while online']);
+  const after = (await fetch(`${backend}/test/requests?path=${encodeURIComponent(GUEST_SEND)}`).then((r) =>
+    r.json(),
+  )) as unknown[];
+  expect(after.length).toBe(before.length);
+  // Back online, the same text goes out.
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Send message' }).click();
+  await expect(page.locator('.q-message-item .q-reply')).toHaveCount(2, { timeout: 15_000 });
+  await expect(userRows(page)).toHaveText(['A question while offline', 'A question while online']);
 });

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { AppText } from '../kit';
 
 const TOOLBAR_STYLE = { '--min-height': '56px' } as CSSProperties;
@@ -9,7 +9,10 @@ export interface AppTitleBarProps {
   leading?: ReactNode;
   actions?: ReactNode;
   titleFontSize?: number;
-  /** The bar's own start button (back or drawer), placed before the title area. */
+  /**
+   * The bar's own start button, placed before the title area: by default the back button, which
+   * shows only on pages that can go back; null for none.
+   */
   startButton?: ReactNode;
 }
 
@@ -18,16 +21,17 @@ export interface AppTitleBarProps {
  * the end. It stays flat when the content scrolls under it.
  */
 export function AppTitleBar(props: AppTitleBarProps) {
+  const startButton = props.startButton === undefined ? <IonBackButton text="" /> : props.startButton;
   return (
     <IonHeader className="ion-no-border q-title-bar">
       <IonToolbar style={TOOLBAR_STYLE}>
-        {props.startButton && <IonButtons slot="start">{props.startButton}</IonButtons>}
+        {startButton && <IonButtons slot="start">{startButton}</IonButtons>}
         <div
           style={{
             display: 'flex',
             alignItems: 'center',
             minWidth: 0,
-            paddingLeft: props.startButton ? 0 : '16px',
+            paddingLeft: props.startButton === undefined ? 0 : '16px',
           }}
         >
           {props.leading}

@@ -255,7 +255,7 @@ function AttachmentTile(props: { bytes: Uint8Array | null; onRemove?: () => void
       <button
         type="button"
         className="q-attachment-remove"
-        aria-label={translate('Remove')}
+        aria-label={translate('Delete')}
         onClick={props.onRemove}
       >
         <IonIcon icon={close} />

@@ -60,7 +60,7 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
   useEffect(() => {
     const root = scroller.current;
     const target = sentinel.current;
-    if (!root || !target) return;
+    if (!root || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) void home.messagePaging.requestNextPage();

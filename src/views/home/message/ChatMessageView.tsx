@@ -35,6 +35,9 @@ export interface ChatMessageViewProps {
 
 const MAX_WIDTH = 780;
 
+/** How often reply rows have rendered in this page's life (the stream benchmark reads it). */
+export const rowRenders = { pending: 0, final: 0 };
+
 /** Opens the image viewer on the message's image. */
 export function openImageViewer(item: ChatItem): void {
   void nav.to('/image', { chatItem: item });
@@ -107,6 +110,7 @@ export function finalReplyText(
 }
 
 const FinalReply = observer(function FinalReply(props: { item: ChatItem; previousItem: ChatItem | null }) {
+  rowRenders.final += 1;
   const readAloud = readAloudController();
   const text = finalReplyText(props.item, readAloud.retrainedItem, readAloud.retrainedText);
   return (
@@ -153,26 +157,57 @@ function BytesImage(props: { bytes: Uint8Array; onTap: () => void }) {
   );
 }
 
-/** The pending row's view of the reply, taken at most once per animation frame. */
+/**
+ * The least time between two redraws of a growing reply. Each redraw parses the reply's open
+ * last block and lays the row out again; text arriving faster than this waits for the next
+ * redraw, so a long reply costs a bounded number of redraws per second on slow phones too.
+ */
+export const PENDING_TEXT_INTERVAL_MS = Number(import.meta.env.VITE_PENDING_TEXT_INTERVAL_MS ?? 50);
+
+/**
+ * The pending row's view of the reply, taken at most once per animation frame, and for text
+ * alone at most once per `PENDING_TEXT_INTERVAL_MS`. The end of the stream and a change of the
+ * row's height are drawn on the next frame.
+ */
 function useFrameSampled(source: PendingReplySource): PendingReplySnapshot {
   const [snapshot, setSnapshot] = useState(() => snapshotOf(source));
   useEffect(() => {
     let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let last = -Infinity;
+    const apply = () => {
+      frame = 0;
+      last = performance.now();
+      setSnapshot(snapshotOf(source));
+    };
+    const schedule = (urgent: boolean) => {
+      if (frame !== 0) return;
+      if (timer !== null) {
+        if (!urgent) return;
+        clearTimeout(timer);
+        timer = null;
+      }
+      const wait = urgent ? 0 : last + PENDING_TEXT_INTERVAL_MS - performance.now();
+      if (wait <= 0) {
+        frame = requestAnimationFrame(apply);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = null;
+        frame = requestAnimationFrame(apply);
+      }, wait);
+    };
     const dispose = reaction(
       () => snapshotOf(source),
-      () => {
-        if (frame !== 0) return;
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          setSnapshot(snapshotOf(source));
-        });
-      },
+      (next, previous) =>
+        schedule(next.streaming !== previous.streaming || next.height !== previous.height || !next.text),
       { equals: (a, b) => a.text === b.text && a.streaming === b.streaming && a.height === b.height },
     );
     setSnapshot(snapshotOf(source));
     return () => {
       dispose();
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
     };
   }, [source]);
   return snapshot;
@@ -195,6 +230,7 @@ function snapshotOf(source: PendingReplySource): PendingReplySnapshot {
 function PendingReply(props: ChatMessageViewProps) {
   const [source] = useState<PendingReplySource>(() => props.pendingSource ?? homeController());
   const { text, streaming, height } = useFrameSampled(source);
+  rowRenders.pending += 1;
   const hasText = text !== null && text !== '';
   return (
     <div

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { MessageMarkdownText, markdownRenders } from './MessageMarkdownText';
-import { splitBlocks } from './blocks';
+import { GrowingSplitter, splitBlocks } from './blocks';
+import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
 
 afterEach(cleanup);
@@ -66,6 +67,17 @@ describe('MessageMarkdownText with outside text', () => {
     expect(container.innerHTML).not.toContain('href="javascript');
   });
 
+  it('draws a formula met again from its kept drawing, in every place it stands', () => {
+    const text = '$a^2$ first\n\n$a^2$ again and $$\\sqrt{a}$$\n\n$$\n\\sqrt{a}\n$$';
+    const first = render(<MessageMarkdownText text={text} />);
+    const html = first.container.innerHTML;
+    expect(first.container.querySelectorAll('.katex')).toHaveLength(4);
+    expect(first.container.querySelectorAll('.katex-display')).toHaveLength(1);
+    cleanup();
+    const second = render(<MessageMarkdownText text={text} />);
+    expect(second.container.innerHTML).toBe(html);
+  });
+
   it('does not fail on a half-written formula', () => {
     const { container } = render(<MessageMarkdownText text={'Sum: $$\\frac{a}{'} />);
     expect(container.textContent).toContain('Sum');
@@ -118,6 +130,23 @@ describe('streamed rendering', () => {
     ['several blank lines', 'a\n\n\n\nb', ['a', 'b']],
   ])('splits %s at top-level blank lines', (_name, text, expected) => {
     expect(splitBlocks(text)).toEqual(expected);
+  });
+});
+
+describe('GrowingSplitter', () => {
+  it('splits a text growing line by line exactly as splitting it whole', () => {
+    const splitter = new GrowingSplitter();
+    let text = '';
+    for (const line of streamLines(benchReply(6000), 400)) {
+      text += line;
+      expect(splitter.split(text)).toEqual(splitBlocks(text));
+    }
+  });
+
+  it('splits anew when the text is replaced', () => {
+    const splitter = new GrowingSplitter();
+    splitter.split('a\n\nb');
+    expect(splitter.split('c\n\nd\n\ne')).toEqual(['c', 'd', 'e']);
   });
 });
 

@@ -4,14 +4,14 @@
 // shown as links instead of being loaded, and formulas cannot run commands or make links.
 import 'katex/dist/katex.min.css';
 import './markdown.css';
-import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import rehypeKatex from 'rehype-katex';
+import rehypeKatex from './katexCached';
 import type { Element, ElementContent, Root } from 'hast';
 import { paddingOf, type EdgeInsets } from '../../../ui/kit';
-import { splitBlocks } from './blocks';
+import { GrowingSplitter } from './blocks';
 import { CodeBlock } from './CodeBlock';
 import { openMessageLink } from './links';
 import { prepareMarkdown } from './prepass';
@@ -78,18 +78,21 @@ interface BlockProps {
   components: Components;
 }
 
-// One top-level block. Memoised on its source: a finished block is never parsed again.
+// One top-level block. Memoised on its source: a finished block is never parsed again. Blocks
+// out of view skip layout and paint while the reply below them grows.
 const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockProps) {
   markdownRenders.count += 1;
   return (
-    <Markdown
-      remarkPlugins={REMARK_PLUGINS}
-      rehypePlugins={REHYPE_PLUGINS}
-      urlTransform={urlTransform}
-      components={components}
-    >
-      {source}
-    </Markdown>
+    <div className="q-md-block">
+      <Markdown
+        remarkPlugins={REMARK_PLUGINS}
+        rehypePlugins={REHYPE_PLUGINS}
+        urlTransform={urlTransform}
+        components={components}
+      >
+        {prepareMarkdown(source)}
+      </Markdown>
+    </div>
   );
 });
 
@@ -164,7 +167,11 @@ export function MessageMarkdownText(props: MessageMarkdownTextProps) {
   const codeBuilder = props.codeBuilder ?? defaultCodeBuilder;
   const onLinkTap = props.onLinkTap ?? openMessageLink;
   const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
-  const blocks = useMemo(() => splitBlocks(prepareMarkdown(text)), [text]);
+  // Blocks are split from the text as it is and each block goes through the pre-pass on its
+  // own, so a streamed reply costs the work of its growing tail, not of its whole length.
+  const splitter = useRef<GrowingSplitter | null>(null);
+  splitter.current ??= new GrowingSplitter();
+  const blocks = useMemo(() => splitter.current!.split(text), [text]);
   return (
     <div
       className="q-markdown"

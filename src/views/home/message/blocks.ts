@@ -59,3 +59,29 @@ function isMathToggle(line: string): boolean {
   if (!trimmed.startsWith('$$') && !trimmed.endsWith('$$')) return false;
   return (trimmed.match(/\$\$/g) ?? []).length % 2 === 1;
 }
+
+/**
+ * Splits a text that grows at its end (a streamed reply) without re-reading what was split
+ * before: only the last block, which may still be growing, is split again. Any other change
+ * splits the whole text.
+ */
+export class GrowingSplitter {
+  private text = '';
+  private blocks: string[] = [];
+  /** Where the last block starts in `text`. */
+  private lastStart = 0;
+
+  split(text: string): string[] {
+    if (this.blocks.length > 0 && text.startsWith(this.text)) {
+      const tail = splitBlocks(text.slice(this.lastStart));
+      this.blocks = [...this.blocks.slice(0, -1), ...tail];
+    } else {
+      this.blocks = splitBlocks(text);
+    }
+    this.text = text;
+    // The last block starts at the end of the text minus its own length.
+    const last = this.blocks[this.blocks.length - 1];
+    this.lastStart = last === undefined ? 0 : text.lastIndexOf(last);
+    return this.blocks;
+  }
+}

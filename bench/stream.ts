@@ -1,0 +1,139 @@
+// Prints the rendering cost of a streamed reply in chromium: main-thread time per streamed line
+// and the number of renders for a 40 KB markdown reply with code and formulas streamed as 2,000
+// lines, against rendering the finished reply once; and the time to the first page of a thread
+// of 1,000 stored messages. Run: npm run bench:stream (builds the browser-test bundle if needed).
+import { existsSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { preview } from 'vite';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4191);
+const INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 2);
+
+const PARTS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value * 1000]));
+}
+
+async function measured<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ ms: number; parts: Record<string, number>; result: T }> {
+  const before = await metrics(cdp);
+  const result = await work();
+  const after = await metrics(cdp);
+  const parts = Object.fromEntries(PARTS.map((name) => [name, after[name] - before[name]]));
+  return { ms: after.TaskDuration - before.TaskDuration, parts, result };
+}
+
+const describeParts = (parts: Record<string, number>) =>
+  `script ${round(parts.ScriptDuration)} ms, layout ${round(parts.LayoutDuration)} ms, style ${round(parts.RecalcStyleDuration)} ms`;
+
+type Bench = {
+  __bench: {
+    text: string;
+    renderFinal(n: number): Promise<void>;
+    prepareStream(): Promise<void>;
+    stream(intervalMs: number): Promise<Record<string, number>>;
+    baseline(intervalMs: number): Promise<number>;
+    seedThread(total: number): Promise<void>;
+    firstPage(): Promise<Record<string, number>>;
+  };
+};
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+async function run(page: Page, cdp: CDPSession): Promise<void> {
+  // Warm up: code, fonts and KaTeX loaded once before anything is timed.
+  await page.evaluate(() => (window as unknown as Bench).__bench.renderFinal(0));
+
+  const finals: Array<{ ms: number; parts: Record<string, number> }> = [];
+  for (let n = 1; n <= 3; n++) {
+    finals.push(
+      await measured(cdp, () => page.evaluate((i) => (window as unknown as Bench).__bench.renderFinal(i), n)),
+    );
+  }
+  const best = finals.reduce((a, b) => (b.ms < a.ms ? b : a));
+  const finalMs = best.ms;
+
+  const { ms: baselineMs } = await measured(cdp, () =>
+    page.evaluate((interval) => (window as unknown as Bench).__bench.baseline(interval), INTERVAL_MS),
+  );
+  await page.evaluate(() => (window as unknown as Bench).__bench.prepareStream());
+  const {
+    ms: streamMs,
+    parts,
+    result,
+  } = await measured(cdp, () =>
+    page.evaluate((interval) => (window as unknown as Bench).__bench.stream(interval), INTERVAL_MS),
+  );
+
+  console.log('Streamed reply');
+  console.log(`  reply: ${result.bytes} bytes in ${result.lines} lines, one line every ${INTERVAL_MS} ms`);
+  console.log(
+    `  finished reply rendered once: ${round(finalMs)} ms main-thread time (best of 3; ${describeParts(best.parts)})`,
+  );
+  console.log(
+    `  whole stream: ${round(streamMs)} ms main-thread time over ${round(result.wallMs)} ms (${result.frames} frames; ${describeParts(parts)})`,
+  );
+  console.log(`  the same feed drawing nothing: ${round(baselineMs)} ms main-thread time`);
+  const renderMs = streamMs - baselineMs;
+  console.log(`  rendering during the stream: ${round(renderMs)} ms`);
+  console.log(
+    `  per streamed line: ${round(streamMs / result.lines)} ms main-thread time, ${round(renderMs / result.lines)} ms of it rendering`,
+  );
+  console.log(
+    `  stream rendering / rendering once: ${round(renderMs / finalMs)}x (goal < 2x); whole stream / rendering once: ${round(streamMs / finalMs)}x`,
+  );
+  console.log(
+    `  pending row renders: ${result.pendingCommits} (at most one per frame: ${result.pendingCommits <= result.frames})`,
+  );
+  console.log(`  renders of the 20 finished rows during the stream: ${result.historyCommits}`);
+  console.log(`  markdown block renders: ${result.blockRenders}`);
+  console.log(`  time in the line handler: ${round(result.handlerMs)} ms`);
+
+  await page.evaluate(() => (window as unknown as Bench).__bench.seedThread(1000));
+  const pages: Array<Record<string, number>> = [];
+  for (let i = 0; i < 3; i++)
+    pages.push(await page.evaluate(() => (window as unknown as Bench).__bench.firstPage()));
+  console.log('Thread of 1,000 stored messages');
+  for (const p of pages) {
+    console.log(
+      `  first page: ${round(p.ms)} ms after the box is open (${p.rows} rows; store read ${round(p.storeMs)} ms; opening the box ${round(p.boxOpenMs)} ms) (goal < 100 ms)`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('dist/bench-stream.html')) {
+    execSync('npx vite build --mode e2e --logLevel warn', { stdio: 'inherit' });
+  }
+  const server = await preview({
+    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`http://127.0.0.1:${PORT}/bench-stream.html`);
+    await page.waitForFunction(() => document.title === 'bench ready');
+    await run(page, cdp);
+  } finally {
+    await browser.close();
+    server.httpServer.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
