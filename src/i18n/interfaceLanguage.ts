@@ -5,6 +5,7 @@ import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
 import { describeError, logError } from '../ui/log';
 import { readDeviceLocale } from './deviceLocale';
 import { canonicalCountryCode, canonicalLanguageCode, type AppLocale } from './locale';
+import { loadLanguagesFor } from './table';
 import { translate, updateLocale } from './translate';
 
 /** One row of a settings chooser: the code stored when it is chosen and the text shown. */
@@ -147,10 +148,12 @@ export async function chooseAppLanguage(
   try {
     const chosen = await deps.showChoiceDialog(translate('Language'), row.languageCode, appLanguageChoices());
     if (chosen === null || chosen === undefined) return;
-    await writeUserLocaleCode(chosen);
     const locale = chosen !== '' ? localeOf(chosen) : await readDeviceLocale();
-    // The locale switches synchronously; the rebuild and the label load then run side by side,
-    // so the label already reads "System Default" in the new language.
+    // The language's texts first: when they cannot be loaded, nothing is stored or switched.
+    await loadLanguagesFor(locale);
+    await writeUserLocaleCode(chosen);
+    // With its texts loaded the locale switches synchronously; the rebuild and the label load
+    // then run side by side, so the label already reads "System Default" in the new language.
     void updateLocale(locale);
     void loadAppLanguageLabel(row, deps);
   } catch (error) {

@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { languageMaps } from './languages';
+import { loadLanguageMap } from './languages';
 import { lookupTranslation, type Translations } from './lookup';
 import type { AppLocale } from './locale';
 import type { LanguageMap } from './shared';
@@ -75,7 +75,7 @@ describe('translate under the current locale', () => {
     ['es', loc('es'), 'Sign in with email'],
     ['ja', loc('ja', 'JP'), 'Settings'],
   ] as const)('reads the %s map for %o', async (localeKey, locale, key) => {
-    const map = languageMaps[localeKey];
+    const map = await loadLanguageMap(localeKey);
     await updateLocale(locale);
     expect(translate(key)).toBe(map[key]);
     expect(translate(key)).not.toBe(key);

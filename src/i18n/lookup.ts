@@ -36,15 +36,41 @@ function entry(map: LanguageMap | undefined, key: string): string | undefined {
   return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-export function lookupTranslation(table: Translations, locale: AppLocale | null, key: string): string {
-  if (locale === null) return key;
+/** The locale in its current form: the key of its language + country map and its language alone. */
+function readForm(locale: AppLocale): { fullKey: string | undefined; language: string } {
   const language = canonicalLanguageCode(locale.languageCode);
   const country = locale.countryCode ? canonicalCountryCode(locale.countryCode) : '';
-  if (country !== '') {
-    const found = entry(table.get(`${language}_${country}`), key);
+  return {
+    fullKey: country !== '' ? `${language}_${country}` : undefined,
+    language: cutAtUnderscore(language),
+  };
+}
+
+/**
+ * The keys of the maps that lookupTranslation can read under a locale, out of a table with these
+ * keys in this order: the language + country map, the map that wins the language-only step and
+ * the fallback. A table holding at least these maps answers every key under the locale exactly as
+ * the whole table does, so the others can stay unloaded.
+ */
+export function mapKeysRead(localeKeys: readonly string[], locale: AppLocale | null): string[] {
+  if (locale === null) return [];
+  const { fullKey, language } = readForm(locale);
+  const read = new Set<string>();
+  if (fullKey !== undefined && localeKeys.includes(fullKey)) read.add(fullKey);
+  const languageOnly = localeKeys.findLast((localeKey) => cutAtUnderscore(localeKey) === language);
+  if (languageOnly !== undefined) read.add(languageOnly);
+  if (localeKeys.includes(FALLBACK_LANGUAGE)) read.add(FALLBACK_LANGUAGE);
+  return [...read];
+}
+
+export function lookupTranslation(table: Translations, locale: AppLocale | null, key: string): string {
+  if (locale === null) return key;
+  const { fullKey, language } = readForm(locale);
+  if (fullKey !== undefined) {
+    const found = entry(table.get(fullKey), key);
     if (found !== undefined) return found;
   }
-  const inLanguage = entry(byLanguage(table).get(cutAtUnderscore(language)), key);
+  const inLanguage = entry(byLanguage(table).get(language), key);
   if (inLanguage !== undefined) return inLanguage;
   return entry(table.get(FALLBACK_LANGUAGE), key) ?? key;
 }

@@ -1,10 +1,11 @@
 // The whole translation table: shape, order, markers and the texts that must stay as written.
 import { describe, expect, it } from 'vitest';
 import { TRANSLATION_KEYS } from './keys';
-import { languageMaps } from './languages';
 import { DELETED_ACCOUNT_KEY, supportEmail, type LanguageMap } from './shared';
-import { LOCALE_KEYS, TranslationTable, type LocaleKey } from './table';
+import { loadAllLanguages, LOCALE_KEYS, TranslationTable, type LocaleKey } from './table';
 
+// The languages other than English load on demand; these checks read them all.
+const languageMaps = await loadAllLanguages();
 const table = new TranslationTable().keys;
 const present = [...table.entries()] as [LocaleKey, LanguageMap][];
 const translated = present.filter(([localeKey]) => localeKey !== 'en');
