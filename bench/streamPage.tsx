@@ -17,6 +17,7 @@ import {
   type PendingReplySource,
 } from '../src/views/home/message/ChatMessageView';
 import { markdownRenders } from '../src/views/home/message/MessageMarkdownText';
+import { clearFormulaCache } from '../src/views/home/message/katexCached';
 import { FrameBatcher, animationFrame } from '../src/views/home/controller/frameBatcher';
 import { HomeController } from '../src/views/home/HomeController';
 import { defaultHomeServices } from '../src/views/home/controller/services';
@@ -87,12 +88,14 @@ const api = {
   text: benchReply(),
   async renderFinal(n: number): Promise<void> {
     show({ kind: 'idle' });
+    clearFormulaCache();
     await settle();
     show({ kind: 'final', text: api.text, n });
     await settle();
   },
   async prepareStream(): Promise<void> {
     show({ kind: 'idle' });
+    clearFormulaCache();
     await settle();
     const source = observable({
       replyText: null as string | null,

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppText } from '../kit';
 
 const TOOLBAR_STYLE = { '--min-height': '56px' } as CSSProperties;
@@ -9,7 +9,10 @@ export interface AppTitleBarProps {
   leading?: ReactNode;
   actions?: ReactNode;
   titleFontSize?: number;
-  /** The bar's own start button (back or drawer), placed before the title area. */
+  /**
+   * The bar's own start button, placed before the title area: by default the back button, which
+   * shows only on pages that can go back; null for none.
+   */
   startButton?: ReactNode;
 }
 
@@ -18,30 +21,29 @@ export interface AppTitleBarProps {
  * the end. It stays flat when the content scrolls under it.
  */
 export function AppTitleBar(props: AppTitleBarProps) {
+  const startButton = props.startButton === undefined ? <IonBackButton text="" /> : props.startButton;
   return (
     <IonHeader className="ion-no-border q-title-bar">
       <IonToolbar style={TOOLBAR_STYLE}>
-        {props.startButton && <IonButtons slot="start">{props.startButton}</IonButtons>}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            minWidth: 0,
-            paddingLeft: props.startButton ? 0 : '16px',
-          }}
+        {startButton && <IonButtons slot="start">{startButton}</IonButtons>}
+        <IonTitle
+          className="q-title-bar-title"
+          style={{ padding: 0, paddingInlineStart: props.startButton === undefined ? 0 : '16px' }}
         >
-          {props.leading}
-          <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
-            <AppText
-              text={props.title}
-              fontWeight={600}
-              fontSize={props.titleFontSize ?? 20}
-              insets={0}
-              maxLines={1}
-              overflow="ellipsis"
-            />
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            {props.leading}
+            <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
+              <AppText
+                text={props.title}
+                fontWeight={600}
+                fontSize={props.titleFontSize ?? 20}
+                insets={0}
+                maxLines={1}
+                overflow="ellipsis"
+              />
+            </div>
           </div>
-        </div>
+        </IonTitle>
         {props.actions && (
           <IonButtons slot="end" style={{ display: 'flex', alignItems: 'center' }}>
             {props.actions}

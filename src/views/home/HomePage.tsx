@@ -3,7 +3,7 @@
 // menu, the threads and the account. Each part observes only the fields it shows, so a streamed
 // line redraws the pending row and nothing else.
 import './home.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
@@ -81,7 +81,10 @@ export function badgeLabel(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
-const HomeTitleBar = observer(function HomeTitleBar(props: { home: HomeController; openDrawer: () => void }) {
+export const HomeTitleBar = observer(function HomeTitleBar(props: {
+  home: HomeController;
+  openDrawer: () => void;
+}) {
   const { home } = props;
   const dark = useIsDarkMode();
   const signedIn = home.userContact !== '';
@@ -94,6 +97,7 @@ const HomeTitleBar = observer(function HomeTitleBar(props: { home: HomeControlle
   };
   return (
     <AppTitleBar
+      startButton={null}
       title={home.screenTitle}
       titleFontSize={18}
       actions={
@@ -198,6 +202,22 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
     },
     [home],
   );
+  // Dictation fills in availability and results; until then the bar can only cancel.
+  const provider = home.speechProvider;
+  const speech = useMemo(
+    () =>
+      provider
+        ? {
+            isAvailable: false,
+            get isListening() {
+              return provider.isListening;
+            },
+            lastResultWords: null,
+            cancel: () => void provider.cancel(),
+          }
+        : null,
+    [provider],
+  );
   return (
     <ChatInputBar
       textController={home.messageController}
@@ -216,13 +236,14 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       onClearCreateImage={clear('isCreateImage')}
       onClearThinkHarder={clear('isThinkHarder')}
       onSpeechResult={onSpeechResult}
+      speech={speech}
       showToolbar
       onStop={() => home.stopReply()}
     />
   );
 });
 
-const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
+export const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
   const { home } = props;
   const signedIn = home.userContact !== '';
   const openSite = (path: string) =>

@@ -18,7 +18,7 @@ export const ThreadList = observer(function ThreadList(props: { home: HomeContro
 
   useEffect(() => {
     const target = sentinel.current;
-    if (!target) return;
+    if (!target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) void home.threadPaging.requestNextPage();

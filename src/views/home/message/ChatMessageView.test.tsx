@@ -4,6 +4,10 @@ import { observable, runInAction } from 'mobx';
 import { chatItem } from '../../../models/boxes/fixtures';
 import { EChatStatus } from '../../../models/enums';
 import { registry } from '../../../state';
+import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
+import { registerBoxAdapters } from '../../../models/boxes';
+import { HomeController } from '../HomeController';
+import { defaultHomeServices } from '../controller/services';
 import { MemoryImageStore, setImageCache } from '../../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
 import { markdownRenders } from './MessageMarkdownText';
@@ -12,6 +16,19 @@ import { readAloudController } from './ReadAloudController';
 const BYTES = new Uint8Array([1, 2, 3]);
 
 beforeEach(() => {
+  // The rows register the shared home controller, whose start reads the preferences.
+  setSecureStorage(new MemorySecureStorage());
+  registerBoxAdapters();
+  // Registered here first, so the rows share a controller that stays off the network.
+  registry.put(
+    HomeController,
+    () =>
+      new HomeController({
+        ...defaultHomeServices(),
+        sessionInit: async () => {},
+        checkNetwork: async () => false,
+      }),
+  );
   setImageCache({
     store: new MemoryImageStore(),
     loader: async () => ({ bytes: BYTES, contentType: 'image/png' }),

@@ -67,6 +67,17 @@ describe('MessageMarkdownText with outside text', () => {
     expect(container.innerHTML).not.toContain('href="javascript');
   });
 
+  it('draws a formula met again from its kept drawing, in every place it stands', () => {
+    const text = '$a^2$ first\n\n$a^2$ again and $$\\sqrt{a}$$\n\n$$\n\\sqrt{a}\n$$';
+    const first = render(<MessageMarkdownText text={text} />);
+    const html = first.container.innerHTML;
+    expect(first.container.querySelectorAll('.katex')).toHaveLength(4);
+    expect(first.container.querySelectorAll('.katex-display')).toHaveLength(1);
+    cleanup();
+    const second = render(<MessageMarkdownText text={text} />);
+    expect(second.container.innerHTML).toBe(html);
+  });
+
   it('does not fail on a half-written formula', () => {
     const { container } = render(<MessageMarkdownText text={'Sum: $$\\frac{a}{'} />);
     expect(container.textContent).toContain('Sum');

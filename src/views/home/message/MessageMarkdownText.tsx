@@ -8,7 +8,7 @@ import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import rehypeKatex from 'rehype-katex';
+import rehypeKatex from './katexCached';
 import type { Element, ElementContent, Root } from 'hast';
 import { paddingOf, type EdgeInsets } from '../../../ui/kit';
 import { GrowingSplitter } from './blocks';

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { ERole } from '../../models/enums';
+import { HomeController } from './HomeController';
+import { defaultHomeServices } from './controller/services';
+import { badgeLabel, Drawer, HomeTitleBar } from './HomePage';
+
+afterEach(cleanup);
+
+function home(
+  fields: Partial<
+    Pick<
+      HomeController,
+      'userContact' | 'userName' | 'role' | 'messagePageCount' | 'webChatUnreadCount' | 'threadsLoaded'
+    >
+  >,
+) {
+  const controller = new HomeController(defaultHomeServices());
+  runInAction(() => Object.assign(controller, { screenTitle: 'New chat', threadsLoaded: true, ...fields }));
+  return controller;
+}
+
+const tileTitles = (container: HTMLElement) =>
+  [...container.querySelectorAll('.q-menu-tile')].map((tile) => tile.textContent?.trim());
+
+describe('the web chat badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i unread reads %s', (count, label) => {
+    expect(badgeLabel(count)).toBe(label);
+  });
+});
+
+describe('the drawer', () => {
+  it('signed out: the site pages, settings and the sign-in prompt, no threads header', () => {
+    const { container, getByText } = render(<Drawer home={home({})} closeDrawer={() => undefined} />);
+    expect(tileTitles(container)).toEqual(['Terms of Use', 'Privacy Policy', 'Settings']);
+    expect(getByText('Sign in to start training your own AI for free.')).toBeTruthy();
+    expect(container.querySelector('.q-drawer-section')).toBeNull();
+    expect(container.textContent).not.toContain('No chats');
+  });
+
+  it.each([
+    [ERole.member, ['Train AI', 'Web Chat', 'Settings']],
+    [ERole.superAdmin, ['Train AI', 'Web Chat', 'Chats', 'Settings']],
+  ])('signed in with role %i: the menu, the threads header and the account', (role, menu) => {
+    const { container } = render(
+      <Drawer home={home({ userContact: 'a@b.c', userName: 'Ann', role })} closeDrawer={() => undefined} />,
+    );
+    expect(tileTitles(container)).toEqual([...menu, 'Anna@b.c']);
+    expect(container.querySelector('.q-drawer-section')?.textContent).toBe('Chats');
+    expect(container.textContent).toContain('No chats');
+  });
+
+  it('signed in without a name shows the sign-in prompt in the footer', () => {
+    const { container } = render(
+      <Drawer home={home({ userContact: 'a@b.c', userName: '' })} closeDrawer={() => undefined} />,
+    );
+    expect(tileTitles(container)).toEqual(['Train AI', 'Web Chat', 'Settings']);
+    expect(container.querySelector('.q-sign-in-prompt')).not.toBeNull();
+  });
+
+  it('a successful sign-in from the footer closes the drawer', async () => {
+    const controller = home({});
+    vi.spyOn(controller, 'requireLogin').mockResolvedValue(true);
+    const close = vi.fn();
+    const { getByText } = render(<Drawer home={controller} closeDrawer={close} />);
+    await act(async () => {
+      fireEvent.click(getByText('Sign in without account'));
+    });
+    expect(close).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the title bar', () => {
+  it('greys out and ignores New chat while the last page was empty', () => {
+    const controller = home({ messagePageCount: 0 });
+    const start = vi.spyOn(controller, 'startNewChat').mockResolvedValue();
+    const { getByRole } = render(<HomeTitleBar home={controller} openDrawer={() => undefined} />);
+    const button = getByRole('button', { name: 'New chat' });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    expect(start).not.toHaveBeenCalled();
+    act(() => runInAction(() => (controller.messagePageCount = 3)));
+    fireEvent.click(button);
+    expect(start).toHaveBeenCalledWith(true);
+  });
+
+  it('signed out shows only New chat and a small Train AI button; signed in the icons and the avatar', () => {
+    const controller = home({});
+    const { container, getByRole, queryByRole } = render(
+      <HomeTitleBar home={controller} openDrawer={() => undefined} />,
+    );
+    expect(container.querySelector('.q-button')?.textContent).toBe('Train AI');
+    expect(queryByRole('button', { name: 'Web chat' })).toBeNull();
+    act(() =>
+      runInAction(() => Object.assign(controller, { userContact: 'a@b.c', webChatUnreadCount: 120 })),
+    );
+    expect(getByRole('button', { name: 'Web chat' }).textContent).toBe('99+');
+    expect(getByRole('button', { name: 'Account' })).toBeTruthy();
+    expect(container.querySelector('.q-button')).toBeNull();
+  });
+});
