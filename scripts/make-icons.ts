@@ -35,6 +35,9 @@ const ICONS: Record<string, string> = {
   'ic-edit-100': 'pencil-outline',
   'ic-delete-100': 'trash-outline',
   'ic-clipboard-100': 'clipboard-outline',
+  'ic-meta-100': 'infinite-outline',
+  'ic-chatgpt-100': 'planet-outline',
+  'ic-gemini-ai-100': 'sparkles-outline',
 };
 
 const OUT = 'public/assets';

@@ -35,6 +35,7 @@ import { DateTime } from '../../models/dateTime';
 import { ChatItem, type WebChatMessage } from '../../models/entities';
 import {
   EChatStatus,
+  EImageSource,
   ELlmModel,
   ERole,
   enumAtPosition,
@@ -76,7 +77,12 @@ import { PagingController } from './controller/paging';
 import type { AdHandle, DeviceTtsEngine, SpeechProvider } from './controller/platformHooks';
 import { classifyLine, ReplyRun, textOfDataBody, type ReplyContext } from './controller/reply';
 import { ScrollController } from './controller/scroll';
-import { defaultHomeServices, type HomeServices } from './controller/services';
+import {
+  defaultHomeServices,
+  defaultModelSheet,
+  defaultPhotoServices,
+  type HomeServices,
+} from './controller/services';
 import {
   BACKGROUND_NOTIFICATION_PORT,
   countWebChatUnread,
@@ -160,6 +166,8 @@ export class HomeController extends Controller {
   private readonly batcher: FrameBatcher;
   private readonly cleanups: Array<() => void> = [];
   private thinkHarderTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the photos picked, so only the last one's resize is attached. */
+  private photoPick = 0;
 
   constructor(services: HomeServices = defaultHomeServices()) {
     super();
@@ -428,7 +436,49 @@ export class HomeController extends Controller {
     runInAction(() => (this.attachments = []));
   }
 
+  /** Picks a photo, resizes it off the main thread and attaches it in place of any earlier one. */
+  async attachImage(source: EImageSource): Promise<void> {
+    const photos = this.services.photos ?? defaultPhotoServices;
+    let pick = 0;
+    try {
+      this.inputFocusNode.unfocus();
+      const bytes = await photos.pick(source);
+      if (!bytes) return;
+      // A later pick wins over one still resizing.
+      pick = ++this.photoPick;
+      runInAction(() => (this.isPreparingAttachment = true));
+      const png = await photos.resize(bytes);
+      if (pick !== this.photoPick) return;
+      runInAction(() => (this.isPreparingAttachment = false));
+      if (!png) {
+        this.services.dialogs.showErrorDialog(translate('Fail to resize image'));
+        return;
+      }
+      runInAction(() => {
+        this.attachments = [png];
+        this.isWebSearch = false;
+        this.isCreateImage = false;
+        this.isThinkHarder = false;
+        this.inputHint = translate('Message');
+      });
+    } catch (error) {
+      if (pick === this.photoPick) runInAction(() => (this.isPreparingAttachment = false));
+      logError(error);
+      this.services.dialogs.showErrorDialog(errorText(error));
+    }
+  }
+
   // ---- model and capabilities ----
+
+  /** The "Mode" button: the sheet of models and capabilities. Opening failures are only logged. */
+  async showModelSheet(): Promise<void> {
+    try {
+      this.inputFocusNode.unfocus();
+      await (this.services.modelSheet ?? defaultModelSheet).open(this);
+    } catch (error) {
+      logError(error);
+    }
+  }
 
   /** Sets the model and stores its position (not waited for). */
   chooseLlmModel(model: ELlmModel): void {

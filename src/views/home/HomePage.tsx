@@ -18,7 +18,7 @@ import { ChatInputBar } from './ChatInputBar';
 import type { HomeController } from './HomeController';
 import { MessageList } from './MessageList';
 import { ThreadList } from './ThreadList';
-import { ERole } from '../../models/enums';
+import { EImageSource, ERole } from '../../models/enums';
 import { Avatar } from './Avatar';
 import { BannerAdSlot, homeBannerSource } from '../../ui/ads';
 
@@ -229,6 +229,10 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       isStreaming={home.isStreaming}
       attachment={home.attachments[0] ?? null}
       isPreparingAttachment={home.isPreparingAttachment}
+      onRemoveAttachment={() => home.removeAttachment()}
+      onTakePhoto={() => void home.attachImage(EImageSource.camera)}
+      onPickGallery={() => void home.attachImage(EImageSource.gallery)}
+      onOpenModelSheet={() => void home.showModelSheet()}
       isWebSearch={home.isWebSearch}
       isCreateImage={home.isCreateImage}
       isThinkHarder={home.isThinkHarder}

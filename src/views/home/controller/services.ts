@@ -36,6 +36,11 @@ import {
 import { runSessionInit } from './sessionInit';
 import { handlePushMessage, registerBackgroundMessageHandler } from './webChatPush';
 import type { PushMessage } from '../../../platform/push';
+import { imagePicker } from '../../../platform/camera';
+import type { EImageSource } from '../../../models/enums';
+import { resizeForUpload } from '../attach/resizeForUpload';
+import { openModelSheet } from '../model/ModelSheet';
+import type { HomeController } from '../HomeController';
 
 export interface HomeDialogs {
   showErrorDialog(message: string): void;
@@ -53,7 +58,30 @@ export interface SessionInitTarget {
   setBannerSlotReady(): void;
 }
 
+/** Where an attached photo comes from and how it is made ready to send. */
+export interface PhotoServices {
+  pick(source: EImageSource): Promise<Uint8Array | null>;
+  /** PNG bytes, or null when the bytes are no image. */
+  resize(bytes: Uint8Array): Promise<Uint8Array | null>;
+}
+
+export interface ModelSheetService {
+  /** Resolves once the sheet has closed. */
+  open(home: HomeController): Promise<void>;
+}
+
+export const defaultPhotoServices: PhotoServices = {
+  pick: (source) => imagePicker().pick(source),
+  resize: (bytes) => resizeForUpload(bytes),
+};
+
+export const defaultModelSheet: ModelSheetService = { open: (home) => openModelSheet(home) };
+
 export interface HomeServices {
+  /** The photo picker and the resize worker (the platform's when not given). */
+  photos?: PhotoServices;
+  /** The "Mode" sheet (the home page's when not given). */
+  modelSheet?: ModelSheetService;
   /** A caller makes one service per call. */
   chatService(): ChatService;
   chatStore: ChatStore;

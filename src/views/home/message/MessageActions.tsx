@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ChatItem } from '../../../models/entities';
 import { translate } from '../../../i18n/translate';
 import { AssetIcon } from '../../../ui/shared';
+import { messageActions } from './messageActionHandlers';
 import type { ReadAloudController } from './ReadAloudController';
 
 export type MessageAction = 'read' | 'copy' | 'share' | 'report' | 'save' | 'retrain' | 'original';
@@ -16,7 +17,7 @@ export interface MessageActionContext {
 
 /** What each button runs; a button without a handler does nothing. */
 export const messageActionHandlers: Partial<Record<MessageAction, (context: MessageActionContext) => void>> =
-  {};
+  { ...messageActions };
 
 const GREY = '#9E9E9E';
 
@@ -100,7 +101,7 @@ export const MessageActions = observer(function MessageActions(props: MessageAct
           insetLeft
         />
       )}
-      {nonEmpty(item.trainMessage) && (
+      {(nonEmpty(item.trainMessage) || readAloud.retrainedItem === item) && (
         <ActionButton
           action="original"
           icon="assets/ic-history-100.png"
