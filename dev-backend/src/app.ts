@@ -14,6 +14,7 @@ import { ReplayGuard, verifySignature } from './signature';
 import { Store, VISITOR_ID, userJson, webChatJson } from './store';
 import { replyStream } from './stream';
 import { registerSeedControls } from './testSeed';
+import { registerImageSeed } from './imageSeed';
 
 export interface BackendOptions {
   signingKey: string;
@@ -332,6 +333,7 @@ export function createBackend(options: BackendOptions) {
 
   if (options.testControls) {
     registerSeedControls(app, store);
+    registerImageSeed(app, store, media);
     app.post('/test/reset', (c) => {
       store.current = new Store(options.guestPageId, options.admins);
       recorded.length = 0;

@@ -17,6 +17,34 @@ export function targetSize(width: number, height: number): { width: number; heig
   return { width: Math.max(1, Math.round((width * TARGET_SIDE) / height)), height: TARGET_SIDE };
 }
 
+/**
+ * The stored width and height of a PNG or JPEG, read from its header without decoding it; null
+ * for other formats or a header that cannot be read (the decoder then decides).
+ */
+export function headerSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(12) === 0x49484452) {
+    return { width: view.getUint32(16), height: view.getUint32(20) };
+  }
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    const length = view.getUint16(at + 2);
+    // Start of frame: any SOFn but the Huffman table (C4), JPG (C8) and arithmetic table (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
 /** A decoded image, upright, and a way to draw it at a size with nearest-pixel sampling. */
 export interface DecodedImage {
   width: number;
@@ -40,6 +68,9 @@ export type ResizeReply = { png: ArrayBuffer | null } | { error: string };
 /** The worker's whole job: bytes in, PNG bytes or none out. */
 export async function resizeToPng(bytes: Uint8Array, decode: ImageDecoder): Promise<Uint8Array | null> {
   if (bytes.length === 0 || bytes.length > MAX_INPUT_BYTES) return null;
+  // Refused before decoding: the decoded pixels of a huge image alone could exhaust a phone.
+  const stored = headerSize(bytes);
+  if (stored && stored.width * stored.height > MAX_INPUT_PIXELS) return null;
   const image = await decode(bytes);
   if (!image) return null;
   try {
