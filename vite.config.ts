@@ -102,7 +102,8 @@ export default defineConfig(({ mode }) => ({
           { test: /\/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
         ],
       },
-      // The browser tests' build also carries the test pages; the app's build never does.
+      // The browser tests' build also carries the test pages (view kit, boxes, message rendering
+      // benchmark); the app's build never does.
       ...(mode === 'e2e'
         ? {
             input: {

@@ -22,11 +22,11 @@ import {
   showSnackbar,
 } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
+import { AppHomeAds } from '../../../ui/ads';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import {
   appLifecycle,
   BrowserTtsEngine,
-  HouseOnlyAds,
   IdleSpeechProvider,
   type AppLifecycle,
   type DeviceTtsEngine,
@@ -109,7 +109,7 @@ export function defaultHomeServices(): HomeServices {
     checkNetwork,
     isLoggedIn,
     navigate: (path, args) => nav.to(path, args),
-    ads: new HouseOnlyAds(delay),
+    ads: new AppHomeAds(),
     sessionInit: (target) => runSessionInit(target, new UserService(), checkNetwork),
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
