@@ -2,6 +2,7 @@
 // media files, and (only when enabled) the controls the tests use to script replies.
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
+import { addAccountPages } from './accounts';
 import { type Endpoint, E, type Media, type Reply, type Req, type UploadedFile } from './context';
 import { pngImage } from './media';
 import { type Part, parseMultipart } from './multipart';
@@ -412,13 +413,7 @@ export function createBackend(options: BackendOptions) {
   }
 
   // Stand-in pages behind the app's links and the captcha challenge.
-  app.get('/captcha', (c) =>
-    c.html(
-      '<!doctype html><title>captcha</title><script>' +
-        "parent.postMessage({ type: 'captcha', token: 'dev-captcha-token' }, '*');" +
-        '</script>',
-    ),
-  );
+  addAccountPages(app, store, options.testControls);
   app.get('/site/*', (c) => c.html('<!doctype html><title>Quorvel</title><p>Quorvel stand-in site.</p>'));
   app.get('/webchat/:page', (c) => {
     const found = store.current.findPage(c.req.param('page'));

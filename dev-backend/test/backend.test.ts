@@ -150,7 +150,10 @@ describe('stand-in push channel', () => {
       '/user/CApiAddInit',
       JSON.stringify({ userAccessToken: login.userAccessToken, pushToken: token }),
     );
-    expect(await (await app.request(init)).json()).toMatchObject({ userAccessToken: login.userAccessToken });
+    // The session start renews the token; the old one stays valid.
+    const renewed = (await (await app.request(init)).json()) as { userAccessToken: string };
+    expect(renewed.userAccessToken).toMatch(/^[0-9a-f]{48}$/);
+    expect(renewed.userAccessToken).not.toBe(login.userAccessToken);
     const pages = signedPost('/chat/CApiGetWebChatPageList', '{}', KEY, randomUUID(), {
       'X-ID-Token': login.userAccessToken,
     });

@@ -171,7 +171,9 @@ describe('every endpoint against the stand-in backend', () => {
         pushToken: '',
       }),
     );
-    expect(init.userAccessToken).toBe(token);
+    // The session start renews the token; the old one keeps working.
+    expect(init.userAccessToken).toMatch(/^[0-9a-f]{48}$/);
+    expect(init.userAccessToken).not.toBe(token);
 
     const train = new TrainService();
     const text = await train.addTrainText(

@@ -38,6 +38,10 @@ export const routes = [
     path: '/login',
     title: 'Login',
     load: () => import('../views/login/LoginPage').then((m) => m.LoginPage),
+    build: async ({ scope }) => {
+      const { LoginController } = await import('../views/login/LoginController');
+      return { controller: scope.put(LoginController, () => new LoginController()) };
+    },
   }),
   route({
     path: '/login/verify',

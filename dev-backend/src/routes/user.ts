@@ -45,7 +45,8 @@ const loginAddUser: Endpoint = {
       const fresh = entry && !entry.used && Date.now() - entry.sentAt.getTime() < CODE_LIFETIME_MS;
       if (!entry || !fresh || entry.code !== given) {
         if (entry && ++entry.attempts >= MAX_ATTEMPTS) entry.used = true;
-        return fail(E.failLogin, 'Invalid verification code');
+        // The message is a key of the app's translation table.
+        return fail(E.failLogin, 'Fail to login');
       }
       entry.used = true;
     } else if (provider === 3 || provider === 4) {
@@ -69,8 +70,9 @@ const addInit: Endpoint = {
     const token = text(req.body.userAccessToken) ?? '';
     const user = token ? req.store.findByToken(token) : undefined;
     if (user) req.push.bind(text(req.body.pushToken) ?? '', user.contactId);
-    // A known token is confirmed; anything else gets no token back.
-    return ok({ userAccessToken: user ? token : '' });
+    // A known token is renewed (the old one stays valid for requests already under way);
+    // anything else gets no token back.
+    return ok({ userAccessToken: user ? req.store.issueTokens(user).access : '' });
   },
 };
 

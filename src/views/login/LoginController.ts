@@ -1,4 +1,329 @@
-// The controller of the sign-in pages; its fields and start arrive with the sign-in screens.
-import { Controller } from '../../state';
+// The controller of the two sign-in pages: the contact typed, the code request behind the
+// invisible captcha, and the sign-in itself by code, Google or Facebook.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { EErrorCode, GetVerificationCodeRequest, LoginAddUserRequest } from '../../api';
+import { config } from '../../app/config';
+import { translate } from '../../i18n/translate';
+import { EAuthProvider } from '../../models/enums';
+import {
+  readCountryCode,
+  readPushToken,
+  writeUserAccessToken,
+  writeUserContact,
+  writeUserContactId,
+  writeUserName,
+  writeUserPhotoUrl,
+  writeUserRefreshToken,
+  writeUserRole,
+} from '../../models/prefs';
+import { captcha } from '../../platform/captcha';
+import { socialSignIn } from '../../platform/socialSignIn';
+import { Controller, registry } from '../../state';
+import { FocusNode } from '../../ui/kit/textController';
+import { describeError, logError } from '../../ui/log';
+import { HomeController } from '../home/HomeController';
+import { accountServices } from './accountServices';
+import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
+import { logout, type AccountHome } from './session';
 
-export class LoginController extends Controller {}
+export const PHONE_TAB = 0;
+export const EMAIL_TAB = 1;
+
+/** The two tabs "Phone" and "Email". */
+export class TabController {
+  index: number;
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this.index = initialIndex;
+    makeObservable(this, { index: observable, select: action });
+  }
+  select(index: number): void {
+    if (index >= 0 && index < this.length) this.index = index;
+  }
+}
+
+export class LoginController extends Controller {
+  readonly home: AccountHome;
+  contactTabs: TabController | null = null;
+  emailFocus: FocusNode | null = null;
+  phoneFocus: FocusNode | null = null;
+  dialCode = '';
+  phoneNumber = '';
+  email = '';
+  countryIsoCode: string = DEFAULT_COUNTRY;
+  isPhoneValid = false;
+
+  /** Set while a code request or a sign-in runs, so a second tap starts nothing. */
+  private busy = false;
+  /** The sign-out a failed attempt started; the next attempt waits for it. */
+  private pendingLogout: Promise<void> = Promise.resolve();
+
+  constructor(home?: AccountHome) {
+    super();
+    this.home = home ?? registry.put(HomeController, () => new HomeController());
+    makeObservable(this, {
+      dialCode: observable,
+      phoneNumber: observable,
+      email: observable,
+      countryIsoCode: observable,
+      isPhoneValid: observable,
+      setEmail: action,
+      setPhone: action,
+      setPhoneValid: action,
+      clearPhone: action,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    this.emailFocus = new FocusNode();
+    this.phoneFocus = new FocusNode();
+    this.contactTabs = new TabController(2, PHONE_TAB);
+    try {
+      // The header it comes from is outside input: only a country the phone input knows.
+      const stored = knownCountry(await readCountryCode());
+      if (stored) runInAction(() => (this.countryIsoCode = stored));
+    } catch (error) {
+      logError(error);
+      accountServices().showErrorDialog(describeError(error));
+    }
+  }
+
+  override onClose(): void {
+    this.emailFocus?.attach(null);
+    this.phoneFocus?.attach(null);
+    this.emailFocus = this.phoneFocus = null;
+    this.contactTabs = null;
+  }
+
+  setEmail(text: string): void {
+    this.email = text;
+  }
+
+  /** The phone input's report: its dial code, the full number and whether it is valid. */
+  setPhone(dialCode: string, fullNumber: string): void {
+    this.dialCode = dialCode;
+    this.phoneNumber = dialCode === '' ? fullNumber : fullNumber.split(dialCode).join('');
+  }
+
+  setPhoneValid(valid: boolean): void {
+    this.isPhoneValid = valid;
+  }
+
+  clearPhone(): void {
+    this.dialCode = '';
+    this.phoneNumber = '';
+  }
+
+  onContactTabChanged(index: number): void {
+    if (index !== PHONE_TAB && index !== EMAIL_TAB) return;
+    runInAction(() => {
+      this.isPhoneValid = false;
+      this.email = '';
+    });
+    this.contactTabs?.select(index);
+    if (index === PHONE_TAB) {
+      this.emailFocus?.unfocus();
+      this.phoneFocus?.requestFocus();
+    } else {
+      this.phoneFocus?.unfocus();
+      this.emailFocus?.requestFocus();
+    }
+  }
+
+  /** The "Next" of either tab: the captcha, the contact, then the code and the verification page. */
+  async requestVerificationCode(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const services = accountServices();
+    try {
+      // Without a connection the captcha page cannot load; say so now rather than after its time-out.
+      if (!(await services.checkNetwork(false))) return;
+      const token = await this.solveCaptcha();
+      if (!token) {
+        services.showErrorDialog('Invalid token');
+        return;
+      }
+      this.emailFocus?.unfocus();
+      this.phoneFocus?.unfocus();
+      const dialCode = this.dialCode.trim();
+      const phoneNumber = this.phoneNumber.trim();
+      const email = this.email.trim();
+      let contact: string;
+      if (email !== '') {
+        if (!isValidEmail(email)) {
+          services.showErrorDialog('Invalid email');
+          return;
+        }
+        contact = email;
+      } else if (phoneNumber !== '') {
+        contact = dialCode !== '' ? `${dialCode}-${phoneNumber}` : '';
+      } else {
+        contact = '';
+      }
+      if (contact === '') {
+        services.showErrorDialog('Invalid contact');
+        return;
+      }
+      if (!(await services.checkNetwork(false))) return;
+      await services.showLoading();
+      let response;
+      try {
+        response = await services.userService().getVerificationCode(new GetVerificationCodeRequest(contact));
+      } finally {
+        await services.hideLoading();
+      }
+      if (response.errorCode !== EErrorCode.none) {
+        services.showApiError(response.errorCode, response.errorMessage);
+        return;
+      }
+      // The verification page runs the sign-in; its own button is the next tap.
+      this.busy = false;
+      const result = await services.navigate('/login/verify', { isEmail: email !== '', contact });
+      if (result === true) services.back(true);
+    } catch (error) {
+      await services.hideLoading().catch(logError);
+      logError(error);
+      services.showErrorDialog(describeError(error));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Runs one challenge under the "Loading..." overlay; the token, or null when there is none. */
+  private async solveCaptcha(): Promise<string | null> {
+    const services = accountServices();
+    const challenge = captcha().create();
+    try {
+      await services.showLoading(translate('Loading...'));
+      try {
+        return await challenge.token();
+      } catch (error) {
+        services.debugLog(`Challenge failed: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      }
+    } finally {
+      challenge.dispose();
+      await services.hideLoading();
+    }
+  }
+
+  /** The verification page's "Next". */
+  submitVerificationCode(isEmail: boolean, contact: string, code: string): Promise<void> {
+    return this.signIn(isEmail ? EAuthProvider.emailAddress : EAuthProvider.mobileNumber, contact, code);
+  }
+
+  async signIn(
+    authProvider: EAuthProvider,
+    contact: string,
+    verificationCode: string | null,
+    { accessToken = null }: { accessToken?: string | null } = {},
+  ): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    const services = accountServices();
+    try {
+      await this.pendingLogout;
+      if (!(await services.checkNetwork(false))) {
+        this.startLogout();
+        return;
+      }
+      const pushToken = await readPushToken();
+      await services.showLoading();
+      let response;
+      try {
+        response = await services
+          .userService()
+          .loginAddUser(
+            new LoginAddUserRequest({ authProvider, contact, verificationCode, accessToken, pushToken }),
+          );
+      } finally {
+        await services.hideLoading();
+      }
+      if (response.errorCode !== EErrorCode.none) {
+        services.showApiError(response.errorCode, response.errorMessage);
+        this.startLogout();
+        return;
+      }
+      const { user, userAccessToken, userRefreshToken } = response;
+      // A reply that would leave the user signed out (no token, no user, no contact id, no name)
+      // is a failed sign-in, never a success.
+      if (
+        !user ||
+        !userAccessToken ||
+        userRefreshToken === null ||
+        !(user.contactId > 0) ||
+        user.name === ''
+      ) {
+        services.showErrorDialog('Fail to login');
+        this.startLogout();
+        return;
+      }
+      const home = this.home;
+      await writeUserContact(contact);
+      runInAction(() => (home.userContact = contact));
+      await writeUserName(user.name);
+      runInAction(() => (home.userName = user.name));
+      await writeUserAccessToken(userAccessToken);
+      await writeUserRefreshToken(userRefreshToken);
+      if (user.photoUrl) {
+        const photoUrl = user.photoUrl;
+        await writeUserPhotoUrl(photoUrl);
+        runInAction(() => (home.userPhotoUrl = photoUrl));
+      }
+      await writeUserContactId(String(user.contactId));
+      await writeUserRole(String(user.role));
+      runInAction(() => (home.role = user.role));
+      await home.startNewChat(false);
+      home.inputFocusNode.requestFocus();
+      services.back(true);
+    } catch (error) {
+      await services.hideLoading().catch(logError);
+      logError(error);
+      services.showErrorDialog(describeError(error));
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private startLogout(): void {
+    this.pendingLogout = logout(this.home, false);
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    const services = accountServices();
+    try {
+      const account = await socialSignIn().signInWithGoogle(['email'], config.googleClientId);
+      if (!account) return;
+      if (!account.accessToken) {
+        services.showErrorDialog('Fail to login');
+        return;
+      }
+      await this.signIn(EAuthProvider.google, account.email, null, { accessToken: account.accessToken });
+    } catch (error) {
+      logError(error);
+      services.showErrorDialog(describeError(error));
+    }
+  }
+
+  async signInWithFacebook(): Promise<void> {
+    const services = accountServices();
+    try {
+      const login = await socialSignIn().loginWithFacebook(['email', 'public_profile']);
+      if (login.status !== 'success' || !login.accessToken) return;
+      const data = await socialSignIn().facebookUserData('name,email,picture.width(200)');
+      const email = data.email;
+      if (typeof email !== 'string') throw new TypeError('The Facebook user data has no e-mail address');
+      await this.signIn(EAuthProvider.facebook, email, null, { accessToken: login.accessToken });
+    } catch (error) {
+      logError(error);
+      services.showErrorDialog(describeError(error));
+    }
+  }
+
+  /** The privacy text under the buttons. */
+  openPrivacyPolicy(): void {
+    accountServices().openLink(`${config.siteBaseUrl}/privacy-policy.html`).catch(logError);
+  }
+}

@@ -1,6 +1,159 @@
+// "/login": sign in by a code to a phone number or an e-mail address, or with Google or Facebook.
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
-import { PlaceholderPage } from '../PlaceholderPage';
+import { AppButton, AppSectionDivider, AppText, AppTextField, TextController } from '../../ui/kit';
+import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { assetUrl } from '../../ui/shared/AssetIcon';
+import { MessageMarkdownText } from '../home/message/MessageMarkdownText';
+import { knownCountry, DEFAULT_COUNTRY } from './contact';
+import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
+import { PhoneInput } from './PhoneInput';
+import './login.css';
 
-export function LoginPage(props: PageProps) {
-  return <PlaceholderPage {...props} />;
+const GREY = '#9E9E9E';
+const PRIVACY_TEXT =
+  'By signing in, you agree to our **Terms of Use** and acknowledge that you have read our **Privacy Policy** to learn how we collect, use, and share your data.';
+
+function ProviderImage(props: { assetPath: string }) {
+  return (
+    <img
+      src={assetUrl(props.assetPath)}
+      width={36}
+      height={36}
+      alt=""
+      onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+    />
+  );
 }
+
+export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
+  const controller = (entry.built as { controller: LoginController }).controller;
+  const [emailText] = useState(() => new TextController());
+  const tab = controller.contactTabs?.index ?? PHONE_TAB;
+  const country = knownCountry(controller.countryIsoCode) ?? DEFAULT_COUNTRY;
+
+  const selectTab = (index: number) => {
+    // The field empties with the state it shows, so a hidden address is never sent later.
+    emailText.clear();
+    controller.onContactTabChanged(index);
+  };
+
+  return (
+    <IonPage data-route={entry.route}>
+      <AppTitleBar
+        title={translate('Sign in without account')}
+        startButton={<IonBackButton defaultHref="/" />}
+      />
+      <IonContent>
+        <div className="q-login-body">
+          <div className="q-login-tabs" role="tablist">
+            {[
+              { index: PHONE_TAB, label: translate('Phone') },
+              { index: EMAIL_TAB, label: translate('Email') },
+            ].map((t) => (
+              <button
+                key={t.index}
+                type="button"
+                role="tab"
+                aria-selected={tab === t.index}
+                className={tab === t.index ? 'q-login-tab q-login-tab-selected' : 'q-login-tab'}
+                onClick={() => selectTab(t.index)}
+              >
+                {t.label}
+              </button>
+            ))}
+          </div>
+          <div className="q-login-band">
+            {tab === PHONE_TAB ? (
+              <div role="tabpanel" className="q-login-panel">
+                <PhoneInput
+                  initialCountry={country}
+                  focusNode={controller.phoneFocus ?? undefined}
+                  hint={translate('Phone')}
+                  onChanged={(report) => controller.setPhone(report.dialCode, report.fullNumber)}
+                  onValidated={(valid) => controller.setPhoneValid(valid)}
+                />
+                <AppButton
+                  label={translate('Next')}
+                  expand
+                  onPressed={
+                    controller.isPhoneValid
+                      ? () => {
+                          controller.setEmail('');
+                          void controller.requestVerificationCode();
+                        }
+                      : undefined
+                  }
+                />
+              </div>
+            ) : (
+              <div role="tabpanel" className="q-login-panel">
+                <AppTextField
+                  controller={emailText}
+                  focusNode={controller.emailFocus ?? undefined}
+                  hint={translate('Email')}
+                  maxLength={100}
+                  keyboardType="email"
+                  autofocus
+                  onChanged={(text) => controller.setEmail(text)}
+                />
+                <AppButton
+                  label={translate('Next')}
+                  expand
+                  onPressed={
+                    controller.email.trim().length >= 4
+                      ? () => {
+                          controller.clearPhone();
+                          void controller.requestVerificationCode();
+                        }
+                      : undefined
+                  }
+                />
+              </div>
+            )}
+          </div>
+          <div className="q-login-or">
+            <AppSectionDivider />
+            <AppText text={translate('OR')} color={GREY} />
+            <AppSectionDivider />
+          </div>
+          <div style={{ height: 16 }} />
+          <AppButton
+            label={translate('Sign in with Google')}
+            expand
+            icon={<ProviderImage assetPath="assets/google.png" />}
+            onPressed={() => void controller.signInWithGoogle()}
+          />
+          <div style={{ height: 4 }} />
+          <AppButton
+            label={translate('Continue with Facebook')}
+            expand
+            icon={<ProviderImage assetPath="assets/facebook.png" />}
+            onPressed={() => void controller.signInWithFacebook()}
+          />
+          <div style={{ height: 24 }} />
+          <div
+            className="q-login-privacy"
+            role="link"
+            tabIndex={0}
+            onClick={() => controller.openPrivacyPolicy()}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') controller.openPrivacyPolicy();
+            }}
+          >
+            <MessageMarkdownText
+              text={translate(PRIVACY_TEXT)}
+              colour={GREY}
+              textAlign="center"
+              lineHeight={1.2}
+              onLinkTap={() => controller.openPrivacyPolicy()}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,6 +1,54 @@
-import type { PageProps } from '../../state';
-import { PlaceholderPage } from '../PlaceholderPage';
+// "/login/verify": the code sent to the contact, typed and submitted to the sign-in page's controller.
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../i18n/translate';
+import { useRouteController, type PageProps } from '../../state';
+import { AppButton, AppText, AppTextField } from '../../ui/kit';
+import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import type { LoginController } from './LoginController';
+import { CODE_LENGTH, VerifyCodeController } from './VerifyCodeController';
+import './login.css';
 
-export function VerifyCodePage(props: PageProps) {
-  return <PlaceholderPage {...props} />;
-}
+export const VerifyCodePage = observer(function VerifyCodePage({ entry }: PageProps) {
+  const login = (entry.built as { controller: LoginController }).controller;
+  const { isEmail, contact } = entry.args as { isEmail: boolean; contact: string };
+  const verify = useRouteController(VerifyCodeController, () => new VerifyCodeController());
+  return (
+    <IonPage data-route={entry.route}>
+      <AppTitleBar
+        title={isEmail ? translate('Sign in with email') : translate('Sign in with phone')}
+        startButton={<IonBackButton defaultHref="/login" />}
+      />
+      <IonContent>
+        <div className="q-verify-body">
+          <AppText
+            text={
+              isEmail
+                ? translate('The verification code has been sent to your email at')
+                : translate('The verification code has been sent to your phone at')
+            }
+            fontSize={16}
+            textAlign="center"
+          />
+          <AppText text={contact} fontSize={16} fontWeight={700} textAlign="center" />
+          <AppTextField
+            hint={translate('Verification Code')}
+            maxLength={CODE_LENGTH}
+            keyboardType="number"
+            autofocus
+            onChanged={(text) => verify.setCode(text)}
+          />
+          <AppButton
+            label={translate('Next')}
+            expand
+            onPressed={
+              verify.canSubmit
+                ? () => void login.submitVerificationCode(isEmail, contact, verify.code)
+                : undefined
+            }
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

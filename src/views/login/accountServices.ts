@@ -1,0 +1,67 @@
+// What sign-in, sign-out and the session start reach outside themselves, in one replaceable
+// object: the backend, dialogs, the network pre-check and navigation. Tests install their own.
+import { UserService } from '../../api';
+import { nav } from '../../state';
+import {
+  ConfirmResult,
+  hideLoading,
+  showApiError,
+  showConfirmDialog,
+  showErrorDialog,
+  showLoading,
+} from '../../ui/dialogs';
+import { checkNetwork } from '../../ui/network';
+import { linkOpener } from '../../ui/shared/linkOpener';
+
+export type AccountUserService = Pick<
+  UserService,
+  'getVerificationCode' | 'loginAddUser' | 'addInit' | 'deleteAccount'
+>;
+
+export interface AccountServices {
+  /** A new service for every call. */
+  userService(): AccountUserService;
+  showErrorDialog(message: string): void;
+  showApiError(code: number, message: string | null | undefined): void;
+  /** True when the user confirmed. */
+  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
+  showLoading(status?: string): Promise<void>;
+  hideLoading(): Promise<void>;
+  checkNetwork(silent?: boolean): Promise<boolean>;
+  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** Closes the current route with the result. */
+  back(result?: unknown): void;
+  openLink(address: string): Promise<void>;
+  /** Development output that carries no secrets. */
+  debugLog(text: string): void;
+}
+
+const defaults: AccountServices = {
+  userService: () => new UserService(),
+  showErrorDialog,
+  showApiError,
+  confirm: async (title, message, okLabel) =>
+    (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
+  showLoading: (status) => showLoading(status),
+  hideLoading,
+  checkNetwork,
+  navigate: (path, args) => nav.to(path, args),
+  back: (result) => void nav.back(result),
+  openLink: (address) => linkOpener().open(address),
+  debugLog: (text) => console.debug(text),
+};
+
+let current: AccountServices = defaults;
+
+export function accountServices(): AccountServices {
+  return current;
+}
+
+/** Replaces some services; returns a function that puts the previous ones back. */
+export function setAccountServices(next: Partial<AccountServices>): () => void {
+  const previous = current;
+  current = { ...current, ...next };
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,30 @@
+// Handles for the browser tests of the account (the browser-test build only): the operations
+// that other screens will call, and what the shared home controller shows of the account.
+import { registry } from '../../state';
+import { HomeController } from '../home/HomeController';
+import { deleteAccount, logout } from './session';
+
+function home(): HomeController {
+  return registry.get(HomeController);
+}
+
+export function install(): void {
+  Object.assign(window, {
+    __quorvelAccount: {
+      logout: () => logout(home(), false),
+      deleteAccount: () => deleteAccount(home()),
+      /** An action that needs an account: true once it went on. */
+      gatedAction: () => home().requireLogin(),
+      home: () => {
+        const h = home();
+        return {
+          userContact: h.userContact,
+          userName: h.userName,
+          userPhotoUrl: h.userPhotoUrl,
+          role: h.role,
+          screenTitle: h.screenTitle,
+        };
+      },
+    },
+  });
+}

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddInitResponse, DeleteAccountResponse } from '../../api';
+import { ERole } from '../../models/enums';
+import { isLoggedIn } from '../../models/session';
+import { setPackageInfo } from '../../platform/packageInfo';
+import { deleteAccount, logout, sessionInit } from './session';
+import { FakeHome, world } from './test/fixtures';
+
+let w: ReturnType<typeof world>;
+let home: FakeHome;
+
+const SIGNED_IN = {
+  UserContact: 'ann@quorvel.test',
+  UserAccessToken: 'old-token',
+  UserContactId: '42',
+  UserName: 'Ann',
+  UserRefreshToken: 'refresh',
+  UserPhotoUrl: 'me.png',
+  UserRole: '90',
+  CustomVoiceId: 'custom-1',
+  LlmModel: '3',
+};
+const KEPT = {
+  PushToken: 'push-1',
+  CountryCode: 'GB',
+  UserLocaleCode: 'de',
+  UserTheme: 'dark',
+  IsAutoTrainDisabled: 'true',
+  WebChatSessionId: 'guest-session',
+  VoiceChatDurationSec: '12',
+  UserVoiceLocale: 'en-US-x',
+  SpeechLanguageCode: 'en-GB',
+  CustomVoiceMessage: 'hello',
+  InAppReviewRequestedAt: '2026-01-01',
+};
+
+function seed(values: Record<string, string>) {
+  for (const [key, value] of Object.entries(values)) w.storage.values.set(key, value);
+}
+
+beforeEach(() => {
+  w = world();
+  home = new FakeHome();
+  setPackageInfo({
+    get: async () => ({ packageName: 'com.quorvel.app', version: '1.2.3', buildNumber: '123' }),
+  });
+});
+afterEach(() => w.restore());
+
+describe('the session start', () => {
+  it('a guest sends empty identity fields and the app build', async () => {
+    seed({ PushToken: 'push-1' });
+    await sessionInit(home);
+    expect(w.sent.inits.map((r) => JSON.stringify(r.toJson()))).toEqual([
+      '{"userAccessToken":"","contact":"","packageName":"com.quorvel.app","packageVersion":"1.2.3","packageBuild":"123","pushToken":"push-1","pushProvider":1}',
+    ]);
+  });
+
+  it('a signed-in user keeps the fresh token', async () => {
+    seed(SIGNED_IN);
+    await sessionInit(home);
+    expect(w.sent.inits[0].toJson()).toMatchObject({
+      userAccessToken: 'old-token',
+      contact: 'ann@quorvel.test',
+    });
+    expect(w.storage.values.get('UserAccessToken')).toBe('fresh');
+    expect(await isLoggedIn()).toBe(true);
+    expect(w.shown).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'an error code',
+      reply: { errorCode: 2004, errorMessage: 'Invalid token', userAccessToken: 'x' },
+    },
+    { name: 'an empty token', reply: { errorCode: 0, errorMessage: null, userAccessToken: '' } },
+    { name: 'no token', reply: { errorCode: 0, errorMessage: null } },
+  ])('$name keeps the stored token and shows nothing', async ({ reply }) => {
+    seed(SIGNED_IN);
+    w.replies.init = async () => AddInitResponse.fromJson(reply);
+    await sessionInit(home);
+    expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
+    expect(w.shown).toEqual([]);
+    expect(home.bannerSlotReady).toBe(false);
+  });
+
+  it('offline: the network notice, nothing sent, the banner slot released', async () => {
+    seed(SIGNED_IN);
+    w.state.online = false;
+    await sessionInit(home);
+    expect(w.shown).toEqual(['Check your network connection']);
+    expect(w.sent.inits).toEqual([]);
+    expect(home.bannerSlotReady).toBe(true);
+  });
+
+  it('a failing call is logged only; the banner slot is released and the token kept', async () => {
+    seed(SIGNED_IN);
+    w.replies.init = () => Promise.reject(new Error('time-out'));
+    await sessionInit(home);
+    expect(w.shown).toEqual([]);
+    expect(home.bannerSlotReady).toBe(true);
+    expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
+  });
+
+  it('a late reply does not land on an identity that signed in meanwhile', async () => {
+    let answer: (r: AddInitResponse) => void = () => {};
+    w.replies.init = () => new Promise((resolve) => (answer = resolve));
+    const running = sessionInit(home);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    seed({ UserContact: 'ann@quorvel.test', UserAccessToken: 'new-user-token' });
+    answer(AddInitResponse.fromJson({ errorCode: 0, errorMessage: null, userAccessToken: 'guest-token' }));
+    await running;
+    expect(w.storage.values.get('UserAccessToken')).toBe('new-user-token');
+  });
+});
+
+describe('sign-out', () => {
+  it('resets exactly the identity, voice and model keys in order and shows a guest’s new chat', async () => {
+    seed({ ...SIGNED_IN, ...KEPT });
+    Object.assign(home, {
+      userContact: 'ann@quorvel.test',
+      userName: 'Ann',
+      userPhotoUrl: 'me.png',
+      role: ERole.superAdmin,
+    });
+    await logout(home, false);
+    expect(w.storage.writes).toEqual(
+      Object.keys(SIGNED_IN).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)),
+    );
+    expect(Object.fromEntries(w.storage.values)).toEqual({
+      ...KEPT,
+      UserContact: '',
+      UserContactId: '0',
+      UserAccessToken: '',
+      UserRefreshToken: '',
+      UserName: '',
+      UserPhotoUrl: '',
+      UserRole: '0',
+      CustomVoiceId: '',
+      LlmModel: '0',
+    });
+    expect(home).toMatchObject({ userContact: '', userName: '', userPhotoUrl: '', role: ERole.none });
+    expect(home.newChats).toEqual([false]);
+    expect(await isLoggedIn()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.social.signOutGoogle).toHaveBeenCalledTimes(1);
+    expect(w.closed).toEqual([]);
+  });
+
+  it('with goBack it closes the current route without a result', async () => {
+    await logout(home, true);
+    expect(w.closed).toEqual([undefined]);
+  });
+
+  it('a failing write shows its text and stops there', async () => {
+    seed(SIGNED_IN);
+    w.storage.failOn = 'UserRefreshToken';
+    await logout(home, true);
+    expect(w.shown).toEqual(['Error: cannot store UserRefreshToken']);
+    expect(w.storage.writes).toEqual(['UserContact', 'UserContactId', 'UserAccessToken']);
+    expect(home.newChats).toEqual([]);
+    expect(w.closed).toEqual([]);
+  });
+});
+
+const ORDER = [
+  'UserContact',
+  'UserContactId',
+  'UserAccessToken',
+  'UserRefreshToken',
+  'UserName',
+  'UserPhotoUrl',
+  'UserRole',
+  'CustomVoiceId',
+  'LlmModel',
+];
+
+describe('account deletion', () => {
+  it('confirmed and accepted, signs out and closes the page', async () => {
+    seed(SIGNED_IN);
+    await deleteAccount(home);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.sent.deletions).toBe(1);
+    expect(await isLoggedIn()).toBe(false);
+    expect(w.closed).toEqual([undefined]);
+    expect(w.state.overlay).toBe(0);
+  });
+
+  it.each([
+    { name: 'cancelled', setup: () => (w.state.confirm = false), sent: 0, shown: [] as string[] },
+    {
+      name: 'offline',
+      setup: () => (w.state.online = false),
+      sent: 0,
+      shown: ['Check your network connection'],
+    },
+    {
+      name: 'refused by the server',
+      setup: () =>
+        (w.replies.deletion = async () =>
+          DeleteAccountResponse.fromJson({ errorCode: 3004, errorMessage: 'Fail to delete account' })),
+      sent: 1,
+      shown: ['Fail to delete account (3004)'],
+    },
+    {
+      name: 'failing in transport',
+      setup: () => (w.replies.deletion = () => Promise.reject(new TypeError('Failed to fetch'))),
+      sent: 1,
+      shown: ['TypeError: Failed to fetch'],
+    },
+  ])('$name leaves the user signed in', async ({ setup, sent, shown }) => {
+    seed(SIGNED_IN);
+    setup();
+    await deleteAccount(home);
+    expect(w.sent.deletions).toBe(sent);
+    expect(w.shown).toEqual(shown);
+    expect(await isLoggedIn()).toBe(true);
+    expect(w.state.overlay).toBe(0);
+  });
+});

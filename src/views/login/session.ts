@@ -1,0 +1,142 @@
+// The signed-in state around the home screen: the session start call at every app start,
+// sign-out on the phone, and account deletion.
+import { runInAction } from 'mobx';
+import { AddInitRequest, EErrorCode } from '../../api';
+import { translate } from '../../i18n/translate';
+import { ERole } from '../../models/enums';
+import {
+  readPushToken,
+  readUserAccessToken,
+  readUserContact,
+  writeCustomVoiceId,
+  writeLlmModel,
+  writeUserAccessToken,
+  writeUserContact,
+  writeUserContactId,
+  writeUserName,
+  writeUserPhotoUrl,
+  writeUserRefreshToken,
+  writeUserRole,
+} from '../../models/prefs';
+import { packageInfo } from '../../platform/packageInfo';
+import { socialSignIn } from '../../platform/socialSignIn';
+import { describeError, logError } from '../../ui/log';
+import { accountServices } from './accountServices';
+
+export { isLoggedIn } from '../../models/session';
+
+/** What sign-in and sign-out change on the shared home controller. */
+export interface AccountHome {
+  userContact: string;
+  userName: string;
+  userPhotoUrl: string;
+  role: ERole;
+  readonly inputFocusNode: { requestFocus(): void };
+  startNewChat(clearLocal: boolean): Promise<void>;
+  setBannerSlotReady(): void;
+}
+
+/**
+ * Tells the backend which build, push token and identity started, and keeps the fresh access
+ * token it answers with. Runs for guests too; never fails outward and shows nothing but the
+ * network notice.
+ */
+export async function sessionInit(home: AccountHome): Promise<void> {
+  const services = accountServices();
+  try {
+    const contact = await readUserContact();
+    const accessToken = await readUserAccessToken();
+    const info = await packageInfo().get();
+    if (!(await services.checkNetwork(false))) {
+      home.setBannerSlotReady();
+      return;
+    }
+    const pushToken = await readPushToken();
+    const response = await services.userService().addInit(
+      new AddInitRequest({
+        userAccessToken: accessToken,
+        contact,
+        packageName: info.packageName,
+        packageVersion: info.version,
+        packageBuild: info.buildNumber,
+        pushToken,
+      }),
+    );
+    if (response.errorCode !== EErrorCode.none || !response.userAccessToken) return;
+    // The reply may come late: a token issued for whoever was stored then must not land on an
+    // identity that signed in or out meanwhile.
+    if ((await readUserContact()) !== contact || (await readUserAccessToken()) !== accessToken) return;
+    await writeUserAccessToken(response.userAccessToken);
+  } catch (error) {
+    logError(error);
+    home.setBannerSlotReady();
+  }
+}
+
+/**
+ * Signs out on the phone alone: forgets the identity, the custom voice and the model choice,
+ * and shows a guest's new chat. Boxes and every other setting stay. Never fails outward.
+ */
+export async function logout(home: AccountHome, goBack: boolean): Promise<void> {
+  const services = accountServices();
+  try {
+    await writeUserContact('');
+    await writeUserContactId('0');
+    await writeUserAccessToken('');
+    await writeUserRefreshToken('');
+    await writeUserName('');
+    await writeUserPhotoUrl('');
+    await writeUserRole('0');
+    await writeCustomVoiceId('');
+    await writeLlmModel('0');
+    runInAction(() => {
+      home.userContact = '';
+      home.userName = '';
+      home.userPhotoUrl = '';
+      home.role = ERole.none;
+    });
+    // So that the next Google sign-in asks for an account again; nobody waits for it.
+    void Promise.resolve()
+      .then(() => socialSignIn().signOutGoogle())
+      .catch(logError);
+    await home.startNewChat(false);
+    if (goBack) services.back();
+  } catch (error) {
+    logError(error);
+    services.showErrorDialog(describeError(error));
+  }
+}
+
+export const DELETE_ACCOUNT_WARNING =
+  'Deleting your account is permanent and cannot be undone. All your other data, including profile, conversations, training data, will be removed. You cannot reuse the same email or phone number for a new account.';
+
+/** Asks the backend to delete the account and, once it confirms, signs out. */
+export async function deleteAccount(home: AccountHome): Promise<void> {
+  const services = accountServices();
+  try {
+    const confirmed = await services.confirm(
+      translate('Delete Account'),
+      translate(DELETE_ACCOUNT_WARNING),
+      translate('Delete Account'),
+    );
+    if (!confirmed) return;
+    if (!(await services.checkNetwork(false))) return;
+    await services.showLoading(translate('Please wait...'));
+    let response;
+    try {
+      response = await services.userService().deleteAccount();
+    } finally {
+      await services.hideLoading();
+    }
+    if (response.errorCode !== EErrorCode.none) {
+      services.showApiError(response.errorCode, response.errorMessage);
+      return;
+    }
+    void logout(home, true);
+  } catch (error) {
+    logError(error);
+    services.showErrorDialog(describeError(error));
+  }
+}
+
+if (import.meta.env.MODE === 'e2e') void import('./e2eAccount').then((hooks) => hooks.install());
