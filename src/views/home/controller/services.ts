@@ -1,7 +1,7 @@
 // Everything the home controller reaches outside itself, in one object: the backend, the stores,
 // dialogs, navigation and the platform. The app uses `defaultHomeServices()`; tests hand the
 // controller their own services through the constructor instead of patching modules.
-import { ChatService, UserService } from '../../../api';
+import { ChatService } from '../../../api';
 import { config } from '../../../app/config';
 import { restoreLocale } from '../../../i18n/interfaceLanguage';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
@@ -33,7 +33,7 @@ import {
   type HomeAds,
   type SpeechProvider,
 } from './platformHooks';
-import { runSessionInit } from './sessionInit';
+import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage, registerBackgroundMessageHandler } from './webChatPush';
 import type { PushMessage } from '../../../platform/push';
 import { imagePicker } from '../../../platform/camera';
@@ -51,11 +51,6 @@ export interface HomeDialogs {
   showLoading(): Promise<void>;
   hideLoading(): Promise<void>;
   showSnackbar(title: string, message: string): void;
-}
-
-/** What the session start call may set on the controller. */
-export interface SessionInitTarget {
-  setBannerSlotReady(): void;
 }
 
 /** Where an attached photo comes from and how it is made ready to send. */
@@ -93,7 +88,8 @@ export interface HomeServices {
   /** Opens a route; resolves with the page's result once it closes. */
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
   ads: HomeAds;
-  sessionInit(target: SessionInitTarget): Promise<void>;
+  /** The session start call (the accounts subsystem's). */
+  sessionInit(home: AccountHome): Promise<void>;
   /** Switches the interface to the stored locale (the localisation subsystem's). */
   restoreLocale(): Promise<void>;
   lifecycle: AppLifecycle;
@@ -138,7 +134,7 @@ export function defaultHomeServices(): HomeServices {
     isLoggedIn,
     navigate: (path, args) => nav.to(path, args),
     ads: new AppHomeAds(),
-    sessionInit: (target) => runSessionInit(target, new UserService(), checkNetwork),
+    sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
     createTtsEngine: () => new BrowserTtsEngine(),
