@@ -252,6 +252,8 @@ export async function retrainResponse(
 ): Promise<void> {
   if (!previousItem) return;
   const home = services.home();
+  // Training needs an account: a guest signs in first and goes on only when that succeeds.
+  if (!(await home.requireLogin())) return;
   const text =
     readAloud.retrainedItem === item && present(readAloud.retrainedText)
       ? readAloud.retrainedText

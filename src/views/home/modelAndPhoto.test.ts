@@ -1,0 +1,196 @@
+// @vitest-environment node
+// The model and capability choice as the next sends carry it, the model across a restart, the
+// sheet's capability rows, and attaching a photo through the picker and the resize.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EImageSource, ELlmModel } from '../../models/enums';
+import type { HomeController } from './HomeController';
+import {
+  chatJson,
+  formFields,
+  freshApp,
+  makeServices,
+  signIn,
+  startStandIn,
+  startedController,
+  type StandIn,
+} from './controller/testKit';
+import type { PhotoServices } from './controller/services';
+import { runCapability } from './model/ModelSheet';
+
+let standIn: StandIn;
+let server: Awaited<ReturnType<typeof startStandIn>>['server'];
+
+beforeAll(async () => {
+  ({ server, standIn } = await startStandIn());
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  await freshApp(server.origin, 60_000);
+  standIn.replies = [];
+  standIn.messages = new Map();
+  standIn.threads = [];
+  server.received.length = 0;
+});
+
+const USER = 7;
+const reply = () => [
+  { write: `data: ${JSON.stringify({ textResponse: 'Sure' })}\n` },
+  {
+    write: `event: end data: ${JSON.stringify({
+      errorCode: 0,
+      chatList: [
+        chatJson({ chatId: 501, message: 'Q', createdBy: USER, contactId: USER, threadId: 31 }),
+        chatJson({ chatId: 502, message: 'Sure', createdBy: 0, contactId: USER, threadId: 31 }),
+      ],
+    })}\n`,
+  },
+];
+
+async function sendAndSettle(controller: HomeController, text: string) {
+  controller.setInputText(text);
+  await controller.sendMessage();
+  await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 4000 });
+  await controller.currentReply?.settled;
+  controller.resetReplyState();
+}
+
+describe('the choice the sends carry', () => {
+  it('a chosen model and capability go with every following send until switched', async () => {
+    await signIn(USER);
+    standIn.replies.push(reply(), reply(), reply());
+    const controller = await startedController(makeServices().services);
+    controller.chooseLlmModel(ELlmModel.gpt4oMini);
+    controller.toggleWebSearch();
+    await sendAndSettle(controller, 'first');
+    await sendAndSettle(controller, 'second');
+    await controller.toggleThinkHarder();
+    await sendAndSettle(controller, 'third');
+    const sent = standIn.calls('/chat/CApiAddChat').map(formFields);
+    expect(sent.map((f) => [f.get('llmModel'), f.get('isWebSearch'), f.get('isRerank')])).toEqual([
+      ['1', 'true', 'false'],
+      ['1', 'true', 'false'],
+      ['1', 'false', 'true'],
+    ]);
+  });
+
+  it('the chosen model is what the next start selects; the capabilities are not kept', async () => {
+    await signIn(USER);
+    const first = await startedController(makeServices().services);
+    first.chooseLlmModel(ELlmModel.gemini25flash);
+    first.toggleCreateImage();
+    await vi.waitFor(async () => {
+      const again = await startedController(makeServices().services);
+      expect([again.llmModel, again.isCreateImage, again.inputHint]).toEqual([
+        ELlmModel.gemini25flash,
+        false,
+        'Message',
+      ]);
+    });
+  });
+});
+
+describe("the sheet's capability rows", () => {
+  it.each([
+    ['create', 'close', { isCreateImage: true }],
+    ['search', 'close', { isWebSearch: true }],
+  ] as const)('%s switches and closes the sheet', async (capability, outcome, flags) => {
+    const controller = await startedController(makeServices().services);
+    expect(await runCapability(controller, capability)).toBe(outcome);
+    expect({ isCreateImage: controller.isCreateImage, isWebSearch: controller.isWebSearch }).toEqual({
+      isCreateImage: false,
+      isWebSearch: false,
+      ...flags,
+    });
+  });
+
+  it('think harder sends a guest to sign-in and brings the sheet back when they return without', async () => {
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    expect(await runCapability(controller, 'think')).toBe('reopen');
+    expect(recorded.navigations).toEqual(['/login']);
+    expect(controller.isThinkHarder).toBe(false);
+    recorded.loggedInResult = true;
+    expect(await runCapability(controller, 'think')).toBe('close');
+    expect(controller.isThinkHarder).toBe(true);
+  });
+});
+
+describe('attaching a photo', () => {
+  const png = (n: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, n]);
+
+  function photos(picks: Array<Uint8Array | null>, resize: PhotoServices['resize']): PhotoServices {
+    return { pick: async () => picks.shift() ?? null, resize };
+  }
+
+  it('attaches the resized bytes in place of an earlier photo and switches capabilities off', async () => {
+    const resized: Uint8Array[] = [];
+    const services = makeServices({
+      photos: photos([new Uint8Array([1]), new Uint8Array([2])], async (bytes) => {
+        const out = png(bytes[0]!);
+        resized.push(out);
+        return out;
+      }),
+    }).services;
+    const controller = await startedController(services);
+    controller.toggleWebSearch();
+    await controller.attachImage(EImageSource.gallery);
+    expect([controller.attachments, controller.isWebSearch, controller.inputHint]).toEqual([
+      [resized[0]],
+      false,
+      'Message',
+    ]);
+    await controller.attachImage(EImageSource.camera);
+    expect(controller.attachments).toEqual([resized[1]]);
+    expect(controller.isPreparingAttachment).toBe(false);
+  });
+
+  it.each([
+    ['bytes that are no image', async () => null, 'Fail to resize image'],
+    [
+      'a failing worker',
+      async () => {
+        throw new Error('The resize worker failed');
+      },
+      'The resize worker failed',
+    ],
+  ])('%s: the error dialog, the earlier photo kept, not preparing', async (_what, resize, message) => {
+    const { services, recorded } = makeServices({
+      photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
+    });
+    const controller = await startedController(services);
+    const earlier = png(1);
+    controller.attachments = [earlier];
+    await controller.attachImage(EImageSource.gallery);
+    expect(recorded.errors).toEqual([message]);
+    expect([controller.attachments, controller.isPreparingAttachment]).toEqual([[earlier], false]);
+  });
+
+  it('a cancelled picker changes nothing', async () => {
+    const resize = vi.fn(async () => png(1));
+    const { services, recorded } = makeServices({ photos: photos([null], resize) });
+    const controller = await startedController(services);
+    await controller.attachImage(EImageSource.camera);
+    expect([resize.mock.calls.length, controller.isPreparingAttachment, recorded.errors]).toEqual([
+      0,
+      false,
+      [],
+    ]);
+  });
+
+  it('of two quick picks the later one is attached, whichever resize ends first', async () => {
+    let finishSlow!: (bytes: Uint8Array) => void;
+    const slow = new Promise<Uint8Array | null>((resolve) => (finishSlow = resolve));
+    const resize = vi.fn((bytes: Uint8Array) => (bytes[0] === 1 ? slow : Promise.resolve(png(2))));
+    const controller = await startedController(
+      makeServices({ photos: photos([new Uint8Array([1]), new Uint8Array([2])], resize) }).services,
+    );
+    const first = controller.attachImage(EImageSource.gallery);
+    await vi.waitFor(() => expect(controller.isPreparingAttachment).toBe(true));
+    await controller.attachImage(EImageSource.gallery);
+    finishSlow(png(1));
+    await first;
+    expect(controller.attachments).toEqual([png(2)]);
+    expect(controller.isPreparingAttachment).toBe(false);
+  });
+});
