@@ -127,6 +127,7 @@ test('the chosen model and capability go with the next send; the model survives 
   await expect(sheet(page)).toHaveCount(0);
   const input = page.getByRole('textbox', { name: 'Message' });
   await expect(input).toHaveAttribute('placeholder', 'Find on the web');
+  await expect(input).toBeFocused();
 
   await send(page, 'weather in Lisbon');
   await waitForReply(page, 1);
