@@ -25,7 +25,14 @@ export async function copyCode(code: string): Promise<void> {
 
 const PADDING = [6, 8] as const;
 
-export const CodeBlock = observer(function CodeBlock(props: { language: string; code: string }) {
+export interface CodeBlockProps {
+  language: string;
+  code: string;
+  /** Still being streamed: drawn as plain text, highlighted once the block is complete. */
+  plain?: boolean;
+}
+
+export const CodeBlock = observer(function CodeBlock(props: CodeBlockProps) {
   const dark = useIsDarkMode();
   const label = codeBlockLabel(props.language, props.code);
   return (
@@ -77,6 +84,7 @@ export const CodeBlock = observer(function CodeBlock(props: { language: string; 
           theme={dark ? DARK_SCHEME : LIGHT_SCHEME}
           padding={PADDING}
           fontSize={12}
+          plain={props.plain}
         />
       </div>
     </div>

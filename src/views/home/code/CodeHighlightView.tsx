@@ -12,6 +12,8 @@ export interface CodeHighlightViewProps {
   /** [left and right, top and bottom] */
   padding: readonly [number, number];
   fontSize: number;
+  /** Skip highlighting (a block still growing): the text shows in the root colours. */
+  plain?: boolean;
 }
 
 function css(style: CodeStyle | undefined): CSSProperties | undefined {
@@ -31,9 +33,10 @@ function renderNodes(nodes: readonly HighlightNode[], theme: HighlightScheme): R
   });
 }
 
-function useHighlightTree(code: string, language: string): HighlightNode[] | null {
+function useHighlightTree(code: string, language: string, enabled: boolean): HighlightNode[] | null {
   const [tree, setTree] = useState<{ code: string; language: string; nodes: HighlightNode[] } | null>(null);
   useEffect(() => {
+    if (!enabled) return;
     let live = true;
     loadHighlighter()
       .then((h) => {
@@ -43,12 +46,12 @@ function useHighlightTree(code: string, language: string): HighlightNode[] | nul
     return () => {
       live = false;
     };
-  }, [code, language]);
-  return tree && tree.code === code && tree.language === language ? tree.nodes : null;
+  }, [code, language, enabled]);
+  return enabled && tree && tree.code === code && tree.language === language ? tree.nodes : null;
 }
 
 export const CodeHighlightView = memo(function CodeHighlightView(props: CodeHighlightViewProps) {
-  const nodes = useHighlightTree(props.code, props.language);
+  const nodes = useHighlightTree(props.code, props.language, !props.plain);
   const root = props.theme.root;
   return (
     <pre

@@ -244,7 +244,12 @@ function PendingReply(props: ChatMessageViewProps) {
     >
       {hasText ? (
         <AnswerBlock streaming={streaming} onAnswerSeen={props.onAnswerSeen}>
-          <MessageMarkdownText text={text} fontSize={16} padding={{ left: 6, top: 6, right: 6 }} />
+          <MessageMarkdownText
+            text={text}
+            fontSize={16}
+            padding={{ left: 6, top: 6, right: 6 }}
+            growing={streaming}
+          />
           {!streaming && (
             <>
               <MessageActions

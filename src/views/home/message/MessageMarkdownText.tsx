@@ -17,7 +17,7 @@ import { openMessageLink } from './links';
 import { prepareMarkdown } from './prepass';
 import { safeLinkTarget } from './safeLink';
 
-export type CodeBuilder = (language: string, code: string) => ReactNode;
+export type CodeBuilder = (language: string, code: string, plain?: boolean) => ReactNode;
 export type LinkTap = (address: string, title: string | null) => void;
 
 export interface MessageMarkdownTextProps {
@@ -31,6 +31,11 @@ export interface MessageMarkdownTextProps {
   lineHeight?: number;
   codeBuilder?: CodeBuilder;
   onLinkTap?: LinkTap;
+  /**
+   * The text is still being streamed: its last block is drawn without code highlighting, which
+   * it gets once it is complete, so a growing code block is not highlighted again per line.
+   */
+  growing?: boolean;
 }
 
 const urlTransform = (value: string): string => safeLinkTarget(value) ?? '';
@@ -96,7 +101,7 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
   );
 });
 
-function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap): Components {
+function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = false): Components {
   return {
     pre({ node }) {
       const code = node?.children.find(
@@ -105,7 +110,7 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap): Component
       const classes = (code?.properties.className ?? []) as string[];
       const language = classes.find((name) => String(name).startsWith('language-'))?.slice(9) ?? '';
       const text = code ? textOf(code).replace(/\n$/, '') : '';
-      return <>{codeBuilder(language, text)}</>;
+      return <>{plain ? codeBuilder(language, text, true) : codeBuilder(language, text)}</>;
     },
     code({ children }) {
       // Fenced code goes through `pre` above; what reaches here is inline code.
@@ -160,13 +165,19 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap): Component
   };
 }
 
-const defaultCodeBuilder: CodeBuilder = (language, code) => <CodeBlock language={language} code={code} />;
+const defaultCodeBuilder: CodeBuilder = (language, code, plain) => (
+  <CodeBlock language={language} code={code} plain={plain} />
+);
 
 export function MessageMarkdownText(props: MessageMarkdownTextProps) {
   const { text, fontSize, colour, padding = 6, textAlign, lineHeight } = props;
   const codeBuilder = props.codeBuilder ?? defaultCodeBuilder;
   const onLinkTap = props.onLinkTap ?? openMessageLink;
   const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
+  const tailComponents = useMemo(
+    () => makeComponents(codeBuilder, onLinkTap, true),
+    [codeBuilder, onLinkTap],
+  );
   // Blocks are split from the text as it is and each block goes through the pre-pass on its
   // own, so a streamed reply costs the work of its growing tail, not of its whole length.
   const splitter = useRef<GrowingSplitter | null>(null);
@@ -184,7 +195,11 @@ export function MessageMarkdownText(props: MessageMarkdownTextProps) {
       }}
     >
       {blocks.map((source, index) => (
-        <MarkdownBlock key={index} source={source} components={components} />
+        <MarkdownBlock
+          key={index}
+          source={source}
+          components={props.growing && index === blocks.length - 1 ? tailComponents : components}
+        />
       ))}
     </div>
   );
