@@ -113,6 +113,16 @@ test('signed in: the account block shows the contact, and Sign out forgets it an
   expect(token).toBe('');
 });
 
+test('a phone contact shows as the Phone row', async ({ page }) => {
+  await signIn(page, `phone${Date.now()}@example.com`);
+  await page.evaluate(() => (window as unknown as Hooks).__quorvel.prefs.writeUserContact('+65-91234567'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+  await openSettings(page);
+  await expect(row(page, 'Phone')).toContainText('+65-91234567');
+  await expect(row(page, 'Email')).toHaveCount(0);
+});
+
 test('the quota page shows the stand-in’s figures', async ({ page }) => {
   await signIn(page, `quota${Date.now()}@example.com`);
   await openSettings(page);
