@@ -9,6 +9,7 @@ import { preview } from 'vite';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 2);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 const PARTS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
 
@@ -51,31 +52,46 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
   // Warm up: code, fonts and KaTeX loaded once before anything is timed.
   await page.evaluate(() => (window as unknown as Bench).__bench.renderFinal(0));
 
-  const finals: Array<{ ms: number; parts: Record<string, number> }> = [];
-  for (let n = 1; n <= 3; n++) {
-    finals.push(
-      await measured(cdp, () => page.evaluate((i) => (window as unknown as Bench).__bench.renderFinal(i), n)),
+  const bench = (fn: string, arg?: number) =>
+    page.evaluate(
+      ([name, value]) =>
+        (window as unknown as Record<string, Record<string, (v?: number) => Promise<unknown>>>).__bench[name](
+          value,
+        ),
+      [fn, arg] as const,
     );
+  // Each run measures the finished reply, the bare feed and the stream one after the other, so
+  // the three see the same load of the machine; the median run is the figure.
+  const runs: Array<{
+    finalMs: number;
+    baselineMs: number;
+    streamMs: number;
+    parts: Record<string, number>;
+    finalParts: Record<string, number>;
+    result: Record<string, number>;
+  }> = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const final = await measured(cdp, () => bench('renderFinal', run));
+    const baseline = await measured(cdp, () => bench('baseline', INTERVAL_MS));
+    await bench('prepareStream');
+    const stream = await measured(cdp, () => bench('stream', INTERVAL_MS));
+    runs.push({
+      finalMs: final.ms,
+      finalParts: final.parts,
+      baselineMs: baseline.ms,
+      streamMs: stream.ms,
+      parts: stream.parts,
+      result: stream.result as Record<string, number>,
+    });
   }
-  const best = finals.reduce((a, b) => (b.ms < a.ms ? b : a));
-  const finalMs = best.ms;
+  const ratio = (r: (typeof runs)[number]) => (r.streamMs - r.baselineMs) / r.finalMs;
+  const sorted = [...runs].sort((a, b) => ratio(a) - ratio(b));
+  const { finalMs, finalParts, baselineMs, streamMs, parts, result } = sorted[Math.floor(sorted.length / 2)];
 
-  const { ms: baselineMs } = await measured(cdp, () =>
-    page.evaluate((interval) => (window as unknown as Bench).__bench.baseline(interval), INTERVAL_MS),
-  );
-  await page.evaluate(() => (window as unknown as Bench).__bench.prepareStream());
-  const {
-    ms: streamMs,
-    parts,
-    result,
-  } = await measured(cdp, () =>
-    page.evaluate((interval) => (window as unknown as Bench).__bench.stream(interval), INTERVAL_MS),
-  );
-
-  console.log('Streamed reply');
+  console.log(`Streamed reply (median of ${RUNS} runs)`);
   console.log(`  reply: ${result.bytes} bytes in ${result.lines} lines, one line every ${INTERVAL_MS} ms`);
   console.log(
-    `  finished reply rendered once: ${round(finalMs)} ms main-thread time (best of 3; ${describeParts(best.parts)})`,
+    `  finished reply rendered once: ${round(finalMs)} ms main-thread time (${describeParts(finalParts)})`,
   );
   console.log(
     `  whole stream: ${round(streamMs)} ms main-thread time over ${round(result.wallMs)} ms (${result.frames} frames; ${describeParts(parts)})`,
@@ -87,7 +103,7 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
     `  per streamed line: ${round(streamMs / result.lines)} ms main-thread time, ${round(renderMs / result.lines)} ms of it rendering`,
   );
   console.log(
-    `  stream rendering / rendering once: ${round(renderMs / finalMs)}x (goal < 2x); whole stream / rendering once: ${round(streamMs / finalMs)}x`,
+    `  stream rendering / rendering once: ${round(renderMs / finalMs)}x (goal < 2x; runs: ${runs.map((r) => `${round(ratio(r))}x`).join(', ')}); whole stream / rendering once: ${round(streamMs / finalMs)}x`,
   );
   console.log(
     `  pending row renders: ${result.pendingCommits} (at most one per frame: ${result.pendingCommits <= result.frames})`,

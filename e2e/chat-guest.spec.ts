@@ -32,11 +32,10 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   await expect
     .poll(
       async () => {
-        const text = (
-          await pending(page)
-            .innerText()
-            .catch(() => '')
-        ).trim();
+        // Read without waiting: the pending row goes away once the stored rows replace it.
+        const text = await page.evaluate(
+          () => (document.querySelector('.q-pending-reply') as HTMLElement | null)?.innerText.trim() ?? '',
+        );
         if (text && seen[seen.length - 1] !== text) seen.push(text);
         return replyRows(page).count();
       },

@@ -101,4 +101,12 @@ test('a thread of 200 messages pages in 20 at a time as the list scrolls', async
     .locator('.q-message-row')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-chat-id')));
   expect(new Set(ids).size).toBe(200);
+
+  // Far from the newest end the scroll-to-end button shows; it brings the list back down.
+  const toEnd = page.locator('.q-scroll-to-end');
+  await expect(toEnd).toBeVisible();
+  await toEnd.click();
+  await expect.poll(() => page.locator('.q-message-list').evaluate((list) => list.scrollTop)).toBe(0);
+  await expect(toEnd).toHaveCount(0);
+  await expect(rows.first()).toBeInViewport();
 });

@@ -157,14 +157,14 @@ export const routes = [
   route({
     path: '/chat',
     title: 'Chats',
-    load: () => import('../views/home/ContactListPage').then((m) => m.ContactListPage),
+    load: () => import('../views/home/admin/ContactListPage').then((m) => m.ContactListPage),
     build: registersHome,
   }),
   route({
     path: '/chat/message',
     title: 'Chat',
     args: { contactId: arg.int() },
-    load: () => import('../views/home/ContactChatPage').then((m) => m.ContactChatPage),
+    load: () => import('../views/home/admin/ContactChatPage').then((m) => m.ContactChatPage),
     build: registersHome,
   }),
   route({
@@ -172,7 +172,7 @@ export const routes = [
     title: 'Image',
     // A ChatItem entity, already read by its own reader.
     args: { chatItem: arg.record<object>() },
-    load: () => import('../views/home/ImageViewerPage').then((m) => m.ImageViewerPage),
+    load: () => import('../views/home/image/ImageViewerPage').then((m) => m.ImageViewerPage),
   }),
   route({
     path: '/voice-chat',

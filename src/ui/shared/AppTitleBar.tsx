@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppText } from '../kit';
 
 const TOOLBAR_STYLE = { '--min-height': '56px' } as CSSProperties;
@@ -26,26 +26,24 @@ export function AppTitleBar(props: AppTitleBarProps) {
     <IonHeader className="ion-no-border q-title-bar">
       <IonToolbar style={TOOLBAR_STYLE}>
         {startButton && <IonButtons slot="start">{startButton}</IonButtons>}
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            minWidth: 0,
-            paddingLeft: props.startButton === undefined ? 0 : '16px',
-          }}
+        <IonTitle
+          className="q-title-bar-title"
+          style={{ padding: 0, paddingInlineStart: props.startButton === undefined ? 0 : '16px' }}
         >
-          {props.leading}
-          <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
-            <AppText
-              text={props.title}
-              fontWeight={600}
-              fontSize={props.titleFontSize ?? 20}
-              insets={0}
-              maxLines={1}
-              overflow="ellipsis"
-            />
+          <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+            {props.leading}
+            <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
+              <AppText
+                text={props.title}
+                fontWeight={600}
+                fontSize={props.titleFontSize ?? 20}
+                insets={0}
+                maxLines={1}
+                overflow="ellipsis"
+              />
+            </div>
           </div>
-        </div>
+        </IonTitle>
         {props.actions && (
           <IonButtons slot="end" style={{ display: 'flex', alignItems: 'center' }}>
             {props.actions}

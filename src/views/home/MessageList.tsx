@@ -1,10 +1,11 @@
 // The current thread's messages, newest at the bottom: a column-reverse scroller, so offset 0
 // is the newest end and older pages are added above without moving what the user reads. A
 // sentinel past the oldest row asks for the next page as it comes near the view.
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import type { ChatItem } from '../../models/entities';
+import { EChatStatus } from '../../models/enums';
 import { translate } from '../../i18n/translate';
 import type { HomeController } from './HomeController';
 import { ChatMessageView } from './message/ChatMessageView';
@@ -77,6 +78,15 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
     if (hasMore && sentinelInSight(scroller.current, sentinel.current, PREFETCH_MARGIN_PX))
       void home.messagePaging.requestNextPage();
   }, [home, items.length, hasMore]);
+
+  // A reply that starts is drawn in a tall box at the newest end; once its row is laid out, the
+  // list shows the box's top (the question just above it), not its empty bottom.
+  const first = items[0];
+  const pendingRow =
+    first && first.createdBy === 0 && first.chatStatus === EChatStatus.pending ? first : null;
+  useLayoutEffect(() => {
+    if (pendingRow && home.pendingReplyHeight !== null) home.scrollToNewestAnswer();
+  }, [home, pendingRow]);
 
   const classes = ['q-message-list'];
   if (empty) classes.push('q-message-list-empty');

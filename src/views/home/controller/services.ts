@@ -1,7 +1,7 @@
 // Everything the home controller reaches outside itself, in one object: the backend, the stores,
 // dialogs, navigation and the platform. The app uses `defaultHomeServices()`; tests hand the
 // controller their own services through the constructor instead of patching modules.
-import { ChatService, UserService } from '../../../api';
+import { ChatService } from '../../../api';
 import { config } from '../../../app/config';
 import { restoreLocale } from '../../../i18n/interfaceLanguage';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
@@ -22,18 +22,18 @@ import {
   showSnackbar,
 } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
+import { AppHomeAds } from '../../../ui/ads';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import {
   appLifecycle,
   BrowserTtsEngine,
-  HouseOnlyAds,
   IdleSpeechProvider,
   type AppLifecycle,
   type DeviceTtsEngine,
   type HomeAds,
   type SpeechProvider,
 } from './platformHooks';
-import { runSessionInit } from './sessionInit';
+import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage, registerBackgroundMessageHandler } from './webChatPush';
 import type { PushMessage } from '../../../platform/push';
 
@@ -48,11 +48,6 @@ export interface HomeDialogs {
   showSnackbar(title: string, message: string): void;
 }
 
-/** What the session start call may set on the controller. */
-export interface SessionInitTarget {
-  setBannerSlotReady(): void;
-}
-
 export interface HomeServices {
   /** A caller makes one service per call. */
   chatService(): ChatService;
@@ -65,7 +60,8 @@ export interface HomeServices {
   /** Opens a route; resolves with the page's result once it closes. */
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
   ads: HomeAds;
-  sessionInit(target: SessionInitTarget): Promise<void>;
+  /** The session start call (the accounts subsystem's). */
+  sessionInit(home: AccountHome): Promise<void>;
   /** Switches the interface to the stored locale (the localisation subsystem's). */
   restoreLocale(): Promise<void>;
   lifecycle: AppLifecycle;
@@ -109,8 +105,8 @@ export function defaultHomeServices(): HomeServices {
     checkNetwork,
     isLoggedIn,
     navigate: (path, args) => nav.to(path, args),
-    ads: new HouseOnlyAds(delay),
-    sessionInit: (target) => runSessionInit(target, new UserService(), checkNetwork),
+    ads: new AppHomeAds(),
+    sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
     createTtsEngine: () => new BrowserTtsEngine(),

@@ -12,7 +12,7 @@ import rehypeKatex from './katexCached';
 import type { Element, ElementContent, Root } from 'hast';
 import { paddingOf, type EdgeInsets } from '../../../ui/kit';
 import { GrowingSplitter } from './blocks';
-import { CodeBlock } from './CodeBlock';
+import { CodeBlock } from '../code/CodeBlock';
 import { openMessageLink } from './links';
 import { prepareMarkdown } from './prepass';
 import { safeLinkTarget } from './safeLink';

@@ -1,0 +1,93 @@
+// @vitest-environment node
+// The administrator's views are the backend's to guard: any role but the super administrator
+// is refused, whatever the app shows or hides.
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { createBackend } from '../src/app';
+import { sign } from '../src/signature';
+
+const KEY = 'admin-test-key';
+
+function setup() {
+  const backend = createBackend({
+    signingKey: KEY,
+    testControls: true,
+    countryCode: 'US',
+    guestPageId: '1',
+    admins: [],
+    chunkDelayMs: 0,
+    log: () => {},
+  });
+  const store = backend.store.current;
+  const admin = store.addUser('admin@quorvel.test', 'admin', 2);
+  admin.role = 90;
+  const user = store.addUser('user@quorvel.test', 'user', 2);
+  user.role = 10;
+  const now = new Date();
+  user.chats.push({
+    chatId: 5001,
+    message: 'private question',
+    createdAt: now,
+    updatedAt: now,
+    createdBy: user.contactId,
+    contactId: user.contactId,
+    threadId: 0,
+    imageUrl: null,
+    fileName: null,
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+    reports: [],
+  });
+  const post = async (token: string, path: string, body: unknown) => {
+    const text = JSON.stringify(body);
+    const requestId = randomUUID();
+    const response = await backend.app.request(
+      new Request(`http://127.0.0.1/api/10000${path}`, {
+        method: 'POST',
+        headers: {
+          Authorization: `hmac ${sign(KEY, requestId, `POST\n/api${path}\n${text}`)}`,
+          'X-Locale-Code': '',
+          'X-Request-ID': requestId,
+          'X-ID-Token': token,
+          'Content-Type': 'application/json',
+        },
+        body: text,
+      }),
+    );
+    return (await response.json()) as Record<string, unknown>;
+  };
+  return { store, admin, user, post };
+}
+
+describe('the administrator endpoints', () => {
+  it.each([0, 10, 20, 80])('refuse role %i', async (role) => {
+    const { store, admin, user, post } = setup();
+    admin.role = role;
+    const token = store.issueTokens(admin).access;
+    expect(await post(token, '/chat/CApiGetChatContactList', { offset: 0 })).toMatchObject({
+      errorCode: 1005,
+    });
+    const other = await post(token, '/chat/CApiGetChatList', {
+      offset: 0,
+      contactId: user.contactId,
+      threadId: null,
+    });
+    expect(other).toMatchObject({ errorCode: 1005 });
+    expect(JSON.stringify(other)).not.toContain('private question');
+  });
+
+  it("serve the super administrator every contact's chats", async () => {
+    const { store, admin, user, post } = setup();
+    const token = store.issueTokens(admin).access;
+    const contacts = await post(token, '/chat/CApiGetChatContactList', { offset: 0 });
+    expect(contacts).toMatchObject({ errorCode: 0 });
+    expect(contacts.contactList).toEqual([expect.objectContaining({ ContactId: String(user.contactId) })]);
+    const chats = await post(token, '/chat/CApiGetChatList', {
+      offset: 0,
+      contactId: user.contactId,
+      threadId: null,
+    });
+    expect(chats.chatList).toEqual([expect.objectContaining({ Message: 'private question' })]);
+  });
+});

@@ -1,0 +1,49 @@
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { setLinkOpener } from '../shared/linkOpener';
+import { BannerAdSlot, type BannerSlotSource } from './BannerAdSlot';
+import { adSettings } from './adSettings';
+
+const ad = { reportedSize: () => ({ width: 320, height: 50 }), release: () => undefined };
+
+describe('the banner slot', () => {
+  it.each([
+    ['small', false, false, undefined, 0],
+    ['small', false, true, 'waiting', 50],
+    ['small', true, false, 'house', 50],
+    ['large', true, false, 'house-large', 250],
+  ] as const)('%s, ready %s, space kept %s: %s', (placement, ready, reserve, shown, height) => {
+    const source: BannerSlotSource = { ready, bannerAd: null };
+    const { container } = render(
+      <BannerAdSlot source={source} placement={placement} reserveSpace={reserve} />,
+    );
+    const slot = container.querySelector<HTMLElement>('[data-banner]');
+    expect(slot?.dataset.banner).toBe(shown);
+    if (shown === 'waiting') expect(slot?.style.height).toBe(`${height}px`);
+    if (shown?.startsWith('house')) {
+      expect(container.querySelector<HTMLElement>('.q-house-banner')?.style.height).toBe(`${height}px`);
+    }
+  });
+
+  it('shows a loaded large banner in its box, 0 high until its size is known', () => {
+    const source: BannerSlotSource = { ready: true, bannerAd: ad, adWidth: 360, adHeight: 0 };
+    const { container } = render(<BannerAdSlot source={source} placement="large" />);
+    const box = container.querySelector<HTMLElement>('[data-banner="ad"] > div');
+    expect([box?.style.width, box?.style.height]).toEqual(['360px', '0px']);
+  });
+
+  it('opens the store listing when the house banner is tapped', () => {
+    const open = vi.fn(async () => undefined);
+    const previous = setLinkOpener({ open });
+    try {
+      const { container } = render(
+        <BannerAdSlot source={{ ready: true, bannerAd: null }} placement="small" />,
+      );
+      fireEvent.click(container.querySelector('.q-house-banner')!);
+      expect(open).toHaveBeenCalledWith(adSettings().storeListingUrl);
+      expect(adSettings().storeListingUrl).toMatch(/^https:\/\//);
+    } finally {
+      setLinkOpener(previous);
+    }
+  });
+});

@@ -1,0 +1,102 @@
+// The banner slot a page puts in its layout: its placeholder until the page's banner has
+// settled, then the network's banner, or the house banner that opens the store listing.
+import { observer } from 'mobx-react-lite';
+import type { NetworkBanner } from '../../platform/adNetwork';
+import type { HomeController } from '../../views/home/HomeController';
+import { translate } from '../../i18n/translate';
+import { logError } from '../log';
+import { useIsDarkMode } from '../theme';
+import { LARGE_BANNER_MAX_HEIGHT, type BannerPlacement } from './banner';
+import { HouseBannerArt, HouseBannerLargeArt } from './HouseArt';
+import { openAppStorePage } from './houseAd';
+import './ads.css';
+
+/** What the slot reads of its page's controller (a `PageBanner` fits as it is). */
+export interface BannerSlotSource {
+  readonly ready: boolean;
+  readonly bannerAd: unknown;
+  readonly adWidth?: number;
+  readonly adHeight?: number;
+}
+
+/** The home controller keeps its banner in fields of its own. */
+export function homeBannerSource(
+  home: Pick<HomeController, 'bannerSlotReady' | 'bannerAd'>,
+): BannerSlotSource {
+  return {
+    get ready() {
+      return home.bannerSlotReady;
+    },
+    get bannerAd() {
+      return home.bannerAd;
+    },
+  };
+}
+
+export interface BannerAdSlotProps {
+  source: BannerSlotSource;
+  placement: BannerPlacement;
+  /** Keep an empty space 50 high until ready (training and web chat pages); home shows nothing. */
+  reserveSpace?: boolean;
+}
+
+const SMALL_HEIGHT = 50;
+
+function bannerBox(ad: unknown): { width: number; height: number } {
+  const size = (ad as Partial<NetworkBanner>).reportedSize?.() ?? null;
+  return size ?? { width: 320, height: SMALL_HEIGHT };
+}
+
+export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotProps) {
+  const dark = useIsDarkMode();
+  const { source, placement } = props;
+  const open = () => void openAppStorePage().catch(logError);
+  if (!source.ready) {
+    return props.reserveSpace ? (
+      <div className="q-banner-slot" data-banner="waiting" style={{ height: `${SMALL_HEIGHT}px` }} />
+    ) : null;
+  }
+  if (placement === 'small') {
+    if (source.bannerAd) {
+      const box = bannerBox(source.bannerAd);
+      return (
+        <div className="q-banner-slot" data-banner="ad">
+          <div style={{ width: `${box.width}px`, height: `${box.height}px` }} />
+        </div>
+      );
+    }
+    return (
+      <div className="q-banner-slot" data-banner="house">
+        <button
+          type="button"
+          className="q-house-banner"
+          style={{ height: `${SMALL_HEIGHT}px` }}
+          aria-label={translate('Try Quorvel to train your own AI for free')}
+          onClick={open}
+        >
+          <HouseBannerArt dark={dark} />
+        </button>
+      </div>
+    );
+  }
+  if (source.bannerAd) {
+    return (
+      <div className="q-banner-slot" data-banner="ad" style={{ paddingBottom: '16px' }}>
+        <div style={{ width: `${source.adWidth ?? 0}px`, height: `${source.adHeight ?? 0}px` }} />
+      </div>
+    );
+  }
+  return (
+    <div className="q-banner-slot" data-banner="house-large" style={{ paddingBottom: '16px' }}>
+      <button
+        type="button"
+        className="q-house-banner"
+        style={{ height: `${LARGE_BANNER_MAX_HEIGHT}px` }}
+        aria-label={translate('Try Quorvel to train your own AI for free')}
+        onClick={open}
+      >
+        <HouseBannerLargeArt dark={dark} />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import type { ModalHandle, ModalOptions } from '../dialogsModal';
+import { setLinkOpener } from '../shared/linkOpener';
+import { adSettings } from './adSettings';
+
+// The modal host stands in for the overlay: it shows the dialog's view and resolves on close.
+const opened: ModalOptions[] = [];
+vi.mock('../dialogsModal', () => ({
+  presentModal: <T,>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions) =>
+    new Promise<T | undefined>((resolve) => {
+      const close = (value?: unknown) => {
+        view.unmount();
+        resolve(value as T | undefined);
+      };
+      const view = render(<>{build({ close })}</>);
+      opened.push(options);
+    }),
+}));
+
+const { showHouseAd } = await import('./houseAd');
+
+afterEach(() => {
+  cleanup();
+  opened.length = 0;
+});
+
+describe('the house ad', () => {
+  it('opens the product site from its button and picture and stays open; only its close row closes it', async () => {
+    const open = vi.fn(async () => undefined);
+    const previous = setLinkOpener({ open });
+    try {
+      let closed = false;
+      const shown = showHouseAd().then(() => (closed = true));
+      expect(opened[0].backdropDismiss).toBe(false);
+      expect(screen.getByText('Try Quorvel to train your own AI for free')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Visit site' }));
+      fireEvent.click(screen.getByRole('link'));
+      expect(open.mock.calls).toEqual([[adSettings().siteBaseUrl], [adSettings().siteBaseUrl]]);
+      await act(async () => {});
+      expect(closed).toBe(false);
+      act(() => fireEvent.click(screen.getByRole('button', { name: /Sponsored/ })));
+      await shown;
+      expect(closed).toBe(true);
+      expect(screen.queryByText('Visit site')).toBeNull();
+    } finally {
+      setLinkOpener(previous);
+    }
+  });
+});

@@ -1,0 +1,55 @@
+// "/chat/message": one contact's chat messages for the super administrator, read only, the
+// first message received at the bottom.
+import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import type { ChatItem } from '../../../models/entities';
+import { useRouteController, type PageProps } from '../../../state';
+import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { ChatMessageView } from '../message/ChatMessageView';
+import { ContactChatController } from './ContactChatController';
+import { ContactAvatar } from './ContactListTile';
+import { PagedColumn } from './PagedColumn';
+
+function isEarlier(a: ChatItem, b: ChatItem): boolean {
+  const at = a.createdAt.ms;
+  const bt = b.createdAt.ms;
+  return at !== bt ? at < bt : a.chatId < b.chatId;
+}
+
+/**
+ * The message before this one in time (the question of an answer), whichever side of it the
+ * backend's order puts it on.
+ */
+export function earlierNeighbour(items: readonly ChatItem[], index: number): ChatItem | null {
+  const item = items[index];
+  for (const candidate of [items[index + 1], items[index - 1]]) {
+    if (candidate && isEarlier(candidate, item)) return candidate;
+  }
+  return null;
+}
+
+export function ContactChatPage({ entry }: PageProps) {
+  const { contactId } = entry.args as { contactId: number };
+  const controller = useRouteController(ContactChatController, () => new ContactChatController(contactId));
+  return (
+    <IonPage data-route={entry.route}>
+      <AppTitleBar
+        title={String(contactId)}
+        leading={
+          <span style={{ marginRight: '12px', display: 'inline-flex' }}>
+            <ContactAvatar radius={18} />
+          </span>
+        }
+        startButton={<IonBackButton defaultHref="/chat" />}
+      />
+      <IonContent scrollY={false}>
+        <PagedColumn
+          controller={controller}
+          reversed
+          renderItem={(items, index) => (
+            <ChatMessageView item={items[index]} previousItem={earlierNeighbour(items, index)} />
+          )}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,82 @@
+// One contact of the administrator's list: avatar, contact id, how long ago it last wrote,
+// and its last message on one line.
+import { IonIcon } from '@ionic/react';
+import { person } from 'ionicons/icons';
+import { translate } from '../../../i18n/translate';
+import type { ChatItem } from '../../../models/entities';
+import { GREY } from '../../../ui/kit/colors';
+import { timeAgo } from '../../../ui/time';
+
+export function ContactAvatar(props: { radius: number }) {
+  const size = props.radius * 2;
+  return (
+    <span
+      className="q-contact-avatar"
+      style={{
+        width: `${size}px`,
+        height: `${size}px`,
+        borderRadius: '50%',
+        background: '#BDBDBD',
+        color: '#FFFFFF',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      <IonIcon icon={person} style={{ fontSize: `${props.radius}px` }} aria-hidden="true" />
+    </span>
+  );
+}
+
+export function ContactListTile(props: { item: ChatItem; onTap: () => void }) {
+  const { item } = props;
+  return (
+    <button
+      type="button"
+      className="q-contact-tile"
+      data-contact-id={item.contactId}
+      onClick={props.onTap}
+      style={{
+        display: 'block',
+        width: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        color: 'inherit',
+        font: 'inherit',
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        style={{
+          maxWidth: '780px',
+          margin: '0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '16px',
+          padding: '8px 16px',
+        }}
+      >
+        <ContactAvatar radius={22} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+            <span className="q-contact-id" style={{ fontSize: '17px', flex: 1 }}>
+              {String(item.contactId)}
+            </span>
+            <span style={{ color: GREY, fontSize: '13px', flex: 'none' }}>
+              {`${timeAgo(item.createdAt.ms)} ${translate('ago')}`}
+            </span>
+          </div>
+          <div
+            className="q-contact-message"
+            style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {item.message}
+          </div>
+        </div>
+      </div>
+    </button>
+  );
+}

@@ -1,0 +1,86 @@
+// The scrolling list of an administrator's page: its items, the end that asks for the next
+// page when it comes into view, the empty state and the scroll button.
+import { IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { translate } from '../../../i18n/translate';
+import type { ChatItem } from '../../../models/entities';
+import { ScrollToEndButton } from '../../../ui/shared/ScrollToEndButton';
+import type { ContactPagesController } from './contactPaging';
+
+export interface PagedColumnProps {
+  controller: ContactPagesController;
+  /** Newest end at the bottom: the first item received sits lowest. */
+  reversed: boolean;
+  renderItem(items: readonly ChatItem[], index: number): ReactNode;
+}
+
+export const PagedColumn = observer(function PagedColumn(props: PagedColumnProps) {
+  const { controller, reversed } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const end = useRef<HTMLDivElement | null>(null);
+  const items = controller.pagingController.items;
+  const hasMore = controller.pagingController.nextKey !== null && items.length > 0;
+
+  useEffect(() => {
+    controller.scrollController.attach(scroller.current);
+    return () => controller.scrollController.attach(null);
+  }, [controller]);
+
+  useEffect(() => {
+    const target = end.current;
+    if (!target || !hasMore || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) void controller.pagingController.requestNextPage();
+      },
+      { root: scroller.current, rootMargin: '400px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [controller, hasMore, items.length]);
+
+  let body: ReactNode;
+  if (items.length === 0) {
+    body = controller.loaded ? (
+      <div className="q-admin-empty" style={{ margin: 'auto', textAlign: 'center' }}>
+        {translate('No chat message')}
+      </div>
+    ) : (
+      <IonSpinner name="circular" style={{ margin: 'auto' }} />
+    );
+  } else {
+    body = (
+      <>
+        {items.map((_, index) => (
+          <div key={items[index].chatId}>{props.renderItem(items, index)}</div>
+        ))}
+        <div ref={end} className="q-admin-list-end" style={{ minHeight: '1px' }} />
+      </>
+    );
+  }
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={scroller}
+        className="q-admin-list"
+        data-items={items.length}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: reversed ? 'column-reverse' : 'column',
+        }}
+      >
+        {body}
+      </div>
+      {controller.showScrollToEnd && (
+        <ScrollToEndButton
+          scrollController={{ animateTo: () => undefined }}
+          pointsDown={reversed}
+          onPressed={() => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+        />
+      )}
+    </div>
+  );
+});

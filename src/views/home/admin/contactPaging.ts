@@ -1,0 +1,152 @@
+// What the two administrator's pages share: they page the backend directly, 100 items a call,
+// and keep nothing on the phone. Only the super administrator gets anything: the backend
+// refuses everyone else, and the pages do not even ask for another role.
+import { action, makeObservable, observable } from 'mobx';
+import { ChatService } from '../../../api';
+import { EErrorCode } from '../../../api/errorCode';
+import type { ChatItem } from '../../../models/entities';
+import { ERole } from '../../../models/enums';
+import { readUserRole } from '../../../models/prefs';
+import { Controller } from '../../../state';
+import { showErrorDialog } from '../../../ui/dialogs';
+import { logError } from '../../../ui/log';
+import { checkNetwork } from '../../../ui/network';
+import { PagingController } from '../controller/paging';
+import { ScrollController } from '../controller/scroll';
+
+/** The most items the backend returns in one call; a shorter reply is the last page. */
+export const CONTACT_PAGE_SIZE = 100;
+/** The scroll button shows once the list is this far from its start. */
+export const SCROLL_BUTTON_OFFSET = 200;
+
+export interface ContactPagingServices {
+  chatService(): ChatService;
+  checkNetwork(): Promise<boolean>;
+  showErrorDialog(message: string): void;
+  /** The stored role's wire value as text. */
+  readUserRole(): Promise<string>;
+}
+
+export function defaultContactPagingServices(): ContactPagingServices {
+  return {
+    chatService: () => new ChatService(),
+    checkNetwork: () => checkNetwork(),
+    showErrorDialog,
+    readUserRole,
+  };
+}
+
+/** A page of the backend: its error code and list (none when the reply had none). */
+export interface ContactPageReply {
+  errorCode: EErrorCode;
+  list: ChatItem[] | null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export abstract class ContactPagesController extends Controller {
+  readonly pagingController = new PagingController<ChatItem>(0);
+  readonly scrollController: ScrollController;
+  /** The key of the page the list asked for last. */
+  pageKey = 0;
+  /** The offset of the next call: the items received so far, or -1 once there are no more. */
+  serverOffset = 0;
+  loaded = false;
+  showScrollToEnd = false;
+  private removeScrollListener: (() => void) | null = null;
+
+  constructor(
+    protected readonly services: ContactPagingServices,
+    reversed: boolean,
+  ) {
+    super();
+    this.scrollController = new ScrollController(reversed);
+    makeObservable<ContactPagesController, 'received'>(this, {
+      loaded: observable,
+      showScrollToEnd: observable,
+      received: action,
+    });
+  }
+
+  /** One call of the backend at `offset`. */
+  protected abstract fetchFromBackend(offset: number): Promise<ContactPageReply>;
+
+  override async onInit(): Promise<void> {
+    try {
+      await this.loadContactPage();
+      if (this.isClosed) return;
+      this.pagingController.addPageRequestListener(async (key) => {
+        this.pageKey = key;
+        await this.loadContactPage();
+      });
+      this.removeScrollListener = this.scrollController.addListener(() => {
+        const shown = this.scrollController.offset > SCROLL_BUTTON_OFFSET;
+        if (shown !== this.showScrollToEnd) action(() => (this.showScrollToEnd = shown))();
+      });
+    } catch (error) {
+      logError(error);
+      this.services.showErrorDialog(errorText(error));
+    }
+  }
+
+  override onClose(): void {
+    this.removeScrollListener?.();
+    this.pagingController.dispose();
+    this.scrollController.dispose();
+  }
+
+  async loadContactPage(): Promise<void> {
+    if (this.pageKey < this.serverOffset - 50) return;
+    try {
+      await this.fetchContactPage();
+    } catch (error) {
+      logError(error);
+      this.services.showErrorDialog(errorText(error));
+    }
+  }
+
+  async fetchContactPage(): Promise<void> {
+    if (this.serverOffset < 0) {
+      this.setLoaded();
+      return;
+    }
+    try {
+      if (!(await this.isSuperAdmin()) || !(await this.services.checkNetwork())) {
+        this.setLoaded();
+        return;
+      }
+      const reply = await this.fetchFromBackend(this.serverOffset);
+      this.received(reply);
+    } catch (error) {
+      logError(error);
+      this.setLoaded();
+      this.services.showErrorDialog(errorText(error));
+    }
+  }
+
+  private async isSuperAdmin(): Promise<boolean> {
+    return (await this.services.readUserRole()).trim() === String(ERole.superAdmin);
+  }
+
+  private setLoaded(): void {
+    action(() => (this.loaded = true))();
+  }
+
+  private received(reply: ContactPageReply): void {
+    this.loaded = true;
+    // Another error code, or no list: nothing is shown and nothing appended.
+    if (reply.errorCode !== EErrorCode.none || !reply.list || this.isClosed) return;
+    const items = reply.list;
+    if (items.length === 0) {
+      this.serverOffset = -1;
+      this.pagingController.appendLastPage(items);
+    } else if (items.length < CONTACT_PAGE_SIZE) {
+      this.pagingController.appendLastPage(items);
+    } else {
+      this.pagingController.appendPage(items, this.pageKey + CONTACT_PAGE_SIZE);
+    }
+    this.serverOffset += items.length;
+  }
+}

@@ -1,0 +1,89 @@
+// A fenced code block of a reply: a rounded panel with the block's language and a "Copy code"
+// button, above the highlighted code in a strip that scrolls sideways.
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../../i18n/translate';
+import { clipboard } from '../../../platform/clipboard';
+import { showErrorDialog, showToast } from '../../../ui/dialogs';
+import { AppText, TintedImage } from '../../../ui/kit';
+import { logError } from '../../../ui/log';
+import { assetUrl } from '../../../ui/shared/AssetIcon';
+import { useIsDarkMode } from '../../../ui/theme';
+import { codeBlockLabel, expandTabs, highlightLanguage } from './codeBlockRules';
+import { CodeHighlightView } from './CodeHighlightView';
+import { DARK_SCHEME, LIGHT_SCHEME } from './highlightScheme';
+
+/** Puts the block's code on the clipboard exactly as received, tabs included. */
+export async function copyCode(code: string): Promise<void> {
+  try {
+    await clipboard().writeText(code);
+    await showToast(translate('Copied'));
+  } catch (error) {
+    logError(error);
+    showErrorDialog(error instanceof Error ? error.message : String(error));
+  }
+}
+
+const PADDING = [6, 8] as const;
+
+export const CodeBlock = observer(function CodeBlock(props: { language: string; code: string }) {
+  const dark = useIsDarkMode();
+  const label = codeBlockLabel(props.language, props.code);
+  return (
+    <div
+      className="q-code-block"
+      data-language={label}
+      style={{
+        margin: '16px 0',
+        borderRadius: '8px',
+        background: dark ? '#282828' : '#EEEEEE',
+        padding: '0 8px 8px',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AppText text={label} fontWeight={600} fontSize={12} insets={0} />
+        </div>
+        <button
+          type="button"
+          className="q-copy-code"
+          onClick={() => void copyCode(props.code)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            padding: '6px 4px',
+            border: 'none',
+            background: 'transparent',
+            color: 'inherit',
+            font: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          <span style={{ paddingLeft: '4px', display: 'inline-flex' }}>
+            <TintedImage
+              src={assetUrl('assets/ic-clipboard-100.png')}
+              width={16}
+              height={16}
+              color={dark ? '#FFFFFF' : '#000000'}
+            />
+          </span>
+          <AppText text={translate('Copy code')} fontWeight={600} fontSize={12} insets={0} />
+        </button>
+      </div>
+      <div className="q-code-strip" style={{ overflowX: 'auto', overflowY: 'hidden' }}>
+        <CodeHighlightView
+          code={expandTabs(props.code)}
+          language={highlightLanguage(label)}
+          theme={dark ? DARK_SCHEME : LIGHT_SCHEME}
+          padding={PADDING}
+          fontSize={12}
+        />
+      </div>
+    </div>
+  );
+});
+
+/** The markdown renderer's builder for fenced code. */
+export function buildCodeBlock(language: string, code: string) {
+  return <CodeBlock language={language} code={code} />;
+}
