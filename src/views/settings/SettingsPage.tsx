@@ -60,7 +60,7 @@ export const SettingsPage = observer(function SettingsPage({ entry }: PageProps)
   const home = (entry.built as { home: HomeController }).home;
   const controller = useRouteController(SettingsController, () => new SettingsController(home));
   return (
-    <IonPage data-route={entry.route}>
+    <IonPage data-route={entry.route} data-home-controller={home.serial}>
       <AppTitleBar title={translate('Settings')} />
       <IonContent>
         <div className="q-settings-body">
