@@ -41,10 +41,11 @@ test('a signed-in user starts a thread, continues it, renames it and deletes it'
   const listed = await (
     await fetch(`${backend}/test/requests?path=${encodeURIComponent('/chat/CApiAddChat')}`)
   ).json();
-  const threadIds = (listed as Array<{ parts: Array<{ name: string; value?: string }> | null }>).map(
-    (r) => r.parts?.find((p) => p.name === 'threadId')?.value ?? null,
+  // Other tests send at the same time: pick this test's second message by its text.
+  const continued = (listed as Array<{ parts: Array<{ name: string; value?: string }> | null }>).find((r) =>
+    r.parts?.some((p) => p.value === 'Add a dessert'),
   );
-  expect(threadIds[threadIds.length - 1]).not.toBeNull();
+  expect(continued?.parts?.find((p) => p.name === 'threadId')?.value ?? null).not.toBeNull();
 
   // Rename through the row's menu.
   await openDrawer(page);
