@@ -1,7 +1,6 @@
 // The languages speech input can listen in, the order they are offered in, and the code the app
 // listens in when the user has chosen none.
-import { readDeviceLocale } from '../../i18n/deviceLocale';
-import { canonicalCountryCode, canonicalLanguageCode } from '../../i18n/locale';
+import { deviceLocaleCode } from '../../i18n/deviceLocale';
 import { translate } from '../../i18n/translate';
 import { readStoredSpeechLanguageCode } from '../../models/prefs';
 import type { SettingChoice } from '../../ui/dialogs';
@@ -121,12 +120,7 @@ export function findChoice(choices: readonly SettingChoice[], code: string): Set
 export async function readSpeechLanguageCode(): Promise<string> {
   try {
     const stored = await readStoredSpeechLanguageCode();
-    if (stored !== '') return stored;
-    const device = await readDeviceLocale();
-    const language = canonicalLanguageCode(device.languageCode);
-    if (language === '') return '';
-    const country = device.countryCode ? canonicalCountryCode(device.countryCode) : '';
-    return country !== '' ? `${language}-${country}` : language;
+    return stored !== '' ? stored : await deviceLocaleCode();
   } catch (error) {
     logError(error);
     throw error;
