@@ -102,7 +102,7 @@ test('a route that attaches the home controller gets the home page instance', as
   await page.evaluate(() => void window.__quorvel.nav.to('/settings'));
   const settings = page.locator('[data-route="/settings"]');
   await expect(settings).toBeVisible();
-  await expect(settings.locator('ion-title')).toHaveText('Settings');
+  await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(settings).toHaveAttribute('data-home-controller', home!);
   await settings.locator('ion-back-button').click();
   await expect(settings).toBeHidden();

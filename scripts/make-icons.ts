@@ -35,9 +35,24 @@ const ICONS: Record<string, string> = {
   'ic-edit-100': 'pencil-outline',
   'ic-delete-100': 'trash-outline',
   'ic-clipboard-100': 'clipboard-outline',
+  'ic-brightness-100': 'contrast-outline',
+  'ic-database-100': 'server-outline',
+  'ic-email-100': 'mail-outline',
+  'ic-info-100': 'information-circle-outline',
+  'ic-issue-100': 'bug-outline',
+  'ic-logout-100': 'log-out-outline',
+  'ic-phone-100': 'call-outline',
+  'ic-quota-100': 'speedometer-outline',
+  'ic-review-100': 'star-outline',
   'ic-meta-100': 'infinite-outline',
   'ic-chatgpt-100': 'planet-outline',
   'ic-gemini-ai-100': 'sparkles-outline',
+};
+
+// Drawn in their own colours rather than tinted: the sign-in providers' marks.
+const COLOURED: Record<string, [icon: string, colour: string]> = {
+  google: ['logo-google', '#4285F4'],
+  facebook: ['logo-facebook', '#1877F2'],
 };
 
 const OUT = 'public/assets';
@@ -46,10 +61,18 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const page = await browser.newPage({ viewport: { width: 100, height: 100 } });
-  for (const [name, icon] of Object.entries(ICONS)) {
+  const drawn: [string, string, string][] = [
+    ...Object.entries(ICONS).map(([name, icon]): [string, string, string] => [name, icon, '#000']),
+    ...Object.entries(COLOURED).map(([name, [icon, colour]]): [string, string, string] => [
+      name,
+      icon,
+      colour,
+    ]),
+  ];
+  for (const [name, icon, colour] of drawn) {
     const svg = readFileSync(`node_modules/ionicons/dist/svg/${icon}.svg`, 'utf8');
     await page.setContent(
-      `<html><body style="margin:0;background:transparent"><div id="i" style="width:100px;height:100px;color:#000">${svg}</div>` +
+      `<html><body style="margin:0;background:transparent"><div id="i" style="width:100px;height:100px;color:${colour}">${svg}</div>` +
         '<style>svg{width:100px;height:100px;fill:currentColor;stroke:currentColor}' +
         '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style></body></html>',
     );

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
 import { nav, registry, type RouterPort } from '../state';
 import { appNav } from './navigation';
 import { routes } from './routes';
@@ -24,6 +25,8 @@ function attachHistory() {
 }
 
 describe('typed navigation', () => {
+  // The pages' controllers read their settings when the pages open.
+  beforeEach(() => setSecureStorage(new MemorySecureStorage()));
   afterEach(() => {
     nav.reset();
     registry.reset();
@@ -49,5 +52,8 @@ describe('typed navigation', () => {
     void appNav.to('/settings', { extra: 1 });
     const login: Promise<boolean | undefined> = appNav.to('/login');
     void login;
+    // Let the opened pages finish loading before the environment goes away.
+    await expect.poll(() => nav.top?.route).toBe('/login');
+    await expect.poll(() => nav.top?.page ?? null, { timeout: 10_000 }).not.toBeNull();
   });
 });

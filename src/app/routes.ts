@@ -63,6 +63,7 @@ export const routes = [
     path: '/settings/data-controls',
     title: 'Data Controls',
     load: () => import('../views/settings/DataControlsPage').then((m) => m.DataControlsPage),
+    build: withHome,
   }),
   route({
     path: '/settings/quota',

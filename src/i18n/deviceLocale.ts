@@ -1,7 +1,7 @@
 // The device's locale: the first language tag the platform reports (navigator.languages in the
 // browser, the Device plugin on Android, script included). Tests replace the reader.
 import { deviceLocale } from '../platform/deviceLocale';
-import { parseLocaleTag, type AppLocale } from './locale';
+import { canonicalCountryCode, canonicalLanguageCode, parseLocaleTag, type AppLocale } from './locale';
 
 /** Yields the device's locale tag ("fr-FR", "zh-Hant-TW"), or "" when it reports none. */
 export type DeviceLocaleReader = () => string | Promise<string>;
@@ -20,4 +20,17 @@ export function setDeviceLocaleReader(next: DeviceLocaleReader): DeviceLocaleRea
 /** The device locale as the platform reports it (codes not yet replaced by their current forms). */
 export async function readDeviceLocale(): Promise<AppLocale> {
   return parseLocaleTag(await reader());
+}
+
+/**
+ * The device's language and country in their current forms, joined by "-" ("fr-FR", "he-IL" for
+ * a device reporting "iw-IL"; a script is dropped); the language alone when the device names no
+ * country, "" when it names no language.
+ */
+export async function deviceLocaleCode(): Promise<string> {
+  const device = await readDeviceLocale();
+  const language = canonicalLanguageCode(device.languageCode);
+  if (language === '') return '';
+  const country = device.countryCode ? canonicalCountryCode(device.countryCode) : '';
+  return country !== '' ? `${language}-${country}` : language;
 }

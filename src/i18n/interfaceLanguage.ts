@@ -3,8 +3,8 @@
 import { runInAction } from 'mobx';
 import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
 import { describeError, logError } from '../ui/log';
-import { readDeviceLocale } from './deviceLocale';
-import { canonicalCountryCode, canonicalLanguageCode, type AppLocale } from './locale';
+import { deviceLocaleCode, readDeviceLocale } from './deviceLocale';
+import { type AppLocale } from './locale';
 import { loadLanguagesFor } from './table';
 import { translate, updateLocale } from './translate';
 
@@ -84,12 +84,7 @@ function localeOf(code: string): AppLocale {
 export async function resolveLocaleCode(): Promise<string> {
   try {
     const stored = await readUserLocaleCode();
-    if (stored !== '') return stored;
-    const device = await readDeviceLocale();
-    const language = canonicalLanguageCode(device.languageCode);
-    if (language === '') return '';
-    const country = device.countryCode ? canonicalCountryCode(device.countryCode) : '';
-    return country !== '' ? `${language}-${country}` : language;
+    return stored !== '' ? stored : await deviceLocaleCode();
   } catch (error) {
     logError(error);
     throw error;

@@ -31,6 +31,13 @@ const setLocale = action((locale: AppLocale) => {
   current.set(locale);
 });
 
+const RIGHT_TO_LEFT = new Set(['ar', 'ur']);
+
+/** The writing direction of a locale's texts. */
+export function textDirectionOf(locale: AppLocale): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(locale.languageCode.toLowerCase()) ? 'rtl' : 'ltr';
+}
+
 // Counts the switches asked for, so that a switch still loading its language never overrides a
 // later one.
 let switches = 0;
@@ -40,6 +47,8 @@ function applyLocale(locale: AppLocale): Promise<void> {
   if (typeof document !== 'undefined') {
     // Tells the browser which language the texts are in (fonts for Chinese vs Japanese, hyphenation).
     document.documentElement.lang = translate('locale').replace('_', '-');
+    // Arabic and Urdu read right to left; Ionic mirrors its menus, back buttons and lists by it.
+    document.documentElement.dir = textDirectionOf(locale);
   }
   return new Promise((resolve) => queueMicrotask(resolve));
 }

@@ -10,6 +10,12 @@ export interface LinkOpener {
 class PlatformLinkOpener implements LinkOpener {
   async open(address: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
+      // The in-app browser tab only loads web pages; a mail address goes to the WebView's own
+      // navigation, which hands schemes it does not load to the system (the mail app).
+      if (!/^https?:/i.test(address)) {
+        window.location.href = address;
+        return;
+      }
       await Browser.open({ url: address });
       return;
     }

@@ -133,7 +133,8 @@ export function sentinelInSight(
   return at.bottom >= box.top - margin && at.top <= box.bottom + margin;
 }
 
-function EmptyView(props: { loading: boolean }) {
+// An observer of its own: the greeting follows a change of the interface language.
+const EmptyView = observer(function EmptyView(props: { loading: boolean }) {
   if (props.loading) {
     return (
       <div className="q-empty-view">
@@ -146,4 +147,4 @@ function EmptyView(props: { loading: boolean }) {
       <div className="q-greeting">{translate('Hi there! What can I help with?')}</div>
     </div>
   );
-}
+});

@@ -1,6 +1,138 @@
-import type { PageProps } from '../../state';
-import { PlaceholderPage } from '../PlaceholderPage';
+// "/settings/quota": how much of each metered service the user has used, and when it resets.
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../i18n/translate';
+import { useRouteController, type PageProps } from '../../state';
+import { AppText } from '../../ui/kit';
+import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { QuotaController } from './QuotaController';
+import { quotaRowModel, resetLine, totalMsAsSeconds, totalText, unitFor } from './quotaRow';
+import './settings.css';
 
-export function QuotaPage(props: PageProps) {
-  return <PlaceholderPage {...props} />;
+const GREY = '#9E9E9E';
+
+export function QuotaRow(props: { title: string; limit: number; used: number; unit: string | null }) {
+  const model = quotaRowModel(props.used, props.limit, props.unit);
+  return (
+    <div className="q-quota-row" data-color={model.color}>
+      <AppText text={props.title} fontSize={18} />
+      <div
+        className="q-quota-bar"
+        role="progressbar"
+        aria-label={props.title}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(model.fraction * 100)}
+        style={{ height: '12px', background: '#DDDDDD', overflow: 'hidden' }}
+      >
+        <div style={{ width: `${model.fraction * 100}%`, height: '100%', background: model.color }} />
+      </div>
+      <div style={{ display: 'flex' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <AppText className="q-quota-used" text={model.usedText} fontSize={15} color={GREY} insets={0} />
+        </div>
+        <AppText className="q-quota-limit" text={model.limitText} fontSize={15} color={GREY} insets={0} />
+      </div>
+    </div>
+  );
 }
+
+function ResetLine(props: { days: number }) {
+  const line = resetLine(props.days);
+  return line === null ? null : <AppText className="q-quota-reset" text={line} fontSize={16} />;
+}
+
+const Gap = () => <div className="q-settings-gap" />;
+
+const QuotaBody = observer(function QuotaBody({ controller: c }: { controller: QuotaController }) {
+  if (!c.loaded) {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  const showPublicStt =
+    c.quorvelSttSec !== null && c.quorvelSttSecLimit !== null && c.quorvelSttSecNextResetDays !== null;
+  const showVoice =
+    c.quorvelVoiceTtsChar !== null &&
+    c.quorvelVoiceTtsCharLimit !== null &&
+    c.quorvelVoiceTtsCharNextResetDays !== null;
+  return (
+    <div className="q-settings-body" style={{ padding: '0 24px' }}>
+      <QuotaRow title={translate('Chat Messages')} limit={-1} used={-1} unit={null} />
+      <Gap />
+      <QuotaRow title={translate('Image Generation')} limit={-1} used={-1} unit={null} />
+      <Gap />
+      <QuotaRow
+        title={translate('Custom Voice')}
+        used={c.voiceClone}
+        limit={c.voiceCloneLimit}
+        unit={unitFor(c.voiceClone, 'voice', 'voices')}
+      />
+      <Gap />
+      <QuotaRow
+        title={translate('Custom AI Voice (TTS)')}
+        used={c.customVoiceTtsChar}
+        limit={c.customVoiceTtsCharLimit}
+        unit={unitFor(c.customVoiceTtsChar, 'character', 'characters')}
+      />
+      <Gap />
+      <QuotaRow
+        title={translate('Continuous Voice Chat (STT)')}
+        used={c.sttSec}
+        limit={c.sttSecLimit}
+        unit={unitFor(c.sttSec, 'second', 'seconds')}
+      />
+      <Gap />
+      <ResetLine days={c.nextResetDays} />
+      <Gap />
+      {showPublicStt && (
+        <div className="q-quota-public-stt">
+          <QuotaRow
+            title={translate('Public Continuous Voice Chat (STT)')}
+            used={c.quorvelSttSec!}
+            limit={c.quorvelSttSecLimit!}
+            unit={unitFor(c.quorvelSttSec!, 'second', 'seconds')}
+          />
+          <AppText
+            text={`Overall STT (Old): ${totalText(c.totalSttSec)} ${translate('seconds')}`}
+            color={GREY}
+          />
+          <AppText
+            text={`Overall STT (New): ${totalMsAsSeconds(c.totalSttMs)} ${translate('seconds')}`}
+            color={GREY}
+          />
+          <Gap />
+          <ResetLine days={c.quorvelSttSecNextResetDays!} />
+          <Gap />
+        </div>
+      )}
+      {showVoice && (
+        <div className="q-quota-voice">
+          <QuotaRow
+            title={translate('Quorvel Voice (TTS)')}
+            used={c.quorvelVoiceTtsChar!}
+            limit={c.quorvelVoiceTtsCharLimit!}
+            unit={unitFor(c.quorvelVoiceTtsChar!, 'character', 'characters')}
+          />
+          <Gap />
+          <ResetLine days={c.quorvelVoiceTtsCharNextResetDays!} />
+          <Gap />
+        </div>
+      )}
+    </div>
+  );
+});
+
+export const QuotaPage = observer(function QuotaPage({ entry }: PageProps) {
+  const controller = useRouteController(QuotaController, () => new QuotaController());
+  return (
+    <IonPage data-route={entry.route}>
+      <AppTitleBar title={translate('Quota')} />
+      <IonContent>
+        <QuotaBody controller={controller} />
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -14,6 +14,8 @@ export interface DeviceVoice {
 export interface DeviceTtsEngine {
   getVoices(): Promise<DeviceVoice[]>;
   setVoice(voice: DeviceVoice): Promise<void>;
+  /** Ends any speech in progress. */
+  stop?(): void | Promise<void>;
 }
 
 /** The chat input's speech recognition state; dictation fills it in. */
@@ -24,6 +26,10 @@ export interface SpeechProvider {
 
 export class BrowserTtsEngine implements DeviceTtsEngine {
   private voice: DeviceVoice | null = null;
+
+  stop(): void {
+    if (typeof speechSynthesis !== 'undefined') speechSynthesis.cancel();
+  }
 
   async getVoices(): Promise<DeviceVoice[]> {
     if (typeof speechSynthesis === 'undefined') return [];

@@ -158,3 +158,18 @@ describe('link taps', () => {
     expect(tap).toHaveBeenCalledWith('https://x.y', 'T');
   });
 });
+
+describe('a growing reply', () => {
+  it('draws only its last block without highlighting, and every block highlighted once it is done', () => {
+    const builder = vi.fn((language: string, code: string, plain?: boolean) => (
+      <pre data-testid="code" data-plain={plain ? 'yes' : 'no'}>{`${language}|${code}`}</pre>
+    ));
+    const text = '```js\nconst a = 1;\n```\n\n```py\nprint(1)';
+    const { rerender, getAllByTestId } = render(
+      <MessageMarkdownText text={text} codeBuilder={builder} growing />,
+    );
+    expect(getAllByTestId('code').map((el) => el.dataset.plain)).toEqual(['no', 'yes']);
+    rerender(<MessageMarkdownText text={`${text}\n\`\`\``} codeBuilder={builder} />);
+    expect(getAllByTestId('code').map((el) => el.dataset.plain)).toEqual(['no', 'no']);
+  });
+});

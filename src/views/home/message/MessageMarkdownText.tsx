@@ -110,7 +110,7 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       const classes = (code?.properties.className ?? []) as string[];
       const language = classes.find((name) => String(name).startsWith('language-'))?.slice(9) ?? '';
       const text = code ? textOf(code).replace(/\n$/, '') : '';
-      return <>{codeBuilder(language, text, plain)}</>;
+      return <>{plain ? codeBuilder(language, text, true) : codeBuilder(language, text)}</>;
     },
     code({ children }) {
       // Fenced code goes through `pre` above; what reaches here is inline code.

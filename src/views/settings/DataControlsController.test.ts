@@ -1,0 +1,119 @@
+// The data controls' clear actions: confirmation, network check, call, local clean-up, outcome.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EErrorCode } from '../../api';
+import { ChatStore } from '../../models/boxes/stores/chatStore';
+import { ThreadStore } from '../../models/boxes/stores/threadStore';
+import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
+import { setLogSink } from '../../ui/log';
+import type { HomeController } from '../home/HomeController';
+import { DataControlsController } from './DataControlsController';
+import { setSettingsServices } from './settingsServices';
+
+type Action = 'clearChatHistory' | 'clearTextInput' | 'clearUploadedDocuments' | 'clearTrainFromChats';
+
+const ACTIONS: [Action, string, string[]][] = [
+  ['clearChatHistory', 'clearChatList', ['chat', 'thread', 'resetMessageList', 'resetThreadList']],
+  ['clearTextInput', 'clearTrainTextList', ['train_text']],
+  ['clearUploadedDocuments', 'clearTrainDocList', ['train_doc']],
+  ['clearTrainFromChats', 'clearTrainAutoList', []],
+];
+
+let events: string[];
+let confirmed: boolean;
+let online: boolean;
+let outcome: () => Promise<{ errorCode: EErrorCode; errorMessage: string | null }>;
+let restore: () => void;
+let controller: DataControlsController;
+
+beforeEach(() => {
+  events = [];
+  confirmed = true;
+  online = true;
+  outcome = async () => ({ errorCode: EErrorCode.none, errorMessage: null });
+  setLogSink(() => {});
+  const call = (name: string) => () => {
+    events.push(`call ${name}`);
+    return outcome();
+  };
+  restore = setSettingsServices({
+    confirm: async (title, _message, okLabel) => {
+      events.push(`confirm ${title} / ${okLabel}`);
+      return confirmed;
+    },
+    checkNetwork: async () => {
+      events.push('network');
+      return online;
+    },
+    showLoading: async (status) => void events.push(`loading ${status}`),
+    hideLoading: async () => void events.push('hide'),
+    showApiError: (code, message) => void events.push(`api ${code} ${message}`),
+    showErrorDialog: (message) => void events.push(`error ${message}`),
+    showSnackbar: (title) => void events.push(`snackbar ${title}`),
+    chatService: () => ({ clearChatList: call('clearChatList') }),
+    trainService: () => ({
+      clearTrainTextList: call('clearTrainTextList'),
+      clearTrainDocList: call('clearTrainDocList'),
+      clearTrainAutoList: call('clearTrainAutoList'),
+    }),
+  });
+  for (const [store, box] of [
+    [ChatStore, 'chat'],
+    [ThreadStore, 'thread'],
+    [TrainTextStore, 'train_text'],
+    [TrainDocStore, 'train_doc'],
+  ] as const) {
+    vi.spyOn(store.prototype, 'clear').mockImplementation(async () => {
+      events.push(`clear ${box}`);
+      return true;
+    });
+  }
+  const home = {
+    resetMessageList: () => events.push('resetMessageList'),
+    resetThreadList: () => events.push('resetThreadList'),
+  };
+  controller = new DataControlsController(home as unknown as HomeController);
+});
+
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+});
+
+describe.each(ACTIONS)('%s', (action, endpoint, cleanUp) => {
+  it('confirms, checks the network, calls, clears its boxes and reports success', async () => {
+    await controller[action]();
+    expect(events.slice(1)).toEqual([
+      'network',
+      'loading Please wait...',
+      `call ${endpoint}`,
+      'hide',
+      ...cleanUp.map((step) => (step.startsWith('reset') ? step : `clear ${step}`)),
+      'snackbar Success',
+    ]);
+    expect(events[0]).toMatch(/^confirm (.+) \/ \1$/);
+  });
+
+  it('does nothing further when the confirmation is cancelled', async () => {
+    confirmed = false;
+    await controller[action]();
+    expect(events).toHaveLength(1);
+  });
+
+  it('sends nothing offline', async () => {
+    online = false;
+    await controller[action]();
+    expect(events.slice(1)).toEqual(['network']);
+  });
+
+  it('keeps every box on a server error', async () => {
+    outcome = async () => ({ errorCode: EErrorCode.unexpectedError, errorMessage: 'Unexpected error' });
+    await controller[action]();
+    expect(events.slice(4)).toEqual(['hide', `api ${EErrorCode.unexpectedError} Unexpected error`]);
+  });
+
+  it('hides the overlay before it shows a transport failure', async () => {
+    outcome = () => Promise.reject(new Error('socket closed'));
+    await controller[action]();
+    expect(events.slice(4)).toEqual(['hide', expect.stringMatching(/^error .*socket closed/)]);
+  });
+});

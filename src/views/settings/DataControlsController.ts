@@ -1,0 +1,113 @@
+// The data controls: wiping the chat history, each kind of training data, or the account.
+import { EErrorCode } from '../../api';
+import { translate } from '../../i18n/translate';
+import { ChatStore } from '../../models/boxes/stores/chatStore';
+import { ThreadStore } from '../../models/boxes/stores/threadStore';
+import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
+import { Controller } from '../../state';
+import { describeError, logError } from '../../ui/log';
+import type { HomeController } from '../home/HomeController';
+import { deleteAccount } from '../login/session';
+import { settingsServices } from './settingsServices';
+
+interface ClearAction {
+  title: string;
+  message: string;
+  done: string;
+  call(): Promise<{ errorCode: EErrorCode; errorMessage: string | null }>;
+  cleanUp(home: HomeController): Promise<void>;
+}
+
+const CLEAR_CHAT_HISTORY: ClearAction = {
+  title: 'Clear Chat History',
+  message:
+    'All your chats will be cleared from history. This cannot be undone. Any training data will be retained.',
+  done: 'All your chats have been cleared from history.',
+  call: () => settingsServices().chatService().clearChatList(),
+  async cleanUp(home) {
+    await new ChatStore().clear();
+    await new ThreadStore().clear();
+    home.resetMessageList();
+    home.resetThreadList();
+  },
+};
+
+const CLEAR_TEXT_INPUT: ClearAction = {
+  title: 'Clear Text Input',
+  message: 'All your text input training data will be cleared from your AI. This cannot be undone.',
+  done: 'All your text input training data have been cleared from your AI.',
+  call: () => settingsServices().trainService().clearTrainTextList(),
+  async cleanUp() {
+    await new TrainTextStore().clear();
+  },
+};
+
+const CLEAR_UPLOADED_DOCUMENTS: ClearAction = {
+  title: 'Clear Upload Document',
+  message: 'All your uploaded training documents will be cleared from your AI. This cannot be undone.',
+  done: 'All your uploaded training documents have been cleared from your AI.',
+  call: () => settingsServices().trainService().clearTrainDocList(),
+  async cleanUp() {
+    await new TrainDocStore().clear();
+  },
+};
+
+const CLEAR_TRAIN_FROM_CHATS: ClearAction = {
+  title: 'Clear Train From Your Chats',
+  message: 'All your chats training data will be cleared from your AI. This cannot be undone.',
+  done: 'All your chats training data have been cleared from your AI.',
+  call: () => settingsServices().trainService().clearTrainAutoList(),
+  async cleanUp() {},
+};
+
+export class DataControlsController extends Controller {
+  constructor(readonly home: HomeController) {
+    super();
+  }
+
+  clearChatHistory(): Promise<void> {
+    return this.run(CLEAR_CHAT_HISTORY);
+  }
+
+  clearTextInput(): Promise<void> {
+    return this.run(CLEAR_TEXT_INPUT);
+  }
+
+  clearUploadedDocuments(): Promise<void> {
+    return this.run(CLEAR_UPLOADED_DOCUMENTS);
+  }
+
+  clearTrainFromChats(): Promise<void> {
+    return this.run(CLEAR_TRAIN_FROM_CHATS);
+  }
+
+  deleteAccount(): Promise<void> {
+    return deleteAccount(this.home);
+  }
+
+  /** Confirm, check the network, call the backend, then clear what the phone keeps of it. */
+  private async run(action: ClearAction): Promise<void> {
+    const services = settingsServices();
+    let loading = false;
+    try {
+      const title = translate(action.title);
+      if (!(await services.confirm(title, translate(action.message), title))) return;
+      if (!(await services.checkNetwork(false))) return;
+      loading = true;
+      void services.showLoading(translate('Please wait...'));
+      const response = await action.call();
+      loading = false;
+      await services.hideLoading();
+      if (response.errorCode !== EErrorCode.none) {
+        services.showApiError(response.errorCode, response.errorMessage);
+        return;
+      }
+      await action.cleanUp(this.home);
+      services.showSnackbar(translate('Success'), translate(action.done));
+    } catch (error) {
+      if (loading) await services.hideLoading().catch(logError);
+      logError(error);
+      services.showErrorDialog(describeError(error));
+    }
+  }
+}

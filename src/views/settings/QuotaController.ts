@@ -1,0 +1,91 @@
+// The quota page's figures, loaded once from the backend when the page opens.
+import { action, makeObservable, observable } from 'mobx';
+import { EErrorCode } from '../../api';
+import { Controller } from '../../state';
+import { describeError, logError } from '../../ui/log';
+import { settingsServices } from './settingsServices';
+
+/** The figures in the order they are read from the reply. */
+export const QUOTA_FIELDS = [
+  'nextResetDays',
+  'sttSec',
+  'sttSecLimit',
+  'voiceClone',
+  'voiceCloneLimit',
+  'customVoiceTtsChar',
+  'customVoiceTtsCharLimit',
+  'quorvelSttSec',
+  'totalSttSec',
+  'totalSttMs',
+  'quorvelSttSecLimit',
+  'quorvelSttSecNextResetDays',
+  'quorvelVoiceTtsChar',
+  'quorvelVoiceTtsCharLimit',
+  'quorvelVoiceTtsCharNextResetDays',
+] as const;
+
+type QuotaField = (typeof QUOTA_FIELDS)[number];
+
+export class QuotaController extends Controller {
+  loaded = false;
+  nextResetDays = 0;
+  sttSec = 0;
+  sttSecLimit = 0;
+  voiceClone = 0;
+  voiceCloneLimit = 0;
+  customVoiceTtsChar = 0;
+  customVoiceTtsCharLimit = 0;
+  quorvelSttSec: number | null = null;
+  totalSttSec: number | null = null;
+  totalSttMs: number | null = null;
+  quorvelSttSecLimit: number | null = null;
+  quorvelSttSecNextResetDays: number | null = null;
+  quorvelVoiceTtsChar: number | null = null;
+  quorvelVoiceTtsCharLimit: number | null = null;
+  quorvelVoiceTtsCharNextResetDays: number | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      ...Object.fromEntries(QUOTA_FIELDS.map((field) => [field, observable])),
+      loaded: observable,
+      finish: action,
+    } as never);
+  }
+
+  override onInit(): void {
+    void this.loadQuota();
+  }
+
+  /** Ends loading; the figures, when given, land in the same step so no zeros flash first. */
+  finish(figures?: Partial<Record<QuotaField, number | null>>): void {
+    if (figures) {
+      for (const field of QUOTA_FIELDS) {
+        const value = figures[field];
+        if (value !== null && value !== undefined) (this as Record<QuotaField, number | null>)[field] = value;
+      }
+    }
+    this.loaded = true;
+  }
+
+  async loadQuota(): Promise<void> {
+    const services = settingsServices();
+    try {
+      if (!(await services.checkNetwork(false))) {
+        this.finish();
+        return;
+      }
+      const response = await services.userService().getQuota();
+      if (response.errorCode !== EErrorCode.none) {
+        this.finish();
+        services.showApiError(response.errorCode, response.errorMessage);
+        return;
+      }
+      this.finish(response);
+    } catch (error) {
+      logError(error);
+      this.finish();
+      services.showErrorDialog(describeError(error));
+    }
+  }
+}

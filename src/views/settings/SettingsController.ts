@@ -1,0 +1,285 @@
+// The settings page's state: the values its rows show, their loaders and the choosers behind them.
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { config } from '../../app/config';
+import { chooseAppLanguage, loadAppLanguageLabel } from '../../i18n/interfaceLanguage';
+import { translate } from '../../i18n/translate';
+import {
+  readCustomVoiceId,
+  readUserContactId,
+  readUserTheme,
+  readUserVoiceLocale,
+  writeSpeechLanguageCode,
+  writeUserTheme,
+} from '../../models/prefs';
+import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
+import { packageInfo } from '../../platform/packageInfo';
+import { Controller } from '../../state';
+import type { SettingChoice } from '../../ui/dialogs';
+import { describeError, logError } from '../../ui/log';
+import { isSystemDark, setThemeMode } from '../../ui/theme';
+import type { HomeController } from '../home/HomeController';
+import { logout } from '../login/session';
+import { settingsServices } from './settingsServices';
+import {
+  compareChoiceLabels,
+  DEFAULT_SPEECH_LANGUAGE_CODE,
+  findChoice,
+  readSpeechLanguageCode,
+  speechInputLanguages,
+} from './speechLanguages';
+
+export const STOCK_FEMALE_VOICE = 'quorvel-female';
+export const STOCK_MALE_VOICE = 'quorvel-male';
+
+/** The theme chooser's rows in their order; "" follows the system. */
+export function themeChoices(): SettingChoice[] {
+  return [
+    { code: '', label: translate('System Default') },
+    { code: 'light', label: translate('Light') },
+    { code: 'dark', label: translate('Dark') },
+  ];
+}
+
+function themeLabelFor(code: string): string {
+  return translate(code === 'light' ? 'Light' : code === 'dark' ? 'Dark' : 'System Default');
+}
+
+/** Query part of an address: each key and value percent-encoded as a URI component, joined by "&". */
+export function encodeQueryParameters(parameters: Record<string, string>): string {
+  return Object.entries(parameters)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+function stockVoiceLabel(male: boolean): string {
+  return `${translate('Quorvel')} ${translate(male ? '(Male)' : '(Female)')}`;
+}
+
+export class SettingsController extends Controller {
+  languageCode = '';
+  themeCode = '';
+  speechLanguageCode = '';
+  voiceCode = '';
+  customVoiceCode = '';
+  readonly trainVoiceStore = new TrainVoiceStore();
+  languageLabel = '';
+  themeLabel = '';
+  speechInputLabel = '';
+  voiceLabel = '';
+  version = '';
+
+  constructor(readonly home: HomeController) {
+    super();
+    makeObservable(this, {
+      languageLabel: observable,
+      themeLabel: observable,
+      speechInputLabel: observable,
+      voiceLabel: observable,
+      version: observable,
+      setDefaultLabels: action,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    try {
+      const info = await packageInfo().get();
+      runInAction(() => (this.version = info.version));
+      this.setDefaultLabels();
+      void this.loadAppLanguageLabel();
+      void this.loadThemeLabel();
+      void this.loadSpeechInputLabel();
+      void this.loadVoiceSetting();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  override onClose(): void {
+    // Whatever the engine was saying (a voice being tried out) ends with the page.
+    const engine = this.home.ttsEngine;
+    if (engine?.stop) void Promise.resolve(engine.stop()).catch(logError);
+  }
+
+  setDefaultLabels(): void {
+    this.languageLabel = translate('System Default');
+    this.themeLabel = translate('System Default');
+    this.speechInputLabel = translate('English');
+    this.voiceLabel = translate('System Default');
+  }
+
+  private fail(error: unknown): void {
+    logError(error);
+    settingsServices().showErrorDialog(describeError(error));
+  }
+
+  private get dialogs() {
+    const services = settingsServices();
+    return {
+      showChoiceDialog: services.showChoiceDialog,
+      showErrorDialog: services.showErrorDialog,
+    };
+  }
+
+  loadAppLanguageLabel(): Promise<void> {
+    return loadAppLanguageLabel(this, this.dialogs);
+  }
+
+  chooseAppLanguage(): Promise<void> {
+    return chooseAppLanguage(this, this.dialogs);
+  }
+
+  async loadThemeLabel(): Promise<void> {
+    try {
+      const code = await readUserTheme();
+      runInAction(() => {
+        this.themeCode = code;
+        this.themeLabel = themeLabelFor(code);
+      });
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async chooseTheme(): Promise<void> {
+    try {
+      const chosen = await settingsServices().showChoiceDialog(
+        translate('Theme'),
+        this.themeCode,
+        themeChoices(),
+      );
+      if (chosen === undefined || chosen === null) return;
+      await writeUserTheme(chosen);
+      const stored = await readUserTheme();
+      // "System Default" takes the platform's brightness now and keeps it for this run; the next
+      // start follows the system again.
+      setThemeMode(
+        stored === 'light' ? 'light' : stored === 'dark' ? 'dark' : isSystemDark() ? 'dark' : 'light',
+      );
+      void this.loadThemeLabel();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async loadSpeechInputLabel(): Promise<void> {
+    try {
+      const code = await readSpeechLanguageCode();
+      const found = findChoice(speechInputLanguages(), code);
+      runInAction(() => {
+        if (found) {
+          this.speechInputLabel = found.label;
+          this.speechLanguageCode = found.code;
+        } else {
+          // The stored code itself stays: only what the row and the chooser mark falls back.
+          this.speechLanguageCode = DEFAULT_SPEECH_LANGUAGE_CODE;
+        }
+      });
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async chooseSpeechInputLanguage(): Promise<void> {
+    try {
+      const choices = speechInputLanguages().sort(compareChoiceLabels);
+      const chosen = await settingsServices().showChoiceDialog(
+        translate('Speech Input'),
+        this.speechLanguageCode,
+        choices,
+      );
+      if (chosen === undefined || chosen === null) return;
+      await writeSpeechLanguageCode(chosen);
+      void this.loadSpeechInputLabel();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The Voice row's value: a stock voice, a device voice, or the user's custom voice. */
+  async loadVoiceSetting(): Promise<void> {
+    try {
+      const engine = this.home.ttsEngine;
+      const voices = engine ? await engine.getVoices() : [];
+      const code = await readUserVoiceLocale();
+      this.voiceCode = code;
+      if (code === '' || code === STOCK_FEMALE_VOICE || code === STOCK_MALE_VOICE) {
+        const label = stockVoiceLabel(code === STOCK_MALE_VOICE);
+        runInAction(() => (this.voiceLabel = label));
+      } else {
+        const voice = voices.find((v) => `${v.locale}-${v.name}` === code);
+        if (voice && engine) {
+          runInAction(() => (this.voiceLabel = voice.name));
+          await engine.setVoice(voice);
+        }
+      }
+      const contactId = Number(await readUserContactId());
+      if (!(Number.isSafeInteger(contactId) && contactId > 0)) return;
+      this.customVoiceCode = await readCustomVoiceId();
+      if (this.customVoiceCode === '') return;
+      const custom = (await this.trainVoiceStore.listActive(contactId)).find(
+        (v) => v.voiceId === this.customVoiceCode,
+      );
+      if (custom) {
+        const label = `${custom.name} (${translate('Custom')})`;
+        runInAction(() => (this.voiceLabel = label));
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Sign-out asks nothing; the identity is forgotten and the page closes. */
+  signOut(): Promise<void> {
+    return logout(this.home, true);
+  }
+
+  openQuota(): void {
+    void settingsServices().navigate('/settings/quota').catch(logError);
+  }
+
+  openDataControls(): void {
+    void settingsServices().navigate('/settings/data-controls').catch(logError);
+  }
+
+  reportProblem(): void {
+    this.startAction(() => {
+      const query = encodeQueryParameters({ subject: translate('Report a Problem about Quorvel') });
+      return settingsServices().openLink(`mailto:${config.supportEmailAddress}?${query}`);
+    });
+  }
+
+  rateApp(): void {
+    this.startAction(() => settingsServices().openStoreListing());
+  }
+
+  shareApp(): void {
+    this.startAction(() =>
+      settingsServices().shareText(
+        `${translate('Try Quorvel to train your own AI for free')}\n${config.siteBaseUrl}`,
+      ),
+    );
+  }
+
+  openTermsOfUse(): void {
+    this.startAction(() => settingsServices().openLink(`${config.siteBaseUrl}/terms-of-use.html`));
+  }
+
+  openPrivacyPolicy(): void {
+    this.startAction(() => settingsServices().openLink(`${config.siteBaseUrl}/privacy-policy.html`));
+  }
+
+  /**
+   * Starts a platform action without waiting: a missing mail app, store or browser, or a share
+   * sheet the user closes, is only logged; an error while preparing the action is shown.
+   */
+  private startAction(prepare: () => Promise<void>): void {
+    let started: Promise<void>;
+    try {
+      started = prepare();
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    started.catch(logError);
+  }
+}
