@@ -303,6 +303,30 @@ test('report sends the ticked reason and the typed text, escaped', async ({ page
   expect(body.chatId).toBeGreaterThan(0);
 });
 
+test('copy and share of a text reply hand on its text', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sharedText: string[] };
+    w.__sharedText = [];
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void w.__sharedText.push(data.text ?? ''),
+    });
+  });
+  await signIn(page);
+  await send(page, 'Name a red fruit');
+  await waitForReply(page, 1);
+  const reply = replyRows(page).first();
+  const text = (await reply.innerText()).trim();
+  await reply.getByRole('button', { name: 'Copy to clipboard' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Copied' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  await reply.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __sharedText: string[] }).__sharedText))
+    .toEqual([text]);
+});
+
 async function openImageThread(page: Page, user: TestUser): Promise<Buffer> {
   const seeded = (await (
     await fetch(`${backend}/test/image-thread`, {
