@@ -32,7 +32,7 @@ import {
 } from '../../api';
 import { translate } from '../../i18n/translate';
 import { DateTime } from '../../models/dateTime';
-import { ChatItem, type WebChatMessage } from '../../models/entities';
+import { ChatItem, webChatMessageFromMap, type WebChatMessage } from '../../models/entities';
 import {
   EChatStatus,
   EImageSource,
@@ -83,11 +83,7 @@ import {
   defaultPhotoServices,
   type HomeServices,
 } from './controller/services';
-import {
-  BACKGROUND_NOTIFICATION_PORT,
-  countWebChatUnread,
-  webChatMessageFromPortMap,
-} from './controller/webChatPush';
+import { BACKGROUND_NOTIFICATION_PORT, countWebChatUnread } from './controller/webChatPush';
 
 /** Height the pending reply's view takes while it streams, so the question stays in view. */
 export const PENDING_REPLY_HEIGHT = 11000.0;
@@ -405,7 +401,7 @@ export class HomeController extends Controller {
 
   private async onPortMessage(map: PortMessage): Promise<void> {
     try {
-      const message: WebChatMessage = webChatMessageFromPortMap(map);
+      const message: WebChatMessage = webChatMessageFromMap(map);
       await this.services.webChatSessionStore.upsertWebChatSessions([message], true);
     } catch (error) {
       logError(error);

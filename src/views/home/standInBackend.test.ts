@@ -15,7 +15,7 @@ import {
 } from '../../models/prefs';
 import { configureApi } from '../../api';
 import type { HomeController } from './HomeController';
-import { seedThread } from './controller/standInSeed';
+import { seedThread } from '../../../dev-backend/src/testSeed';
 import { chatRecords, freshApp, makeServices, startedController } from './controller/testKit';
 
 const KEY = 'stand-in-test-key';

@@ -5,7 +5,8 @@ import { writeUserContactId } from '../../../models/prefs';
 import { setPortRegistry, type PortListener, type PortMessage } from '../../../platform/ports';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
 import { setLogSink } from '../../../ui/log';
-import { handlePushMessage, webChatMessageFromPortMap } from './webChatPush';
+import { webChatMessageFromMap } from '../../../models/entities';
+import { handlePushMessage } from './webChatPush';
 
 const visitorJson = (contactId: string) =>
   JSON.stringify({
@@ -51,7 +52,7 @@ describe('handlePushMessage', () => {
   it('in the background hands the visitor message to the port as the map the port listener reads back', async () => {
     await handlePushMessage(push('m-1'), false);
     expect(sent).toHaveLength(1);
-    const back = webChatMessageFromPortMap(sent[0]);
+    const back = webChatMessageFromMap(sent[0]);
     expect(back).toEqual(WebChatMessage.fromJson(JSON.parse(visitorJson('7'))));
   });
 

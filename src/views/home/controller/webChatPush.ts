@@ -2,8 +2,6 @@
 // handler, the background handler's hand-over on the port "BackgroundNotification", and the
 // unread badge. The web chat pages add their own handling of an open session later.
 import { WebChatMessage } from '../../../models/entities';
-import { EWebChatStatus, enumAtPosition } from '../../../models/enums';
-import { DateTime } from '../../../models/dateTime';
 import { WebChatSessionStore } from '../../../models/boxes';
 import { readUserContactId } from '../../../models/prefs';
 import { lookupPortByName, type PortMessage } from '../../../platform/ports';
@@ -59,38 +57,6 @@ export async function handlePushMessage(
 /** Makes the background push handler the one cloud messaging runs for background messages. */
 export function registerBackgroundMessageHandler(): void {
   push().setBackgroundHandler((message) => handlePushMessage(message, false));
-}
-
-/** Reads the map the background handler sent on the port back into a web chat message. */
-export function webChatMessageFromPortMap(map: PortMessage): WebChatMessage {
-  const int = (key: string): number => {
-    const value = map[key];
-    if (typeof value !== 'number' || !Number.isSafeInteger(value))
-      throw new Error(`The port message's "${key}" is not an integer`);
-    return value;
-  };
-  const text = (key: string): string => {
-    const value = map[key];
-    if (typeof value !== 'string') throw new Error(`The port message's "${key}" is not a text`);
-    return value;
-  };
-  const status = enumAtPosition(EWebChatStatus, int('webChatStatus'));
-  if (status === undefined) throw new Error('The port message has an unknown web chat status');
-  return new WebChatMessage({
-    webChatId: int('webChatId'),
-    message: text('message'),
-    sessionId: text('sessionId'),
-    createdAt: DateTime.parse(text('createdAt')),
-    updatedAt: DateTime.parse(text('updatedAt')),
-    createdBy: int('createdBy'),
-    updatedBy: int('updatedBy'),
-    webChatStatus: status,
-    contactId: int('contactId'),
-    webChatPageId: int('webChatPageId'),
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-  });
 }
 
 /** The unread badge: the signed-in contact's unread visitor messages of every session. */
