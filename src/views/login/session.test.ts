@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddInitResponse, DeleteAccountResponse } from '../../api';
-import { ERole } from '../../models/enums';
+import { ELlmModel, ERole } from '../../models/enums';
 import { isLoggedIn } from '../../models/session';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { deleteAccount, logout, sessionInit } from './session';
@@ -122,6 +122,7 @@ describe('sign-out', () => {
       userName: 'Ann',
       userPhotoUrl: 'me.png',
       role: ERole.superAdmin,
+      llmModel: ELlmModel.gemini25flash,
     });
     await logout(home, false);
     expect(w.storage.writes).toEqual(
@@ -139,7 +140,13 @@ describe('sign-out', () => {
       CustomVoiceId: '',
       LlmModel: '0',
     });
-    expect(home).toMatchObject({ userContact: '', userName: '', userPhotoUrl: '', role: ERole.none });
+    expect(home).toMatchObject({
+      userContact: '',
+      userName: '',
+      userPhotoUrl: '',
+      role: ERole.none,
+      llmModel: ELlmModel.llama4,
+    });
     expect(home.newChats).toEqual([false]);
     expect(await isLoggedIn()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import { AddInitRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
-import { ERole } from '../../models/enums';
+import { ELlmModel, ERole } from '../../models/enums';
 import {
   readPushToken,
   readUserAccessToken,
@@ -31,6 +31,8 @@ export interface AccountHome {
   userName: string;
   userPhotoUrl: string;
   role: ERole;
+  /** The chosen model; sign-out goes back to the first, as it stores. */
+  llmModel: ELlmModel;
   readonly inputFocusNode: { requestFocus(): void };
   startNewChat(clearLocal: boolean): Promise<void>;
   setBannerSlotReady(): void;
@@ -94,6 +96,7 @@ export async function logout(home: AccountHome, goBack: boolean): Promise<void> 
       home.userName = '';
       home.userPhotoUrl = '';
       home.role = ERole.none;
+      home.llmModel = ELlmModel.llama4;
     });
     // So that the next Google sign-in asks for an account again; nobody waits for it.
     void Promise.resolve()

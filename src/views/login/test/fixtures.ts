@@ -11,7 +11,7 @@ import {
   type GetVerificationCodeRequest,
   type LoginAddUserRequest,
 } from '../../../api';
-import { ERole } from '../../../models/enums';
+import { ELlmModel, ERole } from '../../../models/enums';
 import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
 import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
@@ -68,6 +68,7 @@ export class FakeHome implements AccountHome {
   userName = '';
   userPhotoUrl = '';
   role = ERole.none;
+  llmModel = ELlmModel.llama4;
   bannerSlotReady = false;
   newChats: boolean[] = [];
   readonly inputFocusNode = { requestFocus: vi.fn() };
