@@ -424,3 +424,27 @@ test('save, copy and share of a shown image use its cached bytes and their real 
   expect(copied.head).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect({ width: copied.width, height: copied.height }).toEqual({ width: 48, height: 32 });
 });
+
+// ---- the house ad in place of an interstitial ----
+
+test('with no interstitial to show, the house ad opens 3 s after a "Think harder" send and closes from its row', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Mode' }).click();
+  await sheetRow(page, 'Think harder').click();
+  await expect(sheet(page)).toHaveCount(0);
+  const started = Date.now();
+  await send(page, 'why is the sky blue?');
+  const ad = page.getByTestId('house-ad');
+  await expect(ad).toBeVisible({ timeout: 10_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2_500);
+  await expect(ad).toContainText('Try Quorvel to train your own AI for free');
+  // "Visit site" opens the product site outside and leaves the ad up; only its row closes it.
+  const popup = page.waitForEvent('popup');
+  await ad.getByRole('button', { name: 'Visit site' }).click();
+  await (await popup).close();
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: /Sponsored/ }).click();
+  await expect(ad).toHaveCount(0);
+});
