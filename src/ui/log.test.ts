@@ -36,6 +36,8 @@ describe('logError', () => {
   });
 
   it.each([
+    ['Error: header Authorization: hmac 5f3a9c refused', 'Error: header Authorization: [redacted] refused'],
+    ['Error: {"Authorization":"Bearer eyJ.abc"}', 'Error: {"Authorization":"[redacted]"}'],
     ['Error: {"userAccessToken":"eyJ.abc"}', 'Error: {"userAccessToken":"[redacted]"}'],
     ['Error: verificationCode=482913 wrong', 'Error: verificationCode=[redacted] wrong'],
     ['Error: sent Bearer eyJ.abc.def', 'Error: sent Bearer [redacted]'],
