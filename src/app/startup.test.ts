@@ -16,6 +16,7 @@ const never = () => new Promise<never>(() => {});
 class World {
   calls: string[] = [];
   token: string | null = 'device-token';
+  tokenFetch: () => Promise<string | null> = async () => this.token;
   pushInit: () => Promise<void> = async () => {};
   adsStart: () => Promise<void> = async () => {};
   written: string[] = [];
@@ -37,7 +38,7 @@ class World {
     };
     const push: PushService = {
       initialize: () => this.track('push.init', this.pushInit),
-      getToken: () => this.track('push.token', async () => this.token),
+      getToken: () => this.track('push.token', () => this.tokenFetch()),
       onForegroundMessage: () => () => {},
       setBackgroundHandler: () => {},
     };
@@ -160,6 +161,24 @@ describe('start-up', () => {
     world.pushInit = pushInit;
     await main(world.deps());
     expect(world.calls).not.toContain('push.token');
+    expect(world.written).toEqual([]);
+    expect(world.calls).toContain('boxes.adapters');
+    expect(world.calls.at(-1)).toBe('root');
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(message);
+  });
+
+  it.each<[string, () => Promise<string | null>, RegExp]>([
+    [
+      'throws',
+      async () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+      /push\.token failed: Error: SERVICE_NOT_AVAILABLE/,
+    ],
+    ['never answers', never, /push\.token failed: Error: push\.token timed out after 50 ms/],
+  ])('goes on without a token when the token fetch %s', async (_case, tokenFetch, message) => {
+    world.tokenFetch = tokenFetch;
+    await main(world.deps());
+    expect(world.calls).not.toContain('push.write');
     expect(world.written).toEqual([]);
     expect(world.calls).toContain('boxes.adapters');
     expect(world.calls.at(-1)).toBe('root');

@@ -1,8 +1,9 @@
 // The one logging function every catch block calls. It prints the kind and message of what it is
 // given, never the request headers, bodies, tokens or keys an error object may carry along.
 
+// The value may start with an authorisation scheme ("hmac <signature>"): the scheme goes too.
 const KEYED_SECRET =
-  /\b(authorization|x-id-token|user_?access_?token|access_?token|refresh_?token|id_?token|signing_?key|password|verification_?code)\b(["']?\s*[:=]\s*["']?)([^\s"',;}]+)/gi;
+  /\b(authorization|x-id-token|user_?access_?token|access_?token|refresh_?token|id_?token|signing_?key|password|verification_?code)\b(["']?\s*[:=]\s*["']?)((?:(?:hmac|bearer|basic)\s+)?[^\s"',;}]+)/gi;
 const BEARER = /\bBearer\s+\S+/g;
 
 /** Removes anything that looks like a credential from a line of log text. */

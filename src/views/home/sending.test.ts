@@ -277,6 +277,33 @@ describe('a signed-in send, script by script', () => {
     expect((await chatRecords()).map((r) => r.message)).toEqual(['Hi there']);
   });
 
+  it('an error line ends the reply: the request is aborted and the lines after it change nothing', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([
+      data('Par'),
+      errorLine({ errorCode: 1007, errorMessage: 'Bad input' }),
+      data('late'),
+      endLine(answerList()),
+      { until: release.promise },
+    ]);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    standIn.repliesClosedByApp = 0;
+    await send(controller, 'Hi there');
+    await settle(controller);
+    await vi.waitFor(() => expect(standIn.repliesClosedByApp).toBe(1));
+    release.resolve();
+    expect(controller.currentReply?.phase).toBe('failed');
+    expect(recorded.apiErrors).toEqual([[1007, 'Bad input']]);
+    expect(controller.replyText).toBeNull();
+    expect(controller.threadId).toBeNull();
+    expect((await chatRecords()).map((r) => [r.message, r.status]).sort()).toEqual([
+      ['Hi there', EChatStatus.incomplete],
+      ['Par', EChatStatus.incomplete],
+    ]);
+  });
+
   it('a time-out is an error, not a stop', async () => {
     await freshApp(server.origin, 150);
     await signIn(USER);

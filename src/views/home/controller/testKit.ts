@@ -111,6 +111,8 @@ export interface StandIn {
   calls(path: string): Received[];
   body(req: Received): Record<string, unknown>;
   maxConcurrentLists: number;
+  /** Streamed replies whose connection the app closed before the reply was written out. */
+  repliesClosedByApp: number;
 }
 
 export async function startStandIn() {
@@ -127,6 +129,7 @@ export async function startStandIn() {
     calls: (path) => server.received.filter((r) => r.url.endsWith(path)),
     body: (req) => JSON.parse(req.body.toString('utf8') || '{}') as Record<string, unknown>,
     maxConcurrentLists: 0,
+    repliesClosedByApp: 0,
   };
   const json = (res: ServerResponse, body: unknown) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -142,12 +145,17 @@ export async function startStandIn() {
         return;
       }
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      let cut = false;
+      res.on('close', () => {
+        if (!res.writableEnded && !cut) standIn.repliesClosedByApp++;
+      });
       res.flushHeaders();
       for (const step of script) {
         if ('write' in step) res.write(step.write);
         else if ('wait' in step) await sleep(step.wait);
         else if ('until' in step) await step.until;
         else {
+          cut = true;
           res.destroy();
           return;
         }
