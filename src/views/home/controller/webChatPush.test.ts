@@ -82,6 +82,22 @@ describe('handlePushMessage', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('a message whose handling failed is taken again when it is delivered again', async () => {
+    let fail = true;
+    const handled: number[] = [];
+    const hooks = {
+      onForegroundWebChat: async (m: WebChatMessage) => {
+        if (fail) throw new Error('box write failed');
+        handled.push(m.webChatId);
+      },
+    };
+    await expect(handlePushMessage(push('m-10'), true, hooks)).rejects.toThrow('box write failed');
+    fail = false;
+    await handlePushMessage(push('m-10'), true, hooks);
+    await handlePushMessage(push('m-10'), true, hooks);
+    expect(handled).toEqual([900]);
+  });
+
   it('a message whose web chat part cannot be read fails loudly', async () => {
     await expect(
       handlePushMessage(

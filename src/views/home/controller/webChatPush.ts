@@ -29,6 +29,9 @@ export async function handlePushMessage(
   foreground: boolean,
   hooks?: WebChatPushHooks,
 ): Promise<void> {
+  // The id is claimed before the first wait, so a copy arriving meanwhile is skipped, and given
+  // back when handling fails, so a redelivery can still bring the message in.
+  let claimed: string | null = null;
   try {
     if (!message.notification) return;
     const channelName = message.data.channelName ?? '';
@@ -40,6 +43,7 @@ export async function handlePushMessage(
     if (message.messageId) {
       if (seenMessageIds.has(message.messageId)) return;
       seenMessageIds.add(message.messageId);
+      claimed = message.messageId;
     }
     const parsed = WebChatMessage.fromJson(JSON.parse(webChat) as never);
     if (parsed.contactId !== parseUserId(await readUserContactId())) return;
@@ -49,6 +53,7 @@ export async function handlePushMessage(
     }
     lookupPortByName(BACKGROUND_NOTIFICATION_PORT)?.send(parsed.toJson() as unknown as PortMessage);
   } catch (error) {
+    if (claimed !== null) seenMessageIds.delete(claimed);
     logError(error);
     throw error;
   }
