@@ -196,25 +196,28 @@ test('a picked photo is resized on a worker to 840 pixels and sent as PNG', asyn
   const sent = await lastRequest('/chat/CApiAddChat', user);
   const file = sent.parts!.find((p) => p.name === 'files')!;
   expect(file.fileName).toMatch(/^[0-9a-f-]{36}\.png$/);
-  const shown = await page
-    .locator('.q-message-item .q-user-bubble img, .q-message-item img')
-    .first()
-    .evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-      return {
-        width: img.naturalWidth,
-        height: img.naturalHeight,
-        size: bytes.length,
-        head: Array.from(bytes.subarray(0, 8)),
-      };
+  // The row may be drawn again as the list reloads, freeing the address an earlier image had.
+  await expect(async () => {
+    const shown = await page
+      .locator('.q-message-item .q-user-bubble img, .q-message-item img')
+      .first()
+      .evaluate(async (img: HTMLImageElement) => {
+        await img.decode();
+        const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+        return {
+          width: img.naturalWidth,
+          height: img.naturalHeight,
+          size: bytes.length,
+          head: Array.from(bytes.subarray(0, 8)),
+        };
+      });
+    expect(shown).toEqual({
+      width: 840,
+      height: 630,
+      size: file.size,
+      head: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
     });
-  expect(shown).toEqual({
-    width: 840,
-    height: 630,
-    size: file.size,
-    head: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  });
+  }).toPass({ timeout: 10_000 });
   expect(field(sent, 'isWebSearch')).not.toBe('true');
 });
 
