@@ -10,6 +10,8 @@ import { preview } from 'vite';
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 2);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Another build to measure (a before/after comparison runs both in the same minutes).
+const DIST = process.env.BENCH_DIST ?? 'dist';
 
 const PARTS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
 
@@ -125,10 +127,11 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('dist/bench-stream.html')) {
-    execSync('npx vite build --mode e2e --logLevel warn', { stdio: 'inherit' });
+  if (!existsSync(`${DIST}/bench-stream.html`)) {
+    execSync(`npx vite build --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
   }
   const server = await preview({
+    build: { outDir: DIST },
     preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
     logLevel: 'warn',
   });

@@ -173,3 +173,53 @@ describe('a growing reply', () => {
     expect(getAllByTestId('code').map((el) => el.dataset.plain)).toEqual(['no', 'no']);
   });
 });
+
+describe('a reply drawn while it streams in', () => {
+  const streamed = (text: string, pieces: number) => {
+    const { container, rerender } = render(<MessageMarkdownText text="" growing />);
+    let sent = '';
+    for (const piece of streamLines(text, pieces)) {
+      sent += piece;
+      rerender(<MessageMarkdownText text={sent} growing />);
+    }
+    rerender(<MessageMarkdownText text={text} />);
+    return container.innerHTML;
+  };
+  const whole = (text: string) => {
+    const { container, unmount } = render(<MessageMarkdownText text={text} />);
+    const html = container.innerHTML;
+    unmount();
+    return html;
+  };
+
+  it.each([
+    ['display math cut anywhere', 'Before.\n\n$$\n\\int_0^1 t\\,dt\n$$\n\nAfter $x^2$.', 17],
+    ['code with blank lines', 'Intro.\n\n```ts\nconst a = 1;\n\nconst b = 2;\n```\n\n- a\n- b', 13],
+    ['a loose list and a table', '- a\n\n  more\n- b\n\n| n | m |\n|---|---|\n| 1 | 2 |\n\nEnd.', 11],
+    [
+      'more blocks than a group holds',
+      Array.from({ length: 40 }, (_, i) => `Line ${i} $y_${i}$.`).join('\n\n'),
+      60,
+    ],
+    ['the benchmark reply', benchReply(6000), 300],
+  ])('ends as the whole text drawn at once: %s', (_name, text, pieces) => {
+    expect(streamed(text, pieces)).toBe(whole(text));
+  });
+
+  it('shows open display math as its source, and draws the formula once it is closed', () => {
+    const head = 'Text.\n\n$$\n\\frac{a}{b}';
+    const { container, rerender } = render(<MessageMarkdownText text={head} growing />);
+    expect(container.querySelector('.katex')).toBeNull();
+    expect(container.querySelector('.q-md-pending-math')?.textContent).toContain('\\frac{a}{b}');
+    rerender(<MessageMarkdownText text={`${head}\n$$`} growing />);
+    expect(container.querySelector('.q-md-pending-math')).toBeNull();
+    expect(container.querySelector('.katex-display')).not.toBeNull();
+  });
+
+  it('does not draw a finished block again once the next block starts', () => {
+    const { rerender } = render(<MessageMarkdownText text={'# Title\n\nDone.\n\n'} growing />);
+    const before = markdownRenders.count;
+    rerender(<MessageMarkdownText text={'# Title\n\nDone.\n\nNext'} growing />);
+    expect(markdownRenders.count - before).toBe(1); // only the new block
+  });
+});

@@ -11,7 +11,7 @@ import remarkMath from 'remark-math';
 import rehypeKatex from './katexCached';
 import type { Element, ElementContent, Root } from 'hast';
 import { paddingOf, type EdgeInsets } from '../../../ui/kit';
-import { GrowingSplitter } from './blocks';
+import { GrowingSplitter, hasCode, isOpenDisplayMath } from './blocks';
 import { CodeBlock } from '../code/CodeBlock';
 import { openMessageLink } from './links';
 import { prepareMarkdown } from './prepass';
@@ -100,6 +100,65 @@ const MarkdownBlock = memo(function MarkdownBlock({ source, components }: BlockP
     </div>
   );
 });
+
+// The open display math a growing reply ends with, shown as its source until it is closed: its
+// formula is drawn once, when complete, instead of once per redraw for each partial form of it.
+const PendingMath = memo(function PendingMath({ source }: { source: string }) {
+  markdownRenders.count += 1;
+  return (
+    <div className="q-md-block">
+      <div className="q-md-pending-math">{source.replace(/^\s*\$\$/, '')}</div>
+    </div>
+  );
+});
+
+// Blocks are drawn in groups of this many, each group memoised on its blocks' sources: a redraw
+// of a long growing reply visits its few groups and the group of its tail, not every block.
+const GROUP_SIZE = 16;
+
+function groupsOf(blocks: string[]): string[][] {
+  const groups: string[][] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE)
+    groups.push(blocks.slice(start, start + GROUP_SIZE));
+  return groups;
+}
+
+interface BlockGroupProps {
+  sources: string[];
+  /** The group's last block is the growing end of a reply still being streamed. */
+  growing: boolean;
+  components: Components;
+  tailComponents: Components;
+}
+
+const sameGroup = (a: BlockGroupProps, b: BlockGroupProps) =>
+  a.growing === b.growing &&
+  a.components === b.components &&
+  a.tailComponents === b.tailComponents &&
+  a.sources.length === b.sources.length &&
+  a.sources.every((source, index) => source === b.sources[index]);
+
+// A group draws as its blocks alone (a fragment): the page's structure is that of the blocks.
+const BlockGroup = memo(function BlockGroup(props: BlockGroupProps) {
+  const { sources, growing, components, tailComponents } = props;
+  return (
+    <>
+      {sources.map((source, index) => {
+        const tail = growing && index === sources.length - 1;
+        if (tail && isOpenDisplayMath(source)) return <PendingMath key={index} source={source} />;
+        // Only code draws differently while growing: any other tail block keeps its components,
+        // so once complete it is not parsed again when the next block starts.
+        return (
+          <MarkdownBlock
+            key={index}
+            source={source}
+            components={tail && hasCode(source) ? tailComponents : components}
+          />
+        );
+      })}
+    </>
+  );
+}, sameGroup);
 
 function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = false): Components {
   return {
@@ -194,11 +253,13 @@ export function MessageMarkdownText(props: MessageMarkdownTextProps) {
         textAlign,
       }}
     >
-      {blocks.map((source, index) => (
-        <MarkdownBlock
-          key={index}
-          source={source}
-          components={props.growing && index === blocks.length - 1 ? tailComponents : components}
+      {groupsOf(blocks).map((sources, group) => (
+        <BlockGroup
+          key={group}
+          sources={sources}
+          growing={Boolean(props.growing) && group === Math.floor((blocks.length - 1) / GROUP_SIZE)}
+          components={components}
+          tailComponents={tailComponents}
         />
       ))}
     </div>

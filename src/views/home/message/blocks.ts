@@ -53,6 +53,21 @@ export function splitBlocks(text: string): string[] {
   return blocks;
 }
 
+/** Whether a block holds code: a fence, or a line indented as code (an indented code block). */
+export function hasCode(block: string): boolean {
+  return /^( {0,3}(`{3,}|~{3,})| {4}|\t)/m.test(block);
+}
+
+/**
+ * Whether a block is display math still open at its end: it starts with a "$$" line that
+ * opens it and no later line closes it (as while a reply is streaming in).
+ */
+export function isOpenDisplayMath(block: string): boolean {
+  const lines = block.split('\n');
+  if (!isMathToggle(lines[0])) return false;
+  return !lines.slice(1).some(isMathToggle);
+}
+
 // A "$$" line that opens (or closes) display math without closing it on the same line.
 function isMathToggle(line: string): boolean {
   const trimmed = line.trim();
