@@ -42,7 +42,13 @@ const urlTransform = (value: string): string => safeLinkTarget(value) ?? '';
 
 // Formulas from outside text: no \href, \url or \html*, no errors thrown mid-stream, and limits
 // on macro expansion and sizes so a crafted formula cannot stall the page.
-const KATEX_OPTIONS = { trust: false, strict: 'ignore', maxExpand: 1000, maxSize: 50 } as const;
+const KATEX_OPTIONS = {
+  trust: false,
+  throwOnError: false,
+  strict: 'ignore',
+  maxExpand: 1000,
+  maxSize: 50,
+} as const;
 
 // Marks each list item with its bullet or number, so the item builder need not know its list.
 function rehypeListMarkers() {
