@@ -144,11 +144,12 @@ const sameGroup = (a: BlockGroupProps, b: BlockGroupProps) =>
   a.sources.length === b.sources.length &&
   a.sources.every((source, index) => source === b.sources[index]);
 
-// A group draws as its blocks alone (a fragment): the page's structure is that of the blocks.
+// A group is one box around its blocks: the browser skips the layout and paint of groups out of
+// view, and has one box per group to check rather than one per block.
 const BlockGroup = memo(function BlockGroup(props: BlockGroupProps) {
   const { sources, growing, components, tailComponents } = props;
   return (
-    <>
+    <div className="q-md-group">
       {sources.map((source, index) => {
         const tail = growing && index === sources.length - 1;
         if (tail && isOpenDisplayMath(source)) return <PendingMath key={index} source={source} />;
@@ -162,7 +163,7 @@ const BlockGroup = memo(function BlockGroup(props: BlockGroupProps) {
           />
         );
       })}
-    </>
+    </div>
   );
 }, sameGroup);
 
