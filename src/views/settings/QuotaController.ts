@@ -1,30 +1,11 @@
 // The quota page's figures, loaded once from the backend when the page opens.
 import { action, makeObservable, observable } from 'mobx';
-import { EErrorCode } from '../../api';
+import { EErrorCode, QUOTA_KEYS, type QuotaKey } from '../../api';
 import { Controller } from '../../state';
 import { describeError, logError } from '../../ui/log';
 import { settingsServices } from './settingsServices';
 
-/** The figures in the order they are read from the reply. */
-export const QUOTA_FIELDS = [
-  'nextResetDays',
-  'sttSec',
-  'sttSecLimit',
-  'voiceClone',
-  'voiceCloneLimit',
-  'customVoiceTtsChar',
-  'customVoiceTtsCharLimit',
-  'quorvelSttSec',
-  'totalSttSec',
-  'totalSttMs',
-  'quorvelSttSecLimit',
-  'quorvelSttSecNextResetDays',
-  'quorvelVoiceTtsChar',
-  'quorvelVoiceTtsCharLimit',
-  'quorvelVoiceTtsCharNextResetDays',
-] as const;
-
-type QuotaField = (typeof QUOTA_FIELDS)[number];
+// The figures are the quota reply's own counters (`QUOTA_KEYS`).
 
 export class QuotaController extends Controller {
   loaded = false;
@@ -47,7 +28,7 @@ export class QuotaController extends Controller {
   constructor() {
     super();
     makeObservable(this, {
-      ...Object.fromEntries(QUOTA_FIELDS.map((field) => [field, observable])),
+      ...Object.fromEntries(QUOTA_KEYS.map((field) => [field, observable])),
       loaded: observable,
       finish: action,
     } as never);
@@ -58,11 +39,11 @@ export class QuotaController extends Controller {
   }
 
   /** Ends loading; the figures, when given, land in the same step so no zeros flash first. */
-  finish(figures?: Partial<Record<QuotaField, number | null>>): void {
+  finish(figures?: Partial<Record<QuotaKey, number | null>>): void {
     if (figures) {
-      for (const field of QUOTA_FIELDS) {
+      for (const field of QUOTA_KEYS) {
         const value = figures[field];
-        if (value !== null && value !== undefined) (this as Record<QuotaField, number | null>)[field] = value;
+        if (value !== null && value !== undefined) (this as Record<QuotaKey, number | null>)[field] = value;
       }
     }
     this.loaded = true;
