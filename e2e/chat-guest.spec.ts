@@ -186,3 +186,21 @@ test('going offline shows the network error and loses neither the chat nor the t
   await expect(page.locator('.q-message-item .q-reply')).toHaveCount(2, { timeout: 15_000 });
   await expect(userRows(page)).toHaveText(['A question while offline', 'A question while online']);
 });
+
+test("a guest's report of a reply is taken", async ({ page }) => {
+  await openGuestHome(page);
+  await send(page, 'A question worth a report');
+  await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
+  await replyRows(page).first().getByRole('button', { name: 'Report' }).click();
+  const dialog = page.locator('.q-input-dialog');
+  await dialog.locator('ion-checkbox', { hasText: "This isn't helpful" }).click();
+  await dialog.getByRole('button', { name: 'Submit' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('Thank you for your feedback!')).toBeVisible();
+  const sent = (await fetch(
+    `${backend}/test/requests?path=${encodeURIComponent('/chat/CApiReportChat')}`,
+  ).then((r) => r.json())) as { headers: [string, string][]; bodyText: string }[];
+  const last = sent[sent.length - 1];
+  expect(last.headers.some(([name]) => name.toLowerCase() === 'x-id-token')).toBe(false);
+  expect(JSON.parse(last.bodyText)).toMatchObject({ report: 'This isn&#39;t helpful' });
+});

@@ -7,6 +7,8 @@ bash scripts/setup.sh
 
 export APP_PORT="${APP_PORT:-5173}"
 export BACKEND_PORT="${BACKEND_PORT:-8787}"
+# The stand-in backend keeps its users, chats, training and web chat data here across restarts.
+export DEV_BACKEND_DATA_DIR="${DEV_BACKEND_DATA_DIR:-$PWD/.data/dev-backend}"
 # The app's build settings follow the chosen backend port.
 export VITE_API_ORIGIN="http://127.0.0.1:${BACKEND_PORT}"
 export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${BACKEND_PORT}/captcha"

@@ -9,6 +9,7 @@ import { type Part, parseMultipart } from './multipart';
 import { chatEndpoints } from './routes/chat';
 import { trainEndpoints } from './routes/train';
 import { userEndpoints } from './routes/user';
+import { StateFile } from './persist';
 import { PushChannel, pushEvents } from './push';
 import { ReplayGuard, verifySignature } from './signature';
 import { Store, VISITOR_ID, userJson, webChatJson } from './store';
@@ -24,6 +25,8 @@ export interface BackendOptions {
   admins: string[];
   chunkDelayMs: number;
   log: (line: string) => void;
+  /** The folder of the state file; without one the state lives in memory only. */
+  dataDir?: string;
 }
 
 /** A scripted reply for the next matching request(s); test controls only. */
@@ -88,10 +91,27 @@ export function createBackend(options: BackendOptions) {
   const recorded: Recorded[] = [];
   const scripts: Script[] = [];
   const files = new Map<string, { bytes: Buffer; contentType: string }>();
+  const stateFile = options.dataDir ? new StateFile(options.dataDir, options.log) : null;
+  const saved = stateFile?.load();
+  if (saved) {
+    store.current = Store.fromSnapshot(saved.state.store, options.guestPageId, options.admins);
+    for (const [token, contactId] of saved.state.pushOwners) push.owners.set(token, contactId);
+    for (const [key, file] of saved.media) files.set(key, file);
+  }
   const media: Media = {
-    put: (key, bytes, contentType) => files.set(key, { bytes, contentType }),
+    put: (key, bytes, contentType) => {
+      stateFile?.putMedia(key, bytes);
+      files.set(key, { bytes, contentType });
+    },
     get: (key) => files.get(key),
   };
+  /** Writes the state file, if there is one; called before a change is answered. */
+  const persist = () =>
+    stateFile?.save({
+      store: store.current.snapshot(),
+      pushOwners: push.owners,
+      media: new Map([...files].map(([key, file]) => [key, file.contentType])),
+    });
 
   function takeScript(path: string): Script | undefined {
     const index = scripts.findIndex((s) => !s.path || s.path === '*' || s.path === path);
@@ -110,6 +130,15 @@ export function createBackend(options: BackendOptions) {
   }
 
   const app = new Hono<{ Bindings: HttpBindings }>();
+
+  // Whatever a request changed is on disk before it is answered, so a restart (or a crash right
+  // after a reply) forgets nothing the app was told.
+  if (stateFile) {
+    app.use('*', async (c, next) => {
+      await next();
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && c.req.method !== 'OPTIONS') persist();
+    });
+  }
 
   // CORS for the app's own origins; the signed headers are listed by name.
   app.use('*', async (c, next) => {
@@ -339,6 +368,7 @@ export function createBackend(options: BackendOptions) {
       recorded.length = 0;
       scripts.length = 0;
       files.clear();
+      stateFile?.clearMedia();
       replay.clear();
       push.clear();
       return c.json({ ok: true });
@@ -406,6 +436,7 @@ export function createBackend(options: BackendOptions) {
         trainTextId: null,
         trainMessage: null,
         trainedAt: null,
+        reports: [],
       };
       store.current.webChatsOf(found.page).push(record);
       const json = webChatJson(record);
@@ -423,5 +454,5 @@ export function createBackend(options: BackendOptions) {
     return c.html(`<!doctype html><title>web chat</title><p>Web chat page ${found.page.webChatPageId}</p>`);
   });
 
-  return { app, store, recorded, scripts };
+  return { app, store, recorded, scripts, push };
 }

@@ -11,8 +11,8 @@ export interface PushMessage {
 
 export class PushChannel {
   private readonly listeners = new Map<string, Set<(message: PushMessage) => void>>();
-  /** Push token -> contact id of the account it belongs to. */
-  private readonly owners = new Map<string, number>();
+  /** Push token -> contact id of the account it belongs to; kept in the state file. */
+  readonly owners = new Map<string, number>();
   readonly sent: { token: string; message: PushMessage }[] = [];
 
   register(): string {

@@ -1,4 +1,4 @@
-// In-memory state of the stand-in backend: users and everything they own. Ids start above 2^32 so
+// The stand-in backend's state: users and everything they own (kept in a state file by persist.ts). Ids start above 2^32 so
 // the app is exercised with ids that do not fit 32 bits; every id goes out as decimal text.
 import { randomBytes } from 'node:crypto';
 
@@ -85,6 +85,8 @@ export interface WebChatRec {
   trainTextId: number | null;
   trainMessage: string | null;
   trainedAt: Date | null;
+  /** Feedback on an assistant's reply (Report), from the page owner or a guest. */
+  reports: string[];
 }
 
 export interface Quota {
@@ -126,6 +128,16 @@ export interface UserRec {
   pages: WebChatPageRec[];
   customInstructions: string;
   quota: Quota;
+}
+
+export interface StoreSnapshot {
+  nextId: number;
+  users: UserRec[];
+  guestContactId: number;
+  tokens: Map<string, number>;
+  refreshTokens: Map<string, number>;
+  codes: Map<string, { code: string; used: boolean; sentAt: Date; attempts: number }>;
+  webChats: Map<number, WebChatRec[]>;
 }
 
 export const VOICE_LIMIT = 3;
@@ -255,6 +267,36 @@ export class Store {
 
   /** Web chat messages live with the page owner, keyed by page. */
   webChats = new Map<number, WebChatRec[]>();
+
+  /** Everything the store knows, as plain data for the state file. */
+  snapshot(): StoreSnapshot {
+    return {
+      nextId: this.nextId,
+      users: this.users,
+      guestContactId: this.guest.contactId,
+      tokens: this.tokens,
+      refreshTokens: this.refreshTokens,
+      codes: this.codes,
+      webChats: this.webChats,
+    };
+  }
+
+  /** A store holding a snapshot's state; the guest page takes the id this run is configured with. */
+  static fromSnapshot(snapshot: StoreSnapshot, guestPageId: string, admins: string[]): Store {
+    const store = new Store(guestPageId, admins);
+    const guest = snapshot.users.find((u) => u.contactId === snapshot.guestContactId);
+    if (!guest || guest.pages.length === 0) throw new Error('the snapshot has no guest page');
+    if (!Number.isSafeInteger(snapshot.nextId)) throw new Error('the snapshot has no next id');
+    store.nextId = snapshot.nextId;
+    store.users = snapshot.users;
+    store.guest = guest;
+    guest.pages[0].pageId = guestPageId;
+    store.tokens = snapshot.tokens;
+    store.refreshTokens = snapshot.refreshTokens;
+    store.codes = snapshot.codes;
+    store.webChats = snapshot.webChats;
+    return store;
+  }
 
   webChatsOf(page: WebChatPageRec): WebChatRec[] {
     let list = this.webChats.get(page.webChatPageId);

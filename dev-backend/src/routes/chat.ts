@@ -182,6 +182,7 @@ const addWebChat: Endpoint = {
       createdAt: now,
       updatedAt: now,
       createdBy: VISITOR_ID,
+      reports: [],
     };
     const isCreateImage = bool(b.isCreateImage) === true;
     const answer = replyText(found.owner, message, {
@@ -196,6 +197,7 @@ const addWebChat: Endpoint = {
       createdAt: later,
       updatedAt: later,
       createdBy: 0,
+      reports: [],
     };
     req.store.webChatsOf(found.page).push(visitor, reply);
     if (found.owner !== req.store.guest) {
@@ -244,13 +246,23 @@ const editThread: Endpoint = {
   },
 };
 
+/**
+ * Report: every reply shows it, a guest's too. A signed-in user reports a reply of their own chats
+ * or of their web chat page; a guest (no token) a reply of the built-in guest page.
+ */
 const reportChat: Endpoint = {
-  auth: 'user',
+  auth: 'optional',
   handle(req) {
-    const user = req.user as UserRec;
-    const chat = user.chats.find((c) => c.chatId === int(req.body.chatId));
-    if (!chat) return fail(E.invalidChat, 'Invalid chat');
-    chat.reports.push(text(req.body.report) ?? '');
+    const chatId = int(req.body.chatId);
+    const report = text(req.body.report) ?? '';
+    const pages = req.user ? req.user.pages : req.store.guest.pages.slice(0, 1);
+    const target =
+      req.user?.chats.find((c) => c.chatId === chatId) ??
+      pages
+        .flatMap((p) => req.store.webChatsOf(p))
+        .find((m) => m.webChatId === chatId && m.createdBy !== VISITOR_ID);
+    if (!target) return fail(E.invalidChat, 'Invalid chat');
+    target.reports.push(report);
     return ok();
   },
 };
