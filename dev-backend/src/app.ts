@@ -3,7 +3,16 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { addAccountPages } from './accounts';
-import { type Endpoint, E, type Media, type Reply, type Req, type UploadedFile } from './context';
+import {
+  type Endpoint,
+  E,
+  fail,
+  InvalidParam,
+  type Media,
+  type Reply,
+  type Req,
+  type UploadedFile,
+} from './context';
 import { pngImage } from './media';
 import { type Part, parseMultipart } from './multipart';
 import { chatEndpoints } from './routes/chat';
@@ -344,6 +353,8 @@ export function createBackend(options: BackendOptions) {
     try {
       result = await endpoint.handle(req);
     } catch (error) {
+      if (error instanceof InvalidParam)
+        return done(reply(fail(E.invalidParam, 'Invalid parameter'), script));
       options.log(`POST ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
       return done(c.json({ errorCode: E.unexpectedError, errorMessage: 'Unexpected error' }, 500));
     }

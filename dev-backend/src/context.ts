@@ -73,13 +73,33 @@ export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : String(value);
 }
 
-export function int(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
-    const n = Number(value);
-    return Number.isSafeInteger(n) ? n : null;
+/** A request field that is there but not of its kind; answered with the invalid-parameter code. */
+export class InvalidParam extends Error {
+  constructor(readonly value: unknown) {
+    super('Invalid parameter');
   }
-  return null;
+}
+
+/**
+ * A whole number field (ids, offsets, enum positions): null when absent (a missing key, null, or
+ * the empty field of a multipart form), else a safe integer of 0 or more, as a number or decimal
+ * text. Anything else ("abc", -5, 1e300, 2.5, true) is refused, as the real backend refuses it.
+ */
+export function int(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isSafeInteger(n) || n < 0) throw new InvalidParam(value);
+  return n;
+}
+
+/** Checks whole number fields of the contract that the stand-in has no use for. */
+export function checkInts(body: Record<string, unknown>, ...keys: string[]): void {
+  for (const key of keys) int(body[key]);
 }
 
 export function bool(value: unknown): boolean | null {

@@ -1,5 +1,5 @@
 // The "/chat/" endpoints.
-import { type Endpoint, E, bool, fail, int, ok, page, text, type Req } from '../context';
+import { type Endpoint, E, bool, checkInts, fail, int, ok, page, text, type Req } from '../context';
 import { byteList, pngImage, silentMp3 } from '../media';
 import { replyText, threadName } from '../replies';
 import {
@@ -71,10 +71,13 @@ const addChat: Endpoint = {
   handle(req) {
     const user = req.user as UserRec;
     const b = req.body;
+    checkInts(b, 'trainVoiceId');
+    // Every number is read before anything is stored, so a refused one changes nothing.
+    const llmModel = int(b.llmModel);
+    const given = int(b.threadId);
     const message = heard(req, text(b.message) ?? '');
     if (!message.trim() && req.files.length === 0) return fail(E.invalidParam, 'Invalid parameter');
     const now = new Date();
-    const given = int(b.threadId);
     let thread: ThreadRec | undefined;
     if (given !== null && given !== 0) {
       thread = threadOf(user, given);
@@ -113,7 +116,7 @@ const addChat: Endpoint = {
       isWebSearch: bool(b.isWebSearch) === true,
       isCreateImage,
       isRerank: bool(b.isRerank) === true,
-      llmModel: int(b.llmModel),
+      llmModel,
     });
     const replyId = req.store.id();
     const reply: ChatRec = {
@@ -270,6 +273,7 @@ const reportChat: Endpoint = {
 const textToSpeech: Endpoint = {
   auth: 'optional',
   handle(req) {
+    checkInts(req.body, 'chatId', 'trainVoiceId');
     const say = text(req.body.text) ?? '';
     const voiceId = text(req.body.voiceId);
     if (!say || !voiceId) return fail(E.invalidParam, 'Invalid parameter');
@@ -295,6 +299,7 @@ const editWebChatPage: Endpoint = {
     const user = req.user as UserRec;
     const b = req.body;
     const target = user.pages.find((p) => p.webChatPageId === int(b.webChatPageId));
+    const status = int(b.webChatPageStatus);
     if (!target) return fail(E.invalidWebChatPage, 'Invalid web chat page');
     const pageName = text(b.pageName);
     if (pageName !== null) {
@@ -307,7 +312,6 @@ const editWebChatPage: Endpoint = {
     if (name !== null) target.name = name;
     const initialMessage = text(b.initialMessage);
     if (initialMessage !== null) target.initialMessage = initialMessage;
-    const status = int(b.webChatPageStatus);
     if (status !== null) {
       if (status < 0 || status > 3) return fail(E.invalidParam, 'Invalid parameter');
       target.status = status;

@@ -38,6 +38,7 @@ const addTrainText: Endpoint = {
     const user = req.user as UserRec;
     const b = req.body;
     const message = text(b.message)?.trim();
+    const chatId = int(b.chatId);
     if (!message) return fail(E.invalidParam, 'Invalid parameter');
     const now = new Date();
     const record: TrainTextRec = {
@@ -50,7 +51,6 @@ const addTrainText: Endpoint = {
     };
     user.trainTexts.push(record);
     // Retraining a reply marks the reply as corrected.
-    const chatId = int(b.chatId);
     const chat = chatId === null ? undefined : user.chats.find((c) => c.chatId === chatId);
     if (chat) {
       chat.trainTextId = record.trainTextId;

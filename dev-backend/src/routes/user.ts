@@ -1,6 +1,6 @@
 // The "/user/" endpoints. Sign-in codes are recorded for the test controls, never logged.
 import { randomInt } from 'node:crypto';
-import { type Endpoint, E, fail, int, ok, text } from '../context';
+import { type Endpoint, E, checkInts, fail, int, ok, text } from '../context';
 import { type UserRec, userJson } from '../store';
 
 const CODE_LIFETIME_MS = 10 * 60_000;
@@ -36,6 +36,7 @@ const loginAddUser: Endpoint = {
   auth: 'optional',
   handle(req) {
     const b = req.body;
+    checkInts(b, 'pushProvider');
     const provider = int(b.authProvider);
     const contact = text(b.contact)?.trim() ?? '';
     if (!contact) return fail(E.invalidParam, 'Invalid parameter');
