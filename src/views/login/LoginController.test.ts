@@ -172,6 +172,17 @@ describe('signing in', () => {
     expect(w.closed).toEqual([true]);
   });
 
+  it.each([
+    ['unread visitor messages', { '42': 2 }, 2],
+    ['none', { '7': 4 }, 0],
+  ])('counts the web chat badge again for the account signed in, with %s', async (_, unread, expected) => {
+    const c = await started();
+    // The badge of the account signed in before.
+    Object.assign(home, { webChatUnreadCount: 5, unreadByContact: unread });
+    await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
+    expect(home.webChatUnreadCount).toBe(expected);
+  });
+
   it('stores a photo address only when the user has one', async () => {
     w.storage.values.set('UserPhotoUrl', 'old.png');
     const c = await started();

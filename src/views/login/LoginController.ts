@@ -275,6 +275,8 @@ export class LoginController extends Controller {
       await writeUserContactId(String(user.contactId));
       await writeUserRole(String(user.role));
       runInAction(() => (home.role = user.role));
+      // The badge counts this account's unread visitor messages, not the last account's.
+      await home.refreshWebChatUnreadCount().catch(() => undefined);
       await home.startNewChat(false);
       home.inputFocusNode.requestFocus();
       services.back(true);

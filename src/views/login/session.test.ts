@@ -123,6 +123,7 @@ describe('sign-out', () => {
       userPhotoUrl: 'me.png',
       role: ERole.superAdmin,
       llmModel: ELlmModel.gemini25flash,
+      webChatUnreadCount: 3,
     });
     await logout(home, false);
     expect(w.storage.writes).toEqual(
@@ -146,6 +147,7 @@ describe('sign-out', () => {
       userPhotoUrl: '',
       role: ERole.none,
       llmModel: ELlmModel.llama4,
+      webChatUnreadCount: 0,
     });
     expect(home.newChats).toEqual([false]);
     expect(await isLoggedIn()).toBe(false);

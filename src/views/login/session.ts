@@ -34,6 +34,10 @@ export interface AccountHome {
   /** The chosen model; sign-out goes back to the first, as it stores. */
   llmModel: ELlmModel;
   readonly inputFocusNode: { requestFocus(): void };
+  /** The web chat badge: it counts the signed-in account's unread visitor messages only. */
+  webChatUnreadCount: number;
+  /** Counts the badge again for whoever is signed in now (it logs its own failures). */
+  refreshWebChatUnreadCount(): Promise<void>;
   startNewChat(clearLocal: boolean): Promise<void>;
   setBannerSlotReady(): void;
 }
@@ -97,6 +101,8 @@ export async function logout(home: AccountHome, goBack: boolean): Promise<void> 
       home.userPhotoUrl = '';
       home.role = ERole.none;
       home.llmModel = ELlmModel.llama4;
+      // The badge was the account's; the next account counts its own at sign-in.
+      home.webChatUnreadCount = 0;
     });
     // So that the next Google sign-in asks for an account again; nobody waits for it.
     void Promise.resolve()

@@ -12,6 +12,7 @@ import {
   type LoginAddUserRequest,
 } from '../../../api';
 import { ELlmModel, ERole } from '../../../models/enums';
+import { readUserContactId } from '../../../models/prefs';
 import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
 import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
@@ -72,6 +73,12 @@ export class FakeHome implements AccountHome {
   bannerSlotReady = false;
   newChats: boolean[] = [];
   readonly inputFocusNode = { requestFocus: vi.fn() };
+  webChatUnreadCount = 0;
+  /** Unread visitor messages by contact id, as the home's count would find them in the box. */
+  unreadByContact: Record<string, number> = {};
+  async refreshWebChatUnreadCount() {
+    this.webChatUnreadCount = this.unreadByContact[await readUserContactId()] ?? 0;
+  }
   async startNewChat(clearLocal: boolean) {
     this.newChats.push(clearLocal);
   }
