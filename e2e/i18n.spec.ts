@@ -118,3 +118,30 @@ test.describe('choosing the language on the settings page', () => {
     await expect(greeting(page)).toHaveText('Hi there! What can I help with?');
   });
 });
+
+test.describe('after a language change', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the settings values and the input bar’s button names read in the new language at once', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(home(page).getByRole('button', { name: 'Take Photo', exact: true })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: 'Mode', exact: true })).toBeVisible();
+    await openSettings(page);
+    const tiles = settingsPage(page).locator('.q-list-tile');
+    await expect(tiles.nth(1)).toHaveText(/^Theme\s*System Default$/);
+    await expect(tiles.nth(2)).toHaveText(/^Speech Input\s*English$/);
+    await expect(tiles.nth(3)).toHaveText(/^Voice\s*Quorvel \(Female\)$/);
+
+    await chooseLanguage(page, 'Language', 'Deutsch');
+    await expect(tiles.nth(1)).toHaveText(/^Design\s*Systemstandard$/);
+    await expect(tiles.nth(2)).toHaveText(/^Spracheingabe\s*Englisch$/);
+    await expect(tiles.nth(3)).toHaveText(/^Stimme\s*Quorvel \(Weiblich\)$/);
+
+    await page.evaluate(() => (window as unknown as Hooks).__quorvel.nav.back());
+    await expect(settingsPage(page)).toHaveCount(0);
+    await expect(home(page).getByRole('button', { name: 'Foto aufnehmen', exact: true })).toBeVisible();
+    await expect(home(page).getByRole('button', { name: 'Modus', exact: true })).toBeVisible();
+  });
+});

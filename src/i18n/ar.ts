@@ -176,6 +176,8 @@ const ar: LanguageMap = {
   'See how the web chat is integrated into a html web page': 'شاهد كيف تُدمج دردشة الويب في صفحة ويب HTML',
   'Take photo': 'التقاط صورة',
   'Select from gallery': 'اختيار من المعرض',
+  'Take Photo': 'التقاط صورة',
+  Mode: 'الوضع',
   'Web Chat Avatar': 'الصورة الرمزية لدردشة الويب',
   'Train From Your Chats': 'التدريب من محادثاتك',
   'Turn on to allow your AI to learn from your chat messages':

@@ -178,6 +178,8 @@ const bn: LanguageMap = {
     'দেখুন কীভাবে একটি HTML ওয়েব পেজে ওয়েব চ্যাট যুক্ত করা হয়',
   'Take photo': 'ছবি তুলুন',
   'Select from gallery': 'গ্যালারি থেকে বাছুন',
+  'Take Photo': 'ছবি তুলুন',
+  Mode: 'মোড',
   'Web Chat Avatar': 'ওয়েব চ্যাট অবতার',
   'Train From Your Chats': 'আপনার চ্যাট থেকে প্রশিক্ষণ',
   'Turn on to allow your AI to learn from your chat messages':

@@ -181,6 +181,8 @@ const de: LanguageMap = {
     'Sieh dir an, wie der Web-Chat in eine HTML-Seite eingebunden wird',
   'Take photo': 'Foto aufnehmen',
   'Select from gallery': 'Aus Galerie auswählen',
+  'Take Photo': 'Foto aufnehmen',
+  Mode: 'Modus',
   'Web Chat Avatar': 'Web-Chat-Avatar',
   'Train From Your Chats': 'Aus deinen Chats trainieren',
   'Turn on to allow your AI to learn from your chat messages':

@@ -179,6 +179,8 @@ const en: LanguageMap = {
     'See how the web chat is integrated into a html web page',
   'Take photo': 'Take photo',
   'Select from gallery': 'Select from gallery',
+  'Take Photo': 'Take Photo',
+  Mode: 'Mode',
   'Web Chat Avatar': 'Web Chat Avatar',
   'Train From Your Chats': 'Train From Your Chats',
   'Turn on to allow your AI to learn from your chat messages':

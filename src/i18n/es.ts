@@ -180,6 +180,8 @@ const es: LanguageMap = {
     'Mira cómo se integra el chat web en una página HTML',
   'Take photo': 'Hacer foto',
   'Select from gallery': 'Elegir de la galería',
+  'Take Photo': 'Tomar foto',
+  Mode: 'Modo',
   'Web Chat Avatar': 'Avatar del chat web',
   'Train From Your Chats': 'Entrenar con tus chats',
   'Turn on to allow your AI to learn from your chat messages':

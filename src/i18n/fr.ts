@@ -181,6 +181,8 @@ const fr: LanguageMap = {
     'Découvrez comment le chat web s’intègre à une page HTML',
   'Take photo': 'Prendre une photo',
   'Select from gallery': 'Choisir dans la galerie',
+  'Take Photo': 'Prendre une photo',
+  Mode: 'Mode',
   'Web Chat Avatar': 'Avatar du chat web',
   'Train From Your Chats': 'Entraîner à partir de vos chats',
   'Turn on to allow your AI to learn from your chat messages':

@@ -173,6 +173,8 @@ const hi: LanguageMap = {
   'See how the web chat is integrated into a html web page': 'देखें कि वेब चैट किसी HTML वेब पेज में कैसे जोड़ी जाती है',
   'Take photo': 'फ़ोटो लें',
   'Select from gallery': 'गैलरी से चुनें',
+  'Take Photo': 'फ़ोटो लें',
+  Mode: 'मोड',
   'Web Chat Avatar': 'वेब चैट अवतार',
   'Train From Your Chats': 'अपनी चैट से ट्रेन करें',
   'Turn on to allow your AI to learn from your chat messages': 'अपने AI को आपके चैट संदेशों से सीखने देने के लिए चालू करें',

@@ -179,6 +179,8 @@ const id: LanguageMap = {
     'Lihat cara chat web diintegrasikan ke halaman web HTML',
   'Take photo': 'Ambil foto',
   'Select from gallery': 'Pilih dari galeri',
+  'Take Photo': 'Ambil foto',
+  Mode: 'Mode',
   'Web Chat Avatar': 'Avatar Chat Web',
   'Train From Your Chats': 'Latih dari Chat Anda',
   'Turn on to allow your AI to learn from your chat messages':

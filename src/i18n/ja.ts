@@ -179,6 +179,8 @@ const ja: LanguageMap = {
     'ウェブチャットをHTMLのウェブページに組み込んだ例を確認できます',
   'Take photo': '写真を撮る',
   'Select from gallery': 'ギャラリーから選択',
+  'Take Photo': '写真を撮る',
+  Mode: 'モード',
   'Web Chat Avatar': 'ウェブチャットのアバター',
   'Train From Your Chats': 'チャットからトレーニング',
   'Turn on to allow your AI to learn from your chat messages':

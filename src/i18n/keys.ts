@@ -160,6 +160,8 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'See how the web chat is integrated into a html web page',
   'Take photo',
   'Select from gallery',
+  'Take Photo',
+  'Mode',
   'Web Chat Avatar',
   'Train From Your Chats',
   'Turn on to allow your AI to learn from your chat messages',

@@ -10,8 +10,6 @@ const WITHOUT_ENTRY = [
   'Quorvel - Train your own AI for free',
   'Web chat',
   'Chats',
-  'Take Photo',
-  'Mode',
   'Capabilities',
   'Alex',
   'Custom voice has been deleted successfully',

@@ -176,6 +176,8 @@ const ko: LanguageMap = {
     '웹 채팅이 HTML 웹 페이지에 어떻게 통합되는지 확인하세요',
   'Take photo': '사진 찍기',
   'Select from gallery': '갤러리에서 선택',
+  'Take Photo': '사진 찍기',
+  Mode: '모드',
   'Web Chat Avatar': '웹 채팅 아바타',
   'Train From Your Chats': '내 채팅으로 학습',
   'Turn on to allow your AI to learn from your chat messages':

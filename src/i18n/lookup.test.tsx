@@ -92,10 +92,8 @@ describe('translate under the current locale', () => {
     async (locale) => {
       await updateLocale(locale);
       for (const text of [
-        'Take Photo',
         'Web chat',
         'Chats',
-        'Mode',
         'Capabilities',
         'Alex',
         'No such text',

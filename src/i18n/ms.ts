@@ -180,6 +180,8 @@ const ms: LanguageMap = {
     'Lihat cara sembang web disepadukan ke dalam halaman web HTML',
   'Take photo': 'Ambil gambar',
   'Select from gallery': 'Pilih daripada galeri',
+  'Take Photo': 'Ambil gambar',
+  Mode: 'Mod',
   'Web Chat Avatar': 'Avatar Sembang Web',
   'Train From Your Chats': 'Latih daripada Sembang Anda',
   'Turn on to allow your AI to learn from your chat messages':

@@ -181,6 +181,8 @@ const pt: LanguageMap = {
     'Veja como o chat web é integrado a uma página HTML',
   'Take photo': 'Tirar foto',
   'Select from gallery': 'Escolher da galeria',
+  'Take Photo': 'Tirar foto',
+  Mode: 'Modo',
   'Web Chat Avatar': 'Avatar do chat web',
   'Train From Your Chats': 'Treinar com seus chats',
   'Turn on to allow your AI to learn from your chat messages':

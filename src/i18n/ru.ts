@@ -177,6 +177,8 @@ const ru: LanguageMap = {
     'Посмотрите, как веб-чат встраивается в HTML-страницу',
   'Take photo': 'Сделать фото',
   'Select from gallery': 'Выбрать из галереи',
+  'Take Photo': 'Сделать фото',
+  Mode: 'Режим',
   'Web Chat Avatar': 'Аватар веб-чата',
   'Train From Your Chats': 'Обучение на ваших чатах',
   'Turn on to allow your AI to learn from your chat messages':

@@ -35,8 +35,6 @@ const NEVER_TRANSLATED = [
   'Quorvel - Train your own AI for free',
   'Web chat',
   'Chats',
-  'Take Photo',
-  'Mode',
   'Capabilities',
   'Alex',
   'Custom voice has been deleted successfully',
@@ -57,6 +55,7 @@ const MAY_EQUAL_ENGLISH: Record<Exclude<LocaleKey, 'en'>, readonly string[]> = {
   es: ['Error', 'Chat', 'Filipino', 'Hindi', 'Kinyarwanda', 'Lao', 'Malayalam', 'Tamil', 'Telugu', 'Tsonga'],
   fr: [
     'Message',
+    'Mode',
     'OK',
     'Version',
     'minute',
@@ -92,6 +91,7 @@ const MAY_EQUAL_ENGLISH: Record<Exclude<LocaleKey, 'en'>, readonly string[]> = {
   ur: ['OK'],
   id: [
     'Email',
+    'Mode',
     'OK',
     'Status',
     'Chat',
@@ -189,8 +189,8 @@ describe('TranslationTable', () => {
   });
 
   it('lists each key once, in plain ASCII without quotes, backslashes, tabs or line breaks', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(375);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(375);
+    expect(TRANSLATION_KEYS).toHaveLength(377);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(377);
     for (const key of TRANSLATION_KEYS) expect(key).toMatch(/^[\x20-\x7e]+$/);
     for (const key of TRANSLATION_KEYS) expect(key).not.toMatch(/["\\]/);
     expect(TRANSLATION_KEYS).toContain(

@@ -180,6 +180,8 @@ const ur: LanguageMap = {
     'دیکھیں کہ ویب چیٹ کو HTML ویب صفحے میں کیسے شامل کیا جاتا ہے',
   'Take photo': 'تصویر لیں',
   'Select from gallery': 'گیلری سے منتخب کریں',
+  'Take Photo': 'تصویر لیں',
+  Mode: 'موڈ',
   'Web Chat Avatar': 'ویب چیٹ اوتار',
   'Train From Your Chats': 'اپنی چیٹس سے تربیت',
   'Turn on to allow your AI to learn from your chat messages':

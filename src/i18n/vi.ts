@@ -180,6 +180,8 @@ const vi: LanguageMap = {
     'Xem cách trò chuyện web được tích hợp vào một trang web HTML',
   'Take photo': 'Chụp ảnh',
   'Select from gallery': 'Chọn từ thư viện',
+  'Take Photo': 'Chụp ảnh',
+  Mode: 'Chế độ',
   'Web Chat Avatar': 'Ảnh đại diện trò chuyện web',
   'Train From Your Chats': 'Huấn luyện từ cuộc trò chuyện của bạn',
   'Turn on to allow your AI to learn from your chat messages':

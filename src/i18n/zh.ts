@@ -169,6 +169,8 @@ const zh: LanguageMap = {
   'See how the web chat is integrated into a html web page': '看看網頁聊天如何整合到 HTML 網頁中',
   'Take photo': '拍照',
   'Select from gallery': '從相簿選擇',
+  'Take Photo': '拍照',
+  Mode: '模式',
   'Web Chat Avatar': '網頁聊天頭像',
   'Train From Your Chats': '從你的聊天中訓練',
   'Turn on to allow your AI to learn from your chat messages': '開啟後，你的 AI 可以從你的聊天訊息中學習',

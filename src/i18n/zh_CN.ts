@@ -169,6 +169,8 @@ const zh_CN: LanguageMap = {
   'See how the web chat is integrated into a html web page': '看看网页聊天如何集成到 HTML 网页中',
   'Take photo': '拍照',
   'Select from gallery': '从相册选择',
+  'Take Photo': '拍照',
+  Mode: '模式',
   'Web Chat Avatar': '网页聊天头像',
   'Train From Your Chats': '从你的聊天中训练',
   'Turn on to allow your AI to learn from your chat messages': '开启后，你的 AI 可以从你的聊天消息中学习',

@@ -10,6 +10,7 @@ import { setLogSink } from '../../ui/log';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
 import type { DeviceVoice } from '../home/controller/platformHooks';
+import ja from '../../i18n/ja';
 import { encodeQueryParameters, SettingsController } from './SettingsController';
 import { setSettingsServices } from './settingsServices';
 
@@ -203,8 +204,21 @@ describe('language chooser', () => {
     expect(storage.values.get('UserLocaleCode')).toBe('ja');
     expect(currentLocale()?.languageCode).toBe('ja');
     await vi.waitFor(() => expect(c.languageLabel).toBe('日本語'));
-    // Values loaded before the switch keep their language until they are loaded again.
-    expect(c.themeLabel).toBe('System Default');
+  });
+
+  it.each([
+    ['nothing stored', {}, [ja['System Default'], ja.English, `${ja.Quorvel} ${ja['(Female)']}`]],
+    [
+      'stored choices',
+      { UserTheme: 'dark', SpeechLanguageCode: 'fr-FR', UserVoiceLocale: 'quorvel-male' },
+      [ja.Dark, ja.French, `${ja.Quorvel} ${ja['(Male)']}`],
+    ],
+  ])('words the loaded values in the new language at once, with %s', async (_, stored, expected) => {
+    for (const [key, value] of Object.entries(stored)) storage.values.set(key, value);
+    const c = await started();
+    answer = 'ja';
+    await c.chooseAppLanguage();
+    expect([c.themeLabel, c.speechInputLabel, c.voiceLabel]).toEqual(expected);
   });
 });
 

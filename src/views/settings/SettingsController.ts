@@ -1,5 +1,5 @@
 // The settings page's state: the values its rows show, their loaders and the choosers behind them.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { config } from '../../app/config';
 import { chooseAppLanguage, loadAppLanguageLabel } from '../../i18n/interfaceLanguage';
 import { translate } from '../../i18n/translate';
@@ -55,6 +55,16 @@ function stockVoiceLabel(male: boolean): string {
   return `${translate('Quorvel')} ${translate(male ? '(Male)' : '(Female)')}`;
 }
 
+/**
+ * How a row's value is worded. It is looked up again each time the row is shown, so after a
+ * change of the interface language the values read in the new language at once, like the titles.
+ */
+type Wording = () => string;
+const fixed =
+  (text: string): Wording =>
+  () =>
+    text;
+
 export class SettingsController extends Controller {
   languageCode = '';
   themeCode = '';
@@ -63,21 +73,48 @@ export class SettingsController extends Controller {
   customVoiceCode = '';
   readonly trainVoiceStore = new TrainVoiceStore();
   languageLabel = '';
-  themeLabel = '';
-  speechInputLabel = '';
-  voiceLabel = '';
+  private themeWording: Wording = fixed('');
+  private speechInputWording: Wording = fixed('');
+  private voiceWording: Wording = fixed('');
   version = '';
 
   constructor(readonly home: HomeController) {
     super();
-    makeObservable(this, {
+    makeObservable<this, 'themeWording' | 'speechInputWording' | 'voiceWording'>(this, {
       languageLabel: observable,
-      themeLabel: observable,
-      speechInputLabel: observable,
-      voiceLabel: observable,
+      themeWording: observableRef,
+      speechInputWording: observableRef,
+      voiceWording: observableRef,
       version: observable,
       setDefaultLabels: action,
     });
+  }
+
+  /** The Theme row's value, in the current interface language. */
+  get themeLabel(): string {
+    return this.themeWording();
+  }
+
+  set themeLabel(text: string) {
+    this.themeWording = fixed(text);
+  }
+
+  /** The Speech Input row's value, in the current interface language. */
+  get speechInputLabel(): string {
+    return this.speechInputWording();
+  }
+
+  set speechInputLabel(text: string) {
+    this.speechInputWording = fixed(text);
+  }
+
+  /** The Voice row's value, in the current interface language. */
+  get voiceLabel(): string {
+    return this.voiceWording();
+  }
+
+  set voiceLabel(text: string) {
+    this.voiceWording = fixed(text);
   }
 
   override async onInit(): Promise<void> {
@@ -102,9 +139,9 @@ export class SettingsController extends Controller {
 
   setDefaultLabels(): void {
     this.languageLabel = translate('System Default');
-    this.themeLabel = translate('System Default');
-    this.speechInputLabel = translate('English');
-    this.voiceLabel = translate('System Default');
+    this.themeWording = () => translate('System Default');
+    this.speechInputWording = () => translate('English');
+    this.voiceWording = () => translate('System Default');
   }
 
   private fail(error: unknown): void {
@@ -133,7 +170,7 @@ export class SettingsController extends Controller {
       const code = await readUserTheme();
       runInAction(() => {
         this.themeCode = code;
-        this.themeLabel = themeLabelFor(code);
+        this.themeWording = () => themeLabelFor(code);
       });
     } catch (error) {
       this.fail(error);
@@ -167,7 +204,7 @@ export class SettingsController extends Controller {
       const found = findChoice(speechInputLanguages(), code);
       runInAction(() => {
         if (found) {
-          this.speechInputLabel = found.label;
+          this.speechInputWording = () => findChoice(speechInputLanguages(), found.code)?.label ?? '';
           this.speechLanguageCode = found.code;
         } else {
           // The stored code itself stays: only what the row and the chooser mark falls back.
@@ -203,12 +240,12 @@ export class SettingsController extends Controller {
       const code = await readUserVoiceLocale();
       this.voiceCode = code;
       if (code === '' || code === STOCK_FEMALE_VOICE || code === STOCK_MALE_VOICE) {
-        const label = stockVoiceLabel(code === STOCK_MALE_VOICE);
-        runInAction(() => (this.voiceLabel = label));
+        const male = code === STOCK_MALE_VOICE;
+        runInAction(() => (this.voiceWording = () => stockVoiceLabel(male)));
       } else {
         const voice = voices.find((v) => `${v.locale}-${v.name}` === code);
         if (voice && engine) {
-          runInAction(() => (this.voiceLabel = voice.name));
+          runInAction(() => (this.voiceWording = fixed(voice.name)));
           await engine.setVoice(voice);
         }
       }
@@ -220,8 +257,8 @@ export class SettingsController extends Controller {
         (v) => v.voiceId === this.customVoiceCode,
       );
       if (custom) {
-        const label = `${custom.name} (${translate('Custom')})`;
-        runInAction(() => (this.voiceLabel = label));
+        const name = custom.name;
+        runInAction(() => (this.voiceWording = () => `${name} (${translate('Custom')})`));
       }
     } catch (error) {
       this.fail(error);
