@@ -113,12 +113,12 @@ document.getElementById('cancel').addEventListener('click', function () {
     return c.json({ ok: true });
   });
 
-  // Whether the backend still knows a contact (account deletion forgets it).
+  // Whether the backend still knows a contact (account deletion forgets it), and its web chat page.
   app.get('/test/users', (c) => {
     const contact = c.req.query('contact');
     const users = store.current.users
       .filter((u) => !contact || u.contact.toLowerCase() === contact.toLowerCase())
-      .map((u) => ({ contact: u.contact, contactId: u.contactId, name: u.name }));
+      .map((u) => ({ contact: u.contact, contactId: u.contactId, name: u.name, pageId: u.pages[0]?.pageId }));
     return c.json(users);
   });
 }
