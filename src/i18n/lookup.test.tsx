@@ -91,13 +91,7 @@ describe('translate under the current locale', () => {
     'shows texts without an entry as written under %o',
     async (locale) => {
       await updateLocale(locale);
-      for (const text of [
-        'Web chat',
-        'Chats',
-        'Capabilities',
-        'Alex',
-        'No such text',
-      ]) {
+      for (const text of ['Web chat', 'Chats', 'Capabilities', 'Alex', 'No such text']) {
         expect(translate(text)).toBe(text);
       }
       expect(translate('Quorvel - Train your own AI for free')).toBe('Quorvel - Train your own AI for free');
