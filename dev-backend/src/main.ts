@@ -1,19 +1,38 @@
 // Stand-in backend for development and the browser tests. Never shipped in the app.
 import { serve } from '@hono/node-server';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBackend } from './app';
 
-// The state is kept in DEV_BACKEND_DATA_DIR (start.sh names one, so a restart forgets nothing);
-// without it every run starts empty in a fresh temporary folder that goes when the process ends.
-const chosenDir = process.env.DEV_BACKEND_DATA_DIR?.trim() ?? '';
-const dataDir = chosenDir || mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
-if (!chosenDir) {
-  const removeDir = () => rmSync(dataDir, { recursive: true, force: true });
-  process.on('exit', removeDir);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
+const TEMPORARY = /^quorvel-backend-(\d+)-/;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
+
+/**
+ * A fresh temporary state folder, named after this process. A test runner ends the stand-in
+ * without a word, so the folders of runs whose process is gone are removed here instead.
+ */
+function temporaryDataDir(): string {
+  for (const name of readdirSync(tmpdir())) {
+    const pid = Number(TEMPORARY.exec(name)?.[1] ?? 0);
+    if (pid > 0 && pid !== process.pid && !alive(pid)) {
+      rmSync(join(tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+  return mkdtempSync(join(tmpdir(), `quorvel-backend-${process.pid}-`));
+}
+
+// The state is kept in DEV_BACKEND_DATA_DIR (start.sh names one, so a restart forgets nothing);
+// without it every run starts empty in a fresh temporary folder.
+const dataDir = process.env.DEV_BACKEND_DATA_DIR?.trim() || temporaryDataDir();
 
 const port = Number(process.env.BACKEND_PORT ?? 8787);
 const { app } = createBackend({

@@ -3,7 +3,7 @@
 // user, token, thread, training text, web chat message or uploaded picture.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -23,6 +23,32 @@ afterEach(() => {
   for (const child of processes.splice(0)) child.kill('SIGKILL');
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
+
+/** The stand-in as its own process (node with tsx as loader, so SIGKILL ends the server itself). */
+function startProcess(dataDir: string | null) {
+  return new Promise<{ child: ChildProcess; origin: string; out: () => string }>((resolve, reject) => {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      BACKEND_PORT: '0',
+      DEV_BACKEND_TEST_CONTROLS: '1',
+      DEV_BACKEND_SIGNING_KEY: 'process-key',
+    };
+    if (dataDir) env.DEV_BACKEND_DATA_DIR = dataDir;
+    else delete env.DEV_BACKEND_DATA_DIR;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/src/main.ts'], {
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    processes.push(child);
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+      if (port) resolve({ child, origin: `http://127.0.0.1:${port}`, out: () => out });
+    });
+    child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}: ${out}`)));
+  });
+}
 
 const AVATAR = Buffer.from('avatar bytes, not really a PNG');
 
@@ -144,28 +170,7 @@ describe('a restart of the stand-in', () => {
 
   it('as a process killed outright, still knows the token it gave out', async () => {
     const dir = dataDir();
-    const start = () =>
-      new Promise<{ child: ChildProcess; origin: string }>((resolve, reject) => {
-        // Node itself with tsx as its loader: SIGKILL then ends the server, not a wrapper.
-        const child = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/src/main.ts'], {
-          env: {
-            ...process.env,
-            BACKEND_PORT: '0',
-            DEV_BACKEND_DATA_DIR: dir,
-            DEV_BACKEND_TEST_CONTROLS: '1',
-            DEV_BACKEND_SIGNING_KEY: 'process-key',
-          },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        processes.push(child);
-        let out = '';
-        child.stdout!.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-          if (port) resolve({ child, origin: `http://127.0.0.1:${port}` });
-        });
-        child.on('exit', (code) => reject(new Error(`the stand-in exited with ${code}: ${out}`)));
-      });
+    const start = () => startProcess(dir);
     const quota = async (origin: string, token: string) => {
       const id = randomUUID();
       const response = await fetch(`${origin}/api/10000/user/CApiGetQuota`, {
@@ -191,5 +196,20 @@ describe('a restart of the stand-in', () => {
     first.child.kill('SIGKILL');
     const second = await start();
     expect(await quota(second.origin, token)).toMatchObject({ errorCode: 0 });
+  }, 30_000);
+
+  it('without a chosen folder, starts empty in a temporary one and removes those of ended runs', async () => {
+    const ended = spawn(process.execPath, ['-e', '']);
+    const deadPid = await new Promise<number>((resolve) => ended.on('exit', () => resolve(ended.pid!)));
+    const stale = mkdtempSync(join(tmpdir(), `quorvel-backend-${deadPid}-`));
+    const live = mkdtempSync(join(tmpdir(), `quorvel-backend-${process.pid}-`));
+    dirs.push(stale, live);
+    const started = await startProcess(null);
+    const used = /\(state in (.+)\)/.exec(started.out())![1];
+    dirs.push(used);
+    expect(used).toMatch(new RegExp(`quorvel-backend-${started.child.pid}-`));
+    expect(readdirSync(used)).toEqual(['media']);
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(live)).toBe(true);
   }, 30_000);
 });
