@@ -19,6 +19,7 @@ import {
 import { join } from 'node:path';
 import type { StoreSnapshot } from './store';
 
+// Raise it when a record's shape changes: a file of another version is then moved aside, not misread.
 const VERSION = 1;
 const STATE = 'state.json';
 
