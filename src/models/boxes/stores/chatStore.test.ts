@@ -139,6 +139,18 @@ describe('ChatStore.upsertChatItems', () => {
     expect(records[0]).toMatchObject({ message: 'stored again', imageUri: 'sent-image' });
   });
 
+  it.each([
+    ['a guest reply beside an account message of the same id', { contactId: 0, threadId: null }, 2],
+    ["another account's message of the same id", { contactId: 6 }, 2],
+    ['the same account', { contactId: 5 }, 1],
+  ])('matches by id within one contact: %s', async (_name, fields, count) => {
+    await store.add(chatRecord({ chatId: 4, contactId: 5, message: 'account' }));
+    await store.add(chatRecord({ chatId: 4, message: 'second', ...fields }));
+    const records = await all();
+    expect(records).toHaveLength(count);
+    if (count === 2) expect(records[0]).toMatchObject({ contactId: 5, message: 'account' });
+  });
+
   it('serialises writers: two overlapping syncs of one page store each message once', async () => {
     const items = [chatItem({ chatId: 1 }), chatItem({ chatId: 2 })];
     await Promise.all([

@@ -30,14 +30,17 @@ export function localChatItemFromEntity(item: ChatItem, replaced: LocalChatItem 
 }
 
 // Only records confirmed by the backend match a backend message; temporary copies and
-// cancelled partial replies (status 4) never do.
-function confirmedRule<I extends { chatId: number }>(
+// cancelled partial replies (status 4) never do. Guest messages (contact 0, numbered by the web
+// chat's own sequence) and each account's messages are numbered apart, so a match must also be
+// of the same contact.
+function confirmedRule<I extends { chatId: number; contactId: number }>(
   box: { keysWhere(group: string, value: number): readonly number[] },
   build: (item: I, replaced: LocalChatItem | null) => LocalChatItem,
 ): UpsertRule<LocalChatItem, I> {
   return {
     candidates: (item) => box.keysWhere('chatId', item.chatId),
-    matches: (item, record) => record.chatId === item.chatId && record.status === ACTIVE,
+    matches: (item, record) =>
+      record.chatId === item.chatId && record.contactId === item.contactId && record.status === ACTIVE,
     build,
   };
 }
@@ -47,7 +50,7 @@ export class ChatStore {
 
   /**
    * Adds a record and returns its key. A confirmed record (status 1) whose chatId is already
-   * stored confirmed replaces that record instead, keeping its image and file name when the new
+   * stored confirmed for the same contact replaces that record instead, keeping its image and file name when the new
    * record has none, so a message stored by a sync and again at the end of its reply is kept once.
    */
   add(record: LocalChatItem): Promise<number> {
