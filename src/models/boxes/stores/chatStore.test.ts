@@ -11,7 +11,7 @@ const ids = (records: LocalChatItem[]) => records.map((r) => r.chatId);
 
 async function all(): Promise<LocalChatItem[]> {
   const box = await boxStore().openBox('chat');
-  return [...box.entries()].map((e) => e.record);
+  return (await box.records()).map((e) => e.record);
 }
 
 beforeEach(async () => {
@@ -105,7 +105,7 @@ describe('ChatStore.upsertChatItems', () => {
     await store.upsertChatItems([item]);
     const box = await boxStore().openBox('chat');
     expect(box.size).toBe(1);
-    expect(box.get(key)).toEqual({
+    expect(await box.get(key)).toEqual({
       chatId: 4,
       message: 'edited',
       createdAt: item.createdAt,
@@ -259,7 +259,7 @@ describe('ChatStore against a plain scan', () => {
       }
     }
     const box = await boxStore().openBox('chat');
-    const entries = [...box.entries()];
+    const entries = await box.records();
     for (const contactId of [0, 1, 2]) {
       for (const threadId of [null, 0, 1, 2]) {
         const matches = (r: LocalChatItem) =>
