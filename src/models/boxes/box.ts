@@ -215,7 +215,8 @@ type Applied<R> =
 
 /**
  * One writing transaction of a box. It starts with the box's summaries as stored now, so its
- * look-ups see no other tab's write in between; its record writes go out as they are made, and
+ * look-ups see no other tab's write in between (nor this transaction's own writes: look up first,
+ * then write); its record writes go out as they are made, and
  * the summaries they change are written at its end. A failure aborts the whole transaction.
  */
 export class BoxTransaction<R, S> {

@@ -162,6 +162,35 @@ describe('ChatStore.upsertChatItems', () => {
   });
 });
 
+describe('ChatStore.replaceTemporaryCopy', () => {
+  it('replaces the copy by the confirmed records, as add stores them', async () => {
+    const synced = await store.add(chatRecord({ chatId: 9, imageUri: 'kept' }));
+    const temp = await store.add(chatRecord({ chatId: 10, status: 4, createdBy: -1 }));
+    await store.replaceTemporaryCopy(temp, [
+      chatRecord({ chatId: 9, message: 'question' }),
+      chatRecord({ chatId: 10, createdBy: 0, message: 'answer' }),
+    ]);
+    const records = await all();
+    expect(records.map((r) => [r.chatId, r.status, r.message, r.imageUri])).toEqual([
+      [9, 1, 'question', 'kept'],
+      [10, 1, 'answer', null],
+    ]);
+    expect(records).toHaveLength(2);
+    expect((await boxStore().openBox('chat')).keysWhere('chatId', 9)).toEqual([synced]);
+  });
+
+  it('keeps the copy when a confirmed record cannot be written', async () => {
+    const temp = await store.add(chatRecord({ chatId: 10, status: 4, createdBy: -1, message: 'mine' }));
+    await expect(
+      store.replaceTemporaryCopy(temp, [
+        chatRecord({ chatId: 10, message: 'question' }),
+        chatRecord({ chatId: 11.5, createdBy: 0 }),
+      ]),
+    ).rejects.toThrow(/safe integer/);
+    expect((await all()).map((r) => [r.chatId, r.status, r.message])).toEqual([[10, 4, 'mine']]);
+  });
+});
+
 describe('ChatStore deletions', () => {
   beforeEach(async () => {
     const rows: Partial<LocalChatItem>[] = [

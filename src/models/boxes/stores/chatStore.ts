@@ -48,13 +48,21 @@ function confirmedRule<I extends { chatId: number; contactId: number }>(
   };
 }
 
+// A record added confirmed keeps the image and file name of the record it replaces when it has none.
+const addRule = confirmedRule<LocalChatItem>((item, replaced) =>
+  replaced
+    ? { ...item, imageUri: item.imageUri ?? replaced.imageUri, fileName: item.fileName ?? replaced.fileName }
+    : item,
+);
+
 export class ChatStore {
   readonly boxName = BOX;
 
   /**
    * Adds a record and returns its key. A confirmed record (status 1) whose chatId is already
-   * stored confirmed for the same contact replaces that record instead, keeping its image and file name when the new
-   * record has none, so a message stored by a sync and again at the end of its reply is kept once.
+   * stored confirmed for the same contact replaces that record instead, keeping its image and
+   * file name when the new record has none, so a message stored by a sync and again at the end
+   * of its reply is kept once.
    */
   add(record: LocalChatItem): Promise<number> {
     return writeBox(BOX, async (tx) => {
@@ -62,20 +70,23 @@ export class ChatStore {
         const [added] = await tx.write([{ type: 'add', record }]);
         return added;
       }
-      const [key] = await upsertItems(
-        tx,
-        [record],
-        confirmedRule<LocalChatItem>((item, replaced) =>
-          replaced
-            ? {
-                ...item,
-                imageUri: item.imageUri ?? replaced.imageUri,
-                fileName: item.fileName ?? replaced.fileName,
-              }
-            : item,
-        ),
-      );
+      const [key] = await upsertItems(tx, [record], addRule);
       return key;
+    });
+  }
+
+  /**
+   * Replaces the temporary copy of a sent message by the records the backend confirmed, in one
+   * transaction: a failed write leaves the copy in place, never neither. Each record is stored
+   * as `add` stores it.
+   */
+  replaceTemporaryCopy(tempKey: number, records: readonly LocalChatItem[]): Promise<void> {
+    return writeBox(BOX, async (tx) => {
+      await tx.write([{ type: 'delete', key: tempKey }]);
+      const confirmed = records.filter((record) => record.status === ACTIVE);
+      const others = records.filter((record) => record.status !== ACTIVE);
+      await upsertItems(tx, confirmed, addRule);
+      await tx.write(others.map((record) => ({ type: 'add', record }) as const));
     });
   }
 
