@@ -102,6 +102,8 @@ export class BoxStore {
         () => undefined,
       );
     };
+    // Under Node (tests, benchmarks) an open channel would keep the process alive.
+    (channel as { unref?: () => void }).unref?.();
     this.channel = channel;
   }
 
