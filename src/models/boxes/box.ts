@@ -505,7 +505,8 @@ export class Box<R, S = unknown> {
 
   /**
    * The records at the keys, in the same order, read in one transaction. A record that cannot
-   * be read is reported, leaves the box's orders and comes back as undefined.
+   * be read is reported, and it leaves the box's orders and comes back as undefined, as does one
+   * that is no longer stored.
    */
   async read(keys: readonly number[]): Promise<(R | undefined)[]> {
     const result: (R | undefined)[] = keys.map((key) => this.cache.get(key));
@@ -517,7 +518,11 @@ export class Box<R, S = unknown> {
     );
     wanted.forEach((at, i) => {
       const key = keys[at];
-      if (values[i] === undefined) return;
+      // Gone: another tab deleted it, and its note has not come yet.
+      if (values[i] === undefined) {
+        this.forget(key);
+        return;
+      }
       const record = this.decodeOrReport(key, values[i]);
       if (record === undefined) {
         this.forget(key);

@@ -4,6 +4,7 @@ import { setLogSink } from '../../ui/log';
 import { ALL_ADAPTERS } from './boxes';
 import { BoxStore } from './boxStore';
 import { chatRecord } from './fixtures';
+import { takePage } from './stores/common';
 import { encodeStoredValue } from './storedValue';
 import { LocalChatItemAdapter } from './records/localChatItem';
 
@@ -327,5 +328,18 @@ describe('BoxStore in two tabs', () => {
     await a.add({ threadId: 1, name: 'x', updatedAt: chatRecord().createdAt, contactId: 5 });
     await changed(b);
     expect(b.keysWhere('threadId', 1)).toHaveLength(1);
+  });
+});
+
+describe('BoxStore reading what another tab removed', () => {
+  it('leaves out a record that is gone before the note of its deletion comes', async () => {
+    const [one, two] = [makeStore(), makeStore()];
+    const a = await one.openBox('chat');
+    const keys = await a.apply([1, 2, 3].map((chatId) => ({ type: 'add', record: chatRecord({ chatId }) })));
+    const b = await two.openBox('chat');
+    await a.deleteKeys([keys[2]]);
+    // Read before the channel delivers the note: the page walks on past the gone record.
+    const page = await takePage(b, 'byChatIdDesc', () => true, 0);
+    expect(page.map((r) => r.chatId)).toEqual([2, 1]);
   });
 });
