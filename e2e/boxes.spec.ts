@@ -184,7 +184,7 @@ test('two tabs write one box without duplicating or resurrecting records', async
         if (boxStore().databaseName !== dbName) await useStore(dbName);
         const item = f.chatItem({ chatId: 77, threadId: 1, message: step });
         if (step === 'clear') await stores.chat.clear();
-        else await stores.chat.upsertChatItems([item]);
+        else if (step !== 'read') await stores.chat.upsertChatItems([item]);
         return (await stores.chat.page(5, 0, 1)).map((r) => r.message);
       },
       [name, run] as const,
@@ -206,4 +206,6 @@ test('two tabs write one box without duplicating or resurrecting records', async
   await inTab(one, 'clear');
   expect(await inTab(two, 'after clear')).toEqual(['after clear']);
   expect(await stored()).toEqual(['after clear']);
+  // A tab that only reads learns of the other's writes from its note.
+  await expect.poll(() => inTab(one, 'read')).toEqual(['after clear']);
 });
