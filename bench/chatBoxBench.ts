@@ -1,5 +1,7 @@
 // The chat box measurements, shared by the Node run on fake-indexeddb (boxes.ts) and the run in
 // chromium on its own IndexedDB (boxes-chromium.ts).
+import { openDB } from 'idb';
+import { summaryStoreName } from '../src/models/boxes/box';
 import { ALL_ADAPTERS } from '../src/models/boxes/boxes';
 import { BoxStore, setBoxStore } from '../src/models/boxes/boxStore';
 import { chatItem, chatRecord } from '../src/models/boxes/fixtures';
@@ -47,6 +49,7 @@ function record(i: number): LocalChatItem {
 export interface ChatBenchResult {
   size: number;
   open: number;
+  firstOpenAfterUpdate: number;
   coldPage: number;
   firstPage: number;
   laterPage: number;
@@ -89,11 +92,18 @@ export async function benchChatBox(size: number): Promise<ChatBenchResult> {
   const open = median(opens);
   const coldPage = median(coldPages);
 
+  // Once, after the update that brought summaries: the records stored before have none yet.
+  const raw = await openDB(name);
+  await raw.clear(summaryStoreName('chat'));
+  raw.close();
   const store = new BoxStore(name);
   for (const adapter of ALL_ADAPTERS) store.registerAdapter(adapter);
   setBoxStore(store);
+  await store.open();
   const chat = new ChatStore();
+  const upgradeStart = performance.now();
   await chat.maxChatId();
+  const firstOpenAfterUpdate = performance.now() - upgradeStart;
 
   const inThread = Math.floor((size * 0.9) / THREADS);
   const laterOffset = Math.floor(inThread / 2);
@@ -119,7 +129,18 @@ export async function benchChatBox(size: number): Promise<ChatBenchResult> {
       .slice(laterOffset, laterOffset + 20),
   );
   await store.close();
-  return { size, open, coldPage, firstPage, laterPage, laterOffset, upsert, maxChatId, scan };
+  return {
+    size,
+    open,
+    firstOpenAfterUpdate,
+    coldPage,
+    firstPage,
+    laterPage,
+    laterOffset,
+    upsert,
+    maxChatId,
+    scan,
+  };
 }
 
 export function formatResults(title: string, results: ChatBenchResult[]): string {
@@ -143,6 +164,12 @@ export function formatResults(title: string, results: ChatBenchResult[]): string
         ms(r.maxChatId),
         ms(r.scan),
       ].join('') + `  (later page at offset ${r.laterOffset})`,
+    );
+  }
+  for (const r of results) {
+    lines.push(
+      `${String(r.size).padStart(12)} records: the first open after the update that added summaries ` +
+        `(every record read once to make them) took ${r.firstOpenAfterUpdate.toFixed(1)} ms`,
     );
   }
   return lines.join('\n');
