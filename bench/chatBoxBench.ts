@@ -1,5 +1,7 @@
 // The chat box measurements, shared by the Node run on fake-indexeddb (boxes.ts) and the run in
 // chromium on its own IndexedDB (boxes-chromium.ts).
+import { openDB } from 'idb';
+import { summaryStoreName } from '../src/models/boxes/box';
 import { ALL_ADAPTERS } from '../src/models/boxes/boxes';
 import { BoxStore, setBoxStore } from '../src/models/boxes/boxStore';
 import { chatItem, chatRecord } from '../src/models/boxes/fixtures';
@@ -10,6 +12,7 @@ const CONTACT = 5;
 const THREADS = 4;
 const IMAGE = 'A'.repeat(1024 * 1024);
 export const RUNS = 25;
+const OPEN_RUNS = 5;
 const READ_RUNS = 500;
 
 function median(values: number[]): number {
@@ -46,6 +49,8 @@ function record(i: number): LocalChatItem {
 export interface ChatBenchResult {
   size: number;
   open: number;
+  firstOpenAfterUpdate: number;
+  coldPage: number;
   firstPage: number;
   laterPage: number;
   laterOffset: number;
@@ -68,13 +73,37 @@ export async function benchChatBox(size: number): Promise<ChatBenchResult> {
   }
   await filler.close();
 
+  // Opening reads the box's summaries only; the first page then reads its own 20 records.
+  const opens: number[] = [];
+  const coldPages: number[] = [];
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    const fresh = new BoxStore(name);
+    for (const adapter of ALL_ADAPTERS) fresh.registerAdapter(adapter);
+    await fresh.open(); // start-up opens the database; the box is opened by its first operation
+    setBoxStore(fresh);
+    const start = performance.now();
+    await new ChatStore().maxChatId();
+    opens.push(performance.now() - start);
+    const pageStart = performance.now();
+    await new ChatStore().page(CONTACT, 0, 1);
+    coldPages.push(performance.now() - pageStart);
+    await fresh.close();
+  }
+  const open = median(opens);
+  const coldPage = median(coldPages);
+
+  // Once, after the update that brought summaries: the records stored before have none yet.
+  const raw = await openDB(name);
+  await raw.clear(summaryStoreName('chat'));
+  raw.close();
   const store = new BoxStore(name);
   for (const adapter of ALL_ADAPTERS) store.registerAdapter(adapter);
   setBoxStore(store);
+  await store.open();
   const chat = new ChatStore();
-  const start = performance.now();
-  await chat.maxChatId(); // opens and reads the box
-  const open = performance.now() - start;
+  const upgradeStart = performance.now();
+  await chat.maxChatId();
+  const firstOpenAfterUpdate = performance.now() - upgradeStart;
 
   const inThread = Math.floor((size * 0.9) / THREADS);
   const laterOffset = Math.floor(inThread / 2);
@@ -92,21 +121,34 @@ export async function benchChatBox(size: number): Promise<ChatBenchResult> {
 
   // What every call would cost when each filtered and sorted a copy of the whole box.
   const opened = await store.openBox('chat');
+  const everything = await opened.records();
   const scan = await timeMean(RUNS, async () =>
-    [...opened.entries()]
+    everything
       .filter((e) => e.record.contactId === CONTACT && e.record.threadId === 1)
       .sort((a, b) => b.record.chatId - a.record.chatId || b.key - a.key)
       .slice(laterOffset, laterOffset + 20),
   );
   await store.close();
-  return { size, open, firstPage, laterPage, laterOffset, upsert, maxChatId, scan };
+  return {
+    size,
+    open,
+    firstOpenAfterUpdate,
+    coldPage,
+    firstPage,
+    laterPage,
+    laterOffset,
+    upsert,
+    maxChatId,
+    scan,
+  };
 }
 
 export function formatResults(title: string, results: ChatBenchResult[]): string {
   const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(12);
   const lines = [
-    `${title}, after the box is open: reads are means of ${READ_RUNS} runs (full scan ${RUNS}), the upsert the median of ${RUNS}`,
-    ['records', 'open box', 'first page', 'later page', 'upsert 20', 'maxChatId', 'full scan']
+    `${title}: opening the box and its first page read cold are medians of ${OPEN_RUNS} fresh opens; ` +
+      `then reads are means of ${READ_RUNS} runs (full scan ${RUNS}), the upsert the median of ${RUNS}`,
+    ['records', 'open box', 'cold page', 'first page', 'later page', 'upsert 20', 'maxChatId', 'full scan']
       .map((h) => h.padStart(12))
       .join(''),
   ];
@@ -115,12 +157,19 @@ export function formatResults(title: string, results: ChatBenchResult[]): string
       [
         String(r.size).padStart(12),
         ms(r.open),
+        ms(r.coldPage),
         ms(r.firstPage),
         ms(r.laterPage),
         ms(r.upsert),
         ms(r.maxChatId),
         ms(r.scan),
       ].join('') + `  (later page at offset ${r.laterOffset})`,
+    );
+  }
+  for (const r of results) {
+    lines.push(
+      `${String(r.size).padStart(12)} records: the first open after the update that added summaries ` +
+        `(every record read once to make them) took ${r.firstOpenAfterUpdate.toFixed(1)} ms`,
     );
   }
   return lines.join('\n');

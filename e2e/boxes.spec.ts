@@ -172,3 +172,40 @@ test('records survive a reload as their exact bytes, and a damaged one is report
   expect(after.damaged[0][0]).toBe('chat');
   expect(after.damaged[0][1]).toMatch(/cannot be read .*ends early/);
 });
+
+test('two tabs write one box without duplicating or resurrecting records', async ({ context }) => {
+  const [one, two] = [await context.newPage(), await context.newPage()];
+  await Promise.all([openHarness(one), openHarness(two)]);
+  const name = `tabs_${Date.now()}`;
+  const inTab = (page: Page, run: string) =>
+    page.evaluate(
+      async ([dbName, step]) => {
+        const { useStore, boxStore, stores, fixtures: f } = window.boxes;
+        if (boxStore().databaseName !== dbName) await useStore(dbName);
+        const item = f.chatItem({ chatId: 77, threadId: 1, message: step });
+        if (step === 'clear') await stores.chat.clear();
+        else if (step !== 'read') await stores.chat.upsertChatItems([item]);
+        return (await stores.chat.page(5, 0, 1)).map((r) => r.message);
+      },
+      [name, run] as const,
+    );
+  await inTab(one, 'first');
+  await inTab(two, 'second');
+  // A third tab reads the stored box afresh.
+  const three = await context.newPage();
+  await openHarness(three);
+  const stored = () =>
+    three.evaluate(async (dbName) => {
+      const { useStore, stores } = window.boxes;
+      await useStore(dbName);
+      return (await stores.chat.page(5, 0, 1)).map((r) => r.message);
+    }, name);
+  expect(await stored()).toEqual(['second']);
+  expect(await inTab(one, 'again')).toEqual(['again']);
+
+  await inTab(one, 'clear');
+  expect(await inTab(two, 'after clear')).toEqual(['after clear']);
+  expect(await stored()).toEqual(['after clear']);
+  // A tab that only reads learns of the other's writes from its note.
+  await expect.poll(() => inTab(one, 'read')).toEqual(['after clear']);
+});

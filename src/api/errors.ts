@@ -28,6 +28,11 @@ export class ApiTransportError extends Error {
   override name = 'TransportError';
 }
 
+/** A reply, or one line of a streamed reply, was larger than the client takes. */
+export class ApiSizeError extends Error {
+  override name = 'SizeError';
+}
+
 /** A streamed reply held bytes that are not UTF-8. */
 export class ApiDecodeError extends Error {
   override name = 'DecodeError';

@@ -1,11 +1,28 @@
 // One HTTP exchange with the backend: fetch with a streamed body, XMLHttpRequest only when upload
-// progress is wanted. Every phase (connecting, sending, each received chunk) has its own time-out;
-// a time-out and the caller's cancel abort the exchange with errors of their own kinds.
+// progress is wanted. A JSON or bytes reply must be complete within one deadline, however it
+// trickles in; a streamed reply and an upload have a time-out per phase (connecting, sending, each
+// received chunk). Replies have size limits. A time-out, an oversized reply and the caller's cancel
+// abort the exchange with errors of their own kinds.
 import { JsonReadError } from '../models/json';
 import { logError } from '../ui/log';
-import { ApiCancelError, ApiTimeoutError, ApiTransportError, CancelToken, HttpStatusError } from './errors';
+import {
+  ApiCancelError,
+  ApiSizeError,
+  ApiTimeoutError,
+  ApiTransportError,
+  CancelToken,
+  HttpStatusError,
+} from './errors';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
+
+const MB = 1024 * 1024;
+/** The largest JSON reply taken (a generated image as a data address fits well). */
+export const MAX_JSON_BYTES = 8 * MB;
+/** The largest image or audio reply taken. */
+export const MAX_MEDIA_BYTES = 32 * MB;
+/** The largest streamed reply taken, all its lines together. */
+export const MAX_STREAM_BYTES = 64 * MB;
 
 export type ResponseType = 'json' | 'stream' | 'bytes';
 
@@ -58,11 +75,21 @@ class Transfer {
     return this.controller.signal;
   }
 
-  /** Starts (or restarts) the time-out of the current phase. */
+  private deadline = false;
+
+  /** Starts (or restarts) the time-out of the current phase; nothing once a deadline runs. */
   arm(): void {
+    if (this.deadline) return;
     clearTimeout(this.timer);
     if (this.reason) return;
     this.timer = setTimeout(() => this.abort(new ApiTimeoutError()), this.timeoutMs);
+  }
+
+  /** From now on the rest of the exchange must end within one time-out, progress or not. */
+  startDeadline(): void {
+    if (this.deadline) return;
+    this.arm();
+    this.deadline = true;
   }
 
   abort(reason: Error): void {
@@ -86,9 +113,14 @@ class Transfer {
   }
 }
 
+function tooLarge(limit: number): ApiSizeError {
+  return new ApiSizeError(`The reply is larger than ${limit / MB} MB`);
+}
+
 async function readAll(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   transfer: Transfer,
+  limit: number,
 ): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
@@ -96,8 +128,13 @@ async function readAll(
     const { done, value } = await reader.read();
     if (done) break;
     transfer.arm();
-    chunks.push(value);
     length += value.length;
+    if (length > limit) {
+      transfer.abort(tooLarge(limit));
+      reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    chunks.push(value);
   }
   const bytes = new Uint8Array(length);
   let offset = 0;
@@ -126,6 +163,7 @@ function streamOf(
 ): ByteStream {
   let pending: Uint8Array | null = first;
   let ended = false;
+  let received = first.length;
   return {
     async read() {
       if (pending) {
@@ -143,6 +181,12 @@ function streamOf(
             return null;
           }
           transfer.arm();
+          received += value.length;
+          if (received > MAX_STREAM_BYTES) {
+            transfer.abort(tooLarge(MAX_STREAM_BYTES));
+            reader.cancel().catch(() => undefined);
+            throw tooLarge(MAX_STREAM_BYTES);
+          }
           if (value.length > 0) return value;
         }
       } catch (error) {
@@ -168,7 +212,8 @@ async function viaFetch(
   transfer: Transfer,
 ): Promise<HttpResponse> {
   const responseType = options.responseType ?? 'json';
-  transfer.arm();
+  if (responseType === 'stream') transfer.arm();
+  else transfer.startDeadline();
   const response = await fetch(url, {
     method: options.method ?? 'POST',
     headers: options.headers,
@@ -181,6 +226,12 @@ async function viaFetch(
   if (response.status < 200 || response.status > 299) {
     response.body?.cancel().catch(() => undefined);
     throw new HttpStatusError(response.status);
+  }
+  const limit = bodyLimit(responseType);
+  const declared = Number(response.headers.get('Content-Length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    response.body?.cancel().catch(() => undefined);
+    throw tooLarge(limit);
   }
   const reader = response.body?.getReader();
   if (!reader) {
@@ -200,10 +251,15 @@ async function viaFetch(
         return { status: response.status, data: streamOf(reader, transfer, value), header };
     }
   }
-  const bytes = await readAll(reader, transfer);
+  const bytes = await readAll(reader, transfer, limit);
   transfer.finish();
   const data = responseType === 'bytes' ? (bytes.length ? bytes : null) : decodeJson(bytes);
   return { status: response.status, data, header };
+}
+
+function bodyLimit(responseType: ResponseType): number {
+  if (responseType === 'stream') return MAX_STREAM_BYTES;
+  return responseType === 'bytes' ? MAX_MEDIA_BYTES : MAX_JSON_BYTES;
 }
 
 function viaXhr(
@@ -225,7 +281,13 @@ function viaXhr(
       transfer.arm();
       if (event.lengthComputable) percentProgress(event.loaded, event.total, onSendProgress);
     };
-    xhr.onprogress = () => transfer.arm();
+    // The upload is in: the reply must now come within one deadline.
+    xhr.upload.onload = () => transfer.startDeadline();
+    const limit = bodyLimit(options.responseType ?? 'json');
+    xhr.onprogress = (event) => {
+      transfer.arm();
+      if (event.loaded > limit) transfer.abort(tooLarge(limit));
+    };
     xhr.onerror = () => {
       settle();
       reject(transfer.map(new TypeError('network error')));

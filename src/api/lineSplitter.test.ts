@@ -4,7 +4,7 @@ import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage
 import { configureApi } from './apiService';
 import { AddChatRequest, AddWebChatRequest } from './chatRecords';
 import { ChatService } from './chatService';
-import { ApiDecodeError } from './errors';
+import { ApiDecodeError, ApiSizeError } from './errors';
 import { splitLines } from './lineSplitter';
 import { startServer, writeChunks } from './test/localServer';
 
@@ -34,9 +34,23 @@ const cases: [string, Chunk[], (string | 'ERROR')[]][] = [
   ['a truncated sequence at a line end', [bytes(0xe2, 0x82, 0x0a), 'next'], ['ERROR', 'next']],
 ];
 
-function shape(out: Array<string | ApiDecodeError>) {
-  return out.map((item) => (item instanceof ApiDecodeError ? 'ERROR' : item));
+function shape(out: Array<string | ApiDecodeError | ApiSizeError>) {
+  return out.map((item) =>
+    item instanceof ApiDecodeError ? 'ERROR' : item instanceof ApiSizeError ? 'TOO LONG' : item,
+  );
 }
+
+describe('line length limit', () => {
+  it.each([
+    ['a line at the limit', ['12345678\n'], ['12345678']],
+    ['a line over the limit, then more lines', ['123456789\nnext\n'], ['TOO LONG', 'next']],
+    ['an overlong line built over chunks', ['12345', '6789', '0ab', '\r\nok'], ['TOO LONG', 'ok']],
+    ['an overlong last line without terminator', ['ok\n', '123456789abc'], ['ok', 'TOO LONG']],
+  ])('%s', (_name, chunks, expected) => {
+    const input = chunks.map((c) => utf8(c));
+    expect(shape(splitLines(input, 8))).toEqual(expected);
+  });
+});
 
 describe('line splitting', () => {
   it.each(cases)('%s (in memory)', (_name, chunks, expected) => {

@@ -2,24 +2,32 @@
 // dropped, empty lines are kept, and a last line without terminator is given at the end unless it
 // is empty. Lines are cut on bytes (LF and CR never occur inside a UTF-8 sequence) and each is then
 // decoded strictly, so a malformed sequence spoils only its own line: that line is reported as an
-// error and the lines after it still come through.
-import { ApiDecodeError } from './errors';
+// error and the lines after it still come through. A line longer than the limit is not kept: it
+// is reported as an error once and skipped up to its end, so no reply can fill the memory.
+import { ApiDecodeError, ApiSizeError } from './errors';
 
 const LF = 0x0a;
 const CR = 0x0d;
 
+/** The longest line taken; the end line carries the stored messages, images included. */
+export const MAX_LINE_BYTES = 8 * 1024 * 1024;
+
 export interface LineSink {
   line(text: string): void;
-  error(error: ApiDecodeError): void;
+  error(error: ApiDecodeError | ApiSizeError): void;
 }
 
 export class LineSplitter {
   private parts: Uint8Array[] = [];
   private partsLength = 0;
   private afterCr = false;
+  private overlong = false;
   private readonly decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-  constructor(private readonly sink: LineSink) {}
+  constructor(
+    private readonly sink: LineSink,
+    private readonly maxLineBytes = MAX_LINE_BYTES,
+  ) {}
 
   push(chunk: Uint8Array): void {
     let start = 0;
@@ -34,7 +42,8 @@ export class LineSplitter {
       }
       if (byte === LF || byte === CR) {
         this.keep(chunk.subarray(start, i));
-        this.emit();
+        if (this.overlong) this.overlong = false;
+        else this.emit();
         this.afterCr = byte === CR;
         start = i + 1;
       }
@@ -44,14 +53,22 @@ export class LineSplitter {
 
   /** The stream ended: gives the last unterminated line, unless it is empty. */
   close(): void {
-    if (this.partsLength > 0) this.emit();
+    if (this.partsLength > 0 && !this.overlong) this.emit();
     this.parts = [];
     this.partsLength = 0;
     this.afterCr = false;
+    this.overlong = false;
   }
 
   private keep(bytes: Uint8Array): void {
-    if (bytes.length === 0) return;
+    if (bytes.length === 0 || this.overlong) return;
+    if (this.partsLength + bytes.length > this.maxLineBytes) {
+      this.parts = [];
+      this.partsLength = 0;
+      this.overlong = true;
+      this.sink.error(new ApiSizeError(`A reply line is longer than ${this.maxLineBytes} bytes`));
+      return;
+    }
     // Copy: the caller may reuse its chunk buffer.
     this.parts.push(bytes.slice());
     this.partsLength += bytes.length;
@@ -82,9 +99,12 @@ export class LineSplitter {
 }
 
 /** Splits a whole byte sequence at once (for tests and small bodies). */
-export function splitLines(chunks: Uint8Array[]): Array<string | ApiDecodeError> {
-  const out: Array<string | ApiDecodeError> = [];
-  const splitter = new LineSplitter({ line: (t) => out.push(t), error: (e) => out.push(e) });
+export function splitLines(
+  chunks: Uint8Array[],
+  maxLineBytes = MAX_LINE_BYTES,
+): Array<string | ApiDecodeError | ApiSizeError> {
+  const out: Array<string | ApiDecodeError | ApiSizeError> = [];
+  const splitter = new LineSplitter({ line: (t) => out.push(t), error: (e) => out.push(e) }, maxLineBytes);
   for (const chunk of chunks) splitter.push(chunk);
   splitter.close();
   return out;

@@ -89,3 +89,29 @@ export const writeSpeechLanguageCode = (value: string) => write(PrefKey.SpeechLa
 export const writeUserTheme = (value: string) => write(PrefKey.UserTheme, value);
 export const writeCustomVoiceMessage = (value: string) => write(PrefKey.CustomVoiceMessage, value);
 export const writeInAppReviewRequestedAt = (value: string) => write(PrefKey.InAppReviewRequestedAt, value);
+
+// What identifies the account on this device, beside the boxes: cleared when it is deleted.
+const ACCOUNT_KEYS: readonly PrefKeyName[] = [
+  PrefKey.UserName,
+  PrefKey.UserContactId,
+  PrefKey.UserAccessToken,
+  PrefKey.UserRefreshToken,
+  PrefKey.UserContact,
+  PrefKey.UserPhotoUrl,
+  PrefKey.UserRole,
+  PrefKey.CountryCode,
+  PrefKey.WebChatSessionId,
+  PrefKey.PushToken,
+  PrefKey.CustomVoiceId,
+  PrefKey.CustomVoiceMessage,
+];
+
+/** Removes the account's identity, push and session keys; the device's own settings stay. */
+export async function removeAccountKeys(): Promise<void> {
+  try {
+    for (const key of ACCOUNT_KEYS) await secureStorage().remove(key);
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}

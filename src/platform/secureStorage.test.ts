@@ -1,6 +1,17 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
-import { WebCryptoSecureStorage, type SealedValue } from './secureStorage';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '../ui/log';
+import { KeystoreSecureStorage, WebCryptoSecureStorage, type SealedValue } from './secureStorage';
+
+let logged: string[];
+let restoreSink: (line: string) => void;
+beforeEach(() => {
+  logged = [];
+  restoreSink = setLogSink((line) => logged.push(line));
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+});
 
 let databases = 0;
 const freshName = () => `secure-test-${++databases}`;
@@ -54,14 +65,39 @@ describe('browser secure storage', () => {
     expect(key.extractable).toBe(false);
   });
 
-  it('a sealed value moved under another key does not open', async () => {
+  it('a sealed value moved under another key does not open: it is logged and reads as absent', async () => {
     const name = freshName();
     const storage = new WebCryptoSecureStorage(name);
     await storage.set('UserAccessToken', 'secret');
     const db = await openDB(name);
     await db.put('values', await db.get('values', 'UserAccessToken'), 'UserName');
     db.close();
-    await expect(storage.get('UserName')).rejects.toThrow();
+    expect(await storage.get('UserName')).toBeNull();
+    expect(logged.join('\n')).toContain('The stored value of "UserName" cannot be read');
+    expect(logged.join('\n')).not.toContain('secret');
+  });
+
+  it.each([
+    ['a value sealed under a key that is gone', 'lost key'],
+    ['a damaged ciphertext', 'damaged'],
+    ['a value that is not sealed', 'not sealed'],
+  ])('reads %s as absent, and later reads and writes still work', async (_case, damage) => {
+    const name = freshName();
+    const storage = new WebCryptoSecureStorage(name);
+    await storage.set('PushToken', 'token');
+    await storage.set('UserTheme', 'dark');
+    const db = await openDB(name);
+    const sealed = (await db.get('values', 'PushToken')) as SealedValue;
+    if (damage === 'lost key') await db.delete('keys', 'preferences');
+    if (damage === 'damaged') new Uint8Array(sealed.data)[0] ^= 1;
+    await db.put('values', damage === 'not sealed' ? 'plain' : sealed, 'PushToken');
+    db.close();
+    const reopened = new WebCryptoSecureStorage(name);
+    expect(await reopened.get('PushToken')).toBeNull();
+    expect(logged).toHaveLength(1);
+    await reopened.set('PushToken', 'fresh');
+    expect(await reopened.get('PushToken')).toBe('fresh');
+    if (damage !== 'lost key') expect(await reopened.get('UserTheme')).toBe('dark');
   });
 
   it('reads nothing for an absent key and forgets a removed one', async () => {
@@ -70,5 +106,29 @@ describe('browser secure storage', () => {
     await storage.set('PushToken', 'abc');
     await storage.remove('PushToken');
     expect(await storage.get('PushToken')).toBeNull();
+  });
+});
+
+describe('Android secure storage', () => {
+  const plugin = (error: unknown) => ({
+    getItem: () => Promise.reject(error),
+    setItem: () => Promise.resolve(),
+    removeItem: () => Promise.resolve(),
+  });
+
+  it.each(['osError', 'unknownError', 'invalidData'])(
+    'reads a value the plugin cannot decrypt (%s) as absent and logs it',
+    async (code) => {
+      const storage = new KeystoreSecureStorage(
+        plugin(Object.assign(new Error('decryption failed'), { code })),
+      );
+      expect(await storage.get('CountryCode')).toBeNull();
+      expect(logged.join('\n')).toContain('The stored value of "CountryCode" cannot be read');
+    },
+  );
+
+  it('still raises a failure that is not about the value', async () => {
+    const storage = new KeystoreSecureStorage(plugin(new Error('plugin not implemented')));
+    await expect(storage.get('CountryCode')).rejects.toThrow('plugin not implemented');
   });
 });

@@ -2,6 +2,8 @@
 // browser each value is sealed with AES-GCM under a non-extractable key that never leaves WebCrypto.
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import { openDB, type IDBPDatabase } from 'idb';
+import { logError } from '../ui/log';
+
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -31,6 +33,28 @@ export class MemorySecureStorage implements SecureStorage {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+}
+
+/**
+ * A stored value that cannot be read back: damaged, or sealed under a key that is gone (an
+ * Android backup restored without its Keystore key). It is logged and read as absent, so one
+ * bad value never makes every later read fail.
+ */
+export class SecureValueError extends Error {
+  override name = 'SecureValueError';
+  constructor(
+    readonly key: string,
+    readonly reason: unknown,
+  ) {
+    super(
+      `The stored value of "${key}" cannot be read and counts as absent (${reason instanceof Error ? reason.message : String(reason)})`,
+    );
+  }
+}
+
+function absent(key: string, reason: unknown): null {
+  logError(new SecureValueError(key, reason));
+  return null;
 }
 
 const KEY_STORE = 'keys';
@@ -93,14 +117,25 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   async get(name: string): Promise<string | null> {
-    const sealed = (await (await this.db()).get(VALUE_STORE, name)) as SealedValue | undefined;
-    if (!sealed) return null;
-    const clear = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
-      await this.key(),
-      sealed.data,
-    );
-    return new TextDecoder().decode(clear);
+    const stored: unknown = await (await this.db()).get(VALUE_STORE, name);
+    if (stored === undefined) return null;
+    const key = await this.key();
+    try {
+      const sealed = stored as Partial<SealedValue> | null;
+      // Checked by internal slot, not instanceof: stored values may come from another realm.
+      const tag = (value: unknown) => Object.prototype.toString.call(value);
+      if (tag(sealed?.iv) !== '[object Uint8Array]' || tag(sealed?.data) !== '[object ArrayBuffer]') {
+        throw new Error('the stored value is not a sealed value');
+      }
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed?.iv as BufferSource, additionalData: new TextEncoder().encode(name) },
+        key,
+        sealed?.data as ArrayBuffer,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(clear);
+    } catch (error) {
+      return absent(name, error);
+    }
   }
 
   async set(name: string, value: string): Promise<void> {
@@ -119,15 +154,27 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 }
 
+type KeystorePlugin = Pick<typeof KeystoreStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
+// The plugin's error codes for a value it found but could not decrypt or read.
+const UNREADABLE_CODES: ReadonlySet<unknown> = new Set(['osError', 'unknownError', 'invalidData']);
+
 /** Android: the Keystore-backed plugin, with its default options. */
 export class KeystoreSecureStorage implements SecureStorage {
-  get(key: string): Promise<string | null> {
-    return KeystoreStorage.getItem(key);
+  constructor(private readonly plugin: KeystorePlugin = KeystoreStorage) {}
+
+  async get(key: string): Promise<string | null> {
+    try {
+      return await this.plugin.getItem(key);
+    } catch (error) {
+      if (UNREADABLE_CODES.has((error as { code?: unknown } | null)?.code)) return absent(key, error);
+      throw error;
+    }
   }
   set(key: string, value: string): Promise<void> {
-    return KeystoreStorage.setItem(key, value);
+    return this.plugin.setItem(key, value);
   }
-  remove(key: string): Promise<void> {
-    return KeystoreStorage.removeItem(key);
+  async remove(key: string): Promise<void> {
+    await this.plugin.removeItem(key);
   }
 }

@@ -1,42 +1,47 @@
-// The box store: one IndexedDB database with one object store per box. Keys are assigned by the
-// object store; each value is the record's stored bytes. A box is read into memory once, when it
-// is first opened, and is then served from there.
+// The box store: one IndexedDB database with one object store per box and one of its records'
+// summaries. Keys are assigned by the box's object store; each value is the record's stored
+// bytes. A box's summaries are read when it is first opened, and again after another tab wrote it.
 import { openDB, type IDBPDatabase } from 'idb';
 import { logError } from '../../ui/log';
 import type { BoxAdapter } from './adapter';
-import { Box, type BoxDamage, type BoxEntry } from './box';
-import { BOX_DEFINITIONS, BOX_NAMES, type BoxName, type BoxRecords } from './boxes';
-import { decodeStoredValue } from './storedValue';
+import { Box, BoxDamageError, summaryStoreName, type BoxDescription, type BoxHost } from './box';
+import { BOX_DEFINITIONS, BOX_NAMES, type BoxName, type BoxRecords, type BoxSummaries } from './boxes';
 
 export const BOX_DATABASE_NAME = 'quorvel_boxes';
-// Raise when a box is added; the upgrade creates any object store that is missing.
-const DATABASE_VERSION = 1;
+// Raise when a box or a summary field is added; the upgrade creates what is missing. Version 2
+// added the summary stores; records stored before get their summaries when their box is opened.
+const DATABASE_VERSION = 2;
 
-export class BoxDamageError extends Error {
-  override name = 'BoxDamageError';
-  constructor(
-    readonly box: string,
-    readonly key: number,
-    readonly reason: unknown,
-  ) {
-    super(
-      `Box "${box}": the record at key ${key} cannot be read (${reason instanceof Error ? reason.message : String(reason)})`,
-    );
-  }
+export { BoxDamageError };
+
+interface WebLocks {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 }
 
-// Checked by internal slot, not instanceof: values may come from another realm's constructors.
-function asBytes(value: unknown): Uint8Array | null {
-  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  if (Object.prototype.toString.call(value) === '[object ArrayBuffer]')
-    return new Uint8Array(value as ArrayBuffer);
-  return null;
+function webLocks(): WebLocks | null {
+  const locks = (globalThis.navigator as { locks?: WebLocks } | undefined)?.locks;
+  return locks && typeof locks.request === 'function' ? locks : null;
 }
 
 export class BoxStore {
   private readonly adapters = new Map<number, BoxAdapter<unknown>>();
   private database: Promise<IDBPDatabase> | null = null;
   private readonly boxes = new Map<BoxName, Promise<Box<unknown>>>();
+  private channel: BroadcastChannel | null = null;
+  private readonly host: BoxHost = {
+    db: () => this.db(),
+    locked: (box, operation) => {
+      const locks = webLocks();
+      return locks ? locks.request(`${this.databaseName}:${box}`, operation) : operation();
+    },
+    changed: (box) => {
+      try {
+        this.channel?.postMessage({ box });
+      } catch (error) {
+        logError(error);
+      }
+    },
+  };
 
   constructor(readonly databaseName: string = BOX_DATABASE_NAME) {}
 
@@ -63,6 +68,8 @@ export class BoxStore {
         upgrade(db) {
           for (const name of BOX_NAMES) {
             if (!db.objectStoreNames.contains(name)) db.createObjectStore(name, { autoIncrement: true });
+            const summaries = summaryStoreName(name);
+            if (!db.objectStoreNames.contains(summaries)) db.createObjectStore(summaries);
           }
         },
         blocking: () => {
@@ -78,12 +85,30 @@ export class BoxStore {
       opening.catch(() => {
         if (this.database === opening) this.database = null;
       });
+      this.listen();
     }
     return this.database;
   }
 
-  /** Opens a box by name; a box that is already open is handed back. */
-  openBox<N extends BoxName>(name: N): Promise<Box<BoxRecords[N]>> {
+  // Another tab's write makes this tab's copy of that box's summaries stale.
+  private listen(): void {
+    if (this.channel || typeof BroadcastChannel === 'undefined') return;
+    const channel = new BroadcastChannel(`${this.databaseName}:changes`);
+    channel.onmessage = (event: MessageEvent<unknown>) => {
+      const box = (event.data as { box?: unknown } | null)?.box;
+      if (typeof box !== 'string') return;
+      void this.boxes.get(box as BoxName)?.then(
+        (opened) => opened.markStale(),
+        () => undefined,
+      );
+    };
+    // Under Node (tests, benchmarks) an open channel would keep the process alive.
+    (channel as { unref?: () => void }).unref?.();
+    this.channel = channel;
+  }
+
+  /** Opens a box by name; a box that is already open is handed back, up to date. */
+  async openBox<N extends BoxName>(name: N): Promise<Box<BoxRecords[N], BoxSummaries[N]>> {
     let opening = this.boxes.get(name);
     if (!opening) {
       opening = this.load(name);
@@ -92,7 +117,9 @@ export class BoxStore {
         if (this.boxes.get(name) === opening) this.boxes.delete(name);
       });
     }
-    return opening as Promise<Box<BoxRecords[N]>>;
+    const box = (await opening) as Box<BoxRecords[N], BoxSummaries[N]>;
+    await box.ready();
+    return box;
   }
 
   private async load<N extends BoxName>(name: N): Promise<Box<unknown>> {
@@ -101,37 +128,13 @@ export class BoxStore {
     const adapter = this.adapters.get(typeId) as BoxAdapter<BoxRecords[N]> | undefined;
     if (!adapter)
       throw new Error(`Box "${name}" cannot be opened: no adapter is registered for type id ${typeId}`);
-
-    const db = await this.db();
-    const tx = db.transaction(name, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-
-    const loaded: BoxEntry<BoxRecords[N]>[] = [];
-    const damaged: BoxDamage[] = [];
-    keys.forEach((rawKey, i) => {
-      const key = Number(rawKey);
-      try {
-        const value: unknown = values[i];
-        const bytes = asBytes(value);
-        if (!bytes) throw new Error('the stored value is not bytes');
-        // A record of another type would be misread by this box's store: count it as damaged.
-        const record = decodeStoredValue(bytes, (id) => (id === typeId ? adapter : undefined));
-        loaded.push({ key, record: record as BoxRecords[N] });
-      } catch (error) {
-        // One unreadable record is reported and left in place; the rest of the box stays usable.
-        const damage = new BoxDamageError(name, key, error);
-        logError(damage);
-        damaged.push({ box: name, key, error: damage });
-      }
-    });
-    return new Box<BoxRecords[N]>(
+    const box = new Box<BoxRecords[N], BoxSummaries[N]>(
       name,
-      adapter,
-      () => this.db(),
-      loaded,
-      damaged,
-      definition as never,
-    ) as Box<unknown>;
+      { ...(definition as BoxDescription<BoxRecords[N], BoxSummaries[N]>), adapter },
+      this.host,
+    );
+    await box.load();
+    return box as Box<unknown>;
   }
 
   /** Closes the database; the next operation opens it again and re-reads its boxes. */
@@ -139,6 +142,8 @@ export class BoxStore {
     const database = this.database;
     this.database = null;
     this.boxes.clear();
+    this.channel?.close();
+    this.channel = null;
     if (database) (await database.catch(() => null))?.close();
   }
 }

@@ -1,6 +1,7 @@
-// The eight boxes: which record type each holds, and the orders and groupings kept for its store.
+// The eight boxes: which record type each holds, what is kept in memory of each record, and the
+// orders and groupings kept over that for its store.
 import type { BoxAdapter } from './adapter';
-import type { BoxEntry, BoxIndexes } from './box';
+import type { BoxIndexes, IndexEntry } from './box';
 import { LocalChatItemAdapter, type LocalChatItem } from './records/localChatItem';
 import { LocalThreadAdapter, type LocalThread } from './records/localThread';
 import { LocalTrainDocAdapter, type LocalTrainDoc } from './records/localTrainDoc';
@@ -21,55 +22,102 @@ export interface BoxRecords {
   thread: LocalThread;
 }
 
-export type BoxName = keyof BoxRecords;
-
-export interface BoxDefinition<R> extends BoxIndexes<R> {
-  readonly adapter: BoxAdapter<R>;
+/**
+ * What each box keeps in memory for every record: the fields its orders, groups and the stores'
+ * filters read. The full records stay on disk until a page asks for them. Plain values only,
+ * as they are stored beside the records.
+ */
+export interface BoxSummaries {
+  chat: { chatId: number; contactId: number; threadId: number | null; status: number };
+  thread: { threadId: number; contactId: number; updatedMs: number };
+  train_text: { trainTextId: number; contactId: number; status: number };
+  train_doc: { trainDocId: number; contactId: number };
+  train_voice: { trainVoiceId: number; contactId: number; status: number };
+  web_chat: { webChatId: number; sessionId: string; contactId: number; createdMs: number };
+  web_chat_page: { webChatPageId: number; contactId: number };
+  web_chat_session: { sessionId: string; contactId: number; createdMs: number; unreadCount: number };
 }
 
-const byKey = <R>(a: BoxEntry<R>, b: BoxEntry<R>) => a.key - b.key;
+export type BoxName = keyof BoxRecords;
 
-export const BOX_DEFINITIONS: { readonly [N in BoxName]: BoxDefinition<BoxRecords[N]> } = {
+export interface BoxDefinition<R, S> extends BoxIndexes<S> {
+  readonly adapter: BoxAdapter<R>;
+  readonly summary: (record: R) => S;
+  /** The summary's fields, in the order they are stored. */
+  readonly fields: readonly (keyof S & string)[];
+}
+
+const byKey = <S>(a: IndexEntry<S>, b: IndexEntry<S>) => a.key - b.key;
+
+export const BOX_DEFINITIONS: {
+  readonly [N in BoxName]: BoxDefinition<BoxRecords[N], BoxSummaries[N]>;
+} = {
   chat: {
     adapter: LocalChatItemAdapter,
+    fields: ['chatId', 'contactId', 'threadId', 'status'],
+    summary: (r) => ({ chatId: r.chatId, contactId: r.contactId, threadId: r.threadId, status: r.status }),
     // chatId highest first, equal chatIds by key highest first (the page order).
-    orders: { byChatIdDesc: (a, b) => b.record.chatId - a.record.chatId || b.key - a.key },
-    groups: { chatId: (r) => r.chatId },
+    orders: { byChatIdDesc: (a, b) => b.summary.chatId - a.summary.chatId || b.key - a.key },
+    groups: { chatId: 'chatId' },
   },
   thread: {
     adapter: LocalThreadAdapter,
-    orders: { byUpdatedDesc: (a, b) => b.record.updatedAt.ms - a.record.updatedAt.ms || b.key - a.key },
-    groups: { threadId: (r) => r.threadId },
+    fields: ['threadId', 'contactId', 'updatedMs'],
+    summary: (r) => ({ threadId: r.threadId, contactId: r.contactId, updatedMs: r.updatedAt.ms }),
+    orders: { byUpdatedDesc: (a, b) => b.summary.updatedMs - a.summary.updatedMs || b.key - a.key },
+    groups: { threadId: 'threadId' },
   },
   train_text: {
     adapter: LocalTrainTextAdapter,
-    orders: { byIdDesc: (a, b) => b.record.trainTextId - a.record.trainTextId || byKey(a, b) },
-    groups: { id: (r) => r.trainTextId },
+    fields: ['trainTextId', 'contactId', 'status'],
+    summary: (r) => ({ trainTextId: r.trainTextId, contactId: r.contactId, status: r.status }),
+    orders: { byIdDesc: (a, b) => b.summary.trainTextId - a.summary.trainTextId || byKey(a, b) },
+    groups: { id: 'trainTextId' },
   },
   train_doc: {
     adapter: LocalTrainDocAdapter,
-    orders: { byIdDesc: (a, b) => b.record.trainDocId - a.record.trainDocId || byKey(a, b) },
-    groups: { id: (r) => r.trainDocId },
+    fields: ['trainDocId', 'contactId'],
+    summary: (r) => ({ trainDocId: r.trainDocId, contactId: r.contactId }),
+    orders: { byIdDesc: (a, b) => b.summary.trainDocId - a.summary.trainDocId || byKey(a, b) },
+    groups: { id: 'trainDocId' },
   },
   train_voice: {
     adapter: LocalTrainVoiceAdapter,
-    orders: { byIdDesc: (a, b) => b.record.trainVoiceId - a.record.trainVoiceId || byKey(a, b) },
-    groups: { id: (r) => r.trainVoiceId },
+    fields: ['trainVoiceId', 'contactId', 'status'],
+    summary: (r) => ({ trainVoiceId: r.trainVoiceId, contactId: r.contactId, status: r.status }),
+    orders: { byIdDesc: (a, b) => b.summary.trainVoiceId - a.summary.trainVoiceId || byKey(a, b) },
+    groups: { id: 'trainVoiceId' },
   },
   web_chat: {
     adapter: LocalWebChatMessageAdapter,
-    orders: { byCreatedAsc: (a, b) => a.record.createdAt.ms - b.record.createdAt.ms || byKey(a, b) },
-    groups: { id: (r) => r.webChatId },
+    fields: ['webChatId', 'sessionId', 'contactId', 'createdMs'],
+    summary: (r) => ({
+      webChatId: r.webChatId,
+      sessionId: r.sessionId,
+      contactId: r.contactId,
+      createdMs: r.createdAt.ms,
+    }),
+    orders: { byCreatedAsc: (a, b) => a.summary.createdMs - b.summary.createdMs || byKey(a, b) },
+    groups: { id: 'webChatId' },
   },
   web_chat_page: {
     adapter: LocalWebChatPageAdapter,
-    orders: { byIdAsc: (a, b) => a.record.webChatPageId - b.record.webChatPageId || byKey(a, b) },
-    groups: { id: (r) => r.webChatPageId },
+    fields: ['webChatPageId', 'contactId'],
+    summary: (r) => ({ webChatPageId: r.webChatPageId, contactId: r.contactId }),
+    orders: { byIdAsc: (a, b) => a.summary.webChatPageId - b.summary.webChatPageId || byKey(a, b) },
+    groups: { id: 'webChatPageId' },
   },
   web_chat_session: {
     adapter: WebChatSessionAdapter,
-    orders: { byCreatedDesc: (a, b) => b.record.createdAt.ms - a.record.createdAt.ms || byKey(a, b) },
-    groups: { sessionId: (r) => r.sessionId },
+    fields: ['sessionId', 'contactId', 'createdMs', 'unreadCount'],
+    summary: (r) => ({
+      sessionId: r.sessionId,
+      contactId: r.contactId,
+      createdMs: r.createdAt.ms,
+      unreadCount: r.unreadCount,
+    }),
+    orders: { byCreatedDesc: (a, b) => b.summary.createdMs - a.summary.createdMs || byKey(a, b) },
+    groups: { sessionId: 'sessionId' },
   },
 };
 

@@ -27,6 +27,7 @@ export { LocalWebChatMessageAdapter, type LocalWebChatMessage } from './records/
 export { LocalWebChatPageAdapter, type LocalWebChatPage } from './records/localWebChatPage';
 export { WebChatSessionAdapter, type WebChatSession } from './records/webChatSession';
 export { ChatStore } from './stores/chatStore';
+export { deleteContactRecords } from './stores/contactRecords';
 export { ThreadStore } from './stores/threadStore';
 export { TrainDocStore, TrainTextStore } from './stores/trainStores';
 export { TrainVoiceStore } from './stores/trainVoiceStore';

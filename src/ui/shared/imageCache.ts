@@ -12,6 +12,7 @@ export interface CachedImage {
 export interface ImageStore {
   get(key: string): Promise<CachedImage | null>;
   put(key: string, image: CachedImage): Promise<void>;
+  clear(): Promise<void>;
 }
 
 const CACHE_NAME = 'network-images';
@@ -32,6 +33,10 @@ class CacheStorageImageStore implements ImageStore {
     const headers = image.contentType ? { 'Content-Type': image.contentType } : undefined;
     await cache.put(key, new Response(image.bytes.slice().buffer, { headers }));
   }
+
+  async clear(): Promise<void> {
+    await caches.delete(CACHE_NAME);
+  }
 }
 
 /** Keeps images for the life of the page (tests; browsers without Cache Storage). */
@@ -42,6 +47,9 @@ export class MemoryImageStore implements ImageStore {
   }
   async put(key: string, image: CachedImage): Promise<void> {
     this.entries.set(key, image);
+  }
+  async clear(): Promise<void> {
+    this.entries.clear();
   }
 }
 
@@ -69,6 +77,12 @@ export function setImageCache(next: { store?: ImageStore; loader?: ImageLoader }
   inFlight.clear();
   for (const url of objectUrls.values()) URL.revokeObjectURL?.(url);
   objectUrls.clear();
+}
+
+/** Forgets every kept image (account deletion). */
+export async function clearImageCache(): Promise<void> {
+  inFlight.clear();
+  await imageStore().clear();
 }
 
 /** The bytes of an image shown before, found by its image address; null when it never was. */

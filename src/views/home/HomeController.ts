@@ -955,24 +955,21 @@ export class HomeController extends Controller {
     const stillHere = () => this.screen === context.screen;
     let imageCameBack = false;
     try {
-      await this.chatStore.deleteByKey(context.tempKey);
       if (response instanceof AddChatResponse) {
         const items = response.chatList ?? [];
-        for (const item of items) {
-          await this.chatStore.add(storedReplyRecord(item, context.imageText));
-          if (stillHere()) runInAction(() => (this.threadId = item.threadId));
-        }
+        const records = items.map((item) => storedReplyRecord(item, context.imageText));
+        await this.chatStore.replaceTemporaryCopy(context.tempKey, records);
         const last = items[items.length - 1];
+        if (last && stillHere()) runInAction(() => (this.threadId = last.threadId));
         imageCameBack = Boolean(last?.imageUrl);
         this.resetThreadList();
       } else {
         const generated = storedImageText(response.imageDataUri);
         // A guest who cleared the chat meanwhile does not get this exchange back in the new one.
-        if (this.hasItsChat(context)) {
-          for (const item of response.webChatList ?? []) {
-            await this.chatStore.add(storedGuestRecord(item, context.imageText, generated));
-          }
-        }
+        const records = this.hasItsChat(context)
+          ? (response.webChatList ?? []).map((item) => storedGuestRecord(item, context.imageText, generated))
+          : [];
+        await this.chatStore.replaceTemporaryCopy(context.tempKey, records);
         imageCameBack = generated !== null;
       }
     } catch (error) {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddInitResponse, DeleteAccountResponse } from '../../api';
+import { ChatStore, ThreadStore, WebChatSessionStore } from '../../models/boxes';
+import { chatItem, chatRecord, webChatMessage } from '../../models/boxes/fixtures';
+import { useFreshBoxStore } from '../../models/boxes/testing';
 import { ELlmModel, ERole } from '../../models/enums';
+import { MemoryImageStore, setImageCache } from '../../ui/shared/imageCache';
 import { isLoggedIn } from '../../models/session';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { deleteAccount, logout, sessionInit } from './session';
@@ -185,6 +189,34 @@ const ORDER = [
 ];
 
 describe('account deletion', () => {
+  it("removes the account's records, the image cache and its identity, push and session keys", async () => {
+    seed({ ...SIGNED_IN, ...KEPT });
+    await useFreshBoxStore();
+    const chats = new ChatStore();
+    for (const contactId of [42, 7, 0]) await chats.add(chatRecord({ chatId: contactId + 1, contactId }));
+    await new ThreadStore().upsertThreads([chatItem({ threadId: 3, contactId: 42 })]);
+    await new WebChatSessionStore().upsertWebChatSessions([webChatMessage({ contactId: 42 })], true);
+    const images = new MemoryImageStore();
+    images.entries.set('https://img/1', { bytes: new Uint8Array([1]), contentType: null });
+    setImageCache({ store: images });
+
+    await deleteAccount(home);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect((await chats.page(7, 0, 3)).map((r) => r.contactId)).toEqual([7]);
+    expect((await chats.page(0, 0, null)).map((r) => r.contactId)).toEqual([0]);
+    expect(await chats.page(42, 0, 3)).toEqual([]);
+    expect(await new ThreadStore().page(42, 0)).toEqual([]);
+    expect(await new WebChatSessionStore().totalUnread(42)).toBe(0);
+    expect(images.entries.size).toBe(0);
+    const left = Object.fromEntries(w.storage.values);
+    for (const key of ['PushToken', 'CountryCode', 'WebChatSessionId', 'CustomVoiceMessage']) {
+      expect(left).not.toHaveProperty(key);
+    }
+    expect(left).toMatchObject({ UserLocaleCode: 'de', UserTheme: 'dark', UserAccessToken: '' });
+    expect(await isLoggedIn()).toBe(false);
+  });
+
   it('confirmed and accepted, signs out and closes the page', async () => {
     seed(SIGNED_IN);
     await deleteAccount(home);

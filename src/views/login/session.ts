@@ -3,11 +3,14 @@
 import { runInAction } from 'mobx';
 import { AddInitRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
+import { deleteContactRecords } from '../../models/boxes';
 import { ELlmModel, ERole } from '../../models/enums';
 import {
   readPushToken,
   readUserAccessToken,
   readUserContact,
+  readUserContactId,
+  removeAccountKeys,
   writeCustomVoiceId,
   writeLlmModel,
   writeUserAccessToken,
@@ -21,6 +24,7 @@ import {
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { describeError, logError } from '../../ui/log';
+import { clearImageCache } from '../../ui/shared/imageCache';
 import { accountServices } from './accountServices';
 
 export { isLoggedIn } from '../../models/session';
@@ -119,7 +123,23 @@ export async function logout(home: AccountHome, goBack: boolean): Promise<void> 
 export const DELETE_ACCOUNT_WARNING =
   'Deleting your account is permanent and cannot be undone. All your other data, including profile, conversations, training data, will be removed. You cannot reuse the same email or phone number for a new account.';
 
-/** Asks the backend to delete the account and, once it confirms, signs out. */
+/**
+ * Removes what the deleted account left on the device: its records in every box, the image
+ * cache, and its identity, push and session keys. A step that fails is logged and the others
+ * still run.
+ */
+async function forgetAccount(contactId: number): Promise<void> {
+  const steps = [() => deleteContactRecords(contactId), clearImageCache, removeAccountKeys];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      logError(error);
+    }
+  }
+}
+
+/** Asks the backend to delete the account and, once it confirms, removes its data and signs out. */
 export async function deleteAccount(home: AccountHome): Promise<void> {
   const services = accountServices();
   try {
@@ -141,6 +161,7 @@ export async function deleteAccount(home: AccountHome): Promise<void> {
       services.showApiError(response.errorCode, response.errorMessage);
       return;
     }
+    await forgetAccount(Number(await readUserContactId()));
     void logout(home, true);
   } catch (error) {
     logError(error);

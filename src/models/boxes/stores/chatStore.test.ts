@@ -11,7 +11,7 @@ const ids = (records: LocalChatItem[]) => records.map((r) => r.chatId);
 
 async function all(): Promise<LocalChatItem[]> {
   const box = await boxStore().openBox('chat');
-  return [...box.entries()].map((e) => e.record);
+  return (await box.records()).map((e) => e.record);
 }
 
 beforeEach(async () => {
@@ -105,7 +105,7 @@ describe('ChatStore.upsertChatItems', () => {
     await store.upsertChatItems([item]);
     const box = await boxStore().openBox('chat');
     expect(box.size).toBe(1);
-    expect(box.get(key)).toEqual({
+    expect(await box.get(key)).toEqual({
       chatId: 4,
       message: 'edited',
       createdAt: item.createdAt,
@@ -139,6 +139,18 @@ describe('ChatStore.upsertChatItems', () => {
     expect(records[0]).toMatchObject({ message: 'stored again', imageUri: 'sent-image' });
   });
 
+  it.each([
+    ['a guest reply beside an account message of the same id', { contactId: 0, threadId: null }, 2],
+    ["another account's message of the same id", { contactId: 6 }, 2],
+    ['the same account', { contactId: 5 }, 1],
+  ])('matches by id within one contact: %s', async (_name, fields, count) => {
+    await store.add(chatRecord({ chatId: 4, contactId: 5, message: 'account' }));
+    await store.add(chatRecord({ chatId: 4, message: 'second', ...fields }));
+    const records = await all();
+    expect(records).toHaveLength(count);
+    if (count === 2) expect(records[0]).toMatchObject({ contactId: 5, message: 'account' });
+  });
+
   it('serialises writers: two overlapping syncs of one page store each message once', async () => {
     const items = [chatItem({ chatId: 1 }), chatItem({ chatId: 2 })];
     await Promise.all([
@@ -147,6 +159,35 @@ describe('ChatStore.upsertChatItems', () => {
       store.upsertChatItems(items),
     ]);
     expect(ids(await all()).sort()).toEqual([1, 2]);
+  });
+});
+
+describe('ChatStore.replaceTemporaryCopy', () => {
+  it('replaces the copy by the confirmed records, as add stores them', async () => {
+    const synced = await store.add(chatRecord({ chatId: 9, imageUri: 'kept' }));
+    const temp = await store.add(chatRecord({ chatId: 10, status: 4, createdBy: -1 }));
+    await store.replaceTemporaryCopy(temp, [
+      chatRecord({ chatId: 9, message: 'question' }),
+      chatRecord({ chatId: 10, createdBy: 0, message: 'answer' }),
+    ]);
+    const records = await all();
+    expect(records.map((r) => [r.chatId, r.status, r.message, r.imageUri])).toEqual([
+      [9, 1, 'question', 'kept'],
+      [10, 1, 'answer', null],
+    ]);
+    expect(records).toHaveLength(2);
+    expect((await boxStore().openBox('chat')).keysWhere('chatId', 9)).toEqual([synced]);
+  });
+
+  it('keeps the copy when a confirmed record cannot be written', async () => {
+    const temp = await store.add(chatRecord({ chatId: 10, status: 4, createdBy: -1, message: 'mine' }));
+    await expect(
+      store.replaceTemporaryCopy(temp, [
+        chatRecord({ chatId: 10, message: 'question' }),
+        chatRecord({ chatId: 11.5, createdBy: 0 }),
+      ]),
+    ).rejects.toThrow(/safe integer/);
+    expect((await all()).map((r) => [r.chatId, r.status, r.message])).toEqual([[10, 4, 'mine']]);
   });
 });
 
@@ -247,7 +288,7 @@ describe('ChatStore against a plain scan', () => {
       }
     }
     const box = await boxStore().openBox('chat');
-    const entries = [...box.entries()];
+    const entries = await box.records();
     for (const contactId of [0, 1, 2]) {
       for (const threadId of [null, 0, 1, 2]) {
         const matches = (r: LocalChatItem) =>

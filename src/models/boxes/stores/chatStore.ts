@@ -2,13 +2,16 @@
 import type { ChatItem } from '../../entities';
 import { EChatStatus } from '../../enums';
 import type { LocalChatItem } from '../records/localChatItem';
-import { readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
+import type { BoxSummaries } from '../boxes';
+import { deleteWhere, readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
 
 const BOX = 'chat';
 const ACTIVE = EChatStatus.active as number;
 
 /** 0 and null both count as thread 0. */
-const isThreadZero = (record: LocalChatItem) => record.threadId === 0 || record.threadId === null;
+type Summary = BoxSummaries['chat'];
+
+const isThreadZero = (record: Summary) => record.threadId === 0 || record.threadId === null;
 
 /** The record stored for a backend message; a replaced record keeps its attached image and file name. */
 export function localChatItemFromEntity(item: ChatItem, replaced: LocalChatItem | null): LocalChatItem {
@@ -30,54 +33,71 @@ export function localChatItemFromEntity(item: ChatItem, replaced: LocalChatItem 
 }
 
 // Only records confirmed by the backend match a backend message; temporary copies and
-// cancelled partial replies (status 4) never do.
-function confirmedRule<I extends { chatId: number }>(
-  box: { keysWhere(group: string, value: number): readonly number[] },
+// cancelled partial replies (status 4) never do. Guest messages (contact 0, numbered by the web
+// chat's own sequence) and each account's messages are numbered apart, so a match must also be
+// of the same contact.
+function confirmedRule<I extends { chatId: number; contactId: number }>(
   build: (item: I, replaced: LocalChatItem | null) => LocalChatItem,
 ): UpsertRule<LocalChatItem, I> {
   return {
-    candidates: (item) => box.keysWhere('chatId', item.chatId),
-    matches: (item, record) => record.chatId === item.chatId && record.status === ACTIVE,
+    group: 'chatId',
+    idOf: (item) => item.chatId,
+    matches: (item, record) =>
+      record.chatId === item.chatId && record.contactId === item.contactId && record.status === ACTIVE,
     build,
   };
 }
+
+// A record added confirmed keeps the image and file name of the record it replaces when it has none.
+const addRule = confirmedRule<LocalChatItem>((item, replaced) =>
+  replaced
+    ? { ...item, imageUri: item.imageUri ?? replaced.imageUri, fileName: item.fileName ?? replaced.fileName }
+    : item,
+);
 
 export class ChatStore {
   readonly boxName = BOX;
 
   /**
    * Adds a record and returns its key. A confirmed record (status 1) whose chatId is already
-   * stored confirmed replaces that record instead, keeping its image and file name when the new
-   * record has none, so a message stored by a sync and again at the end of its reply is kept once.
+   * stored confirmed for the same contact replaces that record instead, keeping its image and
+   * file name when the new record has none, so a message stored by a sync and again at the end
+   * of its reply is kept once.
    */
   add(record: LocalChatItem): Promise<number> {
-    return writeBox(BOX, async (box) => {
-      if (record.status !== ACTIVE) return box.add(record);
-      const [key] = await upsertItems(
-        box,
-        [record],
-        confirmedRule<LocalChatItem>(box, (item, replaced) =>
-          replaced
-            ? {
-                ...item,
-                imageUri: item.imageUri ?? replaced.imageUri,
-                fileName: item.fileName ?? replaced.fileName,
-              }
-            : item,
-        ),
-      );
+    return writeBox(BOX, async (tx) => {
+      if (record.status !== ACTIVE) {
+        const [added] = await tx.write([{ type: 'add', record }]);
+        return added;
+      }
+      const [key] = await upsertItems(tx, [record], addRule);
       return key;
+    });
+  }
+
+  /**
+   * Replaces the temporary copy of a sent message by the records the backend confirmed, in one
+   * transaction: a failed write leaves the copy in place, never neither. Each record is stored
+   * as `add` stores it.
+   */
+  replaceTemporaryCopy(tempKey: number, records: readonly LocalChatItem[]): Promise<void> {
+    return writeBox(BOX, async (tx) => {
+      await tx.write([{ type: 'delete', key: tempKey }]);
+      const confirmed = records.filter((record) => record.status === ACTIVE);
+      const others = records.filter((record) => record.status !== ACTIVE);
+      await upsertItems(tx, confirmed, addRule);
+      await tx.write(others.map((record) => ({ type: 'add', record }) as const));
     });
   }
 
   /** The largest chatId of the box, of every contact, thread and status; 0 when it is empty. */
   maxChatId(): Promise<number> {
-    return readBox(BOX, (box) => box.ordered('byChatIdDesc')[0]?.record.chatId ?? 0);
+    return readBox(BOX, (box) => box.ordered('byChatIdDesc')[0]?.summary.chatId ?? 0);
   }
 
   deleteByKey(key: number): Promise<true> {
-    return writeBox(BOX, async (box) => {
-      await box.deleteKeys([key]);
+    return writeBox(BOX, async (tx) => {
+      await tx.write([{ type: 'delete', key }]);
       return true as const;
     });
   }
@@ -90,8 +110,8 @@ export class ChatStore {
     if (contactId < 1) return readBox(BOX, () => false);
     const inThread =
       threadId === 0
-        ? (r: LocalChatItem) => r.contactId === contactId && isThreadZero(r)
-        : (r: LocalChatItem) => r.contactId === contactId && r.threadId === threadId;
+        ? (r: Summary) => r.contactId === contactId && isThreadZero(r)
+        : (r: Summary) => r.contactId === contactId && r.threadId === threadId;
     return this.deleteWhere(inThread);
   }
 
@@ -105,26 +125,21 @@ export class ChatStore {
     return this.deleteWhere((r) => r.threadId === -1);
   }
 
-  private deleteWhere(test: (record: LocalChatItem) => boolean): Promise<boolean> {
-    return writeBox(BOX, async (box) => {
-      const keys: number[] = [];
-      for (const { key, record } of box.entries()) if (test(record)) keys.push(key);
-      await box.deleteKeys(keys);
-      return keys.length > 0;
-    });
+  private deleteWhere(test: (record: Summary) => boolean): Promise<boolean> {
+    return writeBox(BOX, (tx) => deleteWhere(tx, test));
   }
 
   clear(): Promise<true> {
-    return writeBox(BOX, async (box) => {
-      await box.clear();
+    return writeBox(BOX, async (tx) => {
+      await tx.clear();
       return true as const;
     });
   }
 
   /** Stores the backend's messages: each replaces the confirmed records of its chatId or is added. */
   upsertChatItems(items: readonly ChatItem[]): Promise<number> {
-    return writeBox(BOX, async (box) => {
-      await upsertItems(box, items, confirmedRule<ChatItem>(box, localChatItemFromEntity));
+    return writeBox(BOX, async (tx) => {
+      await upsertItems(tx, items, confirmedRule<ChatItem>(localChatItemFromEntity));
       return 1;
     });
   }
@@ -135,7 +150,7 @@ export class ChatStore {
    * guest's whole chat (contactId below 1) or the signed-in contact's new chat (threadId -1).
    */
   page(contactId: number, offset: number, threadId: number | null): Promise<LocalChatItem[]> {
-    let matches: (record: LocalChatItem) => boolean;
+    let matches: (record: Summary) => boolean;
     if (threadId !== null && threadId !== 0) {
       matches = (r) => r.contactId === contactId && r.threadId === threadId;
     } else if (threadId === 0) {
@@ -145,6 +160,6 @@ export class ChatStore {
     } else {
       matches = (r) => r.contactId === contactId && r.threadId === -1;
     }
-    return readBox(BOX, (box) => takePage(box.ordered('byChatIdDesc'), matches, offset));
+    return readBox(BOX, (box) => takePage(box, 'byChatIdDesc', matches, offset));
   }
 }

@@ -1,16 +1,19 @@
 // What every store operation shares: open the box by name, log any failure and raise it again,
-// run writers one at a time per box, and the page and upsert walks.
+// write in one transaction of the box, and the page and upsert walks.
 import { logError } from '../../../ui/log';
-import type { Box, BoxEntry } from '../box';
-import type { BoxName, BoxRecords } from '../boxes';
+import type { Box, BoxTransaction, GroupKey, IndexEntry } from '../box';
+import type { BoxName, BoxRecords, BoxSummaries } from '../boxes';
 import { boxStore } from '../boxStore';
 
 export const PAGE_SIZE = 20;
 
+export type OpenBox<N extends BoxName> = Box<BoxRecords[N], BoxSummaries[N]>;
+export type BoxTx<N extends BoxName> = BoxTransaction<BoxRecords[N], BoxSummaries[N]>;
+
 /** Runs a reading operation on a box. */
 export async function readBox<N extends BoxName, T>(
   name: N,
-  operation: (box: Box<BoxRecords[N]>) => T | Promise<T>,
+  operation: (box: OpenBox<N>) => T | Promise<T>,
 ): Promise<T> {
   try {
     const box = await boxStore().openBox(name);
@@ -22,16 +25,17 @@ export async function readBox<N extends BoxName, T>(
 }
 
 /**
- * Runs a writing operation on a box after the box's earlier writers have finished, so a look-up
- * and the writes that depend on it see no other writer in between.
+ * Runs a writing operation in one transaction of a box, after the box's earlier writers have
+ * finished and while no other tab writes it. Look-ups go through the transaction, so they see
+ * what is stored now.
  */
 export async function writeBox<N extends BoxName, T>(
   name: N,
-  operation: (box: Box<BoxRecords[N]>) => Promise<T>,
+  operation: (tx: BoxTx<N>, box: OpenBox<N>) => Promise<T>,
 ): Promise<T> {
   try {
     const box = await boxStore().openBox(name);
-    return await box.exclusive(() => operation(box));
+    return await box.update((tx) => operation(tx, box));
   } catch (error) {
     logError(error);
     throw error;
@@ -42,30 +46,48 @@ export function checkOffset(offset: number): void {
   if (!Number.isSafeInteger(offset) || offset < 0) throw new RangeError(`Invalid page offset: ${offset}`);
 }
 
-/** Skips `offset` matching entries of an order and takes up to `limit` records. */
-export function takePage<R>(
-  entries: readonly BoxEntry<R>[],
-  matches: (record: R) => boolean,
+// The keys of a page: skips `offset` matching entries of an order and takes up to `limit`.
+function pageKeys<S>(
+  entries: readonly IndexEntry<S>[],
+  matches: (summary: S) => boolean,
+  offset: number,
+  limit: number,
+  descending: boolean,
+): number[] {
+  const keys: number[] = [];
+  let skipped = 0;
+  const count = entries.length;
+  for (let i = 0; i < count && keys.length < limit; i++) {
+    const { key, summary } = entries[descending ? count - 1 - i : i];
+    if (!matches(summary)) continue;
+    if (skipped < offset) skipped++;
+    else keys.push(key);
+  }
+  return keys;
+}
+
+/** Skips `offset` matching entries of a named order and reads up to `limit` records. */
+export async function takePage<R, S>(
+  box: Box<R, S>,
+  orderName: string,
+  matches: (summary: S) => boolean,
   offset: number,
   limit: number = PAGE_SIZE,
   descending = false,
-): R[] {
+): Promise<R[]> {
   checkOffset(offset);
-  const page: R[] = [];
-  let skipped = 0;
-  const count = entries.length;
-  for (let i = 0; i < count && page.length < limit; i++) {
-    const { record } = entries[descending ? count - 1 - i : i];
-    if (!matches(record)) continue;
-    if (skipped < offset) skipped++;
-    else page.push(record);
+  for (;;) {
+    const keys = pageKeys(box.ordered(orderName), matches, offset, limit, descending);
+    const records = await box.read(keys);
+    // A record found unreadable has left the order: walk it again without it.
+    if (records.every((record) => record !== undefined)) return records as R[];
   }
-  return page;
 }
 
 export interface UpsertRule<R, I> {
-  /** Keys of the records that may match the item (from the box's id grouping). */
-  candidates(item: I): readonly number[];
+  /** The group whose value finds the records that may match the item. */
+  readonly group: string;
+  idOf(item: I): GroupKey;
   /** Whether a record (stored or about to be added) is the item's record. */
   matches(item: I, record: R): boolean;
   /** The record to store for the item, given the record it replaces, if any. */
@@ -75,22 +97,33 @@ export interface UpsertRule<R, I> {
 /**
  * Stores each item in list order: a new record when nothing matches, else a new record at the key
  * of every match. Later items see what earlier ones wrote, so an id listed twice leaves one record
- * with the later values. Every record is built and encoded before anything is written, and all are
- * written in one transaction. Returns the keys in the order the records were planned: for each
- * item, the matched keys or the added record's key.
+ * with the later values. The look-up reads the stored records inside the transaction; every
+ * record is built and encoded before anything is written. Returns the keys in the order the
+ * records were planned: for each item, the matched keys or the added record's key.
  */
-export async function upsertItems<R, I>(
-  box: Box<R>,
+export async function upsertItems<R, S, I>(
+  tx: BoxTransaction<R, S>,
   items: readonly I[],
   rule: UpsertRule<R, I>,
 ): Promise<number[]> {
+  const ids = [...new Set(items.map((item) => rule.idOf(item)))];
+  const keyLists = await Promise.all(ids.map((id) => tx.keysWhere(rule.group, id)));
+  const candidates = new Map(ids.map((id, i) => [id, keyLists[i]]));
+  const keys = [...new Set(keyLists.flat())];
+  const found = await Promise.all(keys.map((key) => tx.get(key)));
+  const stored = new Map<number, R>();
+  keys.forEach((key, i) => {
+    const record = found[i];
+    if (record !== undefined) stored.set(key, record);
+  });
+
   const puts = new Map<number, R>();
   const adds: R[] = [];
   const planned: ({ key: number } | { add: number })[] = [];
   for (const item of items) {
     let matched = false;
-    for (const key of rule.candidates(item)) {
-      const current = puts.get(key) ?? box.get(key);
+    for (const key of candidates.get(rule.idOf(item)) ?? []) {
+      const current = puts.get(key) ?? stored.get(key);
       if (current === undefined || !rule.matches(item, current)) continue;
       puts.set(key, rule.build(item, current));
       planned.push({ key });
@@ -108,22 +141,31 @@ export async function upsertItems<R, I>(
       adds.push(rule.build(item, null));
     }
   }
-  const addedKeys = await box.apply([
+  const addedKeys = await tx.write([
     ...[...puts].map(([key, record]) => ({ type: 'put', key, record }) as const),
     ...adds.map((record) => ({ type: 'add', record }) as const),
   ]);
   return planned.map((p) => ('key' in p ? p.key : addedKeys[p.add]));
 }
 
-/** Keys of the first record (lowest key) that satisfies the test, among the candidates. */
-export function firstKey<R>(
-  box: Box<R>,
-  candidates: readonly number[],
-  test: (record: R) => boolean,
-): number | null {
-  for (const key of candidates) {
-    const record = box.get(key);
-    if (record !== undefined && test(record)) return key;
-  }
-  return null;
+/** Deletes the stored records whose summary passes the test; true when any went. */
+export async function deleteWhere<R, S>(
+  tx: BoxTransaction<R, S>,
+  test: (summary: S) => boolean,
+): Promise<boolean> {
+  const keys = (await tx.entries()).filter((entry) => test(entry.summary)).map((entry) => entry.key);
+  await tx.write(keys.map((key) => ({ type: 'delete', key }) as const));
+  return keys.length > 0;
+}
+
+/** Deletes the first record (lowest key) of the group's value; true when there was one. */
+export async function deleteFirst<R, S>(
+  tx: BoxTransaction<R, S>,
+  group: string,
+  value: GroupKey,
+): Promise<boolean> {
+  const [key] = await tx.keysWhere(group, value);
+  if (key === undefined) return false;
+  await tx.write([{ type: 'delete', key }]);
+  return true;
 }

@@ -12,7 +12,7 @@ const thread = (threadId: number | null, fields: Parameters<typeof chatItem>[0] 
 
 async function all() {
   const box = await boxStore().openBox('thread');
-  return [...box.entries()].map((e) => e.record);
+  return (await box.records()).map((e) => e.record);
 }
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { translate } from '../../../i18n/translate';
 import { DateTime } from '../../dateTime';
 import type { ChatItem } from '../../entities';
 import type { LocalThread } from '../records/localThread';
-import { firstKey, readBox, takePage, upsertItems, writeBox } from './common';
+import { deleteFirst, readBox, takePage, upsertItems, writeBox } from './common';
 
 const BOX = 'thread';
 
@@ -26,9 +26,7 @@ export class ThreadStore {
 
   /** A page of 20 of a contact's threads, last changed first (equal times: later added first). */
   page(contactId: number, offset: number): Promise<LocalThread[]> {
-    return readBox(BOX, (box) =>
-      takePage(box.ordered('byUpdatedDesc'), (r) => r.contactId === contactId, offset),
-    );
+    return readBox(BOX, (box) => takePage(box, 'byUpdatedDesc', (r) => r.contactId === contactId, offset));
   }
 
   /**
@@ -36,10 +34,11 @@ export class ThreadStore {
    * first: one without a thread id fails the call and nothing is written.
    */
   upsertThreads(items: readonly ChatItem[]): Promise<number> {
-    return writeBox(BOX, async (box) => {
+    return writeBox(BOX, async (tx) => {
       const threads = items.map(localThreadFromEntity);
-      await upsertItems(box, threads, {
-        candidates: (thread) => box.keysWhere('threadId', thread.threadId),
+      await upsertItems(tx, threads, {
+        group: 'threadId',
+        idOf: (thread) => thread.threadId,
         matches: (thread, record) => record.threadId === thread.threadId,
         build: (thread) => thread,
       });
@@ -49,17 +48,12 @@ export class ThreadStore {
 
   /** Deletes the first record (lowest key) of the thread. */
   deleteByThreadId(threadId: number): Promise<boolean> {
-    return writeBox(BOX, async (box) => {
-      const key = firstKey(box, box.keysWhere('threadId', threadId), () => true);
-      if (key === null) return false;
-      await box.deleteKeys([key]);
-      return true;
-    });
+    return writeBox(BOX, (tx) => deleteFirst(tx, 'threadId', threadId));
   }
 
   clear(): Promise<true> {
-    return writeBox(BOX, async (box) => {
-      await box.clear();
+    return writeBox(BOX, async (tx) => {
+      await tx.clear();
       return true as const;
     });
   }

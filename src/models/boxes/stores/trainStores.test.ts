@@ -39,7 +39,7 @@ describe('TrainTextStore', () => {
     await store.upsertTrainTexts([trainText({ trainTextId: 4, content: 'new' })]);
     await store.upsertTrainTexts([trainText({ trainTextId: 4, content: 'newer' })]);
     const box = await boxStore().openBox('train_text');
-    expect([...box.entries()].map((e) => e.record)).toEqual([
+    expect((await box.records()).map((e) => e.record)).toEqual([
       { trainTextId: 4, content: 'old', createdAt: at(1), createdBy: 5, contactId: 5, status: 0 },
       { trainTextId: 4, content: 'newer', createdAt: at(1_000), createdBy: 5, contactId: 5, status: 1 },
     ]);

@@ -1,10 +1,10 @@
 // The local copies of the training texts and the training documents.
 import type { TrainDoc, TrainText } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
-import type { Box } from '../box';
+import type { Box, BoxTransaction } from '../box';
 import type { LocalTrainDoc } from '../records/localTrainDoc';
 import type { LocalTrainText } from '../records/localTrainText';
-import { firstKey, readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
+import { deleteFirst, readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
 
 const ACTIVE = ETrainStatus.active as number;
 
@@ -32,6 +32,10 @@ export function localTrainDocFromEntity(item: TrainDoc): LocalTrainDoc {
   };
 }
 
+interface TrainSummary {
+  readonly contactId: number;
+}
+
 // What the two stores share; they differ in the box, the id field and what counts as a match.
 abstract class TrainItemStore<R extends LocalTrainText | LocalTrainDoc> {
   abstract readonly boxName: 'train_text' | 'train_doc';
@@ -39,61 +43,56 @@ abstract class TrainItemStore<R extends LocalTrainText | LocalTrainDoc> {
   /** Whether a stored record is replaced by an item with this id. */
   protected abstract replaces(id: number, record: R): boolean;
 
-  protected rule<I>(box: Box<R>, idOf: (item: I) => number, build: (item: I) => R): UpsertRule<R, I> {
+  protected rule<I>(idOf: (item: I) => number, build: (item: I) => R): UpsertRule<R, I> {
     return {
-      candidates: (item) => box.keysWhere('id', idOf(item)),
+      group: 'id',
+      idOf,
       matches: (item, record) => this.replaces(idOf(item), record),
       build: (item) => build(item),
     };
   }
 
-  protected write<T>(operation: (box: Box<R>) => Promise<T>): Promise<T> {
-    return writeBox(this.boxName, (box) => operation(box as unknown as Box<R>));
+  protected write<T>(operation: (tx: BoxTransaction<R, TrainSummary>) => Promise<T>): Promise<T> {
+    return writeBox(this.boxName, (tx) => operation(tx as unknown as BoxTransaction<R, TrainSummary>));
   }
 
-  protected read<T>(operation: (box: Box<R>) => T): Promise<T> {
-    return readBox(this.boxName, (box) => operation(box as unknown as Box<R>));
+  protected read<T>(operation: (box: Box<R, TrainSummary>) => T | Promise<T>): Promise<T> {
+    return readBox(this.boxName, (box) => operation(box as unknown as Box<R, TrainSummary>));
   }
 
   /** Adds a record and returns its key; a record whose id is already stored is replaced instead. */
   add(record: R): Promise<number> {
-    return this.write(async (box) => {
+    return this.write(async (tx) => {
       const rule = this.rule<R>(
-        box,
         (r) => this.idOf(r),
         (r) => r,
       );
-      const [key] = await upsertItems(box, [record], rule);
+      const [key] = await upsertItems(tx, [record], rule);
       return key;
     });
   }
 
   /** A page of 20 of a contact's records, id highest first. */
   page(contactId: number, offset: number): Promise<R[]> {
-    return this.read((box) => takePage(box.ordered('byIdDesc'), (r) => r.contactId === contactId, offset));
+    return this.read((box) => takePage(box, 'byIdDesc', (r) => r.contactId === contactId, offset));
   }
 
   /** The first record with that id, or null. */
   findById(id: number): Promise<R | null> {
-    return this.read((box) => {
-      const key = firstKey(box, box.keysWhere('id', id), () => true);
-      return key === null ? null : (box.get(key) ?? null);
+    return this.read(async (box) => {
+      const [key] = box.keysWhere('id', id);
+      return key === undefined ? null : ((await box.get(key)) ?? null);
     });
   }
 
   /** Deletes the first record with that id. */
   deleteById(id: number): Promise<boolean> {
-    return this.write(async (box) => {
-      const key = firstKey(box, box.keysWhere('id', id), () => true);
-      if (key === null) return false;
-      await box.deleteKeys([key]);
-      return true;
-    });
+    return this.write((tx) => deleteFirst(tx, 'id', id));
   }
 
   clear(): Promise<true> {
-    return this.write(async (box) => {
-      await box.clear();
+    return this.write(async (tx) => {
+      await tx.clear();
       return true as const;
     });
   }
@@ -112,9 +111,9 @@ export class TrainTextStore extends TrainItemStore<LocalTrainText> {
   }
 
   upsertTrainTexts(items: readonly TrainText[]): Promise<number> {
-    return this.write(async (box) => {
-      const rule = this.rule<TrainText>(box, (item) => item.trainTextId, localTrainTextFromEntity);
-      await upsertItems(box, items, rule);
+    return this.write(async (tx) => {
+      const rule = this.rule<TrainText>((item) => item.trainTextId, localTrainTextFromEntity);
+      await upsertItems(tx, items, rule);
       return items.length;
     });
   }
@@ -132,9 +131,9 @@ export class TrainDocStore extends TrainItemStore<LocalTrainDoc> {
   }
 
   upsertTrainDocs(items: readonly TrainDoc[]): Promise<number> {
-    return this.write(async (box) => {
-      const rule = this.rule<TrainDoc>(box, (item) => item.trainDocId, localTrainDocFromEntity);
-      await upsertItems(box, items, rule);
+    return this.write(async (tx) => {
+      const rule = this.rule<TrainDoc>((item) => item.trainDocId, localTrainDocFromEntity);
+      await upsertItems(tx, items, rule);
       return items.length;
     });
   }

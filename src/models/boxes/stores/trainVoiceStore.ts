@@ -2,7 +2,7 @@
 import type { TrainVoice } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
 import type { LocalTrainVoice } from '../records/localTrainVoice';
-import { firstKey, readBox, takePage, upsertItems, writeBox } from './common';
+import { deleteFirst, readBox, takePage, upsertItems, writeBox } from './common';
 
 const BOX = 'train_voice';
 const ACTIVE = ETrainStatus.active as number;
@@ -28,19 +28,15 @@ export class TrainVoiceStore {
   /** The contact's active voices, newest id first, at most 100. */
   listActive(contactId: number): Promise<LocalTrainVoice[]> {
     return readBox(BOX, (box) =>
-      takePage(
-        box.ordered('byIdDesc'),
-        (r) => r.contactId === contactId && r.status === ACTIVE,
-        0,
-        MAX_LISTED,
-      ),
+      takePage(box, 'byIdDesc', (r) => r.contactId === contactId && r.status === ACTIVE, 0, MAX_LISTED),
     );
   }
 
   upsertTrainVoices(items: readonly TrainVoice[]): Promise<number> {
-    return writeBox(BOX, async (box) => {
-      await upsertItems(box, items, {
-        candidates: (item) => box.keysWhere('id', item.trainVoiceId),
+    return writeBox(BOX, async (tx) => {
+      await upsertItems(tx, items, {
+        group: 'id',
+        idOf: (item) => item.trainVoiceId,
         matches: (item, record) => record.trainVoiceId === item.trainVoiceId,
         build: localTrainVoiceFromEntity,
       });
@@ -50,11 +46,6 @@ export class TrainVoiceStore {
 
   /** Deletes the first record with that id. */
   deleteById(trainVoiceId: number): Promise<boolean> {
-    return writeBox(BOX, async (box) => {
-      const key = firstKey(box, box.keysWhere('id', trainVoiceId), () => true);
-      if (key === null) return false;
-      await box.deleteKeys([key]);
-      return true;
-    });
+    return writeBox(BOX, (tx) => deleteFirst(tx, 'id', trainVoiceId));
   }
 }

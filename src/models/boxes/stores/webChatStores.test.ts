@@ -77,7 +77,7 @@ describe('WebChatSessionStore', () => {
 
   async function sessions() {
     const box = await boxStore().openBox('web_chat_session');
-    return [...box.entries()].map((e) => e.record);
+    return (await box.records()).map((e) => e.record);
   }
 
   it('creates a session from its first message with a random colour and counts it unread on request', async () => {

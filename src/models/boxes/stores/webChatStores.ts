@@ -74,9 +74,10 @@ export class WebChatStore {
   readonly boxName = 'web_chat';
 
   upsertWebChatMessages(items: readonly WebChatMessage[]): Promise<number> {
-    return writeBox('web_chat', async (box) => {
-      await upsertItems(box, items, {
-        candidates: (item) => box.keysWhere('id', item.webChatId),
+    return writeBox('web_chat', async (tx) => {
+      await upsertItems(tx, items, {
+        group: 'id',
+        idOf: (item) => item.webChatId,
         matches: (item, record) => record.webChatId === item.webChatId,
         build: localWebChatMessageFromEntity,
       });
@@ -87,13 +88,7 @@ export class WebChatStore {
   /** A page of 20 of a session's messages, oldest first when ascending, else newest first. */
   page(sessionId: string, offset: number, isAscending: boolean): Promise<LocalWebChatMessage[]> {
     return readBox('web_chat', (box) =>
-      takePage(
-        box.ordered('byCreatedAsc'),
-        (r) => r.sessionId === sessionId,
-        offset,
-        undefined,
-        !isAscending,
-      ),
+      takePage(box, 'byCreatedAsc', (r) => r.sessionId === sessionId, offset, undefined, !isAscending),
     );
   }
 }
@@ -104,17 +99,15 @@ export class WebChatPageStore {
   /** All of a contact's pages, lowest id first. */
   listByContact(contactId: number): Promise<LocalWebChatPage[]> {
     return readBox('web_chat_page', (box) =>
-      box
-        .ordered('byIdAsc')
-        .filter((e) => e.record.contactId === contactId)
-        .map((e) => e.record),
+      takePage(box, 'byIdAsc', (r) => r.contactId === contactId, 0, Number.MAX_SAFE_INTEGER),
     );
   }
 
   upsertWebChatPages(items: readonly WebChatPage[]): Promise<number> {
-    return writeBox('web_chat_page', async (box) => {
-      await upsertItems(box, items, {
-        candidates: (item) => box.keysWhere('id', item.webChatPageId),
+    return writeBox('web_chat_page', async (tx) => {
+      await upsertItems(tx, items, {
+        group: 'id',
+        idOf: (item) => item.webChatPageId,
         matches: (item, record) => record.webChatPageId === item.webChatPageId,
         build: localWebChatPageFromEntity,
       });
@@ -129,7 +122,7 @@ export class WebChatSessionStore {
   /** A page of 20 of a contact's sessions, latest message first. */
   page(contactId: number, offset: number): Promise<WebChatSession[]> {
     return readBox('web_chat_session', (box) =>
-      takePage(box.ordered('byCreatedDesc'), (r) => r.contactId === contactId, offset),
+      takePage(box, 'byCreatedDesc', (r) => r.contactId === contactId, offset),
     );
   }
 
@@ -138,9 +131,10 @@ export class WebChatSessionStore {
    * at a time, so two messages of a new session arriving together still make one record.
    */
   upsertWebChatSessions(messages: readonly WebChatMessage[], countAsUnread: boolean): Promise<number> {
-    return writeBox('web_chat_session', async (box) => {
-      await upsertItems(box, messages, {
-        candidates: (message) => box.keysWhere('sessionId', message.sessionId),
+    return writeBox('web_chat_session', async (tx) => {
+      await upsertItems(tx, messages, {
+        group: 'sessionId',
+        idOf: (message) => message.sessionId,
         matches: (message, record) => record.sessionId === message.sessionId,
         build: (message, existing) => webChatSessionFromMessage(message, existing, countAsUnread),
       });
@@ -150,11 +144,11 @@ export class WebChatSessionStore {
 
   /** Sets the unread count of the session's first record to 0. */
   markRead(sessionId: string): Promise<0> {
-    return writeBox('web_chat_session', async (box) => {
-      const [key] = box.keysWhere('sessionId', sessionId);
-      const record = key === undefined ? undefined : box.get(key);
+    return writeBox('web_chat_session', async (tx) => {
+      const [key] = await tx.keysWhere('sessionId', sessionId);
+      const record = key === undefined ? undefined : await tx.get(key);
       if (key !== undefined && record !== undefined) {
-        await box.apply([{ type: 'put', key, record: { ...record, unreadCount: 0 } }]);
+        await tx.write([{ type: 'put', key, record: { ...record, unreadCount: 0 } }]);
       }
       return 0 as const;
     });
@@ -164,7 +158,9 @@ export class WebChatSessionStore {
   totalUnread(contactId: number): Promise<number> {
     return readBox('web_chat_session', (box) => {
       let total = 0;
-      for (const { record } of box.entries()) if (record.contactId === contactId) total += record.unreadCount;
+      for (const { summary } of box.entries()) {
+        if (summary.contactId === contactId) total += summary.unreadCount;
+      }
       return total;
     });
   }

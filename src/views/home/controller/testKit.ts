@@ -356,7 +356,7 @@ export async function signIn(contactId = 7): Promise<void> {
 /** Every record of the chat box. */
 export async function chatRecords(): Promise<LocalChatItem[]> {
   const box = await boxStore().openBox('chat');
-  return [...box.entries()].map((e) => e.record);
+  return (await box.records()).map((e) => e.record);
 }
 
 /** A started controller whose start has finished. */
