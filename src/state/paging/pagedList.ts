@@ -65,7 +65,8 @@ export class PagedList<Item, Rec, S> {
       const userId = await this.source.userId();
       if (this.stale(generation)) return;
       // The stored records show at once, before the server answers.
-      if (key === 0 && (this.source.showsStoredFirst?.(userId) ?? userId > 0)) await this.showLocal(userId, key, generation);
+      if (key === 0 && (this.source.showsStoredFirst?.(userId) ?? userId > 0))
+        await this.showLocal(userId, key, generation);
       if (this.stale(generation)) return;
       // Whether the last sync brought records: one that did not (offline, an error code) is not
       // tried again within this load, so one load asks the user about the network once at most.

@@ -103,4 +103,6 @@ function PagedListViewImpl<Rec>(props: PagedListViewProps<Rec>) {
   );
 }
 
-export const PagedListView = observer(PagedListViewImpl) as <Rec>(props: PagedListViewProps<Rec>) => ReactNode;
+export const PagedListView = observer(PagedListViewImpl) as <Rec>(
+  props: PagedListViewProps<Rec>,
+) => ReactNode;
