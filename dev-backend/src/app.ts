@@ -14,6 +14,7 @@ import { ReplayGuard, verifySignature } from './signature';
 import { Store, VISITOR_ID, userJson, webChatJson } from './store';
 import { replyStream } from './stream';
 import { registerSeedControls } from './testSeed';
+import { registerTrainSeed } from './trainSeed';
 import { registerImageSeed } from './imageSeed';
 
 export interface BackendOptions {
@@ -333,6 +334,7 @@ export function createBackend(options: BackendOptions) {
 
   if (options.testControls) {
     registerSeedControls(app, store);
+    registerTrainSeed(app, store);
     registerImageSeed(app, store, media);
     app.post('/test/reset', (c) => {
       store.current = new Store(options.guestPageId, options.admins);
