@@ -16,7 +16,7 @@ export function callbackDispatcher(): void {
 
 /** The background push handler: hands the message to the web chat as not in the foreground. */
 export async function firebaseBackgroundMessageCallback(message: PushMessage): Promise<void> {
-  console.log(`Handling firebase background message: ${message.messageId ?? ''}`);
+  console.log(`Handling firebase background message: ${message.messageId || 'null'}`);
   try {
     // Waited for, so the background context is not ended before the message is handed on.
     await handlePushMessage(message, false);
