@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Json } from './store';
 
 export interface PushMessage {
+  messageId: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
 }
@@ -37,6 +38,7 @@ export class PushChannel {
   webChat(contactId: number, pageName: string, message: Json): number {
     const body = String(message.Message);
     const push: PushMessage = {
+      messageId: randomBytes(8).toString('hex'),
       notification: { title: pageName, body },
       data: { channelName: 'Web Chat', webChat: JSON.stringify(message), title: pageName, body },
     };
