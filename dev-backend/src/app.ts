@@ -9,7 +9,7 @@ import { type Part, parseMultipart } from './multipart';
 import { chatEndpoints } from './routes/chat';
 import { trainEndpoints } from './routes/train';
 import { userEndpoints } from './routes/user';
-import { PushChannel, pushEvents } from './push';
+import { PushChannel, pushEvents, type PushMessage } from './push';
 import { ReplayGuard, verifySignature } from './signature';
 import { Store, userJson, webChatJson } from './store';
 import { addWebChatPages, recordVisitorMessage } from './webChatPage';
@@ -360,6 +360,14 @@ export function createBackend(options: BackendOptions) {
       return c.json({ ok: true });
     });
     app.get('/test/pushes', (c) => c.json(push.sent));
+    // A push of any content to the devices of an account, such as one naming another account.
+    app.post('/test/push', async (c) => {
+      const { toContactId, ...message } = (await c.req.json()) as { toContactId: number } & Omit<
+        PushMessage,
+        'messageId'
+      >;
+      return c.json({ ok: true, delivered: push.sendRaw(toContactId, message) });
+    });
     app.get('/test/codes', (c) => {
       const contact = c.req.query('contact')?.toLowerCase();
       const codes = [...store.current.codes].map(([key, v]) => ({

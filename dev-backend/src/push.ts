@@ -54,6 +54,21 @@ export class PushChannel {
     return delivered;
   }
 
+  /** Sends a message as it stands to every device of an account (test controls only). */
+  sendRaw(contactId: number, message: Omit<PushMessage, 'messageId'>): number {
+    let delivered = 0;
+    for (const [token, owner] of this.owners) {
+      if (owner !== contactId) continue;
+      const push = { messageId: randomBytes(8).toString('hex'), ...message };
+      this.sent.push({ token, message: push });
+      for (const listener of this.listeners.get(token) ?? []) {
+        listener(push);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
   clear(): void {
     this.owners.clear();
     this.sent.length = 0;

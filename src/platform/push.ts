@@ -163,6 +163,8 @@ export class BrowserPush implements PushService {
           this.handlers.deliver(this.handlers.opened, message);
         }
       });
+      // A listener added this way hears nothing until the queue is started.
+      navigator.serviceWorker.startMessages();
       await navigator.serviceWorker.register(this.serviceWorkerUrl, { type: 'module' });
       return await navigator.serviceWorker.ready;
     } catch {
