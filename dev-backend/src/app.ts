@@ -409,7 +409,7 @@ export function createBackend(options: BackendOptions) {
         found,
         sessionId,
         message,
-        false,
+        null,
       );
       return c.json({ ok: true, webChat: webChatJson(visitor), delivered });
     });

@@ -13,14 +13,15 @@ import {
   webChatJson,
 } from './store';
 
-/** Stores a visitor's message on a page and pushes it to the page's owner. */
+/** Stores a visitor's message on a page (and the answer) and pushes it to the page's owner. */
 export function recordVisitorMessage(
   store: Store,
   push: PushChannel,
   found: { owner: UserRec; page: WebChatPageRec },
   sessionId: string,
   message: string,
-  withReply: boolean,
+  /** The assistant's answer to store after it, if any. */
+  answer: string | null,
 ): { visitor: WebChatRec; reply: WebChatRec | null; delivered: number } {
   const now = new Date();
   const base = {
@@ -43,9 +44,8 @@ export function recordVisitorMessage(
   const list = store.webChatsOf(found.page);
   list.push(visitor);
   let reply: WebChatRec | null = null;
-  if (withReply) {
+  if (answer !== null) {
     const later = new Date(now.getTime() + 1);
-    const answer = replyText(found.owner, message, { isWebSearch: false, isCreateImage: false });
     reply = {
       ...base,
       webChatId: store.id(),
@@ -203,7 +203,8 @@ export function addWebChatPages(
     if (!SESSION_ID.test(sessionId) || !message.trim() || message.length > MAX_MESSAGE) {
       return c.json({ ok: false }, 400);
     }
-    const { reply } = recordVisitorMessage(store.current, push, found, sessionId, message, true);
+    const answer = replyText(found.owner, message, { isWebSearch: false, isCreateImage: false });
+    const { reply } = recordVisitorMessage(store.current, push, found, sessionId, message, answer);
     return c.json({ ok: true, reply: reply?.message ?? '' });
   });
 }
