@@ -77,6 +77,12 @@ test('settings: the switch, the name, the initial message and the link, and the 
   await expect(toggle).toHaveAttribute('data-on', 'false');
   await row(page, '/web-chat/settings', 'Turn On').click();
   await expect(toggle).toHaveAttribute('data-on', 'true');
+  // The switch itself asks once, not once more through its row.
+  await toggle.locator('ion-toggle').click();
+  await expect(toggle).toHaveAttribute('data-on', 'false');
+  await toggle.locator('ion-toggle').click();
+  await expect(toggle).toHaveAttribute('data-on', 'true');
+  await expect.poll(async () => (await editRequests(user)).length).toBe(4);
 
   // An empty name is refused while typing and at Save, and nothing is sent.
   const dialog = page.locator('.q-input-dialog');
@@ -85,7 +91,7 @@ test('settings: the switch, the name, the initial message and the link, and the 
   await expect(dialog.getByText('Name cannot be empty')).toBeVisible();
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog.getByText('Name cannot be empty')).toBeVisible();
-  expect(await editRequests(user)).toHaveLength(2);
+  expect(await editRequests(user)).toHaveLength(4);
   await dialog.locator('textarea, input').first().fill('Shop Helper');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
@@ -113,9 +119,11 @@ test('settings: the switch, the name, the initial message and the link, and the 
 
   const sent = (await editRequests(user)).map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
   expect(sent.map((body) => Object.keys(body))).toEqual(
-    Array(5).fill(['webChatPageId', 'name', 'initialMessage', 'pageName', 'webChatPageStatus', 'avatarUri']),
+    Array(7).fill(['webChatPageId', 'name', 'initialMessage', 'pageName', 'webChatPageStatus', 'avatarUri']),
   );
   expect(sent.map((b) => [b.webChatPageStatus, b.name, b.initialMessage, b.pageName])).toEqual([
+    [2, null, null, null],
+    [1, null, null, null],
     [2, null, null, null],
     [1, null, null, null],
     [null, 'Shop Helper', null, null],

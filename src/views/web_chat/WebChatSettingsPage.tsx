@@ -85,12 +85,15 @@ const SettingsBody = observer(function SettingsBody({
         title={translate('Turn On')}
         value={translate('Turn on to allow users to send messages in the web chat')}
         trailing={
-          <AppSwitch
-            value={controller.status === 1}
-            activeColor={SWITCH_ON}
-            ariaLabel={translate('Turn On')}
-            onChanged={() => void controller.toggleWebChatPage()}
-          />
+          // The switch runs the toggle itself; its tap must not reach the row and toggle again.
+          <span onClick={(event) => event.stopPropagation()}>
+            <AppSwitch
+              value={controller.status === 1}
+              activeColor={SWITCH_ON}
+              ariaLabel={translate('Turn On')}
+              onChanged={() => void controller.toggleWebChatPage()}
+            />
+          </span>
         }
         onTap={() => void controller.toggleWebChatPage()}
       />
