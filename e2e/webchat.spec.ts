@@ -170,6 +170,7 @@ test('a visitor writes: the badge and the open pages follow in the foreground; a
   await expect(session).toHaveCount(1);
   await expect(session).toContainText('Do you ship to Norway?');
   await expect(session.locator('.q-web-chat-badge')).toHaveText('1');
+  await expect(page.locator('.q-badge')).toHaveText('1');
   await expect.poll(plays).toBe(1);
 
   // A push naming another account changes nothing.
@@ -202,6 +203,8 @@ test('a visitor writes: the badge and the open pages follow in the foreground; a
   await expect(messages.locator('.q-user-bubble', { hasText: 'And to Iceland?' })).toBeVisible();
   // The push for another account, delivered before this one, played nothing.
   await expect.poll(plays).toBe(2);
+  // Read while its page is open: the first message's count went too, before the page closed.
+  await expect(page.locator('.q-badge')).toHaveCount(0);
   await page.goBack();
   await expect(session).toContainText('And to Iceland?');
   await expect(session.locator('.q-web-chat-badge')).toHaveCount(0);
