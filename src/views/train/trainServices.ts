@@ -20,6 +20,10 @@ import {
   type SnackbarStatus,
 } from '../../ui/dialogs';
 import { checkNetwork } from '../../ui/network';
+import { filePicker, type PickedFile } from '../../platform/filePicker';
+import { registerPortWithName, removePortNameMapping, type PortListener } from '../../platform/ports';
+import type { TaskInput } from '../../platform/taskRunner';
+import { registerUploadDocTask, type UploadConstraints } from './uploadDocQueue';
 
 export type TrainApi = Pick<
   TrainService,
@@ -52,6 +56,11 @@ export interface TrainServices {
   readCustomVoiceId(): Promise<string>;
   /** A new service object for every call. */
   trainService(): TrainApi;
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+  registerUploadDocTask(constraints: UploadConstraints, inputData: TaskInput): Promise<void>;
+  /** False when this context had registered the name already. */
+  registerPort(name: string, listener: PortListener): boolean;
+  removePort(name: string): boolean;
 }
 
 /** "UserContactId" as an integer; anything that is not one reads as signed out. */
@@ -78,6 +87,10 @@ const defaults: TrainServices = {
   writeIsAutoTrainDisabled,
   readCustomVoiceId,
   trainService: () => new TrainService(),
+  pickFile: (extensions) => filePicker().pickFile(extensions),
+  registerUploadDocTask,
+  registerPort: registerPortWithName,
+  removePort: removePortNameMapping,
 };
 
 let current: TrainServices = defaults;
