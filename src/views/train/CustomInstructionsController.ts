@@ -3,18 +3,17 @@
 import { action, makeObservable, observable } from 'mobx';
 import { EditCustomInstructionsRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
-import { Controller } from '../../state';
 import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit';
-import { describeError, logError } from '../../ui/log';
-import { trainServices, type TrainServices } from './trainServices';
+import { logError } from '../../ui/log';
+import { TrainPageController } from './TrainPageController';
 
 export const DEFAULT_INSTRUCTIONS =
   'Given the following conversation, relevant context, and a follow up question, reply with an answer to the current question the user is asking. Return only your response to the question given the above information following the users instructions as needed.';
 
 export const INSTRUCTIONS_MAX_LENGTH = 1000;
 
-export class CustomInstructionsController extends Controller {
+export class CustomInstructionsController extends TrainPageController {
   readonly banner: PageBanner;
   readonly instructionsController = new TextController();
   readonly instructionsFocusNode = new FocusNode();
@@ -41,10 +40,6 @@ export class CustomInstructionsController extends Controller {
       finishLoad: action,
       markSaved: action,
     });
-  }
-
-  private get services(): TrainServices {
-    return trainServices();
   }
 
   /** Save is offered for a change to instructions that were loaded. */
@@ -163,10 +158,5 @@ export class CustomInstructionsController extends Controller {
   private markSaved(saved: string): void {
     this.changed = false;
     this.savedInstructions = saved;
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(describeError(error));
   }
 }

@@ -7,14 +7,13 @@ import { ETrainType } from '../../models/enums';
 import { TrainTextStore, type LocalTrainText } from '../../models/boxes';
 import { localTrainTextFromEntity } from '../../models/boxes/stores/trainStores';
 import type { TrainText } from '../../models/entities';
-import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
 import type { HomeController } from '../home/HomeController';
 import { asDictation, type DictationRecognizer } from './dictation';
-import { trainServices, type TrainServices } from './trainServices';
+import { TrainPageController, trainListSource } from './TrainPageController';
 
 export const RATE_LIMIT_MESSAGE =
   'You have hit the limit. Please try again in 5 hours when the limit resets.';
@@ -32,26 +31,7 @@ const defaultSpeechSupport: SpeechSupport = {
   openAppSettings: async () => (await import('../../platform/appSettings')).openAppSettings(),
 };
 
-/** The list's source over the box "train_text" and "/train/CApiGetTrainTextList". */
-export function trainTextSource(store: TrainTextStore, services: () => TrainServices) {
-  return {
-    userId: () => services().userId(),
-    checkNetwork: () => services().checkNetwork(false),
-    fetch: async (offset: number) => {
-      const request = new GetTrainTextListRequest({ offset, trainTextId: null });
-      const response = await services().trainService().getTrainTextList(request);
-      return { ok: response.errorCode === EErrorCode.none, items: response.trainTextList };
-    },
-    upsert: (items: readonly TrainText[]) => store.upsertTrainTexts(items),
-    readLocal: (userId: number, offset: number) => store.page(userId, offset),
-    onError: (error: unknown) => {
-      logError(error);
-      services().showErrorDialog(describeError(error));
-    },
-  };
-}
-
-export class TextInputController extends Controller {
+export class TextInputController extends TrainPageController {
   readonly inputFocusNode = new FocusNode();
   readonly trainTextStore = new TrainTextStore();
   readonly list: LocalFirstList<LocalTrainText, TrainText>;
@@ -70,8 +50,18 @@ export class TextInputController extends Controller {
     super();
     this.banner = banner;
     this.speech = asDictation(home.speechProvider);
+    const store = this.trainTextStore;
     this.list = new LocalFirstList(
-      trainTextSource(this.trainTextStore, () => this.services),
+      trainListSource<LocalTrainText, TrainText>({
+        fetch: async (api, offset) => {
+          const response = await api.getTrainTextList(
+            new GetTrainTextListRequest({ offset, trainTextId: null }),
+          );
+          return { errorCode: response.errorCode, list: response.trainTextList };
+        },
+        upsert: (items) => store.upsertTrainTexts(items),
+        page: (userId, offset) => store.page(userId, offset),
+      }),
       { reversed: true },
     );
     makeObservable<TextInputController, 'setSending'>(this, {
@@ -80,10 +70,6 @@ export class TextInputController extends Controller {
       onTrainTextChanged: action,
       setSending: action,
     });
-  }
-
-  private get services(): TrainServices {
-    return trainServices();
   }
 
   /** The shared recogniser, as the input bar watches it. */
@@ -209,11 +195,11 @@ export class TextInputController extends Controller {
   }
 
   /** New words replace the whole field; the same words again change nothing. */
-  onTrainTextSpeechResult(words: string): void {
+  readonly onTrainTextSpeechResult = (words: string): void => {
     if (words === this.lastSpeechText) return;
     this.lastSpeechText = words;
     this.inputController.setText(words);
-  }
+  };
 
   async openTrainTextDetail(item: LocalTrainText): Promise<void> {
     try {
@@ -230,10 +216,5 @@ export class TextInputController extends Controller {
 
   private setSending(sending: boolean): void {
     this.sending = sending;
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(describeError(error));
   }
 }

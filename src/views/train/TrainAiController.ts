@@ -7,9 +7,9 @@ import { translate } from '../../i18n/translate';
 import { DateTime } from '../../models/dateTime';
 import { ETrainStatus } from '../../models/enums';
 import { TrainVoiceStore, type LocalTrainVoice } from '../../models/boxes';
-import { Controller } from '../../state';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
+import { TrainPageController } from './TrainPageController';
 import { trainServices, type TrainServices } from './trainServices';
 
 /** Sign-in first when nobody is; true when someone is signed in afterwards. */
@@ -18,7 +18,7 @@ export async function passSignInGate(services: TrainServices = trainServices()):
   return (await services.navigate('/login')) === true;
 }
 
-export class TrainAiController extends Controller {
+export class TrainAiController extends TrainPageController {
   readonly banner: PageBanner;
   readonly trainVoiceStore = new TrainVoiceStore();
   autoTrainDisabled = false;
@@ -46,10 +46,6 @@ export class TrainAiController extends Controller {
 
   get bannerSlotReady(): boolean {
     return this.banner.ready;
-  }
-
-  private get services(): TrainServices {
-    return trainServices();
   }
 
   override async onInit(): Promise<void> {
@@ -167,10 +163,5 @@ export class TrainAiController extends Controller {
 
   private setVoicesLoaded(): void {
     this.voicesLoaded = true;
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(describeError(error));
   }
 }

@@ -11,13 +11,12 @@ import {
 import { translate } from '../../i18n/translate';
 import { ETrainType } from '../../models/enums';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes';
-import { Controller } from '../../state';
 import { SCROLL_BUTTON_OFFSET, ScrollController } from '../../state/paging';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../ui/log';
-import { trainServices, type TrainServices } from './trainServices';
+import { logError } from '../../ui/log';
+import { TrainPageController } from './TrainPageController';
 
-export class TrainingDataController extends Controller {
+export class TrainingDataController extends TrainPageController {
   readonly scrollController = new ScrollController();
   readonly trainTextStore = new TrainTextStore();
   readonly trainDocStore = new TrainDocStore();
@@ -43,10 +42,6 @@ export class TrainingDataController extends Controller {
       setContent: action,
       setShowScrollButton: action,
     });
-  }
-
-  private get services(): TrainServices {
-    return trainServices();
   }
 
   override async onInit(): Promise<void> {
@@ -171,10 +166,5 @@ export class TrainingDataController extends Controller {
 
   private setShowScrollButton(show: boolean): void {
     this.showScrollButton = show;
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(describeError(error));
   }
 }

@@ -1,7 +1,7 @@
 // "/train/upload-doc": the uploaded documents as a local-first paged list, and picking a file for
 // the background upload, whose progress and result arrive on the port "UploadDoc".
 import { action, makeObservable, observable } from 'mobx';
-import { EErrorCode, GetTrainDocListRequest } from '../../api';
+import { GetTrainDocListRequest } from '../../api';
 import { translate } from '../../i18n/translate';
 import { DateTime } from '../../models/dateTime';
 import { UploadDocMessage, type TrainDoc } from '../../models/entities';
@@ -9,12 +9,11 @@ import { ETrainType } from '../../models/enums';
 import { TrainDocStore, type LocalTrainDoc } from '../../models/boxes';
 import type { PickedFile } from '../../platform/filePicker';
 import type { PortMessage } from '../../platform/ports';
-import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import type { SnackbarStatus } from '../../ui/dialogs';
-import { describeError, logError } from '../../ui/log';
-import { trainServices, type TrainServices } from './trainServices';
+import { logError } from '../../ui/log';
+import { TrainPageController, trainListSource } from './TrainPageController';
 import { keepPickedFile } from './uploadDocQueue';
 import { UPLOAD_DOC_PORT } from './uploadDocTask';
 
@@ -30,25 +29,7 @@ export function uploadBarValue(progress: string): number {
   return percent <= 10 ? 0.1 : percent / 100;
 }
 
-export function trainDocSource(store: TrainDocStore, services: () => TrainServices) {
-  return {
-    userId: () => services().userId(),
-    checkNetwork: () => services().checkNetwork(false),
-    fetch: async (offset: number) => {
-      const request = new GetTrainDocListRequest({ offset, trainDocId: null });
-      const response = await services().trainService().getTrainDocList(request);
-      return { ok: response.errorCode === EErrorCode.none, items: response.trainDocList };
-    },
-    upsert: (items: readonly TrainDoc[]) => store.upsertTrainDocs(items),
-    readLocal: (userId: number, offset: number) => store.page(userId, offset),
-    onError: (error: unknown) => {
-      logError(error);
-      services().showErrorDialog(describeError(error));
-    },
-  };
-}
-
-export class UploadDocController extends Controller {
+export class UploadDocController extends TrainPageController {
   readonly trainDocStore = new TrainDocStore();
   readonly list: LocalFirstList<LocalTrainDoc, TrainDoc>;
   readonly banner: PageBanner;
@@ -63,18 +44,24 @@ export class UploadDocController extends Controller {
     super();
     this.banner = banner;
     this.interstitial = interstitial;
+    const store = this.trainDocStore;
     this.list = new LocalFirstList(
-      trainDocSource(this.trainDocStore, () => this.services),
+      trainListSource<LocalTrainDoc, TrainDoc>({
+        fetch: async (api, offset) => {
+          const response = await api.getTrainDocList(
+            new GetTrainDocListRequest({ offset, trainDocId: null }),
+          );
+          return { errorCode: response.errorCode, list: response.trainDocList };
+        },
+        upsert: (items) => store.upsertTrainDocs(items),
+        page: (userId, offset) => store.page(userId, offset),
+      }),
       { reversed: true },
     );
     makeObservable<UploadDocController, 'setUploadProgress'>(this, {
       uploadProgress: observable,
       setUploadProgress: action,
     });
-  }
-
-  private get services(): TrainServices {
-    return trainServices();
   }
 
   get trainDocPaging() {
@@ -215,10 +202,5 @@ export class UploadDocController extends Controller {
 
   private setUploadProgress(progress: string): void {
     this.uploadProgress = progress;
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(describeError(error));
   }
 }
