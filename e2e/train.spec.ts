@@ -267,3 +267,27 @@ test('the training-from-chats switch reaches the backend and survives a restart'
   await page.reload();
   await expect(row.locator('.q-switch')).toHaveAttribute('data-on', 'true');
 });
+
+test('signed out, the area rows and the hint go through sign-in; leaving it opens nothing', async ({
+  page,
+}) => {
+  await page.goto('/train');
+  const hint = page.locator('.q-train-sign-in');
+  await expect(hint).toContainText('before you can train your AI');
+  await expect(hint.locator('strong')).toHaveText('Sign In');
+  for (const open of [
+    () => page.locator('.q-list-tile', { hasText: 'Text Input' }).click(),
+    () => hint.click(),
+  ]) {
+    await open();
+    await expect(page.locator('[data-route="/login"]')).toBeVisible();
+    await page.locator('[data-route="/login"] ion-back-button').click();
+    await expect(page.locator('[data-route="/login"]')).toBeHidden();
+    await expect(page.locator('[data-route="/train"]')).toBeVisible();
+    await expect(page.locator('[data-route="/train/text-input"]')).toHaveCount(0);
+  }
+  // The switch needs no account.
+  const row = page.locator('.q-list-tile', { hasText: 'Train From Your Chats' });
+  await row.locator('ion-toggle').click();
+  await expect(row.locator('.q-switch')).toHaveAttribute('data-on', 'false');
+});
