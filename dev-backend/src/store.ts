@@ -129,6 +129,9 @@ export interface UserRec {
   pages: WebChatPageRec[];
   customInstructions: string;
   quota: Quota;
+  /** Test settings of this account's training lists, over the store's. */
+  trainPageSize?: number;
+  docTrainMs?: number;
 }
 
 export const VOICE_LIMIT = 3;

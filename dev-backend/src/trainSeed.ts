@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import type { Store } from './store';
 
 export interface TrainSeedBody {
-  /** The account (signed in through /test/login first); optional when only settings change. */
+  /** The account (signed in through /test/login first); without it the settings are everyone's. */
   contact?: string;
   pageSize?: number;
   docTrainMs?: number;
@@ -23,11 +23,17 @@ function count(value: number | undefined): number {
 
 /** Applies the settings and stores the items; false when the account is unknown. */
 export function seedTraining(store: Store, body: TrainSeedBody): boolean {
-  if (body.pageSize !== undefined) store.trainPageSize = Math.max(1, Math.trunc(body.pageSize));
-  if (body.docTrainMs !== undefined) store.docTrainMs = Math.max(0, Math.trunc(body.docTrainMs));
-  if (body.contact === undefined) return true;
+  const pageSize = body.pageSize === undefined ? undefined : Math.max(1, Math.trunc(body.pageSize));
+  const docTrainMs = body.docTrainMs === undefined ? undefined : Math.max(0, Math.trunc(body.docTrainMs));
+  if (body.contact === undefined) {
+    if (pageSize !== undefined) store.trainPageSize = pageSize;
+    if (docTrainMs !== undefined) store.docTrainMs = docTrainMs;
+    return true;
+  }
   const user = store.findByContact(body.contact);
   if (!user) return false;
+  if (pageSize !== undefined) user.trainPageSize = pageSize;
+  if (docTrainMs !== undefined) user.docTrainMs = docTrainMs;
   const texts = count(body.texts);
   const docs = count(body.docs);
   const now = Date.now();

@@ -11,7 +11,7 @@ import { handlePushMessage } from '../views/web_chat/push';
  * task the app queues), and its outcome tells the runner whether it succeeded.
  */
 export function callbackDispatcher(): void {
-  executeTask((_taskName, inputData) => runUploadDocTask(inputData));
+  executeTask((taskName, inputData) => runUploadDocTask(taskName, inputData));
 }
 
 /** The background push handler: hands the message to the web chat as not in the foreground. */

@@ -207,9 +207,11 @@ const getTrainTextList: Endpoint = {
     const list =
       one !== null ? user.trainTexts.filter((t) => t.trainTextId === one) : newestFirst(user.trainTexts);
     return ok({
-      trainTextList: page(list, one !== null ? 0 : int(req.body.offset), req.store.trainPageSize).map(
-        trainTextJson,
-      ),
+      trainTextList: page(
+        list,
+        one !== null ? 0 : int(req.body.offset),
+        user.trainPageSize ?? req.store.trainPageSize,
+      ).map(trainTextJson),
     });
   },
 };
@@ -218,12 +220,14 @@ const getTrainDocList: Endpoint = {
   auth: 'user',
   handle(req) {
     const user = req.user as UserRec;
-    settleTraining(user, req.store.docTrainMs);
+    settleTraining(user, user.docTrainMs ?? req.store.docTrainMs);
     const one = int(req.body.trainDocId);
     const list =
       one !== null ? user.trainDocs.filter((d) => d.trainDocId === one) : newestFirst(user.trainDocs);
     const offset = one !== null ? 0 : int(req.body.offset);
-    return ok({ trainDocList: page(list, offset, req.store.trainPageSize).map(trainDocJson) });
+    return ok({
+      trainDocList: page(list, offset, user.trainPageSize ?? req.store.trainPageSize).map(trainDocJson),
+    });
   },
 };
 
@@ -246,7 +250,7 @@ const addTrainDoc: Endpoint = {
       trainDocId: req.store.id(),
       docTitle: file.fileName,
       docPageContent: content,
-      status: req.store.docTrainMs <= 0 ? 1 : 0,
+      status: (user.docTrainMs ?? req.store.docTrainMs) <= 0 ? 1 : 0,
       hash,
       createdAt: now,
       updatedAt: now,
