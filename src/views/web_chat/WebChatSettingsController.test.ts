@@ -86,7 +86,6 @@ describe('loading', () => {
     const controller = await started([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(controller.page?.name).toBe('From server');
-    expect(controller.loaded).toBe(true);
   });
 
   it('asks for no page list when signed out', async () => {

@@ -54,8 +54,6 @@ export class WebChatSettingsController extends Controller {
   linkDraft = '';
   status = 0;
   readonly dialogErrorBox = observable.box('');
-  /** True once the first server sync has ended, so an empty page can say so instead of spinning. */
-  loaded = false;
   /** Set while an edit dialog is open: a fill from the box then leaves the field and draft alone. */
   private editing: 'name' | 'initialMessage' | 'link' | null = null;
 
@@ -76,7 +74,6 @@ export class WebChatSettingsController extends Controller {
       link: observable,
       linkDraft: observable,
       status: observable,
-      loaded: observable,
     });
   }
 
@@ -123,8 +120,6 @@ export class WebChatSettingsController extends Controller {
       void this.fillWebChatSettings(userId);
     } catch (error) {
       this.fail(error);
-    } finally {
-      runInAction(() => (this.loaded = true));
     }
   }
 
