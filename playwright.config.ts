@@ -36,6 +36,8 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        // The web chat base address of the test build (an IP address fails the link's URL test).
+        '--host-resolver-rules=MAP chat.quorvel.test 127.0.0.1',
       ],
     },
     trace: 'off',

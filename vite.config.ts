@@ -102,18 +102,23 @@ export default defineConfig(({ mode }) => ({
           { test: /\/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
         ],
       },
-      // The browser tests' build also carries the test pages (view kit, boxes, message rendering
-      // benchmark); the app's build never does.
-      ...(mode === 'e2e'
-        ? {
-            input: {
-              main: 'index.html',
+      // The push service worker is an entry of its own at a fixed address. The browser tests'
+      // build also carries the test pages (view kit, boxes, message rendering benchmark); the
+      // app's build never does.
+      input: {
+        main: 'index.html',
+        'push-sw': 'src/app/pushServiceWorker.ts',
+        ...(mode === 'e2e'
+          ? {
               harness: 'harness.html',
               boxesHarness: 'boxes-harness.html',
               benchStream: 'bench-stream.html',
-            },
-          }
-        : {}),
+            }
+          : {}),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'push-sw' ? 'push-sw.js' : 'assets/[name]-[hash].js'),
+      },
     },
   },
   test: {

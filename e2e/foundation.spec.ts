@@ -170,7 +170,7 @@ test('a background task runs in its own worker and reports on its port', async (
   const outcome = await page.evaluate(async () => {
     const messages: Record<string, unknown>[] = [];
     window.__quorvel.registerPortWithName('UploadDoc', (message) => messages.push(message));
-    // Any task name runs the document upload, which does not exist yet and reports failure.
+    // Any task name runs the document upload; with no file attached under its key it fails.
     const success = await window.__quorvel.runTask('Other', { filePath: 'f-1', fileName: 'a.pdf' });
     await new Promise((resolve) => setTimeout(resolve, 100));
     window.__quorvel.removePortNameMapping('UploadDoc');
@@ -178,7 +178,19 @@ test('a background task runs in its own worker and reports on its port', async (
   });
   expect(outcome).toEqual({
     success: false,
-    messages: [{ percentage: -1, errorMessage: 'Unexpected error' }],
+    messages: [
+      {
+        percentage: -1,
+        trainDocId: null,
+        docTitle: null,
+        docPageContent: null,
+        createdBy: null,
+        status: null,
+        contactId: null,
+        errorMessage: 'Fail to read file!',
+        fileSize: null,
+      },
+    ],
   });
 });
 

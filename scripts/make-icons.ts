@@ -1,7 +1,7 @@
 // Draws the app's icon assets (public/assets/ic-*-100.png, typing.gif) from the ionicons set:
 // 100 by 100, black on transparent; views tint them through their alpha. Run once with
-// `npx tsx scripts/make-icons.ts` and commit the result.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// `npx tsx scripts/make-icons.ts` and commit the result (REDRAW=1 draws the existing ones again).
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 
 const ICONS: Record<string, string> = {
@@ -47,12 +47,30 @@ const ICONS: Record<string, string> = {
   'ic-meta-100': 'infinite-outline',
   'ic-chatgpt-100': 'planet-outline',
   'ic-gemini-ai-100': 'sparkles-outline',
+  'ic-guidelines-100': 'list-outline',
+  'ic-text-input-100': 'text-outline',
+  'ic-upload-doc-100': 'cloud-upload-outline',
+  'ic-chat-bubble-100': 'chatbubble-ellipses-outline',
+  'ic-forward-100': 'chevron-forward',
+  'ic-shutdown-100': 'power-outline',
+  'ic-tag-100': 'pricetag-outline',
+  'ic-message-100': 'chatbox-ellipses-outline',
+  'ic-link-100': 'link-outline',
+  'ic-notification-100': 'notifications-outline',
+  'ic-code-100': 'code-slash-outline',
+  'ic-script-100': 'terminal-outline',
+  'ic-demo-100': 'desktop-outline',
+  'ic-open-link-100': 'open-outline',
 };
 
 // Drawn in their own colours rather than tinted: the sign-in providers' marks.
 const COLOURED: Record<string, [icon: string, colour: string]> = {
   google: ['logo-google', '#4285F4'],
   facebook: ['logo-facebook', '#1877F2'],
+  // The app's mark in the empty training lists.
+  'logo192-black': ['school', '#000000'],
+  // The web chat page's avatar until the user sets one.
+  logo192: ['chatbubbles', '#3F51B5'],
 };
 
 const OUT = 'public/assets';
@@ -70,6 +88,8 @@ async function main(): Promise<void> {
     ]),
   ];
   for (const [name, icon, colour] of drawn) {
+    // Drawn once: the committed images stay as they are unless REDRAW is set.
+    if (existsSync(`${OUT}/${name}.png`) && !process.env.REDRAW) continue;
     const svg = readFileSync(`node_modules/ionicons/dist/svg/${icon}.svg`, 'utf8');
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><div id="i" style="width:100px;height:100px;color:${colour}">${svg}</div>` +

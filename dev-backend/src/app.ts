@@ -19,11 +19,13 @@ import { chatEndpoints } from './routes/chat';
 import { trainEndpoints } from './routes/train';
 import { userEndpoints } from './routes/user';
 import { StateFile } from './persist';
-import { PushChannel, pushEvents } from './push';
+import { PushChannel, pushEvents, type PushMessage } from './push';
 import { ReplayGuard, verifySignature } from './signature';
-import { Store, VISITOR_ID, userJson, webChatJson } from './store';
+import { Store, userJson, webChatJson } from './store';
+import { addWebChatPages, recordVisitorMessage } from './webChatPage';
 import { replyStream } from './stream';
 import { registerSeedControls } from './testSeed';
+import { registerTrainSeed } from './trainSeed';
 import { registerImageSeed } from './imageSeed';
 
 export interface BackendOptions {
@@ -373,6 +375,7 @@ export function createBackend(options: BackendOptions) {
 
   if (options.testControls) {
     registerSeedControls(app, store);
+    registerTrainSeed(app, store);
     registerImageSeed(app, store, media);
     app.post('/test/reset', (c) => {
       store.current = new Store(options.guestPageId, options.admins);
@@ -398,6 +401,14 @@ export function createBackend(options: BackendOptions) {
       return c.json({ ok: true });
     });
     app.get('/test/pushes', (c) => c.json(push.sent));
+    // A push of any content to the devices of an account, such as one naming another account.
+    app.post('/test/push', async (c) => {
+      const { toContactId, ...message } = (await c.req.json()) as { toContactId: number } & Omit<
+        PushMessage,
+        'messageId'
+      >;
+      return c.json({ ok: true, delivered: push.sendRaw(toContactId, message) });
+    });
     app.get('/test/codes', (c) => {
       const contact = c.req.query('contact')?.toLowerCase();
       const codes = [...store.current.codes].map(([key, v]) => ({
@@ -433,37 +444,22 @@ export function createBackend(options: BackendOptions) {
       };
       const found = store.current.findPage(pageId);
       if (!found) return c.json({ ok: false }, 404);
-      const now = new Date();
-      const record = {
-        webChatId: store.current.id(),
-        message,
+      const { visitor, delivered } = recordVisitorMessage(
+        store.current,
+        push,
+        found,
         sessionId,
-        createdAt: now,
-        updatedAt: now,
-        createdBy: VISITOR_ID,
-        status: 1,
-        contactId: found.owner.contactId,
-        webChatPageId: found.page.webChatPageId,
-        trainTextId: null,
-        trainMessage: null,
-        trainedAt: null,
-        reports: [],
-      };
-      store.current.webChatsOf(found.page).push(record);
-      const json = webChatJson(record);
-      const delivered = push.webChat(found.owner.contactId, found.page.name, json);
-      return c.json({ ok: true, webChat: json, delivered });
+        message,
+        null,
+      );
+      return c.json({ ok: true, webChat: webChatJson(visitor), delivered });
     });
   }
 
   // Stand-in pages behind the app's links and the captcha challenge.
   addAccountPages(app, store, options.testControls);
   app.get('/site/*', (c) => c.html('<!doctype html><title>Quorvel</title><p>Quorvel stand-in site.</p>'));
-  app.get('/webchat/:page', (c) => {
-    const found = store.current.findPage(c.req.param('page'));
-    if (!found) return c.text('no such page', 404);
-    return c.html(`<!doctype html><title>web chat</title><p>Web chat page ${found.page.webChatPageId}</p>`);
-  });
+  addWebChatPages(app, store, push);
 
   return { app, store, recorded, scripts, push };
 }

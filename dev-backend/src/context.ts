@@ -46,6 +46,7 @@ export const E = {
   failLogin: 2003,
   invalidToken: 2004,
   invalidAuthProvider: 2005,
+  failUploadDocument: 3009,
   fileJustUploaded: 3010,
   invalidWebChatPage: 3012,
   failEditWebChatPage: 3014,

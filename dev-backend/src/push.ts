@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { Json } from './store';
 
 export interface PushMessage {
+  messageId: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
 }
@@ -37,12 +38,28 @@ export class PushChannel {
   webChat(contactId: number, pageName: string, message: Json): number {
     const body = String(message.Message);
     const push: PushMessage = {
+      messageId: randomBytes(8).toString('hex'),
       notification: { title: pageName, body },
       data: { channelName: 'Web Chat', webChat: JSON.stringify(message), title: pageName, body },
     };
     let delivered = 0;
     for (const [token, owner] of this.owners) {
       if (owner !== contactId) continue;
+      this.sent.push({ token, message: push });
+      for (const listener of this.listeners.get(token) ?? []) {
+        listener(push);
+        delivered++;
+      }
+    }
+    return delivered;
+  }
+
+  /** Sends a message as it stands to every device of an account (test controls only). */
+  sendRaw(contactId: number, message: Omit<PushMessage, 'messageId'>): number {
+    let delivered = 0;
+    for (const [token, owner] of this.owners) {
+      if (owner !== contactId) continue;
+      const push = { messageId: randomBytes(8).toString('hex'), ...message };
       this.sent.push({ token, message: push });
       for (const listener of this.listeners.get(token) ?? []) {
         listener(push);

@@ -43,7 +43,10 @@ export interface TrainDocRec {
   trainDocId: number;
   docTitle: string;
   docPageContent: string | null;
+  /** Pending (0) until its training ends, then active (1). */
   status: number;
+  /** SHA-256 of the uploaded bytes, so the same document is refused a second time. */
+  hash?: string;
   createdAt: Date;
   updatedAt: Date;
   contactId: number;
@@ -128,6 +131,9 @@ export interface UserRec {
   pages: WebChatPageRec[];
   customInstructions: string;
   quota: Quota;
+  /** Test settings of this account's training lists, over the store's. */
+  trainPageSize?: number;
+  docTrainMs?: number;
 }
 
 export interface StoreSnapshot {
@@ -179,6 +185,10 @@ export class Store {
   codes = new Map<string, { code: string; used: boolean; sentAt: Date; attempts: number }>();
   /** Messages of the built-in guest page (its owner is the maker's account). */
   guest: UserRec;
+  /** How many training texts or documents one list page holds. */
+  trainPageSize = 20;
+  /** How long an uploaded document stays in training. */
+  docTrainMs = 1000;
 
   constructor(
     readonly guestPageId: string,

@@ -26,6 +26,7 @@ describe('background task dispatcher', () => {
     vi.stubGlobal('self', scope);
     try {
       callbackDispatcher();
+      // No file was attached under this key: the upload fails before it starts.
       scope.onmessage?.({
         data: { type: 'run', taskName, inputData: { filePath: 'f1', fileName: 'a.pdf' } },
       } as MessageEvent);
@@ -33,9 +34,9 @@ describe('background task dispatcher', () => {
     } finally {
       vi.unstubAllGlobals();
     }
-    // Until the upload exists it reports failure on the port and to the runner.
     expect(posted).toEqual([{ type: 'done', success: false }]);
-    await vi.waitFor(() => expect(received).toEqual([{ percentage: -1, errorMessage: 'Unexpected error' }]));
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect(received[0]).toMatchObject({ percentage: -1, errorMessage: 'Fail to read file!' });
   });
 });
 

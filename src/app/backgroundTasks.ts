@@ -11,12 +11,12 @@ import { handlePushMessage } from '../views/web_chat/push';
  * task the app queues), and its outcome tells the runner whether it succeeded.
  */
 export function callbackDispatcher(): void {
-  executeTask((_taskName, inputData) => runUploadDocTask(inputData));
+  executeTask((taskName, inputData) => runUploadDocTask(taskName, inputData));
 }
 
 /** The background push handler: hands the message to the web chat as not in the foreground. */
 export async function firebaseBackgroundMessageCallback(message: PushMessage): Promise<void> {
-  console.log(`Handling firebase background message: ${message.messageId ?? ''}`);
+  console.log(`Handling firebase background message: ${message.messageId || 'null'}`);
   try {
     // Waited for, so the background context is not ended before the message is handed on.
     await handlePushMessage(message, false);

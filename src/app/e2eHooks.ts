@@ -4,6 +4,7 @@ import { registerPortWithName, removePortNameMapping } from '../platform/ports';
 import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
+import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { appNav } from './navigation';
 import { isDarkMode } from './theme';
 
@@ -17,6 +18,18 @@ export function install(): void {
       removePortNameMapping,
       isDarkMode,
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
+      /** The ids of a contact's stored training texts or documents, newest first. */
+      trainIds: async (kind: 'text' | 'doc', contactId: number) => {
+        const ids: number[] = [];
+        for (let offset = 0; ; offset += 20) {
+          const page =
+            kind === 'text'
+              ? (await new TrainTextStore().page(contactId, offset)).map((r) => r.trainTextId)
+              : (await new TrainDocStore().page(contactId, offset)).map((r) => r.trainDocId);
+          ids.push(...page);
+          if (page.length < 20) return ids;
+        }
+      },
     },
   });
 }

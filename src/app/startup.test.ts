@@ -50,6 +50,7 @@ class World {
     const tasks: TaskRunner = {
       initialize: () => this.track('tasks.register', async () => {}),
       run: async () => false,
+      enqueue: async () => {},
     };
     setAds(ads);
     setPush(push);
@@ -90,7 +91,11 @@ describe('start-up', () => {
   it('runs the steps in order, waiting only for the awaited ones', async () => {
     // Services that never answer in the steps that are not waited for must hold nothing up.
     world.adsStart = never;
-    setTaskRunner({ initialize: () => world.track('tasks.register', never), run: async () => false });
+    setTaskRunner({
+      initialize: () => world.track('tasks.register', never),
+      run: async () => false,
+      enqueue: async () => {},
+    });
     const steps: StartupStep[] = [];
     await main(world.deps({ onStep: (step) => steps.push(step) }));
     const issued = world.calls.filter((call) => !call.endsWith(' done'));

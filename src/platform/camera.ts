@@ -6,20 +6,27 @@ import { Capacitor } from '@capacitor/core';
 import { EImageSource } from '../models/enums';
 import { createSeam } from './seam';
 
+export interface PickOptions {
+  /** The camera source opens the front camera (a picture of oneself) instead of the rear one. */
+  frontCamera?: boolean;
+}
+
 export interface ImagePicker {
   /** The picked image's bytes, or null when the picker was closed without a choice. */
-  pick(source: EImageSource): Promise<Uint8Array | null>;
+  pick(source: EImageSource, options?: PickOptions): Promise<Uint8Array | null>;
 }
 
 // The plugin's codes for a picker the user closed.
 const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
 export class CapacitorImagePicker implements ImagePicker {
-  async pick(source: EImageSource): Promise<Uint8Array | null> {
+  async pick(source: EImageSource, options: PickOptions = {}): Promise<Uint8Array | null> {
     try {
       const result =
         source === EImageSource.camera
-          ? await Camera.takePhoto({ cameraDirection: CameraDirection.Rear })
+          ? await Camera.takePhoto({
+              cameraDirection: options.frontCamera ? CameraDirection.Front : CameraDirection.Rear,
+            })
           : (
               await Camera.chooseFromGallery({
                 mediaType: MediaTypeSelection.Photo,
@@ -41,12 +48,13 @@ export class CapacitorImagePicker implements ImagePicker {
 
 /** A hidden file input; the camera source asks the browser for the rear camera where it has one. */
 export class BrowserImagePicker implements ImagePicker {
-  pick(source: EImageSource): Promise<Uint8Array | null> {
+  pick(source: EImageSource, options: PickOptions = {}): Promise<Uint8Array | null> {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === EImageSource.camera) input.setAttribute('capture', 'environment');
+      if (source === EImageSource.camera)
+        input.setAttribute('capture', options.frontCamera ? 'user' : 'environment');
       input.style.display = 'none';
       const done = () => input.remove();
       input.addEventListener('change', () => {

@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { AdMobAds, HouseAds, setAds } from './ads';
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
+import { CapacitorFilePicker, InputFilePicker, setFilePicker } from './filePicker';
 import { BrowserNotifications, CapacitorNotifications, setNotifications } from './notifications';
 import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
 import { BrowserPush, CapacitorPush, setPush } from './push';
@@ -19,6 +20,7 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setPackageInfo(native ? new CapacitorPackageInfo() : new BuildSettingsPackageInfo());
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
+  setFilePicker(native ? new CapacitorFilePicker() : new InputFilePicker());
   // The same module worker runs the background tasks in the browser and in the app's WebView.
   setTaskRunner(new WorkerTaskRunner());
 }

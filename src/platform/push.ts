@@ -21,8 +21,13 @@ export interface PushService {
   getToken(): Promise<string | null>;
   /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
   onForegroundMessage(handler: PushHandler): () => void;
-  /** The handler for messages that arrive while the app is in the background. */
+  /**
+   * The handler for messages that arrive while the app is in the background; the first call of a
+   * run also starts the background runner that calls it.
+   */
   setBackgroundHandler(handler: PushHandler): void;
+  /** Messages through whose notification the user opened the app; returns the unsubscribe. */
+  onMessageOpenedApp?(handler: PushHandler): () => void;
 }
 
 /** Reads a plugin message into ours; data values that are not texts are dropped. */
@@ -46,22 +51,47 @@ export function toPushMessage(
 
 class Handlers {
   foreground = new Set<PushHandler>();
+  opened = new Set<PushHandler>();
   background: PushHandler | null = null;
   subscribe(handler: PushHandler): () => void {
     this.foreground.add(handler);
     return () => this.foreground.delete(handler);
   }
+  subscribeOpened(handler: PushHandler): () => void {
+    this.opened.add(handler);
+    return () => this.opened.delete(handler);
+  }
+  deliver(to: Set<PushHandler>, message: PushMessage): void {
+    for (const handler of to) {
+      Promise.resolve(handler(message)).catch(() => undefined);
+    }
+  }
 }
+
+/** What the page and the push service worker say to each other. */
+export const BACKGROUND_PUSH = 'quorvel-background-push';
+export const PUSH_OPENED = 'quorvel-push-opened';
+
+/** The push service worker's address: the built file, or the source under the dev server. */
+export const PUSH_SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/app/pushServiceWorker.ts' : '/push-sw.js';
 
 /**
  * The browser stand-in: in development and browser-test builds the stand-in backend hands out a
  * token (POST /push/register) and streams the messages pushed to it (GET /push/events, one
  * "data: <json>" event each); any other build, or no answer, means no token and no messages.
+ * A message that arrives while the page is visible goes to the foreground listeners; one that
+ * arrives while it is hidden goes to the push service worker, the background runner, which runs
+ * the background handler apart from the page and shows the message's notification. Opening that
+ * notification comes back to the page's opened-app listeners.
  */
 export class BrowserPush implements PushService {
   private readonly handlers = new Handlers();
   private events: EventSource | null = null;
-  constructor(private readonly origin = config.isDevelopment ? config.apiOrigin : '') {}
+  private runner: Promise<ServiceWorkerRegistration | null> | null = null;
+  constructor(
+    private readonly origin = config.isDevelopment ? config.apiOrigin : '',
+    private readonly serviceWorkerUrl = PUSH_SERVICE_WORKER_URL,
+  ) {}
 
   async initialize(_options: Record<string, unknown>): Promise<void> {}
 
@@ -90,17 +120,56 @@ export class BrowserPush implements PushService {
     this.events = new EventSource(`${this.origin}/push/events?token=${encodeURIComponent(token)}`);
     this.events.onmessage = (event: MessageEvent<string>) => {
       const message = readStandInMessage(event.data);
-      if (!message) return;
-      for (const handler of this.handlers.foreground) void handler(message);
+      if (message) void this.deliver(message);
     };
+  }
+
+  /** Hands a message to the foreground listeners or, while the page is hidden, to the background. */
+  async deliver(message: PushMessage): Promise<void> {
+    if (typeof document === 'undefined' || document.visibilityState !== 'hidden') {
+      this.handlers.deliver(this.handlers.foreground, message);
+      return;
+    }
+    const worker = (await this.runner)?.active ?? null;
+    if (worker) {
+      worker.postMessage({ type: BACKGROUND_PUSH, message });
+      return;
+    }
+    // No service worker here: the registered handler runs in the page, which is all there is.
+    await Promise.resolve(this.handlers.background?.(message)).catch(() => undefined);
   }
 
   onForegroundMessage(handler: PushHandler): () => void {
     return this.handlers.subscribe(handler);
   }
 
+  onMessageOpenedApp(handler: PushHandler): () => void {
+    return this.handlers.subscribeOpened(handler);
+  }
+
   setBackgroundHandler(handler: PushHandler): void {
     this.handlers.background = handler;
+    this.runner ??= this.startRunner();
+  }
+
+  private async startRunner(): Promise<ServiceWorkerRegistration | null> {
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
+    try {
+      navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+        const data: unknown = event.data;
+        if (!data || typeof data !== 'object' || (data as { type?: unknown }).type !== PUSH_OPENED) return;
+        const message = (data as { message?: PushMessage }).message;
+        if (message && typeof message === 'object' && message.data) {
+          this.handlers.deliver(this.handlers.opened, message);
+        }
+      });
+      // A listener added this way hears nothing until the queue is started.
+      navigator.serviceWorker.startMessages();
+      await navigator.serviceWorker.register(this.serviceWorkerUrl, { type: 'module' });
+      return await navigator.serviceWorker.ready;
+    } catch {
+      return null; // no background runner: hidden-page messages run the handler in the page
+    }
   }
 }
 
@@ -112,8 +181,9 @@ export function readStandInMessage(text: string): PushMessage | null {
     const { notification, data } = raw as { notification?: unknown; data?: unknown };
     const note =
       notification && typeof notification === 'object' ? (notification as Record<string, unknown>) : null;
+    const id = (raw as { messageId?: unknown }).messageId;
     return toPushMessage({
-      id: '',
+      id: typeof id === 'string' ? id : '',
       title: typeof note?.title === 'string' ? note.title : undefined,
       body: typeof note?.body === 'string' ? note.body : undefined,
       data: data && typeof data === 'object' ? data : {},
@@ -134,8 +204,10 @@ export class CapacitorPush implements PushService {
       void PushNotifications.addListener('registrationError', () => resolve(null));
     });
     await PushNotifications.addListener('pushNotificationReceived', (schema) => {
-      const message = toPushMessage(schema);
-      for (const handler of this.handlers.foreground) void handler(message);
+      this.handlers.deliver(this.handlers.foreground, toPushMessage(schema));
+    });
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+      this.handlers.deliver(this.handlers.opened, toPushMessage(action.notification));
     });
     await PushNotifications.register();
   }
@@ -146,6 +218,10 @@ export class CapacitorPush implements PushService {
 
   onForegroundMessage(handler: PushHandler): () => void {
     return this.handlers.subscribe(handler);
+  }
+
+  onMessageOpenedApp(handler: PushHandler): () => void {
+    return this.handlers.subscribeOpened(handler);
   }
 
   setBackgroundHandler(handler: PushHandler): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../ui/log';
 import { WorkerTaskRunner, type TaskRequest } from './taskRunner';
 
@@ -68,5 +68,76 @@ describe('background task runner', () => {
 
   it('refuses to run before it is set up', async () => {
     await expect(new WorkerTaskRunner().run('UploadDoc', {})).rejects.toThrow('not set up');
+  });
+
+  it('runs the tasks of one unique name one after the other, each with what it needs when it starts', async () => {
+    const events: string[] = [];
+    const pending: FakeWorker[] = [];
+    let online = false;
+    let goOnline!: () => void;
+    const runner = new WorkerTaskRunner(60_000, () => {
+      events.push('wait for network');
+      return online ? Promise.resolve() : new Promise<void>((resolve) => (goOnline = resolve));
+    });
+    await runner.initialize(() => {
+      const worker = fakeWorker((request) => events.push(`start ${request.inputData.fileName}`));
+      pending.push(worker);
+      return worker as unknown as Worker;
+    });
+    const attach = (name: string) => async () => {
+      events.push(`attach ${name}`);
+      return { files: { [name]: new Blob([name]) }, secrets: { UserAccessToken: 't' } };
+    };
+    await runner.enqueue(
+      'UploadDoc',
+      { fileName: 'a' },
+      { uniqueName: 'UploadDoc', requiresNetwork: true, attachments: attach('a') },
+    );
+    await runner.enqueue(
+      'UploadDoc',
+      { fileName: 'b' },
+      { uniqueName: 'UploadDoc', requiresNetwork: true, attachments: attach('b') },
+    );
+    await vi.waitFor(() => expect(events).toEqual(['wait for network']));
+    online = true;
+    goOnline();
+    await vi.waitFor(() => expect(events).toContain('start a'));
+    expect(pending[0].requests[0].attachments?.files?.a).toBeInstanceOf(Blob);
+    // The second waits until the first has finished.
+    expect(events).not.toContain('attach b');
+    pending[0].onmessage?.({ data: { type: 'done', success: false } } as MessageEvent);
+    await vi.waitFor(() => expect(events).toContain('start b'));
+    expect(events).toEqual([
+      'wait for network',
+      'attach a',
+      'start a',
+      'wait for network',
+      'attach b',
+      'start b',
+    ]);
+    expect(pending[0].terminated).toBe(true);
+  });
+
+  it('a task that never reports fails at its time limit and its worker is ended', async () => {
+    vi.useFakeTimers();
+    const restore = setLogSink(() => {});
+    try {
+      const runner = new WorkerTaskRunner(1_000);
+      const worker = fakeWorker(() => {});
+      await runner.initialize(() => worker as unknown as Worker);
+      const outcome = runner.run('UploadDoc', {});
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await outcome).toBe(false);
+      expect(worker.terminated).toBe(true);
+    } finally {
+      setLogSink(restore);
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a task before it is set up', async () => {
+    await expect(
+      new WorkerTaskRunner().enqueue('UploadDoc', {}, { uniqueName: 'UploadDoc' }),
+    ).rejects.toThrow('not set up');
   });
 });

@@ -29,3 +29,17 @@ export function timeAgo(point: Date | number, now: number = Date.now()): string 
     throw error;
   }
 }
+
+/** Whole seconds from `start` to `end`, cut toward zero (negative when `end` lies before). */
+export function secondsBetween(start: Date | number, end: Date | number): number {
+  try {
+    const from = start instanceof Date ? start.getTime() : start;
+    const to = end instanceof Date ? end.getTime() : end;
+    if (!Number.isFinite(from) || !Number.isFinite(to))
+      throw new RangeError('secondsBetween: not a valid time');
+    return Math.trunc((to - from) / 1000);
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}

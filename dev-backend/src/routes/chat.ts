@@ -2,13 +2,14 @@
 import { type Endpoint, E, bool, checkInts, fail, int, ok, page, text, type Req } from '../context';
 import { byteList, pngImage, silentMp3 } from '../media';
 import { replyText, threadName } from '../replies';
+import { recordVisitorMessage } from '../webChatPage';
 import {
   type ChatRec,
   type Json,
   type ThreadRec,
   type UserRec,
-  VISITOR_ID,
   type WebChatRec,
+  VISITOR_ID,
   chatJson,
   randomSlug,
   threadJson,
@@ -168,44 +169,12 @@ const addWebChat: Endpoint = {
     const sessionId = text(b.sessionId) ?? '';
     if (!sessionId) return fail(E.invalidParam, 'Invalid parameter');
     const message = heard(req, text(b.message) ?? '');
-    const now = new Date();
-    const base = {
-      sessionId,
-      status: 1,
-      contactId: found.owner.contactId,
-      webChatPageId: found.page.webChatPageId,
-      trainTextId: null,
-      trainMessage: null,
-      trainedAt: null,
-    };
-    const visitor: WebChatRec = {
-      ...base,
-      webChatId: req.store.id(),
-      message,
-      createdAt: now,
-      updatedAt: now,
-      createdBy: VISITOR_ID,
-      reports: [],
-    };
     const isCreateImage = bool(b.isCreateImage) === true;
     const answer = replyText(found.owner, message, {
       isWebSearch: bool(b.isWebSearch) === true,
       isCreateImage,
     });
-    const later = new Date(now.getTime() + 1);
-    const reply: WebChatRec = {
-      ...base,
-      webChatId: req.store.id(),
-      message: answer,
-      createdAt: later,
-      updatedAt: later,
-      createdBy: 0,
-      reports: [],
-    };
-    req.store.webChatsOf(found.page).push(visitor, reply);
-    if (found.owner !== req.store.guest) {
-      req.push.webChat(found.owner.contactId, found.page.name, webChatJson(visitor));
-    }
+    const { visitor, reply } = recordVisitorMessage(req.store, req.push, found, sessionId, message, answer);
     const voice = voiceFor(req, text(b.voiceId), answer);
     return {
       stream: {
@@ -214,9 +183,9 @@ const addWebChat: Endpoint = {
         end: {
           errorCode: E.none,
           errorMessage: null,
-          webChatList: [webChatJson(visitor), webChatJson(reply)],
+          webChatList: [webChatJson(visitor), webChatJson(reply!)],
           voiceDataBytes: voice.bytes,
-          imageDataUri: isCreateImage ? pngImage(`guest-${reply.webChatId}`).toString('base64') : '',
+          imageDataUri: isCreateImage ? pngImage(`guest-${reply!.webChatId}`).toString('base64') : '',
         },
       },
     };

@@ -1,6 +1,8 @@
 // The "/train/" endpoints.
 import { type Endpoint, E, fail, int, ok, page, text } from '../context';
+import { documentHash, documentText } from '../documents';
 import {
+  type TrainDocRec,
   type TrainTextRec,
   type UserRec,
   VOICE_LIMIT,
@@ -8,8 +10,6 @@ import {
   trainTextJson,
   trainVoiceJson,
 } from '../store';
-
-const PAGE = 50;
 
 function newestFirst<T extends { createdAt: Date }>(list: T[]): T[] {
   return [...list].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
@@ -19,16 +19,12 @@ function activeVoices(user: UserRec) {
   return user.trainVoices.filter((v) => v.status === 1).map(trainVoiceJson);
 }
 
-/** The text of an uploaded document when it is UTF-8 text; other files keep no content. */
-function documentText(bytes: Buffer): string | null {
-  try {
-    const decoded = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const binary = [...decoded].some(
-      (ch) => ch.charCodeAt(0) < 9 || (ch.charCodeAt(0) > 13 && ch.charCodeAt(0) < 32),
-    );
-    return binary ? null : decoded.trim() || null;
-  } catch {
-    return null;
+/** Documents whose training time has passed are trained: active, updated when it ended. */
+function settleTraining(user: UserRec, trainMs: number, now = Date.now()): void {
+  for (const doc of user.trainDocs) {
+    if (doc.status !== 0 || now - doc.createdAt.getTime() < trainMs) continue;
+    doc.status = 1;
+    doc.updatedAt = new Date(doc.createdAt.getTime() + trainMs);
   }
 }
 
@@ -211,7 +207,11 @@ const getTrainTextList: Endpoint = {
     const list =
       one !== null ? user.trainTexts.filter((t) => t.trainTextId === one) : newestFirst(user.trainTexts);
     return ok({
-      trainTextList: page(list, one !== null ? 0 : int(req.body.offset), PAGE).map(trainTextJson),
+      trainTextList: page(
+        list,
+        one !== null ? 0 : int(req.body.offset),
+        user.trainPageSize ?? req.store.trainPageSize,
+      ).map(trainTextJson),
     });
   },
 };
@@ -220,31 +220,38 @@ const getTrainDocList: Endpoint = {
   auth: 'user',
   handle(req) {
     const user = req.user as UserRec;
+    settleTraining(user, user.docTrainMs ?? req.store.docTrainMs);
     const one = int(req.body.trainDocId);
     const list =
       one !== null ? user.trainDocs.filter((d) => d.trainDocId === one) : newestFirst(user.trainDocs);
-    return ok({ trainDocList: page(list, one !== null ? 0 : int(req.body.offset), PAGE).map(trainDocJson) });
+    const offset = one !== null ? 0 : int(req.body.offset);
+    return ok({
+      trainDocList: page(list, offset, user.trainPageSize ?? req.store.trainPageSize).map(trainDocJson),
+    });
   },
 };
 
 const addTrainDoc: Endpoint = {
   auth: 'user',
   multipart: true,
-  handle(req) {
+  async handle(req) {
     const user = req.user as UserRec;
     const files = req.files.filter((f) => f.field === 'file');
     if (files.length !== 1 || files[0].bytes.length === 0) return fail(E.invalidParam, 'Invalid parameter');
     const file = files[0];
+    const hash = documentHash(file.bytes);
+    if (user.trainDocs.some((d) => d.hash === hash)) {
+      return fail(E.fileJustUploaded, 'Document already uploaded!');
+    }
+    const content = await documentText(file.fileName, file.bytes);
+    if (content === null) return fail(E.failUploadDocument, 'Fail to train AI');
     const now = new Date();
-    const recent = user.trainDocs.find(
-      (d) => d.docTitle === file.fileName && now.getTime() - d.createdAt.getTime() < 2000,
-    );
-    if (recent) return fail(E.fileJustUploaded, 'File just uploaded');
-    const doc = {
+    const doc: TrainDocRec = {
       trainDocId: req.store.id(),
       docTitle: file.fileName,
-      docPageContent: documentText(file.bytes),
-      status: 1,
+      docPageContent: content,
+      status: (user.docTrainMs ?? req.store.docTrainMs) <= 0 ? 1 : 0,
+      hash,
       createdAt: now,
       updatedAt: now,
       contactId: user.contactId,

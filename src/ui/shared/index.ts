@@ -15,3 +15,4 @@ export {
 } from './imageCache';
 export { linkOpener, setLinkOpener, type LinkOpener } from './linkOpener';
 export { animatable, animateScroll, cubicBezier, ease, type ScrollPosition } from './scrollAnimation';
+export { PagedListView, type PagedListState, type PagedListViewProps } from './PagedListView';

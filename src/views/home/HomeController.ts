@@ -310,6 +310,7 @@ export class HomeController extends Controller {
 
       // Push and port come before the optional voice step: a device without voices must not
       // cost the web chat notifications for the rest of the process.
+      this.services.push().onMessageOpenedApp?.((message) => this.services.onMessageOpenedApp?.(message));
       this.cleanups.push(
         this.services.push().onForegroundMessage((message) => {
           // A visitor's message changes the badge at once while the app is in the foreground.

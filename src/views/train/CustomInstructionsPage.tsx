@@ -1,6 +1,130 @@
-import type { PageProps } from '../../state';
-import { PlaceholderPage } from '../PlaceholderPage';
+// "/train/custom-instructions": one large field for the instructions, Clear and Set to default,
+// and Save. Every way back asks first when there are unsaved changes.
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { translate } from '../../i18n/translate';
+import { nav, useRouteController, useRouteEntry, type PageProps } from '../../state';
+import { BannerAdSlot } from '../../ui/ads';
+import { AppButton, AppTextField } from '../../ui/kit';
+import { EButtonSize } from '../../ui/kit/enums';
+import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { useIsDarkMode } from '../../ui/theme';
+import { CustomInstructionsController, INSTRUCTIONS_MAX_LENGTH } from './CustomInstructionsController';
+import './train.css';
 
-export function CustomInstructionsPage(props: PageProps) {
-  return <PlaceholderPage {...props} />;
-}
+/** Above the router's own back handling, below an open dialog's. */
+const BACK_PRIORITY = 50;
+
+export const CustomInstructionsPage = observer(function CustomInstructionsPage({ entry }: PageProps) {
+  const c = useRouteController(CustomInstructionsController, () => new CustomInstructionsController());
+  const routeEntry = useRouteEntry();
+  const dark = useIsDarkMode();
+
+  // The system back button and gesture go through the same question as the app bar's.
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      if (nav.top !== routeEntry) return;
+      const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
+      detail.register(BACK_PRIORITY, () => void c.leave());
+    };
+    const onUnload = (event: BeforeUnloadEvent) => {
+      if (c.changed) event.preventDefault();
+    };
+    document.addEventListener('ionBackButton', onBack);
+    window.addEventListener('beforeunload', onUnload);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('beforeunload', onUnload);
+    };
+  }, [c, routeEntry]);
+
+  const label = dark ? '#FFFFFF' : '#000000';
+  return (
+    <IonPage data-route={entry.route}>
+      <AppTitleBar
+        title={translate('Custom Instructions')}
+        startButton={
+          <IonButton
+            fill="clear"
+            className="q-instructions-back"
+            aria-label="back"
+            onClick={() => void c.leave()}
+          >
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="q-train-page-body">
+          <div className="q-train-list-area">
+            {!c.loaded ? (
+              <div
+                style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+              >
+                <IonSpinner name="circular" />
+              </div>
+            ) : (
+              <div
+                className="q-page-column q-instructions"
+                style={{
+                  height: '100%',
+                  padding: '0 16px',
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  flexDirection: 'column',
+                }}
+              >
+                <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+                  <AppTextField
+                    controller={c.instructionsController}
+                    focusNode={c.instructionsFocusNode}
+                    hint={translate('Provide specific guidelines on how your AI should respond')}
+                    ariaLabel={translate('Custom Instructions')}
+                    maxLength={INSTRUCTIONS_MAX_LENGTH}
+                    textCapitalization="sentences"
+                    keyboardType="multiline"
+                    minLines={50}
+                    maxLines={null}
+                    onChanged={(text) => c.onInstructionsChanged(text)}
+                  />
+                </div>
+                <div style={{ display: 'flex', gap: '8px', padding: '4px 0' }}>
+                  <div style={{ flex: 1 }}>
+                    <AppButton
+                      label={translate('Clear')}
+                      size={EButtonSize.extraSmall}
+                      expand
+                      backgroundColor="transparent"
+                      textColor={label}
+                      onPressed={() => c.clearInstructions()}
+                    />
+                  </div>
+                  <div style={{ flex: 1 }}>
+                    <AppButton
+                      label={translate('Set to default')}
+                      size={EButtonSize.extraSmall}
+                      expand
+                      backgroundColor="transparent"
+                      textColor={label}
+                      onPressed={() => c.setDefaultInstructions()}
+                    />
+                  </div>
+                </div>
+              </div>
+            )}
+          </div>
+          <BannerAdSlot source={c.banner} placement="small" reserveSpace />
+          <div className="q-train-bottom">
+            <AppButton
+              label={translate('Save')}
+              expand
+              onPressed={c.canSave ? () => void c.saveCustomInstructions() : undefined}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});

@@ -1,5 +1,167 @@
-// The controller of the Train AI hub, shared with the custom voice chooser; its fields and start
-// arrive with the training screens.
-import { Controller } from '../../state';
+// The controller of the Train AI hub, shared with the custom voice chooser: the sign-in gate in
+// front of every training area, the switch for training from the user's chats, and the list of
+// the user's custom voices that the voice pages read.
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { EErrorCode } from '../../api';
+import { translate } from '../../i18n/translate';
+import { DateTime } from '../../models/dateTime';
+import { ETrainStatus } from '../../models/enums';
+import { TrainVoiceStore, type LocalTrainVoice } from '../../models/boxes';
+import { PageBanner } from '../../ui/ads';
+import { logError } from '../../ui/log';
+import { TrainPageController } from './TrainPageController';
+import { trainServices, type TrainServices } from './trainServices';
 
-export class TrainAiController extends Controller {}
+/** Sign-in first when nobody is; true when someone is signed in afterwards. */
+export async function passSignInGate(services: TrainServices = trainServices()): Promise<boolean> {
+  if (await services.isLoggedIn()) return true;
+  return (await services.navigate('/login')) === true;
+}
+
+export class TrainAiController extends TrainPageController {
+  readonly banner: PageBanner;
+  readonly trainVoiceStore = new TrainVoiceStore();
+  autoTrainDisabled = false;
+  customVoiceLabel = '';
+  voicesLoaded = false;
+  voices: LocalTrainVoice[] = [];
+  selectedVoiceIndex = 0;
+
+  constructor(banner: PageBanner = new PageBanner('small')) {
+    super();
+    this.banner = banner;
+    makeObservable<TrainAiController, 'setVoicesLoaded'>(this, {
+      autoTrainDisabled: observable,
+      customVoiceLabel: observable,
+      voicesLoaded: observable,
+      voices: observableShallow,
+      selectedVoiceIndex: observable,
+      setVoicesLoaded: action,
+    });
+  }
+
+  get bannerAd() {
+    return this.banner.bannerAd;
+  }
+
+  get bannerSlotReady(): boolean {
+    return this.banner.ready;
+  }
+
+  override async onInit(): Promise<void> {
+    void this.banner.load();
+    try {
+      const disabled = (await this.services.readIsAutoTrainDisabled()) === 'true';
+      runInAction(() => {
+        this.autoTrainDisabled = disabled;
+        this.customVoiceLabel = translate('Clone your own voice for AI voice');
+      });
+    } catch (error) {
+      this.fail(error);
+    }
+    await this.syncTrainVoices();
+    void this.loadCustomVoiceChoices();
+  }
+
+  override onClose(): void {
+    this.banner.release();
+  }
+
+  /** The gate, then the area page; its result is not used. */
+  async openTrainPage(route: string): Promise<void> {
+    try {
+      if (!(await passSignInGate(this.services))) return;
+      void this.services.navigate(route).catch(logError);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async openCustomVoice(): Promise<void> {
+    try {
+      if (!(await this.services.isLoggedIn())) {
+        if ((await this.services.navigate('/login')) !== true) return;
+        // The new account's voices are in place before the voice page opens.
+        await this.syncTrainVoices();
+        await this.loadCustomVoiceChoices();
+      }
+      if ((await this.services.navigate('/train/voice')) === true) void this.loadCustomVoiceChoices();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /**
+   * Flips "Train From Your Chats". The switch moves at once; when the preference cannot be
+   * written it moves back, so it never shows a setting that is not stored.
+   */
+  async toggleAutoTrain(): Promise<void> {
+    const disabled = !this.autoTrainDisabled;
+    runInAction(() => (this.autoTrainDisabled = disabled));
+    try {
+      await this.services.writeIsAutoTrainDisabled(disabled ? 'true' : 'false');
+    } catch (error) {
+      runInAction(() => (this.autoTrainDisabled = !disabled));
+      this.fail(error);
+    }
+  }
+
+  /** "None", then the user's active custom voices; the chosen one marked and named. */
+  async loadCustomVoiceChoices(): Promise<void> {
+    try {
+      const userId = await this.services.userId();
+      if (userId === 0) return;
+      const list = await this.trainVoiceStore.listActive(userId);
+      const now = DateTime.now();
+      const none: LocalTrainVoice = {
+        trainVoiceId: 0,
+        name: translate('None'),
+        voiceId: '',
+        createdAt: now,
+        updatedAt: now,
+        createdBy: 0,
+        updatedBy: 0,
+        contactId: userId,
+        status: ETrainStatus.active,
+      };
+      const voices = [none, ...list];
+      const chosen = await this.services.readCustomVoiceId();
+      let index = 0;
+      if (chosen !== '') {
+        const found = voices.findIndex((v) => v.voiceId === chosen);
+        if (found >= 0) index = found;
+      }
+      runInAction(() => {
+        this.voices = voices;
+        this.selectedVoiceIndex = index;
+        this.customVoiceLabel = index === 0 ? none.name : voices[index].name;
+      });
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The user's custom voices from the backend into the box; one call brings them all. */
+  async syncTrainVoices(): Promise<void> {
+    try {
+      const userId = await this.services.userId();
+      if (userId === 0 || !(await this.services.checkNetwork(false))) {
+        this.setVoicesLoaded();
+        return;
+      }
+      const response = await this.services.trainService().getTrainVoiceList();
+      this.setVoicesLoaded();
+      const list = response.trainVoiceList;
+      if (response.errorCode === EErrorCode.none && list && list.length > 0) {
+        await this.trainVoiceStore.upsertTrainVoices(list);
+      }
+    } catch (error) {
+      this.setVoicesLoaded();
+      this.fail(error);
+    }
+  }
+
+  private setVoicesLoaded(): void {
+    this.voicesLoaded = true;
+  }
+}

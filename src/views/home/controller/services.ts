@@ -34,7 +34,12 @@ import {
   type SpeechProvider,
 } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
-import { handlePushMessage, registerBackgroundMessageHandler } from './webChatPush';
+import { handlePushMessage } from '../../web_chat/push';
+import {
+  onForegroundWebChatPush,
+  onMessageOpenedApp,
+  registerBackgroundMessageHandler,
+} from '../../web_chat/foregroundPush';
 import type { PushMessage } from '../../../platform/push';
 import { imagePicker } from '../../../platform/camera';
 import type { EImageSource } from '../../../models/enums';
@@ -103,6 +108,8 @@ export interface HomeServices {
   notifications(): NotificationService;
   /** The foreground handling of a visitor's web chat message. */
   onForegroundWebChat(message: WebChatMessage): Promise<void>;
+  /** A notification the user opened the app through. */
+  onMessageOpenedApp?(message: PushMessage): Promise<void>;
   uuid(): string;
   delay(ms: number): Promise<void>;
   /** Schedules the next view frame (streamed text is flushed once per frame). */
@@ -146,9 +153,8 @@ export function defaultHomeServices(): HomeServices {
     registerPort: registerPortWithName,
     removePort: removePortNameMapping,
     notifications,
-    onForegroundWebChat: async (message) => {
-      await webChatSessionStore.upsertWebChatSessions([message], true);
-    },
+    onForegroundWebChat: (message) => onForegroundWebChatPush(message),
+    onMessageOpenedApp,
     uuid: () => crypto.randomUUID(),
     delay,
     frame: animationFrame,

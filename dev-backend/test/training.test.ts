@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { randomUUID } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { createBackend } from '../src/app';
+import { documentText, htmlText } from '../src/documents';
+import { sign } from '../src/signature';
+import { makeDocx, makePdf } from './fixtures';
+
+const KEY = 'training-test-key';
+
+function backend() {
+  return createBackend({
+    signingKey: KEY,
+    testControls: true,
+    countryCode: 'US',
+    guestPageId: '1',
+    admins: [],
+    chunkDelayMs: 0,
+    log: () => {},
+  }).app;
+}
+
+type App = ReturnType<typeof backend>;
+
+function headers(path: string, bodyText: string, token: string): Record<string, string> {
+  const requestId = randomUUID();
+  return {
+    Authorization: `hmac ${sign(KEY, requestId, `POST\n/api${path}\n${bodyText}`)}`,
+    'X-Locale-Code': '',
+    'X-Request-ID': requestId,
+    'X-ID-Token': token,
+  };
+}
+
+async function signIn(app: App, contact = 'trainer@quorvel.test'): Promise<string> {
+  const reply = await app.request('http://127.0.0.1/test/login', {
+    method: 'POST',
+    body: JSON.stringify({ contact }),
+  });
+  return ((await reply.json()) as { userAccessToken: string }).userAccessToken;
+}
+
+async function post(app: App, token: string, path: string, body: unknown) {
+  const text = JSON.stringify(body);
+  const reply = await app.request(`http://127.0.0.1/api/10000${path}`, {
+    method: 'POST',
+    headers: { ...headers(path, text, token), 'Content-Type': 'application/json' },
+    body: text,
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function upload(app: App, token: string, fileName: string, bytes: Buffer) {
+  const path = '/train/CApiAddTrainDoc';
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
+  const reply = await app.request(`http://127.0.0.1/api/10000${path}`, {
+    method: 'POST',
+    headers: headers(path, '{}', token),
+    body: form,
+  });
+  return (await reply.json()) as {
+    errorCode: number;
+    errorMessage: string | null;
+    trainDoc?: Record<string, unknown>;
+  };
+}
+
+describe('document text', () => {
+  it.each([
+    ['notes.txt', Buffer.from('Lumen has  seven\n\n bridges.'), 'Lumen has seven\nbridges.'],
+    [
+      'page.HTML',
+      Buffer.from(
+        '<html><head><title>x</title><style>p{}</style></head><body><p>Tom &amp; Jerry</p><script>evil()</script><p>&#x41;ctive</p></body></html>',
+      ),
+      'Tom & Jerry\nActive',
+    ],
+    ['doc.pdf', makePdf('The moon of Lumen is called Ora.'), 'The moon of Lumen is called Ora.'],
+    ['doc.docx', makeDocx('Ora circles Lumen in 9 days.'), 'Ora circles Lumen in 9 days.'],
+  ])('reads %s', async (name, bytes, expected) => {
+    expect(await documentText(name, bytes)).toBe(expected);
+  });
+
+  it.each([
+    ['image.png', Buffer.from('Lumen')],
+    ['broken.pdf', Buffer.from('%PDF-1.4 not really')],
+    ['broken.docx', Buffer.from('PK not a zip')],
+    ['latin1.txt', Buffer.from([0x4c, 0xfc, 0x6d])],
+    ['blank.txt', Buffer.from('  \n\t ')],
+  ])('has no text for %s', async (name, bytes) => {
+    expect(await documentText(name, bytes)).toBeNull();
+  });
+
+  it('keeps entities it does not know and drops comments', () => {
+    expect(htmlText('a<!-- hidden -->b &bogus; &#0;')).toBe('a b &bogus; &#0;');
+  });
+});
+
+describe('training endpoints', () => {
+  it('stores an uploaded document with its text, refuses it a second time, and trains it', async () => {
+    const app = backend();
+    const token = await signIn(app);
+    await app.request('http://127.0.0.1/test/train', {
+      method: 'POST',
+      body: JSON.stringify({ docTrainMs: 50 }),
+    });
+    const first = await upload(app, token, 'moon.pdf', makePdf('The moon of Lumen is called Ora.'));
+    expect(first.errorCode).toBe(0);
+    expect(first.trainDoc).toMatchObject({
+      DocTitle: 'moon.pdf',
+      DocPageContent: 'The moon of Lumen is called Ora.',
+      TrainDocStatus: 0,
+    });
+    expect(await upload(app, token, 'again.pdf', makePdf('The moon of Lumen is called Ora.'))).toEqual({
+      errorCode: 3010,
+      errorMessage: 'Document already uploaded!',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    const list = await post(app, token, '/train/CApiGetTrainDocList', { offset: 0, trainDocId: null });
+    expect(list.trainDocList).toEqual([expect.objectContaining({ DocTitle: 'moon.pdf', TrainDocStatus: 1 })]);
+  });
+
+  it.each([
+    ['unreadable', 'photo.png', Buffer.from('Lumen'), 3009, 'Fail to train AI'],
+    ['empty', 'empty.txt', Buffer.alloc(0), 1003, 'Invalid parameter'],
+  ])('answers an %s file with an error and stores nothing', async (_case, name, bytes, code, message) => {
+    const app = backend();
+    const token = await signIn(app);
+    expect(await upload(app, token, name, bytes)).toEqual({ errorCode: code, errorMessage: message });
+    const list = await post(app, token, '/train/CApiGetTrainDocList', { offset: 0, trainDocId: null });
+    expect(list.trainDocList).toEqual([]);
+  });
+
+  it('serves the texts newest first in pages of the set size', async () => {
+    const app = backend();
+    const token = await signIn(app);
+    await app.request('http://127.0.0.1/test/train', {
+      method: 'POST',
+      body: JSON.stringify({ contact: 'trainer@quorvel.test', texts: 25, pageSize: 10 }),
+    });
+    const pages = [];
+    for (const offset of [0, 10, 20, 30]) {
+      const reply = await post(app, token, '/train/CApiGetTrainTextList', { offset, trainTextId: null });
+      pages.push((reply.trainTextList as { DocPageContent: string }[]).map((t) => t.DocPageContent));
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages[0][0]).toBe('Training text 25');
+    expect(pages[2].at(-1)).toBe('Training text 1');
+  });
+});

@@ -1,0 +1,58 @@
+// The scroll position of a list the view owns. The message list is reversed (a column-reverse
+// scroller): offset 0 is its newest end, and Chromium reports a negative scrollTop above it.
+export type ScrollListener = () => void;
+
+export class ScrollController {
+  private element: HTMLElement | null = null;
+  private readonly listeners = new Set<ScrollListener>();
+  private readonly onScroll = () => {
+    for (const listener of this.listeners) listener();
+  };
+
+  constructor(readonly reversed = false) {}
+
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  /** The view hands in its scroller (null when it unmounts). */
+  attach(element: HTMLElement | null): void {
+    this.element?.removeEventListener('scroll', this.onScroll);
+    this.element = element;
+    element?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** Distance from the list's start (for a reversed list: from its newest end), in CSS pixels. */
+  get offset(): number {
+    if (!this.element) return 0;
+    const top = this.element.scrollTop;
+    return this.reversed ? Math.abs(Math.min(top, 0)) : top;
+  }
+
+  jumpTo(offset: number): void {
+    if (!this.element) return;
+    this.element.scrollTop = this.reversed ? -offset : offset;
+  }
+
+  /**
+   * Scrolls so that the top of the item marked `data-message-key="<key>"` sits `gap` pixels
+   * below the top of the scroller.
+   */
+  reveal(key: string, gap: number): void {
+    const element = this.element;
+    const item = element?.querySelector(`[data-message-key="${CSS.escape(key)}"]`);
+    if (!element || !item) return;
+    const delta = item.getBoundingClientRect().top - element.getBoundingClientRect().top;
+    element.scrollTop += delta - gap;
+  }
+
+  addListener(listener: ScrollListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.attach(null);
+    this.listeners.clear();
+  }
+}

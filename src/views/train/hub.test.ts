@@ -1,0 +1,141 @@
+// The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
+// of custom voices.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at, trainVoice } from '../../models/boxes/fixtures';
+import { useFreshBoxStore } from '../../models/boxes/testing';
+import { TrainVoiceStore } from '../../models/boxes';
+import { ETrainStatus } from '../../models/enums';
+import { TrainAiController } from './TrainAiController';
+import { installFakeWorld, ok, settle, type FakeWorld } from './testKit';
+
+let world: FakeWorld;
+
+beforeEach(async () => {
+  await useFreshBoxStore();
+  world = installFakeWorld();
+});
+afterEach(() => world.restore());
+
+describe('the sign-in gate of the area rows', () => {
+  it.each([
+    { case: 'signed in', loggedIn: true, login: undefined, expected: ['to /train/text-input'] },
+    { case: 'signs in', loggedIn: false, login: true, expected: ['to /login', 'to /train/text-input'] },
+    { case: 'leaves the sign-in', loggedIn: false, login: null, expected: ['to /login'] },
+    { case: 'a result that is not true', loggedIn: false, login: 'yes', expected: ['to /login'] },
+  ])('$case', async (c) => {
+    world.loggedIn = c.loggedIn;
+    world.results['/login'] = c.login;
+    const hub = new TrainAiController();
+    await hub.openTrainPage('/train/text-input');
+    await settle();
+    expect(world.events.filter((e) => e.startsWith('to '))).toEqual(c.expected);
+  });
+
+  it('signing in through the voice row fetches the voices before the voice page opens', async () => {
+    world.loggedIn = false;
+    world.results['/login'] = true;
+    world.results['/train/voice'] = true;
+    const hub = new TrainAiController();
+    await hub.openCustomVoice();
+    const order = world.events.filter((e) => e.startsWith('to ') || e.startsWith('call'));
+    expect(order).toEqual(['to /login', 'call getTrainVoiceList', 'to /train/voice']);
+  });
+});
+
+describe('Train From Your Chats', () => {
+  it('shows on without a stored value, and each toggle writes the other value', async () => {
+    const hub = new TrainAiController();
+    await hub.onInit();
+    expect(hub.autoTrainDisabled).toBe(false);
+    await hub.toggleAutoTrain();
+    expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([true, 'true']);
+    await hub.toggleAutoTrain();
+    expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([false, 'false']);
+  });
+
+  it('starts off when "true" is stored, also signed out', async () => {
+    world.prefs.IsAutoTrainDisabled = 'true';
+    world.userId = 0;
+    const hub = new TrainAiController();
+    await hub.onInit();
+    expect([hub.autoTrainDisabled, hub.customVoiceLabel]).toEqual([
+      true,
+      'Clone your own voice for AI voice',
+    ]);
+    expect(world.events).not.toContain('call getTrainVoiceList');
+  });
+
+  it('moves back and tells when the setting cannot be stored', async () => {
+    world.restore();
+    world = installFakeWorld({
+      writeIsAutoTrainDisabled: async () => {
+        throw new Error('storage locked');
+      },
+    });
+    const hub = new TrainAiController();
+    await hub.toggleAutoTrain();
+    expect(hub.autoTrainDisabled).toBe(false);
+    expect(world.events).toContain('error Error: storage locked');
+  });
+});
+
+describe('the custom voices', () => {
+  const store = new TrainVoiceStore();
+
+  it('lists None and the active voices, marking the stored choice', async () => {
+    await store.upsertTrainVoices([
+      trainVoice({ trainVoiceId: 7, name: 'Ann', voiceId: 'custom-7' }),
+      trainVoice({ trainVoiceId: 8, name: 'Old', voiceId: 'custom-8', status: ETrainStatus.inactive }),
+      trainVoice({ trainVoiceId: 9, name: 'Bo', voiceId: 'custom-9' }),
+    ]);
+    world.prefs.CustomVoiceId = 'custom-7';
+    const hub = new TrainAiController();
+    await hub.loadCustomVoiceChoices();
+    expect(hub.voices.map((v) => v.name)).toEqual(['None', 'Bo', 'Ann']);
+    expect(hub.voices[0]).toMatchObject({ trainVoiceId: 0, voiceId: '', contactId: 5, status: 1 });
+    expect([hub.selectedVoiceIndex, hub.customVoiceLabel]).toEqual([2, 'Ann']);
+  });
+
+  it.each([
+    ['a voice no longer in the box', 'custom-404'],
+    ['no choice', ''],
+  ])('with %s the choice is None', async (_case, chosen) => {
+    await store.upsertTrainVoices([trainVoice({ trainVoiceId: 7, voiceId: 'custom-7' })]);
+    world.prefs.CustomVoiceId = chosen;
+    const hub = new TrainAiController();
+    await hub.loadCustomVoiceChoices();
+    expect([hub.selectedVoiceIndex, hub.customVoiceLabel]).toEqual([0, 'None']);
+  });
+
+  it('keeps the 100 newest of more active voices', async () => {
+    await store.upsertTrainVoices(
+      Array.from({ length: 101 }, (_, i) => trainVoice({ trainVoiceId: i + 1, voiceId: `custom-${i + 1}` })),
+    );
+    const hub = new TrainAiController();
+    await hub.loadCustomVoiceChoices();
+    expect(hub.voices).toHaveLength(101);
+    expect([hub.voices[1].trainVoiceId, hub.voices[100].trainVoiceId]).toEqual([101, 2]);
+  });
+
+  it('stores the listed voices; an empty list or an error code leaves the box as it was', async () => {
+    await store.upsertTrainVoices([trainVoice({ trainVoiceId: 3, createdAt: at(1) })]);
+    const hub = new TrainAiController();
+    world.api.getTrainVoiceList = async () => ok({ trainVoiceList: [] });
+    await hub.syncTrainVoices();
+    world.api.getTrainVoiceList = async () => ({ errorCode: 3021, errorMessage: 'x', trainVoiceList: null });
+    await hub.syncTrainVoices();
+    expect((await store.listActive(5)).map((v) => v.trainVoiceId)).toEqual([3]);
+    world.api.getTrainVoiceList = async () => ok({ trainVoiceList: [trainVoice({ trainVoiceId: 4 })] });
+    await hub.syncTrainVoices();
+    expect((await store.listActive(5)).map((v) => v.trainVoiceId)).toEqual([4, 3]);
+    expect(hub.voicesLoaded).toBe(true);
+  });
+
+  it('offline it only marks the voices loaded', async () => {
+    world.online = false;
+    const hub = new TrainAiController();
+    await hub.syncTrainVoices();
+    expect(hub.voicesLoaded).toBe(true);
+    expect(world.events).toEqual(['network']);
+  });
+});

@@ -1,0 +1,92 @@
+// The training pages' outside world for their tests: every service records what it was asked in
+// one event list, and answers as the test sets it.
+import { EErrorCode } from '../../api';
+import type { PortListener } from '../../platform/ports';
+import { setLogSink } from '../../ui/log';
+import { setTrainServices, type TrainApi, type TrainServices } from './trainServices';
+
+export interface FakeWorld {
+  events: string[];
+  online: boolean;
+  loggedIn: boolean;
+  userId: number;
+  confirmAnswer: boolean;
+  /** What navigation to a route resolves with. */
+  results: Record<string, unknown>;
+  prefs: Record<string, string>;
+  api: Partial<Record<keyof TrainApi, (...args: unknown[]) => Promise<unknown>>>;
+  ports: Map<string, PortListener>;
+  restore(): void;
+}
+
+export const ok = (fields: object = {}) => ({ errorCode: EErrorCode.none, errorMessage: null, ...fields });
+
+export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWorld {
+  setLogSink(() => {});
+  const world: FakeWorld = {
+    events: [],
+    online: true,
+    loggedIn: true,
+    userId: 5,
+    confirmAnswer: true,
+    results: {},
+    prefs: {},
+    api: {},
+    ports: new Map(),
+    restore: () => undefined,
+  };
+  const log = (event: string) => world.events.push(event);
+  const api = new Proxy({} as TrainApi, {
+    get:
+      (_target, name: string) =>
+      async (...args: unknown[]) => {
+        const request = args[0] as { toJson?: () => unknown } | undefined;
+        log(`call ${name}${request?.toJson ? ` ${JSON.stringify(request.toJson())}` : ''}`);
+        const answer = world.api[name as keyof TrainApi];
+        return answer ? answer(...args) : ok();
+      },
+  });
+  world.restore = setTrainServices({
+    showErrorDialog: (message) => log(`error ${message}`),
+    showApiError: (code, message) => log(`api ${code} ${message}`),
+    confirm: async (title, message, okLabel) => {
+      log(`confirm ${title} / ${message}${okLabel ? ` / ${okLabel}` : ''}`);
+      return world.confirmAnswer;
+    },
+    showSnackbar: (title) => log(`snackbar ${title}`),
+    showLoading: async () => void log('loading'),
+    hideLoading: async () => void log('hide'),
+    checkNetwork: async () => {
+      log('network');
+      return world.online;
+    },
+    navigate: async (path, args) => {
+      log(`to ${path}${args ? ` ${JSON.stringify(args)}` : ''}`);
+      return world.results[path];
+    },
+    goBack: (result) => log(`back ${String(result)}`),
+    isLoggedIn: async () => world.loggedIn,
+    userId: async () => world.userId,
+    readIsAutoTrainDisabled: async () => world.prefs.IsAutoTrainDisabled ?? '',
+    writeIsAutoTrainDisabled: async (value) => {
+      log(`write IsAutoTrainDisabled ${value}`);
+      world.prefs.IsAutoTrainDisabled = value;
+    },
+    readCustomVoiceId: async () => world.prefs.CustomVoiceId ?? '',
+    trainService: () => api,
+    pickFile: async () => null,
+    registerUploadDocTask: async (_constraints, input) => void log(`task ${input.fileName}`),
+    registerPort: (name, listener) => {
+      world.ports.set(name, listener);
+      return true;
+    },
+    removePort: (name) => world.ports.delete(name),
+    ...overrides,
+  });
+  return world;
+}
+
+/** Lets every started promise chain run. */
+export async function settle(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,0 +1,109 @@
+// What the training pages reach outside themselves, in one replaceable object: dialogs,
+// navigation, the network check, the backend and the preference keys. Tests install their own.
+import { TrainService } from '../../api';
+import {
+  readCustomVoiceId,
+  readIsAutoTrainDisabled,
+  readUserContactId,
+  writeIsAutoTrainDisabled,
+} from '../../models/prefs';
+import { isLoggedIn } from '../../models/session';
+import { nav } from '../../state';
+import {
+  ConfirmResult,
+  hideLoading,
+  showApiError,
+  showConfirmDialog,
+  showErrorDialog,
+  showLoading,
+  showSnackbar,
+  type SnackbarStatus,
+} from '../../ui/dialogs';
+import { checkNetwork } from '../../ui/network';
+import { filePicker, type PickedFile } from '../../platform/filePicker';
+import { registerPortWithName, removePortNameMapping, type PortListener } from '../../platform/ports';
+import type { TaskInput } from '../../platform/taskRunner';
+import { registerUploadDocTask, type UploadConstraints } from './uploadDocQueue';
+
+export type TrainApi = Pick<
+  TrainService,
+  | 'addTrainText'
+  | 'getTrainTextList'
+  | 'getTrainDocList'
+  | 'getTrainVoiceList'
+  | 'deleteTrainText'
+  | 'deleteTrainDoc'
+  | 'getCustomInstructions'
+  | 'editCustomInstructions'
+>;
+
+export interface TrainServices {
+  showErrorDialog(message: string): void;
+  showApiError(code: number, message: string | null | undefined): void;
+  /** True only for the confirming button; with no okLabel the one-button notice. */
+  confirm(title: string, message: string, okLabel?: string): Promise<boolean>;
+  showSnackbar(title: string, message: string, onStatus?: (status: SnackbarStatus) => void): void;
+  showLoading(status?: string): Promise<void>;
+  hideLoading(): Promise<void>;
+  checkNetwork(silent?: boolean): Promise<boolean>;
+  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  goBack(result?: unknown): void;
+  isLoggedIn(): Promise<boolean>;
+  /** The signed-in user's id; 0 when nobody is signed in. */
+  userId(): Promise<number>;
+  readIsAutoTrainDisabled(): Promise<string>;
+  writeIsAutoTrainDisabled(value: string): Promise<unknown>;
+  readCustomVoiceId(): Promise<string>;
+  /** A new service object for every call. */
+  trainService(): TrainApi;
+  pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
+  registerUploadDocTask(constraints: UploadConstraints, inputData: TaskInput): Promise<void>;
+  /** False when this context had registered the name already. */
+  registerPort(name: string, listener: PortListener): boolean;
+  removePort(name: string): boolean;
+}
+
+/** "UserContactId" as an integer; anything that is not one reads as signed out. */
+export async function readUserId(): Promise<number> {
+  const text = await readUserContactId();
+  const id = /^\d+$/.test(text) ? Number(text) : 0;
+  return Number.isSafeInteger(id) ? id : 0;
+}
+
+const defaults: TrainServices = {
+  showErrorDialog,
+  showApiError,
+  confirm: async (title, message, okLabel) =>
+    (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
+  showSnackbar,
+  showLoading: (status) => showLoading(status),
+  hideLoading,
+  checkNetwork,
+  navigate: (path, args) => nav.to(path, args),
+  goBack: (result) => void nav.back(result),
+  isLoggedIn,
+  userId: readUserId,
+  readIsAutoTrainDisabled,
+  writeIsAutoTrainDisabled,
+  readCustomVoiceId,
+  trainService: () => new TrainService(),
+  pickFile: (extensions) => filePicker().pickFile(extensions),
+  registerUploadDocTask,
+  registerPort: registerPortWithName,
+  removePort: removePortNameMapping,
+};
+
+let current: TrainServices = defaults;
+
+export function trainServices(): TrainServices {
+  return current;
+}
+
+/** Replaces some services; returns a function that puts the previous ones back. */
+export function setTrainServices(next: Partial<TrainServices>): () => void {
+  const previous = current;
+  current = { ...current, ...next };
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,117 @@
+// The main app's side of the web chat push messages: a visitor's message that arrives while the
+// app is in the foreground updates the sessions box, the open web chat pages and plays the alert;
+// a notification the user opened shows that visitor's session. The background handler is handed to
+// cloud messaging here, once per run of the app.
+import { WebChatSessionStore } from '../../models/boxes';
+import { WebChatMessage } from '../../models/entities';
+import { push, type PushMessage } from '../../platform/push';
+import { registry } from '../../state';
+import { logError } from '../../ui/log';
+import { firebaseBackgroundMessageCallback } from '../../app/backgroundTasks';
+import { handlePushMessage } from './push';
+import { WebChatMessagesController } from './WebChatMessagesController';
+import { WebChatSessionsController } from './WebChatSessionsController';
+import { webChatServices } from './webChatServices';
+
+export const NOTIFICATION_SOUND = 'assets/notification.mp3';
+
+let backgroundHandlerRegistered = false;
+
+/** Hands the background handler to cloud messaging; later calls in the same run do nothing. */
+export function registerBackgroundMessageHandler(): void {
+  if (backgroundHandlerRegistered) return;
+  backgroundHandlerRegistered = true;
+  push().setBackgroundHandler(firebaseBackgroundMessageCallback);
+}
+
+/** For tests: the next registration counts as the first of the run. */
+export function resetBackgroundHandlerRegistration(): void {
+  backgroundHandlerRegistered = false;
+}
+
+/** The foreground listener's handling (the home controller recounts the badge once it is done). */
+export function handleForegroundPush(message: PushMessage): Promise<void> {
+  return handlePushMessage(message, true, { onForegroundWebChat: onForegroundWebChatPush });
+}
+
+export interface ForegroundPushDeps {
+  sessionStore: WebChatSessionStore;
+  findMessagesPage(): WebChatMessagesController | null;
+  findSessionsPage(): WebChatSessionsController | null;
+  playSound(): void;
+}
+
+const defaultDeps = (): ForegroundPushDeps => ({
+  sessionStore: new WebChatSessionStore(),
+  findMessagesPage: () => registry.find(WebChatMessagesController) ?? null,
+  findSessionsPage: () => registry.find(WebChatSessionsController) ?? null,
+  playSound: playNotificationSound,
+});
+
+/**
+ * A visitor's message in the foreground: counted unread in its session unless that session's page
+ * is the one open, the open web chat pages reloaded, and the alert played.
+ */
+export async function onForegroundWebChatPush(
+  message: WebChatMessage,
+  deps: ForegroundPushDeps = defaultDeps(),
+): Promise<void> {
+  await deps.sessionStore.upsertWebChatSessions([message], true);
+  const messagesPage = deps.findMessagesPage();
+  await step(async () => {
+    // Only the session on screen is read; a message of another session stays unread.
+    if (messagesPage && messagesPage.sessionId === message.sessionId) {
+      await deps.sessionStore.markRead(message.sessionId);
+    }
+  });
+  await step(() => deps.findSessionsPage()?.reloadWebChatSessions());
+  await step(() => messagesPage?.reloadWebChatMessages());
+  deps.playSound();
+}
+
+async function step(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    logError(error);
+  }
+}
+
+let soundPlayer: HTMLAudioElement | null = null;
+
+/** Plays the alert; a browser that refuses to play it says nothing. */
+export function playNotificationSound(): void {
+  try {
+    soundPlayer ??= new Audio(new URL(NOTIFICATION_SOUND, document.baseURI).href);
+    soundPlayer.currentTime = 0;
+    void soundPlayer.play().catch(() => undefined);
+  } catch {
+    // no audio output: nothing to report
+  }
+}
+
+/**
+ * The user opened the app through a visitor's notification: the log line, then that visitor's
+ * session, so the message they tapped is what they see.
+ */
+export async function onMessageOpenedApp(message: PushMessage): Promise<void> {
+  console.debug('Handling any interaction when the app is in the background');
+  try {
+    const text = message.data.webChat;
+    if (message.data.channelName !== 'Web Chat' || !text) return;
+    const visitor = WebChatMessage.fromJson(JSON.parse(text) as unknown);
+    const services = webChatServices();
+    if (visitor.contactId !== (await services.userId())) return;
+    const sessions = new WebChatSessionStore();
+    const session = (await sessions.page(visitor.contactId, 0)).find(
+      (s) => s.sessionId === visitor.sessionId,
+    );
+    await services.navigate('/web-chat/message', {
+      sessionId: visitor.sessionId,
+      color: session?.avatarColor ?? 0,
+    });
+    await sessions.markRead(visitor.sessionId);
+  } catch (error) {
+    logError(error);
+  }
+}
