@@ -108,8 +108,12 @@ test('lists of 120 texts page in 20 at a time against server pages of 10', async
   await list(page).evaluate((element) => (element.scrollTop = -element.scrollHeight));
   await expect(rows(page).last()).toContainText('Training text 1');
   await expect(rows(page)).toHaveCount(120);
-  const offsets = (await sentBy(user, '/train/CApiGetTrainTextList')).map((r) => body(r).offset);
-  expect(new Set(offsets)).toEqual(new Set([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]));
+  // Every server page asked for, up to the empty one that ends the list.
+  const offsets = async () =>
+    [...new Set((await sentBy(user, '/train/CApiGetTrainTextList')).map((r) => body(r).offset))].sort(
+      (a, b) => Number(a) - Number(b),
+    );
+  await expect.poll(offsets).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120]);
   expect(await storedIds(page, 'text', user)).toHaveLength(120);
 });
 

@@ -49,7 +49,7 @@ export class TextInputController extends TrainPageController {
   ) {
     super();
     this.banner = banner;
-    this.speech = asDictation(home.speechProvider);
+    this.speech = asDictation(() => home.speechProvider);
     const store = this.trainTextStore;
     this.list = new LocalFirstList(
       trainListSource<LocalTrainText, TrainText>({

@@ -18,23 +18,23 @@ export abstract class TrainPageController extends Controller {
 }
 
 /** How one training list asks the backend and keeps its records. */
-export interface TrainListSpec<Rec, S> {
+export interface TrainListSettings<Rec, S> {
   fetch(api: TrainApi, offset: number): Promise<{ errorCode: EErrorCode; list: readonly S[] | null }>;
   upsert(items: readonly S[]): Promise<number>;
   page(userId: number, offset: number): Promise<Rec[]>;
 }
 
 /** A training list's source: the signed-in user's records, their server pages by offset. */
-export function trainListSource<Rec, S>(spec: TrainListSpec<Rec, S>): LocalFirstSource<Rec, S> {
+export function trainListSource<Rec, S>(settings: TrainListSettings<Rec, S>): LocalFirstSource<Rec, S> {
   return {
     userId: () => trainServices().userId(),
     checkNetwork: () => trainServices().checkNetwork(false),
     fetch: async (offset) => {
-      const { errorCode, list } = await spec.fetch(trainServices().trainService(), offset);
+      const { errorCode, list } = await settings.fetch(trainServices().trainService(), offset);
       return { ok: errorCode === EErrorCode.none, items: list };
     },
-    upsert: (items) => spec.upsert(items),
-    readLocal: (userId, offset) => spec.page(userId, offset),
+    upsert: (items) => settings.upsert(items),
+    readLocal: (userId, offset) => settings.page(userId, offset),
     onError: (error) => {
       logError(error);
       trainServices().showErrorDialog(describeError(error));

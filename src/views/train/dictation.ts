@@ -1,6 +1,7 @@
 // What text input needs of the app's one speech recogniser (held by the home controller). The
 // recogniser may offer less than this; what it lacks counts as "not available", so the page
 // shows the unavailable notice instead of failing.
+import { logError } from '../../ui/log';
 import type { SpeechInputState } from '../home/ChatInputBar';
 
 export interface DictationRecognizer extends SpeechInputState {
@@ -12,22 +13,37 @@ export interface DictationRecognizer extends SpeechInputState {
   stop(): Promise<void>;
 }
 
-/** The recogniser as dictation uses it; a missing operation does nothing or reports "unavailable". */
-export function asDictation(provider: object | null | undefined): DictationRecognizer {
-  const p = (provider ?? {}) as Partial<DictationRecognizer>;
+/**
+ * The recogniser as dictation uses it, looked up at each use (the home controller makes it when
+ * it starts); a missing operation does nothing or reports "unavailable".
+ */
+export function asDictation(current: () => object | null | undefined): DictationRecognizer {
+  const recognizer = () => (current() ?? {}) as Partial<DictationRecognizer>;
   return {
     get isAvailable() {
-      return p.isAvailable ?? false;
+      return recognizer().isAvailable ?? false;
     },
     get isListening() {
-      return p.isListening ?? false;
+      return recognizer().isListening ?? false;
     },
     get lastResultWords() {
-      return p.lastResultWords ?? null;
+      return recognizer().lastResultWords ?? null;
     },
-    initialize: (options) => (p.initialize ? p.initialize.call(provider, options) : Promise.resolve(false)),
-    listen: (localeId) => (p.listen ? p.listen.call(provider, localeId) : Promise.resolve()),
-    stop: () => (p.stop ? p.stop.call(provider) : Promise.resolve()),
-    cancel: () => void (p.cancel ? Promise.resolve(p.cancel.call(provider)) : undefined),
+    initialize: async (options) => {
+      const r = recognizer();
+      return r.initialize ? r.initialize(options) : false;
+    },
+    listen: async (localeId) => {
+      const r = recognizer();
+      if (r.listen) await r.listen(localeId);
+    },
+    stop: async () => {
+      const r = recognizer();
+      if (r.stop) await r.stop();
+    },
+    cancel: () => {
+      const r = recognizer();
+      if (r.cancel) Promise.resolve(r.cancel()).catch(logError);
+    },
   };
 }

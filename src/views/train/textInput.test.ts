@@ -171,6 +171,13 @@ describe('dictation', () => {
     ]);
   });
 
+  it('uses the recogniser the home controller made after the page', async () => {
+    const { controller, home } = page();
+    (home as { speechProvider: object | null }).speechProvider = new FakeRecognizer(world.events, true);
+    await controller.startTrainTextSpeech();
+    expect(world.events).toEqual(['initialize aggregate=false', 'listen en-US']);
+  });
+
   it('new words replace the whole field, the same words again change nothing', () => {
     const { controller } = page();
     controller.inputController.setText('typed');
