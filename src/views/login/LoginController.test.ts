@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginAddUserResponse } from '../../api';
 import { EAuthProvider, ERole } from '../../models/enums';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
+import { reportPhone } from './contact';
 import { FakeHome, loginReply, userJson, world } from './test/fixtures';
 
 let w: ReturnType<typeof world>;
@@ -44,6 +45,8 @@ describe('requesting a code', () => {
   it.each([
     { typed: { email: '  Ann@Quorvel.test ' }, contact: 'Ann@Quorvel.test', isEmail: true },
     { typed: { dial: '+65', full: '+6591234567' }, contact: '+65-91234567', isEmail: false },
+    // A UK number typed in international form while Singapore is chosen.
+    { typed: { sg: '+447400123456' }, contact: '+44-7400123456', isEmail: false },
     // The e-mail tab's "Next" sends the address even with a number typed before.
     {
       typed: { dial: '+65', full: '+6591234567', email: 'b@quorvel.test' },
@@ -55,6 +58,10 @@ describe('requesting a code', () => {
     async ({ typed, contact, isEmail }) => {
       const c = await started();
       if (typed.dial) c.setPhone(typed.dial, typed.full!);
+      if (typed.sg) {
+        const report = reportPhone('SG', typed.sg);
+        c.setPhone(report.dialCode, report.fullNumber);
+      }
       if (typed.email) c.setEmail(typed.email);
       await c.requestVerificationCode();
       expect(w.challenges).toEqual([{ disposed: true }]);
