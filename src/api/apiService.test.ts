@@ -248,6 +248,27 @@ describe('streamed send', () => {
     expect(errors[1]).toBeInstanceOf(HttpStatusError);
   });
 
+  it('closes the body of another 2xx at once instead of leaving it open until the time-out', async () => {
+    let closedAfter = -1;
+    server.handle((_q, res) => {
+      const started = Date.now();
+      res.on('close', () => (closedAfter = Date.now() - started));
+      res.writeHead(201);
+      res.write('data: {"textResponse":"He"}\n');
+    });
+    const errors: unknown[] = [];
+    await new ChatService().addChat(
+      new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
+      () => {},
+      () => {},
+      (e) => errors.push(e),
+    );
+    await sleep(300);
+    expect(errors).toEqual(['Unexpected error']);
+    expect(closedAfter).toBeGreaterThanOrEqual(0);
+    expect(closedAfter).toBeLessThan(1000);
+  });
+
   it('a cancel mid-stream reaches onError as the cancel failure and ends the reply', async () => {
     server.handle(async (_q, res) => {
       res.writeHead(200);

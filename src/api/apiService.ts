@@ -6,6 +6,7 @@ import { logError } from '../ui/log';
 import { CancelToken } from './errors';
 import {
   DEFAULT_TIMEOUT_MS,
+  type ByteStream,
   type HttpResponse,
   type ProgressCallback,
   type ResponseType,
@@ -123,6 +124,11 @@ export interface PostOptions {
   cancelToken?: CancelToken;
 }
 
+function cancelStream(data: unknown): void {
+  const stream = data as Partial<ByteStream> | null;
+  if (stream && typeof stream === 'object' && typeof stream.cancel === 'function') stream.cancel();
+}
+
 export class ApiService {
   /**
    * Signs and posts one request. Gives the reply data for HTTP 200 with a body and null for any
@@ -152,6 +158,8 @@ export class ApiService {
         { headers, responseType: options.responseType ?? 'json', timeoutMs: settings.timeoutMs },
       );
       const result = response.status === 200 ? response.data : null;
+      // Another 2xx is no reply: a streamed body it opened is closed now, not at its time-out.
+      if (result === null) cancelStream(response.data);
       const country = firstHeaderValue(response.header('X-Country-Code'));
       if (country !== '') writeCountryCode(country).catch(() => undefined);
       return result;
