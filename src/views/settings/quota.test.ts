@@ -23,7 +23,10 @@ describe('quota row', () => {
     [90, 100, 0.9, QUOTA_RED, '90 u', '100'],
     [150, 100, 1, QUOTA_RED, '150 u', '100'],
     [-1, -1, 1, QUOTA_GREEN, '', 'Unlimited'],
-    [5, -1, 1, QUOTA_GREEN, '5 u', 'Unlimited'],
+    // Anything used against a negative limit: used ÷ limit clamps to an empty bar, red (used ≥ 0.9 × limit).
+    [5, -1, 0, QUOTA_RED, '5 u', 'Unlimited'],
+    [0, -1, 0, QUOTA_RED, '0 u', 'Unlimited'],
+    [-2, -4, 0.5, QUOTA_RED, '', 'Unlimited'],
     [-3, 10, 0, QUOTA_GREEN, '', '10'],
     [0, 0, 0, QUOTA_RED, '0 u', '0'],
     [2, 0, 1, QUOTA_RED, '2 u', '0'],
