@@ -27,17 +27,34 @@ const OK_ROLE = 'confirm';
 // The toolkit's own priority for closing overlays with the back button.
 const BACK_BUTTON_PRIORITY = 100;
 
-/** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
-async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
+type AlertButtons = NonNullable<Parameters<typeof alertController.create>[0]>['buttons'];
+
+/**
+ * Every alert is built here, in one mode and one style (rounded, centred title, buttons as
+ * written), so an error, a notice and a confirmation look alike and like the input dialogs.
+ */
+async function createAlert(
+  header: string,
+  message: string,
+  buttons: AlertButtons,
+  backdropDismiss: boolean,
+): Promise<HTMLIonAlertElement> {
   ensureOverlayElements();
   const alert = await alertController.create({
     header,
     message,
+    mode: 'md',
     cssClass: ['q-alert', themeClass()],
-    buttons: [{ text: translate('OK'), role: OK_ROLE }],
-    backdropDismiss: true,
+    buttons,
+    backdropDismiss,
   });
   followTheme(alert);
+  return alert;
+}
+
+/** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
+async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
+  const alert = await createAlert(header, message, [{ text: translate('OK'), role: OK_ROLE }], true);
   await alert.present();
   return alert.onDidDismiss();
 }
@@ -98,18 +115,15 @@ export async function showConfirmDialog(
     const closed = await presentOkAlert(title, message);
     return closed.role === OK_ROLE ? ConfirmResult.ok : ConfirmResult.cancel;
   }
-  ensureOverlayElements();
-  const alert = await alertController.create({
-    header: title,
+  const alert = await createAlert(
+    title,
     message,
-    cssClass: ['q-alert', themeClass()],
-    buttons: [
+    [
       { text: translate('Cancel'), role: 'cancel' },
       { text: okLabel, role: OK_ROLE, cssClass: 'q-alert-default' },
     ],
-    backdropDismiss: false,
-  });
-  followTheme(alert);
+    false,
+  );
   const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
   try {
     await alert.present();
