@@ -7,6 +7,8 @@ import { ApiService, apiBasePath, configureApi, signRequest, signedHeaders } fro
 import { ChatService } from './chatService';
 import { EErrorCode } from './errorCode';
 import { ApiCancelError, ApiTimeoutError, CancelToken, HttpStatusError } from './errors';
+import { setSessionEnder } from './sessionEnd';
+import { UserService } from './userService';
 import { buildImageProxyUrl, loadSignedImage } from './imageProxy';
 import { percentProgress } from './http';
 import { ApiFile } from './records';
@@ -185,6 +187,27 @@ describe('replies', () => {
     server.handle((_q, res) => res.writeHead(200).end(body));
     await expect(call()).rejects.toThrow(message);
     expect(logged.length).toBeGreaterThan(0);
+  });
+
+  it('a reply that ends the session reaches the session ender, whoever made the call', async () => {
+    const ended: [number, string | null][] = [];
+    setSessionEnder({
+      isSignedIn: async () => true,
+      end: async (code, message) => void ended.push([code, message]),
+    });
+    try {
+      server.handle(json({ errorCode: 2004, errorMessage: 'Invalid token' }));
+      const response = await new UserService().getQuota();
+      // The caller still gets the record; the ender has done its part meanwhile.
+      expect(response.errorCode).toBe(EErrorCode.invalidToken);
+      await sleep(0);
+      expect(ended).toEqual([[EErrorCode.invalidToken, 'Invalid token']]);
+      server.handle(json({ errorCode: 3003, errorMessage: 'Too many request!' }));
+      await new UserService().getQuota();
+      expect(ended).toHaveLength(1);
+    } finally {
+      setSessionEnder(null);
+    }
   });
 
   it('stores the first X-Country-Code, even when the header came twice, and ignores an empty one', async () => {

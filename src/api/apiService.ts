@@ -4,6 +4,7 @@ import { readUserAccessToken, readUserLocaleCode, writeCountryCode } from '../mo
 import { JsonReadError } from '../models/json';
 import { logError } from '../ui/log';
 import { CancelToken } from './errors';
+import { endSessionFor } from './sessionEnd';
 import {
   DEFAULT_TIMEOUT_MS,
   type ByteStream,
@@ -193,7 +194,10 @@ export class ApiService {
       if (typeof data !== 'object' || Array.isArray(data)) {
         throw new JsonReadError(`The reply of ${path} is not a JSON object`);
       }
-      return read(data);
+      const record = read(data);
+      // A signed-in user whose session the backend ended is signed out here, whoever called.
+      void endSessionFor(record.errorCode, record.errorMessage);
+      return record;
     } catch (error) {
       logError(error);
       throw error;

@@ -7,8 +7,11 @@ import {
   type OverlayEventDetail,
 } from '@ionic/core/components';
 import { checkmarkCircle } from 'ionicons/icons';
+import { EErrorCode } from '../api/errorCode';
+import { endSessionFor } from '../api/sessionEnd';
 import { translate } from '../i18n/translate';
 import { ensureOverlayElements } from './dialogsSetup';
+import { isTranslationKey } from './failureText';
 import { logError } from './log';
 import { followTheme, themeClass } from './dialogsTheme';
 
@@ -64,15 +67,23 @@ export function showErrorDialog(message: string): void {
   presentOkAlert(translate('Error'), translate(message)).catch(logError);
 }
 
-/** A server error: its translated message with the code, or "Something went wrong" when it sent none. */
+/**
+ * A server error: its translated message with the code, or "Something went wrong" when it sent
+ * none. A code the app does not know reads as the unexpected error; its text, which no table
+ * has, shows as "Unexpected error" too.
+ */
 export function apiErrorText(code: number, message: string | null | undefined): string {
   if (message === null || message === undefined || message === '') return translate('Something went wrong');
+  if (code === EErrorCode.unexpectedError && !isTranslationKey(message))
+    return `${translate('Unexpected error')} (${code})`;
   return `${translate(message)} (${code})`;
 }
 
+/** A server error, unless it ended the signed-in session: that shows its own message, once. */
 export function showApiError(code: number, message: string | null | undefined): void {
-  const text = apiErrorText(code, message);
-  presentOkAlert(translate('Error'), text).catch(logError);
+  endSessionFor(code, message)
+    .then((ended) => (ended ? undefined : presentOkAlert(translate('Error'), apiErrorText(code, message))))
+    .catch(logError);
 }
 
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';

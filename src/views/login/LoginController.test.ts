@@ -143,7 +143,7 @@ describe('requesting a code', () => {
     c.setEmail('ann@quorvel.test');
     w.replies.code = () => Promise.reject(new TypeError('Failed to fetch'));
     await c.requestVerificationCode();
-    expect(w.shown).toEqual(['TypeError: Failed to fetch']);
+    expect(w.shown).toEqual(['Check your network connection']);
     expect(w.state.overlay).toBe(0);
   });
 
@@ -244,7 +244,7 @@ describe('signing in', () => {
     const c = await started();
     w.replies.login = () => Promise.reject(new TypeError('Failed to fetch'));
     await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
-    expect(w.shown).toEqual(['TypeError: Failed to fetch']);
+    expect(w.shown).toEqual(['Check your network connection']);
     expect(w.storage.writes).toEqual([]);
     expect(w.state.overlay).toBe(0);
     expect(w.closed).toEqual([]);
@@ -323,7 +323,8 @@ describe('Google and Facebook', () => {
     w.social.facebookUserData = async () => ({ name: 'F' });
     await c.signInWithGoogle();
     await c.signInWithFacebook();
-    expect(w.shown).toEqual(['Fail to login', 'TypeError: The Facebook user data has no e-mail address']);
+    // The user reads the app's own message, never the developer's text.
+    expect(w.shown).toEqual(['Fail to login', 'Something went wrong']);
     expect(w.sent.logins).toEqual([]);
   });
 });

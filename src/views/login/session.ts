@@ -20,7 +20,8 @@ import {
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import { accountServices } from './accountServices';
 
 export { isLoggedIn } from '../../models/session';
@@ -106,7 +107,7 @@ export async function logout(home: AccountHome, goBack: boolean): Promise<void> 
     if (goBack) services.back();
   } catch (error) {
     logError(error);
-    services.showErrorDialog(describeError(error));
+    services.showErrorDialog(failureText(error));
   }
 }
 
@@ -138,7 +139,7 @@ export async function deleteAccount(home: AccountHome): Promise<void> {
     void logout(home, true);
   } catch (error) {
     logError(error);
-    services.showErrorDialog(describeError(error));
+    services.showErrorDialog(failureText(error));
   }
 }
 

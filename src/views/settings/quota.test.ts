@@ -107,7 +107,7 @@ describe('loadQuota', () => {
     [
       'an exception',
       () => (reply = () => Promise.reject(new Error('connection reset'))),
-      ['error Error: connection reset'],
+      ['error Something went wrong'],
     ],
   ])('ends loading on %s with the initial figures', async (_, arrange, expected) => {
     reply = async () => new GetQuotaResponse(EErrorCode.none, null, { sttSec: 9 });
@@ -115,8 +115,6 @@ describe('loadQuota', () => {
     const c = new QuotaController();
     await c.loadQuota();
     expect([c.loaded, c.sttSec]).toEqual([true, 0]);
-    expect(
-      shown.map((s) => s.replace(/^error .*connection reset.*$/, 'error Error: connection reset')),
-    ).toEqual(expected);
+    expect(shown).toEqual(expected);
   });
 });
