@@ -1,5 +1,7 @@
 // Build settings. Every deployment value comes from import.meta.env (see .env.example);
 // nothing here is a secret baked into the source.
+import { captchaPageUrlOf } from './origins';
+
 type Env = Record<string, unknown>;
 
 function reader(env: Env) {
@@ -43,12 +45,6 @@ export function readConfig(env: Env) {
     /** Development and the browser tests: the stand-in providers and debug output. */
     isDevelopment: env.DEV === true || env.MODE === 'e2e',
   } as const;
-}
-
-/** The page set apart, else the site's own captcha page, else none. */
-export function captchaPageUrlOf(explicit: string, siteBaseUrl: string): string {
-  if (explicit.trim() !== '') return explicit.trim();
-  return siteBaseUrl === '' ? '' : `${siteBaseUrl}/captcha.html`;
 }
 
 export const config = readConfig(import.meta.env);

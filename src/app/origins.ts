@@ -34,3 +34,9 @@ export function captchaPageProblem(pageUrl: string, appOrigin: string): string |
   if (url.origin === appOrigin) return `the captcha page ${url.href} is on the app's own origin`;
   return null;
 }
+
+/** The captcha page set apart, else the site's own, else none. */
+export function captchaPageUrlOf(explicit: string, siteBaseUrl: string): string {
+  if (explicit.trim() !== '') return explicit.trim();
+  return siteBaseUrl === '' ? '' : `${siteBaseUrl}/captcha.html`;
+}
