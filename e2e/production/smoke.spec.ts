@@ -27,3 +27,14 @@ test('the production build starts, chats as a guest and raises no page error', a
   await expect(replyRows(page)).toHaveCount(1);
   expect(problems).toEqual([]);
 });
+
+test('the production web build offers no stand-in sign-in provider', async ({ page }) => {
+  await page.goto('/login');
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText(
+    'Google and Facebook sign-in is not available on the web',
+  );
+  expect(popups).toEqual([]);
+});

@@ -3,6 +3,14 @@ import { LoginAddUserResponse } from '../../api';
 import { EAuthProvider, ERole } from '../../models/enums';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
 import { reportPhone } from './contact';
+import {
+  CapacitorSocialSignIn,
+  setSocialSignIn,
+  SOCIAL_SIGN_IN_UNAVAILABLE,
+  socialSignInFor,
+  StandInSocialSignIn,
+  UnavailableSocialSignIn,
+} from '../../platform/socialSignIn';
 import { FakeHome, loginReply, userJson, world } from './test/fixtures';
 
 let w: ReturnType<typeof world>;
@@ -326,6 +334,23 @@ describe('Google and Facebook', () => {
     // The user reads the app's own message, never the developer's text.
     expect(w.shown).toEqual(['Fail to login', 'Something went wrong']);
     expect(w.sent.logins).toEqual([]);
+  });
+
+  it('a web build that ships asks no stand-in: both buttons say sign-in is not available', async () => {
+    setSocialSignIn(socialSignInFor(false, false));
+    const c = await started();
+    await c.signInWithGoogle();
+    await c.signInWithFacebook();
+    expect(w.shown).toEqual([SOCIAL_SIGN_IN_UNAVAILABLE, SOCIAL_SIGN_IN_UNAVAILABLE]);
+    expect(w.sent.logins).toEqual([]);
+  });
+
+  it.each([
+    [true, false, CapacitorSocialSignIn],
+    [false, true, StandInSocialSignIn],
+    [false, false, UnavailableSocialSignIn],
+  ])('native %j, development %j: %o', (native, development, kind) => {
+    expect(socialSignInFor(native, development)).toBeInstanceOf(kind);
   });
 });
 
