@@ -16,6 +16,8 @@ test('the production build starts, chats as a guest and raises no page error', a
   // The shipped build carries none of the browser tests' hooks.
   expect(await page.evaluate(() => '__quorvel' in window || 'boxes' in window)).toBe(false);
   await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+  const icon = await page.request.get('/favicon.ico');
+  expect([icon.status(), (await icon.body()).readUInt16LE(2)]).toEqual([200, 1]);
 
   await send(page, 'Hello from the production build');
   await expect(userRows(page)).toHaveText(['Hello from the production build']);
