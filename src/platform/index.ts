@@ -9,6 +9,8 @@ import { BrowserNotifications, CapacitorNotifications, setNotifications } from '
 import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
 import { BrowserPush, CapacitorPush, setPush } from './push';
 import { KeystoreSecureStorage, setSecureStorage, WebCryptoSecureStorage } from './secureStorage';
+import { BrowserStoreReview, CapacitorStoreReview, setStoreReview } from './storeReview';
+import { BrowserSystemBars, CapacitorSystemBars, setSystemBars } from './systemBars';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
 
 export function installPlatform(native = Capacitor.isNativePlatform()): void {
@@ -19,6 +21,8 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setPackageInfo(native ? new CapacitorPackageInfo() : new BuildSettingsPackageInfo());
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
+  setSystemBars(native ? new CapacitorSystemBars() : new BrowserSystemBars());
+  setStoreReview(native ? new CapacitorStoreReview() : new BrowserStoreReview());
   // The same module worker runs the background tasks in the browser and in the app's WebView.
   setTaskRunner(new WorkerTaskRunner());
 }
