@@ -16,6 +16,9 @@ function chromiumPath(): string {
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8788);
+// The production-mode build of the smoke run (scripts/build-e2e.sh makes both builds).
+const smokePort = Number(process.env.E2E_SMOKE_PORT ?? appPort + 100);
+const smokeBackendPort = Number(process.env.E2E_SMOKE_BACKEND_PORT ?? backendPort + 200);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -42,6 +45,11 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'e2e', testIgnore: 'production/**' },
+    // The build that ships, started and used once as a guest: what only fails in production shows here.
+    { name: 'production', testMatch: 'production/**', use: { baseURL: `http://127.0.0.1:${smokePort}` } },
+  ],
   webServer: [
     {
       command: `npx tsx dev-backend/src/main.ts`,
@@ -51,8 +59,21 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      command: `npx vite preview --bypass-lock --outDir dist-e2e --port ${appPort} --strictPort`,
       url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx tsx dev-backend/src/main.ts`,
+      env: { BACKEND_PORT: String(smokeBackendPort) },
+      url: `http://127.0.0.1:${smokeBackendPort}/health`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      command: `npx vite preview --bypass-lock --outDir dist-smoke --port ${smokePort} --strictPort`,
+      url: `http://127.0.0.1:${smokePort}`,
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildChecks } from './scripts/buildChecks.ts';
 
 const WRAPPER = '\0ionic-react-wrapper:';
 
@@ -83,11 +84,14 @@ function ionicWrappersPerComponent(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicWrappersPerComponent()],
+  // The mode's build settings (the environment's VITE_* over the .env files'), as the app reads them.
+  plugins: [react(), ionicWrappersPerComponent(), buildChecks(mode, loadEnv(mode, process.cwd(), 'VITE_'))],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   worker: { format: 'es' },
   build: {
+    // The browser tests' build has its own folder: dist/ is what the Android app is made from.
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
@@ -123,7 +127,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Unit tests run with the development build settings.
     env: loadEnv('development', process.cwd(), 'VITE_'),

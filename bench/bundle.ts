@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Rolldown } from 'vite';
+import { build, loadEnv, type Rolldown } from 'vite';
 
 interface FileSize {
   fileName: string;
@@ -52,6 +52,8 @@ function composition(chunk: Rolldown.OutputChunk): [string, number][] {
 
 async function buildApp(outDir: string): Promise<Rolldown.OutputBundle> {
   let captured: Rolldown.OutputBundle | undefined;
+  // A production build needs its settings; the development ones (the stand-in's) measure the same.
+  Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'));
   await build({
     mode: 'production',
     logLevel: 'warn',

@@ -6,6 +6,8 @@ import { build } from 'vite';
 // country header, a streamed reply arriving over time, upload progress and the signed image load.
 const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
 let bundle = '';
+// The client is put into the app's page as an inline script, which the app's own policy refuses.
+test.use({ bypassCSP: true });
 
 test.beforeAll(async () => {
   const output = await build({

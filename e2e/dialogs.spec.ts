@@ -91,6 +91,40 @@ test.describe('alerts', () => {
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(results(page).last()).toHaveText('confirm: ok');
   });
+
+  test('every alert has the one look of the input dialog: rounded, centred, labels as written', async ({
+    page,
+  }) => {
+    await open(page);
+    const looks: Record<string, unknown>[] = [];
+    for (const id of ['error-dialog', 'confirm-ok-label', 'confirm-plain']) {
+      await page.click(`#${id}`);
+      const shown = alert(page).last();
+      await expect(shown.locator('.alert-wrapper')).toBeVisible();
+      looks.push(
+        await shown.evaluate((element) => {
+          const style = (selector: string) => getComputedStyle(element.querySelector(selector)!);
+          return {
+            mode: element.getAttribute('mode') ?? (element.classList.contains('md') ? 'md' : 'other'),
+            radius: style('.alert-wrapper').borderTopLeftRadius,
+            title: style('.alert-head').textAlign,
+            buttons: style('.alert-button-group').justifyContent,
+            case: style('.alert-button').textTransform,
+          };
+        }),
+      );
+      await page.keyboard.press('Escape');
+      await expect(alert(page)).toHaveCount(0);
+    }
+    for (const look of looks)
+      expect(look).toEqual({ mode: 'md', radius: '20px', title: 'center', buttons: 'center', case: 'none' });
+    // The labels read as written: "Cancel", not "CANCEL".
+    await page.click('#confirm-ok-label');
+    expect(await alert(page).locator('button.alert-button').allInnerTexts()).toEqual([
+      'Cancel',
+      'Delete Account',
+    ]);
+  });
 });
 
 test.describe('input dialog', () => {
@@ -337,6 +371,15 @@ test.describe('view kit', () => {
     await expect(checkbox).toHaveClass(/checkbox-checked/);
     await kit.getByText('Checkbox', { exact: true }).click();
     await expect(checkbox).not.toHaveClass(/checkbox-checked/);
+    // The label stands clear of its box, and the row is a full touch target.
+    const row = (await kit.locator('.q-checkbox-row').boundingBox())!;
+    expect(row.height).toBeGreaterThanOrEqual(44);
+    const gap = await checkbox.evaluate((element) => {
+      const box = element.shadowRoot!.querySelector('.native-wrapper')!.getBoundingClientRect();
+      const label = element.shadowRoot!.querySelector('.label-text-wrapper')!.getBoundingClientRect();
+      return label.left - box.right;
+    });
+    expect(gap).toBeGreaterThanOrEqual(8);
   });
 
   test('the GIF gets a fresh address each time it is shown, and loads', async ({ page }) => {

@@ -1,5 +1,9 @@
 #!/usr/bin/env bash
-# Production build for the browser tests, pointed at the stand-in backend on E2E_BACKEND_PORT.
+# The two builds the browser tests run: the browser-test build (mode "e2e": test hooks, test
+# pages, stand-in providers) into dist-e2e/, against the stand-in backend on E2E_BACKEND_PORT,
+# and a production-mode build into dist-smoke/ for the smoke run, against a stand-in of its own
+# on E2E_SMOKE_BACKEND_PORT (so it never takes a reply another test scripted). Neither touches
+# dist/, the folder the Android app is made from.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 port="${E2E_BACKEND_PORT:-8788}"
@@ -9,3 +13,16 @@ export VITE_SITE_BASE_URL="http://127.0.0.1:${port}/site"
 # A host name: the link field refuses an address that is an IP (playwright.config.ts maps the name).
 export VITE_WEB_CHAT_BASE_URL="http://chat.quorvel.test:${port}/webchat"
 npx vite build --mode e2e --logLevel warn
+
+# The production build reads no .env file of development: it gets the stand-in's values here.
+smoke_port="${E2E_SMOKE_BACKEND_PORT:-$((port + 200))}"
+export VITE_API_ORIGIN="http://127.0.0.1:${smoke_port}"
+export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${smoke_port}/captcha"
+export VITE_SITE_BASE_URL="http://127.0.0.1:${smoke_port}/site"
+export VITE_WEB_CHAT_BASE_URL="http://127.0.0.1:${smoke_port}/webchat"
+export VITE_SIGNING_KEY="dev-signing-key"
+export VITE_GOOGLE_CLIENT_ID="dev-google-client"
+export VITE_FACEBOOK_APP_ID="dev-facebook-app"
+export VITE_CAPTCHA_SITE_KEY="dev-captcha-key"
+export VITE_SUPPORT_EMAIL_ADDRESS="support@quorvel.test"
+npx vite build --mode production --outDir dist-smoke --emptyOutDir --logLevel warn

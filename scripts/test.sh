@@ -10,7 +10,7 @@ echo "== lint"
 npm run --silent lint
 echo "== unit and integration tests"
 npx vitest run
-echo "== build"
+echo "== builds: the browser-test build (dist-e2e/) and a production-mode build (dist-smoke/)"
 bash scripts/build-e2e.sh
-echo "== browser tests"
+echo "== browser tests: the browser-test suite and the production-mode smoke run"
 npx playwright test

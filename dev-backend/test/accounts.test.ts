@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createBackend } from '../src/app';
 import { sign } from '../src/signature';
 
@@ -60,6 +60,15 @@ describe('sign-in codes', () => {
       errorCode: 2003,
       errorMessage: 'Fail to login',
     });
+  });
+
+  it('each shows on the console with its address, since no inbox is reached', async () => {
+    const b = backend(false);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await b.post('/user/CApiGetVerificationCode', { contact: 'eve@quorvel.test' });
+    expect(printed).toHaveBeenCalledWith(
+      `sign-in code ${b.code('eve@quorvel.test')} sent to eve@quorvel.test`,
+    );
   });
 
   it('expire, and the test control can age them', async () => {

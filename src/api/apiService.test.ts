@@ -7,6 +7,8 @@ import { ApiService, apiBasePath, configureApi, signRequest, signedHeaders } fro
 import { ChatService } from './chatService';
 import { EErrorCode } from './errorCode';
 import { ApiCancelError, ApiTimeoutError, CancelToken, HttpStatusError } from './errors';
+import { setSessionEnder } from './sessionEnd';
+import { UserService } from './userService';
 import { buildImageProxyUrl, loadSignedImage } from './imageProxy';
 import { percentProgress } from './http';
 import { ApiFile } from './records';
@@ -187,6 +189,27 @@ describe('replies', () => {
     expect(logged.length).toBeGreaterThan(0);
   });
 
+  it('a reply that ends the session reaches the session ender, whoever made the call', async () => {
+    const ended: [number, string | null][] = [];
+    setSessionEnder({
+      isSignedIn: async () => true,
+      end: async (code, message) => void ended.push([code, message]),
+    });
+    try {
+      server.handle(json({ errorCode: 2004, errorMessage: 'Invalid token' }));
+      const response = await new UserService().getQuota();
+      // The caller still gets the record; the ender has done its part meanwhile.
+      expect(response.errorCode).toBe(EErrorCode.invalidToken);
+      await sleep(0);
+      expect(ended).toEqual([[EErrorCode.invalidToken, 'Invalid token']]);
+      server.handle(json({ errorCode: 3003, errorMessage: 'Too many request!' }));
+      await new UserService().getQuota();
+      expect(ended).toHaveLength(1);
+    } finally {
+      setSessionEnder(null);
+    }
+  });
+
   it('stores the first X-Country-Code, even when the header came twice, and ignores an empty one', async () => {
     server.handle(json({ errorCode: 0 }, { 'X-Country-Code': '' }));
     await call();
@@ -246,6 +269,27 @@ describe('streamed send', () => {
     );
     expect(errors[0]).toBe('Unexpected error');
     expect(errors[1]).toBeInstanceOf(HttpStatusError);
+  });
+
+  it('closes the body of another 2xx at once instead of leaving it open until the time-out', async () => {
+    let closedAfter = -1;
+    server.handle((_q, res) => {
+      const started = Date.now();
+      res.on('close', () => (closedAfter = Date.now() - started));
+      res.writeHead(201);
+      res.write('data: {"textResponse":"He"}\n');
+    });
+    const errors: unknown[] = [];
+    await new ChatService().addChat(
+      new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
+      () => {},
+      () => {},
+      (e) => errors.push(e),
+    );
+    await sleep(300);
+    expect(errors).toEqual(['Unexpected error']);
+    expect(closedAfter).toBeGreaterThanOrEqual(0);
+    expect(closedAfter).toBeLessThan(1000);
   });
 
   it('a cancel mid-stream reaches onError as the cancel failure and ends the reply', async () => {

@@ -4,8 +4,10 @@ import { readUserAccessToken, readUserLocaleCode, writeCountryCode } from '../mo
 import { JsonReadError } from '../models/json';
 import { logError } from '../ui/log';
 import { CancelToken } from './errors';
+import { endSessionFor } from './sessionEnd';
 import {
   DEFAULT_TIMEOUT_MS,
+  type ByteStream,
   type HttpResponse,
   type ProgressCallback,
   type ResponseType,
@@ -123,6 +125,11 @@ export interface PostOptions {
   cancelToken?: CancelToken;
 }
 
+function cancelStream(data: unknown): void {
+  const stream = data as Partial<ByteStream> | null;
+  if (stream && typeof stream === 'object' && typeof stream.cancel === 'function') stream.cancel();
+}
+
 export class ApiService {
   /**
    * Signs and posts one request. Gives the reply data for HTTP 200 with a body and null for any
@@ -152,6 +159,8 @@ export class ApiService {
         { headers, responseType: options.responseType ?? 'json', timeoutMs: settings.timeoutMs },
       );
       const result = response.status === 200 ? response.data : null;
+      // Another 2xx is no reply: a streamed body it opened is closed now, not at its time-out.
+      if (result === null) cancelStream(response.data);
       const country = firstHeaderValue(response.header('X-Country-Code'));
       if (country !== '') writeCountryCode(country).catch(() => undefined);
       return result;
@@ -185,7 +194,10 @@ export class ApiService {
       if (typeof data !== 'object' || Array.isArray(data)) {
         throw new JsonReadError(`The reply of ${path} is not a JSON object`);
       }
-      return read(data);
+      const record = read(data);
+      // A signed-in user whose session the backend ended is signed out here, whoever called.
+      void endSessionFor(record.errorCode, record.errorMessage);
+      return record;
     } catch (error) {
       logError(error);
       throw error;

@@ -8,6 +8,7 @@ export * from './http';
 export * from './imageProxy';
 export * from './lineSplitter';
 export * from './records';
+export * from './sessionEnd';
 export * from './trainRecords';
 export * from './trainService';
 export * from './userRecords';

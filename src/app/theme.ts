@@ -2,6 +2,8 @@
 // system's brightness while it is chosen. Views pick theme-dependent colours with `isDarkMode`.
 import { autorun } from 'mobx';
 import { readUserTheme } from '../models/prefs';
+import { systemBars } from '../platform/systemBars';
+import { logError } from '../ui/log';
 import { isDarkMode, setThemeMode, themeState, type ThemeMode } from '../ui/theme';
 import type { AppSettingsController } from './AppSettingsController';
 
@@ -12,12 +14,16 @@ export function themeModeFor(theme: string): ThemeMode {
   return theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
 }
 
-/** Keeps the document's palette class in step with the theme mode; returns the stop. */
+/**
+ * Keeps the document's palette class and the system bars in step with the theme mode; returns
+ * the stop. A bar the platform cannot set is logged and the theme goes on.
+ */
 export function bindThemeToDocument(root: HTMLElement = document.documentElement): () => void {
   return autorun(() => {
     const dark = isDarkMode();
     root.classList.toggle('ion-palette-dark', dark);
     root.dataset.theme = dark ? 'dark' : 'light';
+    systemBars().apply(dark).catch(logError);
   });
 }
 

@@ -413,6 +413,8 @@ const ar: LanguageMap = {
   Edit: 'تعديل',
   'Custom voice name cannot be empty': 'لا يمكن أن يكون اسم الصوت المخصص فارغًا',
   'Your custom voice has been saved successfully': 'تم حفظ صوتك المخصص بنجاح',
+  'Google and Facebook sign-in is not available on the web':
+    'تسجيل الدخول باستخدام Google وFacebook غير متاح على الويب',
 };
 
 export default ar;

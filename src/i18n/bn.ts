@@ -417,6 +417,8 @@ const bn: LanguageMap = {
   Edit: 'সম্পাদনা করুন',
   'Custom voice name cannot be empty': 'কাস্টম ভয়েসের নাম খালি রাখা যাবে না',
   'Your custom voice has been saved successfully': 'আপনার কাস্টম ভয়েস সফলভাবে সেভ হয়েছে',
+  'Google and Facebook sign-in is not available on the web':
+    'ওয়েবে Google এবং Facebook দিয়ে সাইন ইন করা যায় না',
 };
 
 export default bn;

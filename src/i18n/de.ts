@@ -423,6 +423,8 @@ const de: LanguageMap = {
   Edit: 'Bearbeiten',
   'Custom voice name cannot be empty': 'Der Name der eigenen Stimme darf nicht leer sein',
   'Your custom voice has been saved successfully': 'Deine eigene Stimme wurde erfolgreich gespeichert',
+  'Google and Facebook sign-in is not available on the web':
+    'Die Anmeldung mit Google und Facebook ist im Web nicht verfügbar',
 };
 
 export default de;

@@ -434,6 +434,8 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully': 'Your custom voice has been saved successfully',
+  'Google and Facebook sign-in is not available on the web':
+    'Google and Facebook sign-in is not available on the web',
 };
 
 export default en;

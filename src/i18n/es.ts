@@ -423,6 +423,8 @@ const es: LanguageMap = {
   Edit: 'Editar',
   'Custom voice name cannot be empty': 'El nombre de la voz personalizada no puede estar vacío',
   'Your custom voice has been saved successfully': 'Tu voz personalizada se ha guardado correctamente',
+  'Google and Facebook sign-in is not available on the web':
+    'El inicio de sesión con Google y Facebook no está disponible en la web',
 };
 
 export default es;

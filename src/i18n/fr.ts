@@ -423,6 +423,8 @@ const fr: LanguageMap = {
   Edit: 'Modifier',
   'Custom voice name cannot be empty': 'Le nom de la voix personnalisée ne peut pas être vide',
   'Your custom voice has been saved successfully': 'Votre voix personnalisée a bien été enregistrée',
+  'Google and Facebook sign-in is not available on the web':
+    'La connexion avec Google et Facebook n’est pas disponible sur le Web',
 };
 
 export default fr;

@@ -411,6 +411,7 @@ const hi: LanguageMap = {
   Edit: 'बदलें',
   'Custom voice name cannot be empty': 'कस्टम आवाज़ का नाम खाली नहीं हो सकता',
   'Your custom voice has been saved successfully': 'आपकी कस्टम आवाज़ सेव हो गई है',
+  'Google and Facebook sign-in is not available on the web': 'वेब पर Google और Facebook से साइन इन उपलब्ध नहीं है',
 };
 
 export default hi;

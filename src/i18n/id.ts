@@ -418,6 +418,8 @@ const id: LanguageMap = {
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Nama suara kustom tidak boleh kosong',
   'Your custom voice has been saved successfully': 'Suara kustom Anda berhasil disimpan',
+  'Google and Facebook sign-in is not available on the web':
+    'Masuk dengan Google dan Facebook tidak tersedia di web',
 };
 
 export default id;

@@ -135,7 +135,7 @@ describe('restoreLocale', () => {
     setSecureStorage(failingStorage());
     const showErrorDialog = vi.fn();
     await expect(restoreLocale({ showErrorDialog })).resolves.toBeUndefined();
-    expect(showErrorDialog).toHaveBeenCalledWith(expect.stringContaining('keystore unavailable'));
+    expect(showErrorDialog).toHaveBeenCalledWith('Something went wrong');
     expect(logged.length).toBeGreaterThan(0);
     expect(currentLocale()).toEqual({ languageCode: 'en' });
   });
@@ -153,7 +153,7 @@ describe('restoreLocale', () => {
     setDeviceLocaleReader(() => Promise.reject(new Error('no locale service')));
     const showErrorDialog = vi.fn();
     await restoreLocale({ showErrorDialog });
-    expect(showErrorDialog).toHaveBeenCalledWith(expect.stringContaining('no locale service'));
+    expect(showErrorDialog).toHaveBeenCalledWith('Something went wrong');
     expect(currentLocale()).toEqual({ languageCode: 'en' });
   });
 });
@@ -258,7 +258,7 @@ describe('chooseAppLanguage', () => {
     const showErrorDialog = vi.fn();
     storage.set = () => Promise.reject(new Error('disk full'));
     await chooseAppLanguage(languageRow(), { showChoiceDialog: async () => 'ja', showErrorDialog });
-    expect(showErrorDialog).toHaveBeenCalledWith(expect.stringContaining('disk full'));
+    expect(showErrorDialog).toHaveBeenCalledWith('Something went wrong');
     expect(logged.join('\n')).toContain('disk full');
     expect(currentLocale()).toEqual({ languageCode: 'en' });
   });

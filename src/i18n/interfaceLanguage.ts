@@ -2,7 +2,8 @@
 // restored when the app starts and changed from the settings page.
 import { runInAction } from 'mobx';
 import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
-import { describeError, logError } from '../ui/log';
+import { failureText } from '../ui/failureText';
+import { logError } from '../ui/log';
 import { deviceLocaleCode, readDeviceLocale } from './deviceLocale';
 import { type AppLocale } from './locale';
 import { loadLanguagesFor } from './table';
@@ -100,7 +101,7 @@ export async function restoreLocale(deps: { showErrorDialog: ShowErrorDialog }):
   } catch (error) {
     logError(error);
     try {
-      deps.showErrorDialog(describeError(error));
+      deps.showErrorDialog(failureText(error));
     } catch (dialogError) {
       // The home controller's start goes on whatever happens here.
       logError(dialogError);
@@ -128,7 +129,7 @@ export async function loadAppLanguageLabel(
     });
   } catch (error) {
     logError(error);
-    deps.showErrorDialog(describeError(error));
+    deps.showErrorDialog(failureText(error));
   }
 }
 
@@ -153,6 +154,6 @@ export async function chooseAppLanguage(
     void loadAppLanguageLabel(row, deps);
   } catch (error) {
     logError(error);
-    deps.showErrorDialog(describeError(error));
+    deps.showErrorDialog(failureText(error));
   }
 }

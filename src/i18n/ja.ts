@@ -420,6 +420,8 @@ const ja: LanguageMap = {
   Edit: '編集',
   'Custom voice name cannot be empty': 'カスタム音声の名前を入力してください',
   'Your custom voice has been saved successfully': 'カスタム音声を保存しました',
+  'Google and Facebook sign-in is not available on the web':
+    'Web 版では Google と Facebook でのサインインはご利用いただけません',
 };
 
 export default ja;

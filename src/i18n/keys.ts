@@ -380,4 +380,5 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Edit',
   'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully',
+  'Google and Facebook sign-in is not available on the web',
 ];

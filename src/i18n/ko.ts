@@ -415,6 +415,8 @@ const ko: LanguageMap = {
   Edit: '수정',
   'Custom voice name cannot be empty': '맞춤 음성 이름을 입력하세요',
   'Your custom voice has been saved successfully': '맞춤 음성이 저장되었습니다',
+  'Google and Facebook sign-in is not available on the web':
+    '웹에서는 Google 및 Facebook 로그인을 사용할 수 없습니다',
 };
 
 export default ko;

@@ -421,6 +421,8 @@ const ms: LanguageMap = {
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Nama suara tersuai tidak boleh kosong',
   'Your custom voice has been saved successfully': 'Suara tersuai anda telah berjaya disimpan',
+  'Google and Facebook sign-in is not available on the web':
+    'Log masuk dengan Google dan Facebook tidak tersedia di web',
 };
 
 export default ms;

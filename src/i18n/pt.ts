@@ -424,6 +424,8 @@ const pt: LanguageMap = {
   Edit: 'Editar',
   'Custom voice name cannot be empty': 'O nome da voz personalizada não pode ficar em branco',
   'Your custom voice has been saved successfully': 'Sua voz personalizada foi salva com sucesso',
+  'Google and Facebook sign-in is not available on the web':
+    'O login com Google e Facebook não está disponível na web',
 };
 
 export default pt;

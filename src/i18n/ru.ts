@@ -417,6 +417,8 @@ const ru: LanguageMap = {
   Edit: 'Изменить',
   'Custom voice name cannot be empty': 'Название голоса не может быть пустым',
   'Your custom voice has been saved successfully': 'Собственный голос успешно сохранён',
+  'Google and Facebook sign-in is not available on the web':
+    'Вход через Google и Facebook недоступен в веб-версии',
 };
 
 export default ru;

@@ -419,6 +419,8 @@ const ur: LanguageMap = {
   Edit: 'ترمیم کریں',
   'Custom voice name cannot be empty': 'کسٹم آواز کا نام خالی نہیں ہو سکتا',
   'Your custom voice has been saved successfully': 'آپ کی کسٹم آواز کامیابی سے محفوظ ہو گئی ہے',
+  'Google and Facebook sign-in is not available on the web':
+    'ویب پر Google اور Facebook کے ذریعے سائن ان دستیاب نہیں ہے',
 };
 
 export default ur;

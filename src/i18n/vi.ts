@@ -422,6 +422,8 @@ const vi: LanguageMap = {
   Edit: 'Sửa',
   'Custom voice name cannot be empty': 'Tên giọng nói tùy chỉnh không được để trống',
   'Your custom voice has been saved successfully': 'Đã lưu giọng nói tùy chỉnh thành công',
+  'Google and Facebook sign-in is not available on the web':
+    'Đăng nhập bằng Google và Facebook không khả dụng trên web',
 };
 
 export default vi;

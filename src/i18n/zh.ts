@@ -415,6 +415,7 @@ const zh: LanguageMap = {
   Edit: '編輯',
   'Custom voice name cannot be empty': '自訂語音名稱不可空白',
   'Your custom voice has been saved successfully': '你的自訂語音已儲存',
+  'Google and Facebook sign-in is not available on the web': '網頁版不支援 Google 和 Facebook 登入',
 };
 
 export default zh;

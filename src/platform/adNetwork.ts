@@ -10,6 +10,7 @@ import {
   type AdMobBannerSize,
 } from '@capacitor-community/admob';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { observable, reaction, runInAction } from 'mobx';
 import { createSeam } from './seam';
 
 export interface AdSize {
@@ -90,6 +91,22 @@ export class NoAdNetwork implements AdNetwork {
 }
 
 /**
+ * Where the page's banner slot is: the distance, in CSS pixels (the WebView's dp), from its
+ * bottom edge to the bottom of the view. The native banner view is laid over the web view, so it
+ * is put there, never over what lies below the slot (the chat's input bar).
+ */
+export const nativeBannerPlacement = observable.box<number | null>(null);
+
+/** The banner slot tells where it is; a change moves the banner there. */
+export function placeNativeBanner(bottomMargin: number): void {
+  const next = Math.max(0, Math.round(bottomMargin));
+  if (nativeBannerPlacement.get() !== next) runInAction(() => nativeBannerPlacement.set(next));
+}
+
+/** While the keyboard or a rotation moves the slot, the banner moves once it has come to rest. */
+export const BANNER_PLACEMENT_SETTLE_MS = 300;
+
+/**
  * AdMob through its Capacitor plugin. The plugin holds one banner view: the newest live banner
  * shows, and releasing it brings back the one below (the page underneath).
  */
@@ -130,9 +147,13 @@ export class AdMobNetwork implements AdNetwork {
 }
 
 class AdMobBanner implements NetworkBanner {
-  private size: AdSize | null = null;
+  // Observable, so the slot takes the height the banner really has.
+  private readonly size = observable.box<AdSize | null>(null, { deep: false });
   private handles: PluginListenerHandle[] = [];
   private released = false;
+  /** The margin it was shown at; null while hidden, waiting to learn where its slot is. */
+  private shownAt: number | null = null;
+  private stopPlacing: (() => void) | null = null;
 
   constructor(
     private readonly unitId: string,
@@ -150,10 +171,25 @@ class AdMobBanner implements NetworkBanner {
         if (!this.released && this.isTop) this.listener.onFailed(this, new Error(error.message));
       }),
       await AdMob.addListener(BannerAdPluginEvents.SizeChanged, (info: AdMobBannerSize) => {
-        if (!this.released && this.isTop) this.size = { width: info.width, height: info.height };
+        // A hidden banner reports 0 by 0; its slot keeps the size it will show at.
+        if (this.released || !this.isTop || info.height <= 0) return;
+        runInAction(() => this.size.set({ width: info.width, height: info.height }));
       }),
     );
     this.live.push(this);
+    this.stopPlacing = reaction(
+      () => nativeBannerPlacement.get(),
+      () => void this.moveToSlot().catch(() => undefined),
+      { delay: BANNER_PLACEMENT_SETTLE_MS },
+    );
+    await this.show();
+  }
+
+  /** Shown again at its slot's place: the plugin can place a banner only as it shows it. */
+  private async moveToSlot(): Promise<void> {
+    const margin = nativeBannerPlacement.get();
+    if (this.released || !this.isTop || margin === null || margin === this.shownAt) return;
+    await AdMob.removeBanner();
     await this.show();
   }
 
@@ -161,21 +197,27 @@ class AdMobBanner implements NetworkBanner {
     return this.live[this.live.length - 1] === this;
   }
 
-  private show(): Promise<void> {
-    return AdMob.showBanner({
+  private async show(): Promise<void> {
+    const margin = nativeBannerPlacement.get();
+    this.shownAt = margin;
+    await AdMob.showBanner({
       adId: this.unitId,
       adSize: BannerAdSize.ADAPTIVE_BANNER,
       position: BannerAdPosition.BOTTOM_CENTER,
+      margin: margin ?? 0,
     });
+    // Before any slot said where it is, the banner loads out of sight rather than over the page.
+    if (margin === null) await AdMob.hideBanner();
   }
 
   reportedSize(): AdSize | null {
-    return this.size;
+    return this.size.get();
   }
 
   release(): void {
     if (this.released) return;
     this.released = true;
+    this.stopPlacing?.();
     this.handles.splice(0).forEach((h) => void h.remove());
     const wasTop = this.isTop;
     const at = this.live.indexOf(this);

@@ -53,6 +53,23 @@ describe('the invisible captcha frame', () => {
     else await expect(challenge.token()).rejects.toEqual(outcome);
   });
 
+  it.each([
+    ['a relative address, which would resolve to the app itself', '/captcha', /not an absolute address/],
+    ['the app’s own origin', `${window.location.origin}/captcha`, /app's own origin/],
+    ['plain http off this machine', 'http://site.quorvel.test/captcha', /not https/],
+  ])('refuses %s: no frame, the challenge fails', async (_label, page, reason) => {
+    const challenge = new FrameCaptchaChallenge(page, 'k', 30_000);
+    await expect(challenge.token()).rejects.toThrow(reason);
+    expect(document.querySelector('iframe[data-captcha]')).toBeNull();
+    challenge.dispose();
+  });
+
+  it('frames a loopback http page (the stand-in’s) on another port', () => {
+    const challenge = new FrameCaptchaChallenge('http://127.0.0.1:8787/captcha', 'k', 30_000);
+    expect(document.querySelector('iframe[data-captcha]')).not.toBeNull();
+    challenge.dispose();
+  });
+
   it('a page that never answers times out with no token', async () => {
     const challenge = new FrameCaptchaChallenge(PAGE, 'k', 30_000);
     const token = challenge.token();

@@ -2,6 +2,7 @@
 // site key and reports back by postMessage. The same frame works in the browser and in the app's
 // WebView. Only messages from that frame on the captcha page's own origin are believed.
 import { config } from '../app/config';
+import { captchaPageProblem } from '../app/origins';
 import { createSeam } from './seam';
 
 /** What the captcha page posts to the app. */
@@ -41,7 +42,7 @@ function readMessage(data: unknown): CaptchaMessage | null {
 }
 
 export class FrameCaptchaChallenge implements CaptchaChallenge {
-  private readonly frame: HTMLIFrameElement;
+  private readonly frame: HTMLIFrameElement | null = null;
   private readonly pageOrigin: string;
   private readonly result: Promise<string | null>;
   private settle: ((value: string | null) => void) | null = null;
@@ -55,15 +56,22 @@ export class FrameCaptchaChallenge implements CaptchaChallenge {
     timeoutMs: number,
     private readonly win: Window = window,
   ) {
-    const url = new URL(pageUrl, win.location.href);
-    this.pageOrigin = url.origin;
-    url.searchParams.set('sitekey', siteKey);
-    // The page posts to this origin only.
-    url.searchParams.set('origin', win.location.origin);
     this.result = new Promise<string | null>((resolve, reject) => {
       this.settle = resolve;
       this.fail = reject;
     });
+    // A page that is not framed apart from the app fails the challenge and never loads.
+    const problem = captchaPageProblem(pageUrl, win.location.origin);
+    if (problem) {
+      this.pageOrigin = '';
+      this.finish(new CaptchaError(problem));
+      return;
+    }
+    const url = new URL(pageUrl);
+    this.pageOrigin = url.origin;
+    url.searchParams.set('sitekey', siteKey);
+    // The page posts to this origin only.
+    url.searchParams.set('origin', win.location.origin);
     win.addEventListener('message', this.onMessage);
     this.timer = setTimeout(() => this.finish(null), timeoutMs);
     const frame = win.document.createElement('iframe');
@@ -86,11 +94,11 @@ export class FrameCaptchaChallenge implements CaptchaChallenge {
     if (this.disposed) return;
     this.disposed = true;
     this.finish(null);
-    this.frame.remove();
+    this.frame?.remove();
   }
 
   private readonly onMessage = (event: MessageEvent) => {
-    if (event.origin !== this.pageOrigin || event.source !== this.frame.contentWindow) return;
+    if (!this.frame || event.origin !== this.pageOrigin || event.source !== this.frame.contentWindow) return;
     const message = readMessage(event.data);
     if (!message) return;
     if (message.event === 'token') this.finish(message.token);

@@ -10,6 +10,8 @@ import { BrowserNotifications, CapacitorNotifications, setNotifications } from '
 import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
 import { BrowserPush, CapacitorPush, setPush } from './push';
 import { KeystoreSecureStorage, setSecureStorage, WebCryptoSecureStorage } from './secureStorage';
+import { BrowserStoreReview, CapacitorStoreReview, setStoreReview } from './storeReview';
+import { BrowserSystemBars, CapacitorSystemBars, setSystemBars } from './systemBars';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
 
 export function installPlatform(native = Capacitor.isNativePlatform()): void {
@@ -21,6 +23,8 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
   setFilePicker(native ? new CapacitorFilePicker() : new InputFilePicker());
+  setSystemBars(native ? new CapacitorSystemBars() : new BrowserSystemBars());
+  setStoreReview(native ? new CapacitorStoreReview() : new BrowserStoreReview());
   // The same module worker runs the background tasks in the browser and in the app's WebView.
   setTaskRunner(new WorkerTaskRunner());
 }

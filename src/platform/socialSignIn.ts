@@ -1,6 +1,7 @@
 // Google and Facebook sign-in. The app takes from them only an account's e-mail address and an
-// access token. On Android the social-login plugin talks to the providers; in the browser build
-// (development and the browser tests) a stand-in provider page of the dev backend plays their part.
+// access token. On Android the social-login plugin talks to the providers; in the browser build of
+// development and the browser tests a stand-in provider page of the dev backend plays their part;
+// a web build that ships has neither and says so.
 import { Capacitor } from '@capacitor/core';
 import { config } from '../app/config';
 import { createSeam } from './seam';
@@ -169,8 +170,37 @@ export class StandInSocialSignIn implements SocialSignIn {
   }
 }
 
+/** The translation key a web build that ships shows for Google and Facebook. */
+export const SOCIAL_SIGN_IN_UNAVAILABLE = 'Google and Facebook sign-in is not available on the web';
+
+/**
+ * A production web build: the providers' web flows are not built, and the stand-in must never
+ * be asked there (whatever answers at the backend origin could post an identity).
+ */
+export class UnavailableSocialSignIn implements SocialSignIn {
+  async signInWithGoogle(): Promise<GoogleAccount | null> {
+    throw new Error(SOCIAL_SIGN_IN_UNAVAILABLE);
+  }
+
+  async signOutGoogle(): Promise<void> {}
+
+  async loginWithFacebook(): Promise<FacebookLogin> {
+    throw new Error(SOCIAL_SIGN_IN_UNAVAILABLE);
+  }
+
+  async facebookUserData(): Promise<Record<string, unknown>> {
+    throw new Error(SOCIAL_SIGN_IN_UNAVAILABLE);
+  }
+}
+
+/** Android: the plugin; a web build: the stand-in in development and tests only. */
+export function socialSignInFor(native: boolean, development: boolean): SocialSignIn {
+  if (native) return new CapacitorSocialSignIn();
+  return development ? new StandInSocialSignIn() : new UnavailableSocialSignIn();
+}
+
 const seam = createSeam<SocialSignIn>('Social sign-in', () =>
-  Capacitor.isNativePlatform() ? new CapacitorSocialSignIn() : new StandInSocialSignIn(),
+  socialSignInFor(Capacitor.isNativePlatform(), config.isDevelopment),
 );
 export const socialSignIn = seam.get;
 export const setSocialSignIn = seam.set;

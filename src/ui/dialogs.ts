@@ -7,8 +7,11 @@ import {
   type OverlayEventDetail,
 } from '@ionic/core/components';
 import { checkmarkCircle } from 'ionicons/icons';
+import { EErrorCode } from '../api/errorCode';
+import { endSessionFor } from '../api/sessionEnd';
 import { translate } from '../i18n/translate';
 import { ensureOverlayElements } from './dialogsSetup';
+import { isTranslationKey } from './failureText';
 import { logError } from './log';
 import { followTheme, themeClass } from './dialogsTheme';
 
@@ -27,17 +30,34 @@ const OK_ROLE = 'confirm';
 // The toolkit's own priority for closing overlays with the back button.
 const BACK_BUTTON_PRIORITY = 100;
 
-/** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
-async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
+type AlertButtons = NonNullable<Parameters<typeof alertController.create>[0]>['buttons'];
+
+/**
+ * Every alert is built here, in one mode and one style (rounded, centred title, buttons as
+ * written), so an error, a notice and a confirmation look alike and like the input dialogs.
+ */
+async function createAlert(
+  header: string,
+  message: string,
+  buttons: AlertButtons,
+  backdropDismiss: boolean,
+): Promise<HTMLIonAlertElement> {
   ensureOverlayElements();
   const alert = await alertController.create({
     header,
     message,
+    mode: 'md',
     cssClass: ['q-alert', themeClass()],
-    buttons: [{ text: translate('OK'), role: OK_ROLE }],
-    backdropDismiss: true,
+    buttons,
+    backdropDismiss,
   });
   followTheme(alert);
+  return alert;
+}
+
+/** The one-button alert: closed by its button or by tapping outside. Resolves with how it closed. */
+async function presentOkAlert(header: string, message: string): Promise<OverlayEventDetail> {
+  const alert = await createAlert(header, message, [{ text: translate('OK'), role: OK_ROLE }], true);
   await alert.present();
   return alert.onDidDismiss();
 }
@@ -47,15 +67,23 @@ export function showErrorDialog(message: string): void {
   presentOkAlert(translate('Error'), translate(message)).catch(logError);
 }
 
-/** A server error: its translated message with the code, or "Something went wrong" when it sent none. */
+/**
+ * A server error: its translated message with the code, or "Something went wrong" when it sent
+ * none. A code the app does not know reads as the unexpected error; its text, which no table
+ * has, shows as "Unexpected error" too.
+ */
 export function apiErrorText(code: number, message: string | null | undefined): string {
   if (message === null || message === undefined || message === '') return translate('Something went wrong');
+  if (code === EErrorCode.unexpectedError && !isTranslationKey(message))
+    return `${translate('Unexpected error')} (${code})`;
   return `${translate(message)} (${code})`;
 }
 
+/** A server error, unless it ended the signed-in session: that shows its own message, once. */
 export function showApiError(code: number, message: string | null | undefined): void {
-  const text = apiErrorText(code, message);
-  presentOkAlert(translate('Error'), text).catch(logError);
+  endSessionFor(code, message)
+    .then((ended) => (ended ? undefined : presentOkAlert(translate('Error'), apiErrorText(code, message))))
+    .catch(logError);
 }
 
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
@@ -98,18 +126,15 @@ export async function showConfirmDialog(
     const closed = await presentOkAlert(title, message);
     return closed.role === OK_ROLE ? ConfirmResult.ok : ConfirmResult.cancel;
   }
-  ensureOverlayElements();
-  const alert = await alertController.create({
-    header: title,
+  const alert = await createAlert(
+    title,
     message,
-    cssClass: ['q-alert', themeClass()],
-    buttons: [
+    [
       { text: translate('Cancel'), role: 'cancel' },
       { text: okLabel, role: OK_ROLE, cssClass: 'q-alert-default' },
     ],
-    backdropDismiss: false,
-  });
-  followTheme(alert);
+    false,
+  );
   const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
   try {
     await alert.present();

@@ -22,6 +22,8 @@ const getVerificationCode: Endpoint = {
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     req.store.codes.set(contact.toLowerCase(), { code, used: false, sentAt: new Date(), attempts: 0 });
+    // No inbox is reached from here: the code shows on this console, so a developer can sign in.
+    console.log(`sign-in code ${code} sent to ${contact}`);
     return ok();
   },
 };

@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { nativeBannerPlacement } from '../../platform/adNetwork';
 import { setLinkOpener } from '../shared/linkOpener';
 import { BannerAdSlot, type BannerSlotSource } from './BannerAdSlot';
 import { adSettings } from './adSettings';
@@ -30,6 +31,22 @@ describe('the banner slot', () => {
     const { container } = render(<BannerAdSlot source={source} placement="large" />);
     const box = container.querySelector<HTMLElement>('[data-banner="ad"] > div');
     expect([box?.style.width, box?.style.height]).toEqual(['360px', '0px']);
+  });
+
+  it('tells the ad network where its box ends, and again when the layout moves it', () => {
+    const source: BannerSlotSource = { ready: true, bannerAd: ad };
+    let bottom = 700;
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => ({ bottom }) as DOMRect);
+    const { unmount } = render(<BannerAdSlot source={source} placement="small" />);
+    expect(nativeBannerPlacement.get()).toBe(window.innerHeight - 700);
+    // The keyboard opened: the input bar and the slot above it rise.
+    bottom = 400;
+    window.dispatchEvent(new Event('resize'));
+    expect(nativeBannerPlacement.get()).toBe(window.innerHeight - 400);
+    unmount();
+    rect.mockRestore();
   });
 
   it('opens the store listing when the house banner is tapped', () => {

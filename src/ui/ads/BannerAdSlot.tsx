@@ -1,7 +1,8 @@
 // The banner slot a page puts in its layout: its placeholder until the page's banner has
 // settled, then the network's banner, or the house banner that opens the store listing.
 import { observer } from 'mobx-react-lite';
-import type { NetworkBanner } from '../../platform/adNetwork';
+import { useEffect, useRef } from 'react';
+import { placeNativeBanner, type NetworkBanner } from '../../platform/adNetwork';
 import type { HomeController } from '../../views/home/HomeController';
 import { translate } from '../../i18n/translate';
 import { logError } from '../log';
@@ -47,10 +48,33 @@ function bannerBox(ad: unknown): { width: number; height: number } {
   return size ?? { width: 320, height: SMALL_HEIGHT };
 }
 
+/**
+ * Tells the ad network where the network banner's box is (its bottom edge above the bottom of
+ * the view) whenever the layout moves it, so the native banner covers this box and nothing else.
+ */
+function useNativeBannerPlacement(active: boolean) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!active || !element) return;
+    const report = () => placeNativeBanner(window.innerHeight - element.getBoundingClientRect().bottom);
+    report();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
+    observer?.observe(document.documentElement);
+    window.addEventListener('resize', report);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', report);
+    };
+  }, [active]);
+  return box;
+}
+
 export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotProps) {
   const dark = useIsDarkMode();
   const { source, placement } = props;
   const open = () => void openAppStorePage().catch(logError);
+  const adBox = useNativeBannerPlacement(source.ready && !!source.bannerAd);
   if (!source.ready) {
     return props.reserveSpace ? (
       <div className="q-banner-slot" data-banner="waiting" style={{ height: `${SMALL_HEIGHT}px` }} />
@@ -61,7 +85,7 @@ export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotPr
       const box = bannerBox(source.bannerAd);
       return (
         <div className="q-banner-slot" data-banner="ad">
-          <div style={{ width: `${box.width}px`, height: `${box.height}px` }} />
+          <div ref={adBox} style={{ width: `${box.width}px`, height: `${box.height}px` }} />
         </div>
       );
     }
@@ -82,7 +106,7 @@ export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotPr
   if (source.bannerAd) {
     return (
       <div className="q-banner-slot" data-banner="ad" style={{ paddingBottom: '16px' }}>
-        <div style={{ width: `${source.adWidth ?? 0}px`, height: `${source.adHeight ?? 0}px` }} />
+        <div ref={adBox} style={{ width: `${source.adWidth ?? 0}px`, height: `${source.adHeight ?? 0}px` }} />
       </div>
     );
   }

@@ -1,3 +1,4 @@
+import './kit.css';
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonCheckbox } from '@ionic/react';

@@ -62,7 +62,8 @@ import {
 import type { PortMessage } from '../../platform/ports';
 import { Controller, registry } from '../../state';
 import { FocusNode, TextController } from '../../ui/kit/textController';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import {
   bytesToBase64,
   chatItemFromRecord,
@@ -1290,9 +1291,7 @@ export function modelFromStored(text: string): ELlmModel {
 
 /** The text a dialog shows for a failure: its message, without the kind the log adds. */
 function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error && error.message) return error.message;
-  return describeError(error);
+  return failureText(error);
 }
 
 /** The record kept for a message of a signed-in reply's end line. */

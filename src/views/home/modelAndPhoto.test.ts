@@ -152,7 +152,7 @@ describe('attaching a photo', () => {
       async () => {
         throw new Error('The resize worker failed');
       },
-      'The resize worker failed',
+      'Something went wrong',
     ],
   ])('%s: the error dialog, the earlier photo kept, not preparing', async (_what, resize, message) => {
     const { services, recorded } = makeServices({

@@ -152,7 +152,7 @@ describe('a signed-in send, script by script', () => {
           ['Hi there', -1, EChatStatus.incomplete],
           ['Lost ', 0, EChatStatus.incomplete],
         ],
-        errors: ['The connection to the backend failed: terminated'],
+        errors: ['Check your network connection'],
         phase: 'failed',
       },
     ],
@@ -315,7 +315,7 @@ describe('a signed-in send, script by script', () => {
     await settle(controller);
     release.resolve();
     expect(controller.currentReply?.phase).toBe('failed');
-    expect(recorded.errors).toEqual(['The backend did not answer in time']);
+    expect(recorded.errors).toEqual(['Check your network connection']);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual(['Hi there', 'Slow']);
   });
 

@@ -128,9 +128,9 @@ describe('against the stand-in backend', () => {
       [[10004, 'Too long']],
     ],
     ['a missing end line', { noEnd: true }, ['Unexpected error'], []],
-    ['bytes that are not UTF-8', { malformed: true }, ['Malformed UTF-8 in a reply line'], []],
+    ['bytes that are not UTF-8', { malformed: true }, ['Unexpected error'], []],
     ['a reply without a body', { empty: true }, ['Unexpected error'], []],
-    ['a server failure', { status: 500 }, ['The backend answered with status 500'], []],
+    ['a server failure', { status: 500 }, ['Unexpected error'], []],
   ])('%s shows its error and keeps the message as not sent', async (_name, script, errors, apiErrors) => {
     await signInThroughStandIn();
     await control('/test/script', { path: '/chat/CApiAddChat', ...script });
@@ -153,7 +153,7 @@ describe('against the stand-in backend', () => {
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     await sendAndSettle(controller, 'Tell me something');
-    expect(recorded.errors).toEqual(['The backend did not answer in time']);
+    expect(recorded.errors).toEqual(['Check your network connection']);
     const partial = (await chatRecords()).filter((r) => r.createdBy === 0);
     expect(partial).toHaveLength(1);
     expect(partial[0].status).toBe(EChatStatus.incomplete);

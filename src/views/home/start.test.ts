@@ -107,7 +107,7 @@ describe('start', () => {
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     expect(controller.role).toBe(ERole.none);
-    expect(recorded.errors).toEqual(['The stored role "55" is not a role']);
+    expect(recorded.errors).toEqual(['Something went wrong']);
     expect(controller.userName).toBe('Ann');
   });
 

@@ -2,6 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginAddUserResponse } from '../../api';
 import { EAuthProvider, ERole } from '../../models/enums';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
+import { reportPhone } from './contact';
+import {
+  CapacitorSocialSignIn,
+  setSocialSignIn,
+  SOCIAL_SIGN_IN_UNAVAILABLE,
+  socialSignInFor,
+  StandInSocialSignIn,
+  UnavailableSocialSignIn,
+} from '../../platform/socialSignIn';
 import { FakeHome, loginReply, userJson, world } from './test/fixtures';
 
 let w: ReturnType<typeof world>;
@@ -44,6 +53,8 @@ describe('requesting a code', () => {
   it.each([
     { typed: { email: '  Ann@Quorvel.test ' }, contact: 'Ann@Quorvel.test', isEmail: true },
     { typed: { dial: '+65', full: '+6591234567' }, contact: '+65-91234567', isEmail: false },
+    // A UK number typed in international form while Singapore is chosen.
+    { typed: { sg: '+447400123456' }, contact: '+44-7400123456', isEmail: false },
     // The e-mail tab's "Next" sends the address even with a number typed before.
     {
       typed: { dial: '+65', full: '+6591234567', email: 'b@quorvel.test' },
@@ -55,6 +66,10 @@ describe('requesting a code', () => {
     async ({ typed, contact, isEmail }) => {
       const c = await started();
       if (typed.dial) c.setPhone(typed.dial, typed.full!);
+      if (typed.sg) {
+        const report = reportPhone('SG', typed.sg);
+        c.setPhone(report.dialCode, report.fullNumber);
+      }
       if (typed.email) c.setEmail(typed.email);
       await c.requestVerificationCode();
       expect(w.challenges).toEqual([{ disposed: true }]);
@@ -136,7 +151,7 @@ describe('requesting a code', () => {
     c.setEmail('ann@quorvel.test');
     w.replies.code = () => Promise.reject(new TypeError('Failed to fetch'));
     await c.requestVerificationCode();
-    expect(w.shown).toEqual(['TypeError: Failed to fetch']);
+    expect(w.shown).toEqual(['Check your network connection']);
     expect(w.state.overlay).toBe(0);
   });
 
@@ -248,7 +263,7 @@ describe('signing in', () => {
     const c = await started();
     w.replies.login = () => Promise.reject(new TypeError('Failed to fetch'));
     await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
-    expect(w.shown).toEqual(['TypeError: Failed to fetch']);
+    expect(w.shown).toEqual(['Check your network connection']);
     expect(w.storage.writes).toEqual([]);
     expect(w.state.overlay).toBe(0);
     expect(w.closed).toEqual([]);
@@ -327,8 +342,26 @@ describe('Google and Facebook', () => {
     w.social.facebookUserData = async () => ({ name: 'F' });
     await c.signInWithGoogle();
     await c.signInWithFacebook();
-    expect(w.shown).toEqual(['Fail to login', 'TypeError: The Facebook user data has no e-mail address']);
+    // The user reads the app's own message, never the developer's text.
+    expect(w.shown).toEqual(['Fail to login', 'Something went wrong']);
     expect(w.sent.logins).toEqual([]);
+  });
+
+  it('a web build that ships asks no stand-in: both buttons say sign-in is not available', async () => {
+    setSocialSignIn(socialSignInFor(false, false));
+    const c = await started();
+    await c.signInWithGoogle();
+    await c.signInWithFacebook();
+    expect(w.shown).toEqual([SOCIAL_SIGN_IN_UNAVAILABLE, SOCIAL_SIGN_IN_UNAVAILABLE]);
+    expect(w.sent.logins).toEqual([]);
+  });
+
+  it.each([
+    [true, false, CapacitorSocialSignIn],
+    [false, true, StandInSocialSignIn],
+    [false, false, UnavailableSocialSignIn],
+  ])('native %j, development %j: %o', (native, development, kind) => {
+    expect(socialSignInFor(native, development)).toBeInstanceOf(kind);
   });
 });
 

@@ -20,7 +20,8 @@ import { captcha } from '../../platform/captcha';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import { HomeController } from '../home/HomeController';
 import { accountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
@@ -86,7 +87,7 @@ export class LoginController extends Controller {
       if (stored) runInAction(() => (this.countryIsoCode = stored));
     } catch (error) {
       logError(error);
-      accountServices().showErrorDialog(describeError(error));
+      accountServices().showErrorDialog(failureText(error));
     }
   }
 
@@ -185,7 +186,7 @@ export class LoginController extends Controller {
     } catch (error) {
       await services.hideLoading().catch(logError);
       logError(error);
-      services.showErrorDialog(describeError(error));
+      services.showErrorDialog(failureText(error));
     } finally {
       this.busy = false;
     }
@@ -283,7 +284,7 @@ export class LoginController extends Controller {
     } catch (error) {
       await services.hideLoading().catch(logError);
       logError(error);
-      services.showErrorDialog(describeError(error));
+      services.showErrorDialog(failureText(error));
     } finally {
       this.busy = false;
     }
@@ -305,7 +306,7 @@ export class LoginController extends Controller {
       await this.signIn(EAuthProvider.google, account.email, null, { accessToken: account.accessToken });
     } catch (error) {
       logError(error);
-      services.showErrorDialog(describeError(error));
+      services.showErrorDialog(failureText(error));
     }
   }
 
@@ -320,7 +321,7 @@ export class LoginController extends Controller {
       await this.signIn(EAuthProvider.facebook, email, null, { accessToken: login.accessToken });
     } catch (error) {
       logError(error);
-      services.showErrorDialog(describeError(error));
+      services.showErrorDialog(failureText(error));
     }
   }
 

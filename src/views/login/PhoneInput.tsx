@@ -39,6 +39,8 @@ export function PhoneInput(props: PhoneInputProps) {
 
   const report = (nextCountry: CountryCode, text: string) => {
     const result = reportPhone(nextCountry, text);
+    // A number typed with its own dial code shows the country it belongs to.
+    if (result.country && result.country !== nextCountry) setCountry(result.country);
     props.onChanged(result);
     props.onValidated(result.isValid);
   };

@@ -28,8 +28,20 @@ describe('phone numbers', () => {
     { country: 'US', typed: '(201) 555-0123', dialCode: '+1', fullNumber: '+12015550123', isValid: true },
     { country: 'GB', typed: '0740', dialCode: '+44', isValid: false },
     { country: 'SG', typed: '', dialCode: '+65', isValid: false },
+    // International form: the number's own dial code and country, whatever country is chosen.
+    { country: 'SG', typed: '+447400123456', dialCode: '+44', fullNumber: '+447400123456', isValid: true },
+    { country: 'SG', typed: ' +65 9123 4567 ', dialCode: '+65', fullNumber: '+6591234567', isValid: true },
+    { country: 'FR', typed: '0044 7400 123456', dialCode: '+44', fullNumber: '+447400123456', isValid: true },
+    { country: 'SG', typed: '+44', dialCode: '+65', isValid: false },
+    { country: 'SG', typed: '+', dialCode: '+65', isValid: false },
   ] as const)('$typed in $country', ({ country, typed, ...expected }) => {
     expect(reportPhone(country, typed)).toMatchObject(expected);
+  });
+
+  it('names the country of a number typed with another dial code, and only then', () => {
+    expect(reportPhone('SG', '+447400123456').country).toBe('GB');
+    expect(reportPhone('SG', '+6591234567').country).toBeUndefined();
+    expect(reportPhone('SG', '9123 4567').country).toBeUndefined();
   });
 
   it('knows only real countries, whatever the case', () => {

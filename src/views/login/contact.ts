@@ -3,7 +3,6 @@ import {
   type CountryCode,
   getCountries,
   getCountryCallingCode,
-  isValidPhoneNumber,
   parsePhoneNumberFromString,
 } from 'libphonenumber-js';
 import isEmail from 'validator/es/lib/isEmail';
@@ -78,13 +77,26 @@ export interface PhoneReport {
   /** The full number in international form, "+6591234567". */
   fullNumber: string;
   isValid: boolean;
+  /** The country the number belongs to, when it was typed in international form ("+44..."). */
+  country?: CountryCode;
 }
 
-/** What the phone input reports for the text typed under a country. */
+/**
+ * What the phone input reports for the text typed under a country. A number typed in
+ * international form ("+44...", or "0044..." where 00 dials abroad) keeps its own dial code, so
+ * "+447400123456" under Singapore is a UK number, never "+65" followed by "+44...".
+ */
 export function reportPhone(country: CountryCode, typed: string): PhoneReport {
-  const dialCode = `+${getCountryCallingCode(country)}`;
-  const parsed = parsePhoneNumberFromString(typed, country);
-  const fullNumber = parsed?.number ?? dialCode + typed.replace(/\D/g, '');
-  const isValid = typed.trim() !== '' && isValidPhoneNumber(typed, country);
-  return { dialCode, fullNumber, isValid };
+  const trimmed = typed.trim();
+  const parsed = trimmed === '' ? undefined : parsePhoneNumberFromString(trimmed, country);
+  const chosenDialCode = `+${getCountryCallingCode(country)}`;
+  if (!parsed) {
+    // "+" and nothing readable after it is no number of the chosen country either.
+    const fullNumber = trimmed.startsWith('+') ? trimmed : chosenDialCode + trimmed.replace(/\D/g, '');
+    return { dialCode: chosenDialCode, fullNumber, isValid: false };
+  }
+  const dialCode = `+${parsed.countryCallingCode}`;
+  const report: PhoneReport = { dialCode, fullNumber: parsed.number, isValid: parsed.isValid() };
+  if (dialCode !== chosenDialCode && parsed.country) report.country = parsed.country;
+  return report;
 }

@@ -169,7 +169,7 @@ describe('sign-out', () => {
     seed(SIGNED_IN);
     w.storage.failOn = 'UserRefreshToken';
     await logout(home, true);
-    expect(w.shown).toEqual(['Error: cannot store UserRefreshToken']);
+    expect(w.shown).toEqual(['Something went wrong']);
     expect(w.storage.writes).toEqual(['UserContact', 'UserContactId', 'UserAccessToken']);
     expect(home.newChats).toEqual([]);
     expect(w.closed).toEqual([]);
@@ -247,7 +247,7 @@ describe('account deletion', () => {
       name: 'failing in transport',
       setup: () => (w.replies.deletion = () => Promise.reject(new TypeError('Failed to fetch'))),
       sent: 1,
-      shown: ['TypeError: Failed to fetch'],
+      shown: ['Check your network connection'],
     },
   ])('$name leaves the user signed in', async ({ setup, sent, shown }) => {
     seed(SIGNED_IN);

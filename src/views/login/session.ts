@@ -23,7 +23,8 @@ import {
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
 import { accountServices } from './accountServices';
 
@@ -116,7 +117,7 @@ export async function logout(home: AccountHome, goBack: boolean): Promise<void> 
     if (goBack) services.back();
   } catch (error) {
     logError(error);
-    services.showErrorDialog(describeError(error));
+    services.showErrorDialog(failureText(error));
   }
 }
 
@@ -165,7 +166,7 @@ export async function deleteAccount(home: AccountHome): Promise<void> {
     void logout(home, true);
   } catch (error) {
     logError(error);
-    services.showErrorDialog(describeError(error));
+    services.showErrorDialog(failureText(error));
   }
 }
 

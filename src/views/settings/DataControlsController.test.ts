@@ -1,6 +1,6 @@
 // The data controls' clear actions: confirmation, network check, call, local clean-up, outcome.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EErrorCode } from '../../api';
+import { ApiTransportError, EErrorCode } from '../../api';
 import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
@@ -112,8 +112,9 @@ describe.each(ACTIONS)('%s', (action, endpoint, cleanUp) => {
   });
 
   it('hides the overlay before it shows a transport failure', async () => {
-    outcome = () => Promise.reject(new Error('socket closed'));
+    outcome = () =>
+      Promise.reject(new ApiTransportError('The connection to the backend failed: socket closed'));
     await controller[action]();
-    expect(events.slice(4)).toEqual(['hide', expect.stringMatching(/^error .*socket closed/)]);
+    expect(events.slice(4)).toEqual(['hide', 'error Check your network connection']);
   });
 });

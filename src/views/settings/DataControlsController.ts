@@ -5,7 +5,8 @@ import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import type { HomeController } from '../home/HomeController';
 import { deleteAccount } from '../login/session';
 import { settingsServices } from './settingsServices';
@@ -107,7 +108,7 @@ export class DataControlsController extends Controller {
     } catch (error) {
       if (loading) await services.hideLoading().catch(logError);
       logError(error);
-      services.showErrorDialog(describeError(error));
+      services.showErrorDialog(failureText(error));
     }
   }
 }

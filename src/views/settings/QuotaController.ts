@@ -2,7 +2,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { EErrorCode, QUOTA_KEYS, type QuotaKey } from '../../api';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import { settingsServices } from './settingsServices';
 
 // The figures are the quota reply's own counters (`QUOTA_KEYS`).
@@ -66,7 +67,7 @@ export class QuotaController extends Controller {
     } catch (error) {
       logError(error);
       this.finish();
-      services.showErrorDialog(describeError(error));
+      services.showErrorDialog(failureText(error));
     }
   }
 }

@@ -126,7 +126,7 @@ describe('start', () => {
     setSecureStorage({ get: broken, set: broken, remove: broken } as SecureStorage);
     const c = await started();
     await vi.waitFor(() => expect(errors.length).toBeGreaterThanOrEqual(3));
-    expect(errors.every((e) => e.includes('keystore unavailable'))).toBe(true);
+    expect(errors.every((e) => e === 'Something went wrong')).toBe(true);
     expect(logged.some((l) => l.includes('keystore unavailable'))).toBe(true);
     expect([c.themeLabel, c.speechInputLabel]).toEqual(['System Default', 'English']);
   });
@@ -252,7 +252,7 @@ describe('a failing chooser', () => {
       answer = chooser === 'chooseTheme' ? 'dark' : chooser === 'chooseAppLanguage' ? 'de' : 'de-DE';
       const labels = [c.languageLabel, c.themeLabel, c.speechInputLabel];
       await c[chooser]();
-      expect(errors).toEqual([expect.stringContaining('write refused')]);
+      expect(errors).toEqual(['Something went wrong']);
       expect(logged.some((l) => l.includes('write refused'))).toBe(true);
       expect([c.languageLabel, c.themeLabel, c.speechInputLabel]).toEqual(labels);
       expect(themeMode()).toBe('light');

@@ -15,7 +15,8 @@ import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
 import { packageInfo } from '../../platform/packageInfo';
 import { Controller } from '../../state';
 import type { SettingChoice } from '../../ui/dialogs';
-import { describeError, logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
+import { logError } from '../../ui/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
 import { logout } from '../login/session';
@@ -146,7 +147,7 @@ export class SettingsController extends Controller {
 
   private fail(error: unknown): void {
     logError(error);
-    settingsServices().showErrorDialog(describeError(error));
+    settingsServices().showErrorDialog(failureText(error));
   }
 
   private get dialogs() {

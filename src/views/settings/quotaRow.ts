@@ -22,16 +22,12 @@ function usedTextOf(used: number, unit: string | null): string {
   return used < 0 ? '' : `${used} ${unit ?? ''}`;
 }
 
+/**
+ * The bar is used ÷ limit clamped to 0..1 for every limit, a negative ("Unlimited") one included:
+ * -1 used of -1 is a full green bar, while anything used against a negative limit gives an
+ * empty red one (used ≥ 0.9 × limit).
+ */
 export function quotaRowModel(used: number, limit: number, unit: string | null): QuotaRowModel {
-  if (limit < 0) {
-    // Unlimited: a full green bar whatever was used (the percentage tests would make it red).
-    return {
-      fraction: 1,
-      color: QUOTA_GREEN,
-      usedText: usedTextOf(used, unit),
-      limitText: translate('Unlimited'),
-    };
-  }
   // A limit of 0 leaves no fraction: nothing used draws empty, anything used draws full.
   const raw = limit === 0 ? (used > 0 ? 1 : 0) : used / limit;
   const fraction = Math.min(1, Math.max(0, raw));
@@ -40,7 +36,7 @@ export function quotaRowModel(used: number, limit: number, unit: string | null):
     fraction,
     color,
     usedText: usedTextOf(used, unit),
-    limitText: String(limit),
+    limitText: limit < 0 ? translate('Unlimited') : String(limit),
   };
 }
 

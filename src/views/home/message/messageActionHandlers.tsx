@@ -10,7 +10,8 @@ import { saveFile } from '../../../platform/saveFile';
 import { share } from '../../../platform/share';
 import { hideLoading, showConfirmDialog, showErrorDialog, showLoading, showToast } from '../../../ui/dialogs';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
-import { describeError, logError } from '../../../ui/log';
+import { failureText } from '../../../ui/failureText';
+import { logError } from '../../../ui/log';
 import { timeAgo } from '../../../ui/time';
 import type { HomeController } from '../HomeController';
 import { imageTypeOf } from './imageType';
@@ -72,9 +73,7 @@ export function messageText(item: ChatItem): string {
 }
 
 function errorText(error: unknown): string {
-  if (typeof error === 'string') return error;
-  if (error instanceof Error && error.message) return error.message;
-  return describeError(error);
+  return failureText(error);
 }
 
 // ---- the image of a reply ----

@@ -209,7 +209,7 @@ describe('copy, share and save', () => {
     });
     await copyChatMessage(chatItem());
     await saveChatImage(chatItem({ imageUri: PNG }));
-    expect(calls).toEqual([['toast', 'Clipboard refused']]);
+    expect(calls).toEqual([['toast', 'Something went wrong']]);
   });
 });
 
