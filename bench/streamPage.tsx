@@ -194,7 +194,7 @@ const api = {
     const boxOpenMs = performance.now() - opening;
     // The box is open: the thread's first page is timed from here.
     const started = performance.now();
-    runInAction(() => (home.threadId = 42));
+    home.chat.openThread(42, '');
     const loading = home.loadMessagePage(0);
     await loading;
     const storeMs = performance.now() - started;

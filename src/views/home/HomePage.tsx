@@ -5,7 +5,6 @@
 import './home.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { attachHomeController } from '../../app/attachHomeController';
 import { config } from '../../app/config';
@@ -187,21 +186,7 @@ const BannerSlot = observer(function BannerSlot({ home }: { home: HomeController
 });
 
 const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeController }) {
-  const clear = (flag: 'isWebSearch' | 'isCreateImage' | 'isThinkHarder') => () => {
-    runInAction(() => {
-      home[flag] = false;
-      home.inputHint = translate('Message');
-    });
-    home.inputFocusNode.unfocus();
-  };
-  const onSpeechResult = useCallback(
-    (words: string) => {
-      if (words === home.lastSpeechText) return;
-      runInAction(() => (home.lastSpeechText = words));
-      home.setInputText(words);
-    },
-    [home],
-  );
+  const onSpeechResult = useCallback((words: string) => home.onSpeechResult(words), [home]);
   // Dictation fills in availability and results; until then the bar can only cancel.
   const provider = home.speechProvider;
   const speech = useMemo(
@@ -236,9 +221,9 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       isWebSearch={home.isWebSearch}
       isCreateImage={home.isCreateImage}
       isThinkHarder={home.isThinkHarder}
-      onClearWebSearch={clear('isWebSearch')}
-      onClearCreateImage={clear('isCreateImage')}
-      onClearThinkHarder={clear('isThinkHarder')}
+      onClearWebSearch={() => home.clearWebSearch()}
+      onClearCreateImage={() => home.clearCreateImage()}
+      onClearThinkHarder={() => home.clearThinkHarder()}
       onSpeechResult={onSpeechResult}
       speech={speech}
       showToolbar

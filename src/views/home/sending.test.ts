@@ -208,7 +208,7 @@ describe('a signed-in send, script by script', () => {
     const { services } = makeServices({ frame: (callback) => frames.push(callback) });
     const controller = await startedController(services);
     let textChanges = 0;
-    observe(controller, 'replyText', () => textChanges++);
+    observe(controller.replies, 'replyText', () => textChanges++);
     await send(controller, 'Hi there');
     expect(controller.isStreaming).toBe(true);
     expect(controller.pendingReply?.chatStatus).toBe(EChatStatus.pending);
