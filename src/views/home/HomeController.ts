@@ -18,14 +18,10 @@
 //   in `messageController`; send with `sendMessage()`, stop with `stopReply()`.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { translate } from '../../i18n/translate';
-import { ERole, enumFromWire } from '../../models/enums';
+import type { AccountStore } from '../../models/account';
 import type { ChatStore, LocalThread, ThreadStore } from '../../models/boxes';
 import {
-  readUserContact,
   readUserContactId,
-  readUserName,
-  readUserPhotoUrl,
-  readUserRole,
   readUserVoiceLocale,
   readWebChatSessionId,
   writeWebChatSessionId,
@@ -58,6 +54,8 @@ export class HomeController extends Controller {
   readonly lists: HomeLists;
   readonly threads: ThreadActions;
   readonly webChat: WebChatBridge;
+  /** The signed-in identity; the sign-in and settings screens read the same one. */
+  readonly account: AccountStore;
 
   bannerAd: AdHandle | null = null;
   interstitialAd: AdHandle | null = null;
@@ -70,16 +68,12 @@ export class HomeController extends Controller {
   speechProvider: SpeechProvider | null = null;
   /** Marks the newest item of the message list (the pending reply while one is shown). */
   readonly newestMessageKey = NEWEST_MESSAGE_KEY;
-  userContact = '';
-  userName = '';
-  userPhotoUrl = '';
   /** The error line of the rename, retrain and report dialogs. */
   readonly dialogErrorBox = observable.box('');
   retrainText = '';
   reportHarmful = false;
   reportUntrue = false;
   reportUnhelpful = false;
-  role: ERole = ERole.none;
   isListening = false;
 
   /** The home page's drawer closes itself through this. */
@@ -88,6 +82,7 @@ export class HomeController extends Controller {
   constructor(services: HomeServices = defaultHomeServices()) {
     super();
     this.services = services;
+    this.account = services.account;
     const userId = () => this.readUserId();
     const showFailure = (error: unknown) => this.showFailure(error);
     this.composer = new Composer(services, () => this.requireLogin());
@@ -113,15 +108,11 @@ export class HomeController extends Controller {
     makeObservable(this, {
       bannerAd: observableRef,
       interstitialAd: observableRef,
-      userContact: observable,
-      userName: observable,
-      userPhotoUrl: observable,
       bannerSlotReady: observable,
       retrainText: observable,
       reportHarmful: observable,
       reportUntrue: observable,
       reportUnhelpful: observable,
-      role: observable,
       isListening: observable,
       setBannerSlotReady: action,
       onBannerLoaded: action,
@@ -200,18 +191,7 @@ export class HomeController extends Controller {
   /** Restores the signed-in user's fields from the preferences. */
   async loadUserProfile(): Promise<void> {
     try {
-      const contact = await readUserContact();
-      if (contact) runInAction(() => (this.userContact = contact));
-      const name = await readUserName();
-      if (name) runInAction(() => (this.userName = name));
-      const photoUrl = await readUserPhotoUrl();
-      if (photoUrl) runInAction(() => (this.userPhotoUrl = photoUrl));
-      const roleText = await readUserRole();
-      if (roleText) {
-        const role = /^\s*\d+\s*$/.test(roleText) ? enumFromWire(ERole, Number(roleText)) : undefined;
-        if (role === undefined) throw new Error(`The stored role "${roleText}" is not a role`);
-        runInAction(() => (this.role = role));
-      }
+      await this.account.load();
     } catch (error) {
       this.showFailure(error);
     }
@@ -500,6 +480,10 @@ const WEB_CHAT_NAMES = [
   'refreshWebChatUnreadCount',
 ] as const satisfies ReadonlyArray<keyof WebChatBridge>;
 
+const ACCOUNT_NAMES = ['userContact', 'userName', 'userPhotoUrl', 'role'] as const satisfies ReadonlyArray<
+  keyof AccountStore
+>;
+
 /** Fields a page or a test may set through the home controller. */
 type Settable = 'attachments' | 'llmModel' | 'messagePageCount';
 
@@ -513,13 +497,15 @@ export interface HomeController
     Readonly<Omit<Pick<HomeLists, (typeof LIST_NAMES)[number]>, Settable>>,
     Pick<HomeLists, 'messagePageCount'>,
     Readonly<Pick<ThreadActions, (typeof THREAD_NAMES)[number]>>,
-    Readonly<Pick<WebChatBridge, (typeof WEB_CHAT_NAMES)[number]>> {}
+    Readonly<Pick<WebChatBridge, (typeof WEB_CHAT_NAMES)[number]>>,
+    Pick<AccountStore, (typeof ACCOUNT_NAMES)[number]> {}
 
 delegateTo(HomeController, 'composer', COMPOSER_NAMES);
 delegateTo(HomeController, 'replies', REPLY_NAMES);
 delegateTo(HomeController, 'lists', LIST_NAMES);
 delegateTo(HomeController, 'threads', THREAD_NAMES);
 delegateTo(HomeController, 'webChat', WEB_CHAT_NAMES);
+delegateTo(HomeController, 'account', ACCOUNT_NAMES);
 
 /** Sets the app-wide home controller's badge; the resume handler and the push handling call it. */
 export async function refreshWebChatUnreadCount(): Promise<void> {

@@ -166,7 +166,11 @@ describe('signing in', () => {
       UserContactId: '42',
       UserRole: '90',
     });
-    expect(home).toMatchObject({ userContact: 'ann@quorvel.test', userName: 'Ann', role: ERole.superAdmin });
+    expect(home.account).toMatchObject({
+      userContact: 'ann@quorvel.test',
+      userName: 'Ann',
+      role: ERole.superAdmin,
+    });
     expect(home.newChats).toEqual([false]);
     expect(home.inputFocusNode.requestFocus).toHaveBeenCalled();
     expect(w.closed).toEqual([true]);
@@ -187,7 +191,7 @@ describe('signing in', () => {
       'UserPhotoUrl',
       ...IDENTITY_WRITES.slice(4),
     ]);
-    expect(home.userPhotoUrl).toBe('me.png');
+    expect(home.account.userPhotoUrl).toBe('me.png');
   });
 
   it.each([

@@ -5,17 +5,7 @@ import { EErrorCode, GetVerificationCodeRequest, LoginAddUserRequest } from '../
 import { config } from '../../app/config';
 import { translate } from '../../i18n/translate';
 import { EAuthProvider } from '../../models/enums';
-import {
-  readCountryCode,
-  readPushToken,
-  writeUserAccessToken,
-  writeUserContact,
-  writeUserContactId,
-  writeUserName,
-  writeUserPhotoUrl,
-  writeUserRefreshToken,
-  writeUserRole,
-} from '../../models/prefs';
+import { readCountryCode, readPushToken } from '../../models/prefs';
 import { captcha } from '../../platform/captcha';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
@@ -261,20 +251,12 @@ export class LoginController extends Controller {
         return;
       }
       const home = this.home;
-      await writeUserContact(contact);
-      runInAction(() => (home.userContact = contact));
-      await writeUserName(user.name);
-      runInAction(() => (home.userName = user.name));
-      await writeUserAccessToken(userAccessToken);
-      await writeUserRefreshToken(userRefreshToken);
-      if (user.photoUrl) {
-        const photoUrl = user.photoUrl;
-        await writeUserPhotoUrl(photoUrl);
-        runInAction(() => (home.userPhotoUrl = photoUrl));
-      }
-      await writeUserContactId(String(user.contactId));
-      await writeUserRole(String(user.role));
-      runInAction(() => (home.role = user.role));
+      await home.account.signIn({
+        contact,
+        user,
+        accessToken: userAccessToken,
+        refreshToken: userRefreshToken,
+      });
       await home.startNewChat(false);
       home.inputFocusNode.requestFocus();
       services.back(true);

@@ -117,13 +117,13 @@ describe('the session start', () => {
 describe('sign-out', () => {
   it('resets exactly the identity, voice and model keys in order and shows a guest’s new chat', async () => {
     seed({ ...SIGNED_IN, ...KEPT });
-    Object.assign(home, {
+    Object.assign(home.account, {
       userContact: 'ann@quorvel.test',
       userName: 'Ann',
       userPhotoUrl: 'me.png',
       role: ERole.superAdmin,
-      llmModel: ELlmModel.gemini25flash,
     });
+    home.llmModel = ELlmModel.gemini25flash;
     await logout(home, false);
     expect(w.storage.writes).toEqual(
       Object.keys(SIGNED_IN).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)),
@@ -140,13 +140,8 @@ describe('sign-out', () => {
       CustomVoiceId: '',
       LlmModel: '0',
     });
-    expect(home).toMatchObject({
-      userContact: '',
-      userName: '',
-      userPhotoUrl: '',
-      role: ERole.none,
-      llmModel: ELlmModel.llama4,
-    });
+    expect(home.account).toMatchObject({ userContact: '', userName: '', userPhotoUrl: '', role: ERole.none });
+    expect(home.llmModel).toBe(ELlmModel.llama4);
     expect(home.newChats).toEqual([false]);
     expect(await isLoggedIn()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -3,20 +3,13 @@
 import { runInAction } from 'mobx';
 import { AddInitRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
-import { ELlmModel, ERole } from '../../models/enums';
+import type { AccountStore } from '../../models/account';
+import { ELlmModel } from '../../models/enums';
 import {
   readPushToken,
   readUserAccessToken,
   readUserContact,
-  writeCustomVoiceId,
-  writeLlmModel,
   writeUserAccessToken,
-  writeUserContact,
-  writeUserContactId,
-  writeUserName,
-  writeUserPhotoUrl,
-  writeUserRefreshToken,
-  writeUserRole,
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
@@ -27,10 +20,8 @@ export { isLoggedIn } from '../../models/session';
 
 /** What sign-in and sign-out change on the shared home controller. */
 export interface AccountHome {
-  userContact: string;
-  userName: string;
-  userPhotoUrl: string;
-  role: ERole;
+  /** The signed-in identity (its one owner). */
+  readonly account: AccountStore;
   /** The chosen model; sign-out goes back to the first, as it stores. */
   llmModel: ELlmModel;
   readonly inputFocusNode: { requestFocus(): void };
@@ -82,22 +73,8 @@ export async function sessionInit(home: AccountHome): Promise<void> {
 export async function logout(home: AccountHome, goBack: boolean): Promise<void> {
   const services = accountServices();
   try {
-    await writeUserContact('');
-    await writeUserContactId('0');
-    await writeUserAccessToken('');
-    await writeUserRefreshToken('');
-    await writeUserName('');
-    await writeUserPhotoUrl('');
-    await writeUserRole('0');
-    await writeCustomVoiceId('');
-    await writeLlmModel('0');
-    runInAction(() => {
-      home.userContact = '';
-      home.userName = '';
-      home.userPhotoUrl = '';
-      home.role = ERole.none;
-      home.llmModel = ELlmModel.llama4;
-    });
+    await home.account.signOut();
+    runInAction(() => (home.llmModel = ELlmModel.llama4));
     // So that the next Google sign-in asks for an account again; nobody waits for it.
     void Promise.resolve()
       .then(() => socialSignIn().signOutGoogle())

@@ -2,6 +2,7 @@
 // dialogs, navigation and the platform. The app uses `defaultHomeServices()`; tests hand the
 // controller their own services through the constructor instead of patching modules.
 import { ChatService } from '../../../api';
+import { AccountStore } from '../../../models/account';
 import { config } from '../../../app/config';
 import { restoreLocale } from '../../../i18n/interfaceLanguage';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
@@ -79,6 +80,8 @@ export interface HomeServices {
   modelSheet?: ModelSheetService;
   /** A caller makes one service per call. */
   chatService(): ChatService;
+  /** The signed-in identity's one owner. */
+  account: AccountStore;
   chatStore: ChatStore;
   threadStore: ThreadStore;
   webChatSessionStore: WebChatSessionStore;
@@ -117,6 +120,7 @@ export function defaultHomeServices(): HomeServices {
   const webChatSessionStore = new WebChatSessionStore();
   const services: HomeServices = {
     chatService: () => new ChatService(),
+    account: new AccountStore(),
     chatStore: new ChatStore(),
     threadStore: new ThreadStore(),
     webChatSessionStore,

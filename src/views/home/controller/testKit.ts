@@ -3,6 +3,7 @@
 // and platform services, and helpers to sign in and to read the box.
 import type { ServerResponse } from 'node:http';
 import { ChatService, configureApi } from '../../../api';
+import { AccountStore } from '../../../models/account';
 import { startServer, sleep, type Received } from '../../../api/test/localServer';
 import { ChatStore, ThreadStore, WebChatSessionStore, boxStore } from '../../../models/boxes';
 import type { LocalChatItem } from '../../../models/boxes';
@@ -265,6 +266,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
   };
   const services: HomeServices = {
     chatService: () => new ChatService(),
+    account: new AccountStore(),
     chatStore: new ChatStore(),
     threadStore: new ThreadStore(),
     webChatSessionStore: new WebChatSessionStore(),

@@ -1,5 +1,6 @@
 // A scripted world for the sign-in tests: storage that records its writes, a user service that
 // answers what a test queued, a captcha that answers as told, dialogs and navigation recorded.
+import { AccountStore } from '../../../models/account';
 import { vi } from 'vitest';
 import {
   AddInitResponse,
@@ -11,7 +12,7 @@ import {
   type GetVerificationCodeRequest,
   type LoginAddUserRequest,
 } from '../../../api';
-import { ELlmModel, ERole } from '../../../models/enums';
+import { ELlmModel } from '../../../models/enums';
 import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
 import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
@@ -64,10 +65,7 @@ export const GOOD_LOGIN = () =>
   loginReply({ userAccessToken: 'access-1', userRefreshToken: 'refresh-1', user: userJson() });
 
 export class FakeHome implements AccountHome {
-  userContact = '';
-  userName = '';
-  userPhotoUrl = '';
-  role = ERole.none;
+  readonly account = new AccountStore();
   llmModel = ELlmModel.llama4;
   bannerSlotReady = false;
   newChats: boolean[] = [];
