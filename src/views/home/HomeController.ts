@@ -27,7 +27,6 @@ import {
   writeWebChatSessionId,
 } from '../../models/prefs';
 import { Controller, registry } from '../../state';
-import { TextController } from '../../ui/kit/textController';
 import { logError } from '../../ui/log';
 import { Composer } from './controller/composer';
 import { delegateTo } from './controller/delegate';
@@ -60,20 +59,14 @@ export class HomeController extends Controller {
   bannerAd: AdHandle | null = null;
   interstitialAd: AdHandle | null = null;
   bannerSlotReady = false;
-  readonly retrainTextController = new TextController();
-  readonly reportTextController = new TextController();
   ttsEngine: DeviceTtsEngine | null = null;
   /** The app-wide recogniser is wrapped by `speechProvider`; dictation brings its own. */
   speechRecognizer: unknown = null;
   speechProvider: SpeechProvider | null = null;
   /** Marks the newest item of the message list (the pending reply while one is shown). */
   readonly newestMessageKey = NEWEST_MESSAGE_KEY;
-  /** The error line of the rename, retrain and report dialogs. */
+  /** The error line of the rename dialog. */
   readonly dialogErrorBox = observable.box('');
-  retrainText = '';
-  reportHarmful = false;
-  reportUntrue = false;
-  reportUnhelpful = false;
   isListening = false;
 
   /** The home page's drawer closes itself through this. */
@@ -109,10 +102,6 @@ export class HomeController extends Controller {
       bannerAd: observableRef,
       interstitialAd: observableRef,
       bannerSlotReady: observable,
-      retrainText: observable,
-      reportHarmful: observable,
-      reportUntrue: observable,
-      reportUnhelpful: observable,
       isListening: observable,
       setBannerSlotReady: action,
       onBannerLoaded: action,
@@ -120,7 +109,7 @@ export class HomeController extends Controller {
     });
   }
 
-  /** The error line of the rename, retrain and report dialogs. */
+  /** The error line of the rename dialog. */
   get dialogError(): string {
     return this.dialogErrorBox.get();
   }

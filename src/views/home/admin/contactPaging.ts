@@ -1,6 +1,7 @@
 // What the two administrator's pages share: they page the backend directly, 100 items a call,
 // and keep nothing on the phone. Only the super administrator gets anything: the backend
 // refuses everyone else, and the pages do not even ask for another role.
+import { errorText } from '../../../ui/errorText';
 import { action, makeObservable, observable } from 'mobx';
 import { ChatService } from '../../../api';
 import { EErrorCode } from '../../../api/errorCode';
@@ -40,10 +41,6 @@ export function defaultContactPagingServices(): ContactPagingServices {
 export interface ContactPageReply {
   errorCode: EErrorCode;
   list: ChatItem[] | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export abstract class ContactPagesController extends Controller {

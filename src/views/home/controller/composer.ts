@@ -6,7 +6,7 @@ import { EImageSource, ELlmModel, enumAtPosition, enumPosition } from '../../../
 import { readLlmModel, writeLlmModel } from '../../../models/prefs';
 import { FocusNode, TextController } from '../../../ui/kit/textController';
 import { logError } from '../../../ui/log';
-import { errorText } from './failure';
+import { errorText } from '../../../ui/errorText';
 import { defaultPhotoServices, type HomeServices } from './services';
 
 export type CapabilityFlags = Pick<Composer, 'isWebSearch' | 'isCreateImage' | 'isThinkHarder'>;

@@ -21,7 +21,7 @@ import { logError } from '../../../ui/log';
 import { bytesToBase64, pendingReplyItem, storedImageText, unconfirmedRecord } from './chatItems';
 import type { Composer } from './composer';
 import type { CurrentChat } from './currentChat';
-import { errorText } from './failure';
+import { errorText } from '../../../ui/errorText';
 import { FrameBatcher } from './frameBatcher';
 import { storedGuestRecord, storedReplyRecord } from './replyRecords';
 import { classifyLine, ReplyRun, textOfDataBody, type ReplyContext } from './reply';

@@ -12,16 +12,8 @@ import { notifications, type NotificationService } from '../../../platform/notif
 import { registerPortWithName, removePortNameMapping, type PortListener } from '../../../platform/ports';
 import { push, type PushService } from '../../../platform/push';
 import { nav } from '../../../state';
-import {
-  ConfirmResult,
-  hideLoading,
-  showApiError,
-  showConfirmDialog,
-  showErrorDialog,
-  showInputDialog,
-  showLoading,
-  showSnackbar,
-} from '../../../ui/dialogs';
+import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
+import { showErrorDialog } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
 import { AppHomeAds } from '../../../ui/ads';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
@@ -43,16 +35,8 @@ import { resizeForUpload } from '../attach/resizeForUpload';
 import { openModelSheet } from '../model/ModelSheet';
 import type { HomeController } from '../HomeController';
 
-export interface HomeDialogs {
-  showErrorDialog(message: string): void;
-  showApiError(code: number, message: string | null | undefined): void;
-  /** True when the user confirmed. */
-  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
-  showInputDialog: typeof showInputDialog;
-  showLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  showSnackbar(title: string, message: string): void;
-}
+/** The home screen's dialogs: the app's one dialog port. */
+export type HomeDialogs = DialogPort;
 
 /** Where an attached photo comes from and how it is made ready to send. */
 export interface PhotoServices {
@@ -124,16 +108,7 @@ export function defaultHomeServices(): HomeServices {
     chatStore: new ChatStore(),
     threadStore: new ThreadStore(),
     webChatSessionStore,
-    dialogs: {
-      showErrorDialog,
-      showApiError,
-      confirm: async (title, message, okLabel) =>
-        (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-      showInputDialog,
-      showLoading: () => showLoading(),
-      hideLoading,
-      showSnackbar: (title, message) => showSnackbar(title, message),
-    },
+    dialogs: appDialogs,
     checkNetwork,
     isLoggedIn,
     navigate: (path, args) => nav.to(path, args),

@@ -226,6 +226,9 @@ export interface Recorded {
   errors: string[];
   apiErrors: Array<[number, string | null | undefined]>;
   snackbars: string[];
+  toasts: string[];
+  /** The one-button notices, as "title: message". */
+  notices: string[];
   navigations: string[];
   confirmAnswers: boolean[];
   /** The open rename dialog's confirm and its close, while one is open. */
@@ -244,6 +247,8 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
     errors: [],
     apiErrors: [],
     snackbars: [],
+    toasts: [],
+    notices: [],
     navigations: [],
     confirmAnswers: [],
     inputDialog: null,
@@ -274,21 +279,15 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       showErrorDialog: (message) => recorded.errors.push(message),
       showApiError: (code, message) => recorded.apiErrors.push([code, message]),
       confirm: async () => recorded.confirmAnswers.shift() ?? false,
-      showInputDialog: (async (
-        _t: unknown,
-        _c: unknown,
-        _e: unknown,
-        _m: unknown,
-        _x: unknown,
-        _n: unknown,
-        confirm: InputDialogConfirm<unknown>,
-      ) => {
-        recorded.inputDialog = { confirm, closed: false };
+      showInputDialog: (async (request: { onConfirm: InputDialogConfirm<unknown> }) => {
+        recorded.inputDialog = { confirm: request.onConfirm, closed: false };
         return undefined;
-      }) as unknown as HomeServices['dialogs']['showInputDialog'],
+      }) as HomeServices['dialogs']['showInputDialog'],
       showLoading: async () => {},
       hideLoading: async () => {},
       showSnackbar: (title, message) => recorded.snackbars.push(`${title}: ${message}`),
+      showToast: (text) => recorded.toasts.push(text),
+      showOk: async (title, message) => void recorded.notices.push(`${title}: ${message}`),
     },
     checkNetwork: async (silent) => {
       if (!recorded.online && !silent) recorded.errors.push('Check your network connection');

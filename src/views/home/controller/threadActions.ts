@@ -9,7 +9,8 @@ import { EChatStatus } from '../../../models/enums';
 import { TextController } from '../../../ui/kit/textController';
 import { logError } from '../../../ui/log';
 import type { CurrentChat } from './currentChat';
-import { errorText } from './failure';
+import { errorText } from '../../../ui/errorText';
+import { submitInDialog } from '../../../ui/submitInDialog';
 import type { HomeLists } from './homeLists';
 import type { HomeServices } from './services';
 
@@ -34,19 +35,16 @@ export class ThreadActions {
   async showRenameThreadDialog(threadId: number, name: string): Promise<void> {
     try {
       this.renameTextController.setText(name);
-      await this.services.dialogs.showInputDialog(
-        translate('Rename'),
-        this.renameTextController,
-        this.dialogErrorBox,
-        RENAME_MAX_LENGTH,
-        5,
-        2,
-        (close) => this.renameThread(threadId, name, close),
-        {
-          onChanged: (text) =>
-            (this.dialogError = text.trim() === '' ? translate('Name cannot be empty') : ''),
-        },
-      );
+      await this.services.dialogs.showInputDialog({
+        title: translate('Rename'),
+        controller: this.renameTextController,
+        errorText: this.dialogErrorBox,
+        maxLength: RENAME_MAX_LENGTH,
+        maxLines: 5,
+        minLines: 2,
+        onConfirm: (close) => this.renameThread(threadId, name, close),
+        onChanged: (text) => (this.dialogError = text.trim() === '' ? translate('Name cannot be empty') : ''),
+      });
     } catch (error) {
       this.dialogError = errorText(error);
     }
@@ -54,7 +52,6 @@ export class ThreadActions {
 
   /** The rename dialog's confirm; `close` closes the dialog (only on success). */
   async renameThread(threadId: number, previousName: string, close: () => void = () => {}): Promise<void> {
-    const dialogs = this.services.dialogs;
     const name = this.renameTextController.text.trim();
     if (name === '') {
       this.dialogError = translate('Name cannot be empty');
@@ -64,53 +61,37 @@ export class ThreadActions {
       close();
       return;
     }
-    try {
-      if (!(await this.services.checkNetwork(true))) {
-        this.dialogError = translate('Check your network connection');
-        return;
-      }
-      await dialogs.showLoading();
-      const response = await this.services.chatService().editThread(new EditThreadRequest(threadId, name));
-      await dialogs.hideLoading();
-      if (response.errorCode !== EErrorCode.none) {
-        this.dialogError = response.errorMessage || translate('Unexpected error');
-        return;
-      }
-      const thread = response.thread;
-      if (!thread) {
-        this.dialogError = translate('Unexpected error');
-        return;
-      }
-      const now = DateTime.now();
-      await this.services.threadStore.upsertThreads([
-        new ChatItem({
-          chatId: 0,
-          message: '',
-          createdAt: now,
-          updatedAt: now,
-          createdBy: 0,
-          chatStatus: EChatStatus.active,
-          contactId: thread.contactId,
-          sessionId: null,
-          trainTextId: null,
-          trainMessage: null,
-          trainedAt: null,
-          imageUri: null,
-          imageUrl: null,
-          threadId: thread.threadId,
-          threadName: thread.name,
-          threadUpdatedAt: thread.updatedAt,
-          fileName: null,
-        }),
-      ]);
-      if (threadId === this.chat.threadId) this.chat.setTitle(thread.name);
-      this.lists.resetThreadList();
-      close();
-    } catch (error) {
-      logError(error);
-      await dialogs.hideLoading().catch(logError);
-      this.dialogError = errorText(error);
-    }
+    await submitInDialog(this.services, this.dialogErrorBox, {
+      call: () => this.services.chatService().editThread(new EditThreadRequest(threadId, name)),
+      onSuccess: async ({ thread }) => {
+        if (!thread) throw new Error(translate('Unexpected error'));
+        const now = DateTime.now();
+        await this.services.threadStore.upsertThreads([
+          new ChatItem({
+            chatId: 0,
+            message: '',
+            createdAt: now,
+            updatedAt: now,
+            createdBy: 0,
+            chatStatus: EChatStatus.active,
+            contactId: thread.contactId,
+            sessionId: null,
+            trainTextId: null,
+            trainMessage: null,
+            trainedAt: null,
+            imageUri: null,
+            imageUrl: null,
+            threadId: thread.threadId,
+            threadName: thread.name,
+            threadUpdatedAt: thread.updatedAt,
+            fileName: null,
+          }),
+        ]);
+        if (threadId === this.chat.threadId) this.chat.setTitle(thread.name);
+        this.lists.resetThreadList();
+        close();
+      },
+    });
   }
 
   /** The drawer row's Delete: asks first, then deletes. */
