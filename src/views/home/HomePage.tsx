@@ -7,11 +7,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { attachHomeController } from '../../app/attachHomeController';
-import { config } from '../../app/config';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
-import { animatable, AppTitleBar, AssetIcon, linkOpener, ScrollToEndButton } from '../../ui/shared';
+import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/shared';
+import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
+import { logError } from '../../ui/log';
 import { useIsDarkMode } from '../../ui/theme';
 import { ChatInputBar } from './ChatInputBar';
 import type { HomeController } from './HomeController';
@@ -235,10 +236,7 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
 export const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
   const { home } = props;
   const signedIn = home.userContact !== '';
-  const openSite = (path: string) =>
-    void linkOpener()
-      .open(config.siteBaseUrl + path)
-      .catch(() => undefined);
+  const openSite = (page: SitePage) => void openSitePage(page).catch(logError);
   return (
     <div className="q-drawer-column">
       <div className="q-drawer-scroll" ref={(element) => home.threadScrollController.attach(element)}>
@@ -268,14 +266,14 @@ export const Drawer = observer(function Drawer(props: { home: HomeController; cl
           <AppMenuTile
             leading={<AssetIcon assetPath="assets/ic-tnc-100.png" />}
             title={translate('Terms of Use')}
-            onTap={() => openSite('/terms-of-use.html')}
+            onTap={() => openSite('terms')}
           />
         )}
         {!signedIn && (
           <AppMenuTile
             leading={<AssetIcon assetPath="assets/ic-user-shield-100.png" />}
             title={translate('Privacy Policy')}
-            onTap={() => openSite('/privacy-policy.html')}
+            onTap={() => openSite('privacy')}
           />
         )}
         <AppMenuTile

@@ -11,6 +11,7 @@ import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
 import { describeError, logError } from '../../ui/log';
+import { openSitePage } from '../../ui/shared/sitePages';
 import { HomeController } from '../home/HomeController';
 import { accountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
@@ -306,6 +307,6 @@ export class LoginController extends Controller {
 
   /** The privacy text under the buttons. */
   openPrivacyPolicy(): void {
-    accountServices().openLink(`${config.siteBaseUrl}/privacy-policy.html`).catch(logError);
+    openSitePage('privacy', accountServices().openLink).catch(logError);
   }
 }

@@ -17,6 +17,7 @@ import { Controller } from '../../state';
 import type { SettingChoice } from '../../ui/dialogs';
 import { describeError, logError } from '../../ui/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
+import { openSitePage } from '../../ui/shared/sitePages';
 import type { HomeController } from '../home/HomeController';
 import { logout } from '../login/session';
 import { settingsServices } from './settingsServices';
@@ -261,11 +262,11 @@ export class SettingsController extends Controller {
   }
 
   openTermsOfUse(): void {
-    this.startAction(() => settingsServices().openLink(`${config.siteBaseUrl}/terms-of-use.html`));
+    this.startAction(() => openSitePage('terms', settingsServices().openLink));
   }
 
   openPrivacyPolicy(): void {
-    this.startAction(() => settingsServices().openLink(`${config.siteBaseUrl}/privacy-policy.html`));
+    this.startAction(() => openSitePage('privacy', settingsServices().openLink));
   }
 
   /**

@@ -111,22 +111,3 @@ export interface HomeAds {
   /** The app's own ad dialog; completes when it closes. */
   showHouseAd(): Promise<void>;
 }
-
-/**
- * The web build has no ad network: the banner request fails at once (the slot shows the house
- * banner) and no interstitial ever loads, so the house ad is what shows.
- */
-export class HouseOnlyAds implements HomeAds {
-  constructor(private readonly delay: (ms: number) => Promise<void>) {}
-
-  async loadBanner(callbacks: BannerCallbacks): Promise<void> {
-    await this.delay(500);
-    callbacks.onFailed(null, new Error('No ad network in this build'));
-  }
-
-  async loadInterstitial(): Promise<void> {}
-
-  async showInterstitial(): Promise<void> {}
-
-  async showHouseAd(): Promise<void> {}
-}
