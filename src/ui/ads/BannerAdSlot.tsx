@@ -2,7 +2,6 @@
 // settled, then the network's banner, or the house banner that opens the store listing.
 import { observer } from 'mobx-react-lite';
 import type { NetworkBanner } from '../../platform/adNetwork';
-import type { HomeController } from '../../views/home/HomeController';
 import { translate } from '../../i18n/translate';
 import { logError } from '../log';
 import { useIsDarkMode } from '../theme';
@@ -17,20 +16,6 @@ export interface BannerSlotSource {
   readonly bannerAd: unknown;
   readonly adWidth?: number;
   readonly adHeight?: number;
-}
-
-/** The home controller keeps its banner in fields of its own. */
-export function homeBannerSource(
-  home: Pick<HomeController, 'bannerSlotReady' | 'bannerAd'>,
-): BannerSlotSource {
-  return {
-    get ready() {
-      return home.bannerSlotReady;
-    },
-    get bannerAd() {
-      return home.bannerAd;
-    },
-  };
 }
 
 export interface BannerAdSlotProps {

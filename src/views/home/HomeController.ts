@@ -16,7 +16,7 @@
 //   the pending row carries `data-message-key={newestMessageKey}`) and `threadScrollController`.
 // - The input field: `inputFocusNode.attach(el)`, `setInputText(text)` on every change, the text
 //   in `messageController`; send with `sendMessage()`, stop with `stopReply()`.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { translate } from '../../i18n/translate';
 import type { AccountStore } from '../../models/account';
 import type { ChatStore, LocalThread, ThreadStore } from '../../models/boxes';
@@ -34,7 +34,8 @@ import { CurrentChat } from './controller/currentChat';
 import { reportFailure } from './controller/failure';
 import { HomeLists, NEWEST_MESSAGE_KEY } from './controller/homeLists';
 import { parseUserId } from './controller/ids';
-import type { AdHandle, DeviceTtsEngine, SpeechProvider } from './controller/platformHooks';
+import type { DeviceTtsEngine, SpeechProvider } from './controller/platformHooks';
+import { InterstitialSlot, PageBanner } from '../../ui/ads/banner';
 import { ReplySession } from './controller/replySession';
 import { defaultHomeServices, defaultModelSheet, type HomeServices } from './controller/services';
 import { ThreadActions } from './controller/threadActions';
@@ -56,9 +57,9 @@ export class HomeController extends Controller {
   /** The signed-in identity; the sign-in and settings screens read the same one. */
   readonly account: AccountStore;
 
-  bannerAd: AdHandle | null = null;
-  interstitialAd: AdHandle | null = null;
-  bannerSlotReady = false;
+  /** The home page's small banner and the interstitial it keeps ready. */
+  readonly banner: PageBanner;
+  readonly interstitial: InterstitialSlot;
   ttsEngine: DeviceTtsEngine | null = null;
   /** The app-wide recogniser is wrapped by `speechProvider`; dictation brings its own. */
   speechRecognizer: unknown = null;
@@ -76,6 +77,8 @@ export class HomeController extends Controller {
     super();
     this.services = services;
     this.account = services.account;
+    this.banner = new PageBanner('small', services.ads);
+    this.interstitial = new InterstitialSlot(services.ads);
     const userId = () => this.readUserId();
     const showFailure = (error: unknown) => this.showFailure(error);
     this.composer = new Composer(services, () => this.requireLogin());
@@ -99,13 +102,7 @@ export class HomeController extends Controller {
     this.webChat = new WebChatBridge(services);
 
     makeObservable(this, {
-      bannerAd: observableRef,
-      interstitialAd: observableRef,
-      bannerSlotReady: observable,
       isListening: observable,
-      setBannerSlotReady: action,
-      onBannerLoaded: action,
-      onBannerFailed: action,
     });
   }
 
@@ -157,8 +154,8 @@ export class HomeController extends Controller {
   }
 
   override onClose(): void {
-    this.bannerAd?.release();
-    this.interstitialAd?.release();
+    this.banner.release();
+    this.interstitial.release();
     this.lists.close();
     this.composer.close();
     this.replies.close();
@@ -236,54 +233,29 @@ export class HomeController extends Controller {
 
   // ---- ads ----
 
+  get bannerSlotReady(): boolean {
+    return this.banner.ready;
+  }
+
+  get bannerAd(): unknown {
+    return this.banner.bannerAd;
+  }
+
+  /** The slot stops waiting and shows the house banner (start-up found no network). */
   setBannerSlotReady(): void {
-    this.bannerSlotReady = true;
+    this.banner.setReady();
   }
 
-  async loadBannerAd(): Promise<void> {
-    try {
-      await this.services.ads.loadBanner({
-        onLoaded: (ad) => this.onBannerLoaded(ad),
-        onFailed: (ad, error) => this.onBannerFailed(ad, error),
-      });
-    } catch (error) {
-      this.setBannerSlotReady();
-      this.showFailure(error);
-    }
+  loadBannerAd(): Promise<void> {
+    return this.banner.load();
   }
 
-  onBannerLoaded(ad: AdHandle): void {
-    this.bannerAd = ad;
-    this.bannerSlotReady = true;
+  prepareInterstitial(): Promise<void> {
+    return this.interstitial.prepareInterstitial();
   }
 
-  onBannerFailed(ad: AdHandle | null, _error: unknown): void {
-    ad?.release();
-    this.bannerAd = null;
-    this.bannerSlotReady = true;
-  }
-
-  async prepareInterstitial(): Promise<void> {
-    try {
-      await this.services.ads.loadInterstitial((ad) => runInAction(() => (this.interstitialAd = ad)));
-    } catch (error) {
-      logError(error);
-    }
-  }
-
-  async showInterstitialOrHouseAd(): Promise<void> {
-    try {
-      const ad = this.interstitialAd;
-      if (ad) {
-        runInAction(() => (this.interstitialAd = null));
-        await this.services.ads.showInterstitial(ad);
-        void this.prepareInterstitial();
-      } else {
-        void this.services.ads.showHouseAd().catch(logError);
-      }
-    } catch (error) {
-      logError(error);
-    }
+  showInterstitialOrHouseAd(): Promise<void> {
+    return this.interstitial.showInterstitialOrHouseAd();
   }
 
   // ---- navigation ----

@@ -20,7 +20,7 @@ import { MessageList } from './MessageList';
 import { ThreadList } from './ThreadList';
 import { EImageSource, ERole } from '../../models/enums';
 import { Avatar } from './Avatar';
-import { BannerAdSlot, homeBannerSource } from '../../ui/ads';
+import { BannerAdSlot } from '../../ui/ads';
 
 const DRAWER_ID = 'home-drawer';
 const CONTENT_ID = 'home-content';
@@ -183,7 +183,7 @@ const MessageArea = observer(function MessageArea({ home }: { home: HomeControll
 // The ad placement's slot; the house banner is drawn with the ad placements.
 const BannerSlot = observer(function BannerSlot({ home }: { home: HomeController }) {
   if (!home.bannerSlotReady) return null;
-  return <BannerAdSlot source={homeBannerSource(home)} placement="small" />;
+  return <BannerAdSlot source={home.banner} placement="small" />;
 });
 
 const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeController }) {

@@ -345,14 +345,11 @@ describe('the sign-in gate and navigation', () => {
     expect(order).toEqual(['cancel', '/train', '/web-chat', '/chat']);
   });
 
-  it('the banner callbacks: a failed banner is released and the slot shows the house banner', async () => {
+  it('the banner slot is the page banner: with no view up it is ready at start for the house banner', async () => {
     const { services } = makeServices();
     const controller = await startedController(services);
-    let released = 0;
-    const ad = { release: () => void released++ };
-    controller.onBannerLoaded(ad);
-    expect([controller.bannerAd, controller.bannerSlotReady]).toEqual([ad, true]);
-    controller.onBannerFailed(ad, new Error('no fill'));
-    expect([controller.bannerAd, controller.bannerSlotReady, released]).toEqual([null, true, 1]);
+    expect([controller.bannerSlotReady, controller.bannerAd]).toEqual([true, null]);
+    controller.onClose();
+    expect(controller.banner.bannerAd).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ import { nav } from '../../../state';
 import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
 import { showErrorDialog } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
-import { AppHomeAds } from '../../../ui/ads';
+import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import {
   appLifecycle,
@@ -23,7 +23,6 @@ import {
   IdleSpeechProvider,
   type AppLifecycle,
   type DeviceTtsEngine,
-  type HomeAds,
   type SpeechProvider,
 } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
@@ -74,7 +73,8 @@ export interface HomeServices {
   isLoggedIn(): Promise<boolean>;
   /** Opens a route; resolves with the page's result once it closes. */
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
-  ads: HomeAds;
+  /** What the home page's banner and interstitial reach. */
+  ads: AdDeps;
   /** The session start call (the accounts subsystem's). */
   sessionInit(home: AccountHome): Promise<void>;
   /** Switches the interface to the stored locale (the localisation subsystem's). */
@@ -112,7 +112,7 @@ export function defaultHomeServices(): HomeServices {
     checkNetwork,
     isLoggedIn,
     navigate: (path, args) => nav.to(path, args),
-    ads: new AppHomeAds(),
+    ads: defaultAdDeps(),
     sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,

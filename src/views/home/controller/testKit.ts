@@ -15,6 +15,7 @@ import {
   writeUserName,
 } from '../../../models/prefs';
 import { isLoggedIn } from '../../../models/session';
+import { NoAdNetwork } from '../../../platform/adNetwork';
 import type { PortListener } from '../../../platform/ports';
 import type { PushHandler, PushService } from '../../../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
@@ -299,12 +300,18 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       return recorded.loggedInResult;
     },
     ads: {
-      loadBanner: async (callbacks) => callbacks.onFailed(null, new Error('none')),
-      loadInterstitial: async () => {},
-      showInterstitial: async () => {},
+      network: () => new NoAdNetwork(),
+      delay: async () => {},
+      screenWidth: () => 360,
+      // No view to show a banner in: the slot is ready with the house banner at once.
+      hasNavigationContext: () => false,
+      bannerAdUnitId: () => 'banner-unit',
+      interstitialAdUnitId: () => 'interstitial-unit',
+      showErrorDialog: (message) => recorded.errors.push(message),
       showHouseAd: async () => {
         recorded.houseAds++;
       },
+      debug: () => {},
     },
     sessionInit: async () => {},
     restoreLocale: async () => {},
