@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { observable, runInAction } from 'mobx';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { chatItem, chatRecord, at } from '../src/models/boxes/fixtures';
+import { chatItem, chatRecord, at } from '../src/testing/boxes/fixtures';
 import { EChatStatus } from '../src/models/enums';
 import { boxStore, openBoxStore, registerBoxAdapters } from '../src/models/boxes';
 import { writeUserContactId } from '../src/models/prefs';

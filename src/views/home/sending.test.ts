@@ -20,7 +20,7 @@ import {
   webChatJson,
   type ReplyScript,
   type StandIn,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 
 let standIn: StandIn;
 let server: Awaited<ReturnType<typeof startStandIn>>['server'];

@@ -24,7 +24,7 @@ import {
   signIn,
   startStandIn,
   startedController,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 
 let server: Awaited<ReturnType<typeof startStandIn>>['server'];
 beforeAll(async () => {

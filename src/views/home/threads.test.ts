@@ -16,7 +16,7 @@ import {
   startStandIn,
   startedController,
   type StandIn,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 
 let standIn: StandIn;
 let server: Awaited<ReturnType<typeof startStandIn>>['server'];

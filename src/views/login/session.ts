@@ -118,5 +118,3 @@ export async function deleteAccount(home: AccountHome): Promise<void> {
     services.showErrorDialog(describeError(error));
   }
 }
-
-if (import.meta.env.MODE === 'e2e') void import('./e2eAccount').then((hooks) => hooks.install());

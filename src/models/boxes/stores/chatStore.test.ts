@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../ui/log';
 import { boxStore, BoxStore, setBoxStore } from '../boxStore';
-import { chatItem, chatRecord } from '../fixtures';
+import { chatItem, chatRecord } from '../../../testing/boxes/fixtures';
 import type { LocalChatItem } from '../records/localChatItem';
-import { useFreshBoxStore } from '../testing';
+import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { ChatStore } from './chatStore';
 
 const store = new ChatStore();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { chatItem } from '../../../models/boxes/fixtures';
+import { chatItem } from '../../../testing/boxes/fixtures';
 import { EChatStatus } from '../../../models/enums';
 import { registry } from '../../../state';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';

@@ -17,7 +17,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureS
 import { setLogSink } from '../../../ui/log';
 import type { InputDialogRequest } from '../../../ui/dialogsInput';
 import { HomeController } from '../HomeController';
-import { makeServices, signIn } from '../controller/testKit';
+import { makeServices, signIn } from '../../../testing/homeTestKit';
 import type { HomeServices } from '../controller/services';
 import { sniffImageType, imageTypeOf } from './imageType';
 import {

@@ -4,8 +4,8 @@ import { registerPortWithName, removePortNameMapping } from '../platform/ports';
 import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
-import { appNav } from './navigation';
-import { isDarkMode } from './theme';
+import { appNav } from '../app/navigation';
+import { isDarkMode } from '../app/theme';
 
 export function install(): void {
   Object.assign(window, {

@@ -13,8 +13,8 @@ import {
   showLoading,
   showSnackbar,
   showToast,
-} from '../dialogs';
-import { checkNetwork, setConnectivityProbe } from '../network';
+} from '../../ui/dialogs';
+import { checkNetwork, setConnectivityProbe } from '../../ui/network';
 import {
   ThemeScopeContext,
   isDarkMode,
@@ -22,8 +22,8 @@ import {
   themeMode,
   useIsDarkMode,
   type ThemeMode,
-} from '../theme';
-import { timeAgo } from '../time';
+} from '../../ui/theme';
+import { timeAgo } from '../../ui/time';
 import {
   AppButton,
   AppCheckboxRow,
@@ -39,7 +39,7 @@ import {
   EButtonSize,
   EEllipsisType,
   TextController,
-} from '../kit';
+} from '../../ui/kit';
 
 // A tiny 2x2 icon drawn as the tint's mask.
 const ICON =

@@ -2,28 +2,23 @@
 // server (the real client streams from it), recorded dialogs and navigation, scripted network
 // and platform services, and helpers to sign in and to read the box.
 import type { ServerResponse } from 'node:http';
-import { ChatService, configureApi } from '../../../api';
-import { AccountStore } from '../../../models/account';
-import { startServer, sleep, type Received } from '../../../api/test/localServer';
-import { ChatStore, ThreadStore, WebChatSessionStore, boxStore } from '../../../models/boxes';
-import type { LocalChatItem } from '../../../models/boxes';
-import { useFreshBoxStore as freshBoxStore } from '../../../models/boxes/testing';
-import {
-  writeUserAccessToken,
-  writeUserContact,
-  writeUserContactId,
-  writeUserName,
-} from '../../../models/prefs';
-import { isLoggedIn } from '../../../models/session';
-import { NoAdNetwork } from '../../../platform/adNetwork';
-import type { PortListener } from '../../../platform/ports';
-import type { PushHandler, PushService } from '../../../platform/push';
-import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { setLogSink } from '../../../ui/log';
-import { HomeController } from '../HomeController';
-import type { InputDialogConfirm } from '../../../ui/dialogsInput';
-import type { HomeServices } from './services';
-import type { LifecycleListener } from './platformHooks';
+import { ChatService, configureApi } from '../api';
+import { AccountStore } from '../models/account';
+import { startServer, sleep, type Received } from '../api/test/localServer';
+import { ChatStore, ThreadStore, WebChatSessionStore, boxStore } from '../models/boxes';
+import type { LocalChatItem } from '../models/boxes';
+import { useFreshBoxStore as freshBoxStore } from './boxes/freshBoxStore';
+import { writeUserAccessToken, writeUserContact, writeUserContactId, writeUserName } from '../models/prefs';
+import { isLoggedIn } from '../models/session';
+import { NoAdNetwork } from '../platform/adNetwork';
+import type { PortListener } from '../platform/ports';
+import type { PushHandler, PushService } from '../platform/push';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { setLogSink } from '../ui/log';
+import { HomeController } from '../views/home/HomeController';
+import type { InputDialogConfirm } from '../ui/dialogsInput';
+import type { HomeServices } from '../views/home/controller/services';
+import type { LifecycleListener } from '../views/home/controller/platformHooks';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 
