@@ -239,6 +239,7 @@ export interface Recorded {
 }
 
 export function makeServices(overrides: Partial<HomeServices> = {}) {
+  let clock = 0;
   const recorded: Recorded = {
     errors: [],
     apiErrors: [],
@@ -333,6 +334,9 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
     }),
     onForegroundWebChat: async () => {},
     uuid: () => crypto.randomUUID(),
+    // Each reading is a second after the last, so no Stop is taken for a double tap's second
+    // tap unless a test sets its own clock.
+    now: () => (clock += 1000),
     delay: async () => {},
     frame: (callback) => setTimeout(callback, 0),
     guestWebChatPageId: '1',

@@ -468,7 +468,13 @@ delegateTo(HomeController, 'threads', THREAD_NAMES);
 delegateTo(HomeController, 'webChat', WEB_CHAT_NAMES);
 delegateTo(HomeController, 'account', ACCOUNT_NAMES);
 
-/** Sets the app-wide home controller's badge; the resume handler and the push handling call it. */
+/**
+ * Sets the app-wide home controller's badge; the resume handler and the push handling call it.
+ * A failure is logged by the count itself and does not reach the caller.
+ */
 export async function refreshWebChatUnreadCount(): Promise<void> {
-  await registry.find(HomeController)?.refreshWebChatUnreadCount();
+  await registry
+    .find(HomeController)
+    ?.refreshWebChatUnreadCount()
+    .catch(() => undefined);
 }

@@ -3,6 +3,7 @@
 // sign-in gate and the input's capability choices.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
+import { WebChatSessionStore } from '../../models/boxes';
 import { WebChatMessage } from '../../models/entities';
 import { ELlmModel, ERole, EWebChatStatus } from '../../models/enums';
 import {
@@ -229,6 +230,26 @@ describe('the return to the foreground', () => {
     recorded.lifecycle!('resumed');
     await vi.waitFor(() => expect(cancelled).toBe(2));
     expect(recorded.snackbars).toHaveLength(1);
+  });
+
+  it('a badge recount that fails on resume is logged, never an unhandled rejection', async () => {
+    await signIn(USER);
+    const failing = new WebChatSessionStore();
+    failing.totalUnread = async () => {
+      throw new Error('box closed');
+    };
+    const { services, recorded } = makeServices({ webChatSessionStore: failing });
+    await startedController(services);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      recorded.lifecycle!('resumed');
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
   });
 
   it('stops observing the lifecycle when closed', async () => {

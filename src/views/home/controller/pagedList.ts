@@ -31,6 +31,12 @@ export interface PagedListSource<Item, Rec, S> {
   onError(error: unknown): void;
 }
 
+/** What one page load has found out so far. */
+interface LoadState {
+  /** The network check failed: no further sync in this load. */
+  offline: boolean;
+}
+
 export class PagedList<Item, Rec, S> {
   /** Local offset of the page being loaded. */
   pageKey = 0;
@@ -65,12 +71,19 @@ export class PagedList<Item, Rec, S> {
       // The stored records show at once, before the server answers.
       if (key === 0 && userId > 0) await this.showLocal(userId, key, generation);
       if (this.stale(generation)) return;
-      if (key >= this.serverOffset - SYNC_DISTANCE) await this.sync(userId, generation);
+      const load: LoadState = { offline: false };
+      if (key >= this.serverOffset - SYNC_DISTANCE) await this.sync(userId, generation, load);
       if (this.stale(generation)) return;
       let records = await this.source.readLocal(userId, key);
-      while (records.length < LOCAL_PAGE_SIZE && this.serverOffset >= 0 && this.source.canSync(userId)) {
+      // Offline, the catch-up stops at once: the network notice shows once per load.
+      while (
+        records.length < LOCAL_PAGE_SIZE &&
+        this.serverOffset >= 0 &&
+        !load.offline &&
+        this.source.canSync(userId)
+      ) {
         const before = this.serverOffset;
-        await this.sync(userId, generation);
+        await this.sync(userId, generation, load);
         if (this.stale(generation) || this.serverOffset === before) break;
         records = await this.source.readLocal(userId, key);
       }
@@ -97,16 +110,20 @@ export class PagedList<Item, Rec, S> {
     if (shown) this.source.onPageShown?.(records, key);
   }
 
-  /** One server page at the current offset; a caller that finds one running waits for it. */
-  async sync(userId: number, generation = this.paging.generation): Promise<void> {
-    while (this.syncing) {
+  /**
+   * One server page at the current offset; a caller that finds one of its own generation running
+   * waits for it. One of an older generation (a list the user has left) holds nobody up: its
+   * answer is dropped when it comes.
+   */
+  async sync(userId: number, generation = this.paging.generation, load?: LoadState): Promise<void> {
+    while (this.syncing && !this.stale(this.syncingGeneration)) {
       const running = this.syncing;
       const runningGeneration = this.syncingGeneration;
       await running;
       if (runningGeneration === generation) return;
     }
     if (this.stale(generation)) return;
-    const run = this.runSync(userId, generation);
+    const run = this.runSync(userId, generation, load);
     this.syncing = run;
     this.syncingGeneration = generation;
     try {
@@ -116,11 +133,14 @@ export class PagedList<Item, Rec, S> {
     }
   }
 
-  private async runSync(userId: number, generation: number): Promise<void> {
+  private async runSync(userId: number, generation: number, load?: LoadState): Promise<void> {
     this.source.setLoaded(false);
     try {
       if (!this.source.canSync(userId) || this.serverOffset < 0) return;
-      if (!(await this.source.checkNetwork())) return;
+      if (!(await this.source.checkNetwork())) {
+        if (load) load.offline = true;
+        return;
+      }
       const offset = this.serverOffset;
       const page = await this.source.fetch(offset);
       if (this.stale(generation) || !page.ok || page.items === null) return;

@@ -31,6 +31,11 @@ import type { HomeServices } from './services';
 export const PENDING_REPLY_HEIGHT = 11000.0;
 const THINK_HARDER_AD_DELAY_MS = 3000;
 const PENDING_REPLY_DELAY_MS = 100;
+/**
+ * Send turns into Stop in the same spot, so the second tap of a quick double tap on Send lands
+ * on Stop: a Stop this soon after the send is taken for that tap and ignored.
+ */
+export const STOP_GUARD_MS = 500;
 
 /** What a reply session needs from the screen it serves. */
 export interface ReplyHost {
@@ -55,6 +60,8 @@ export class ReplySession {
   private sending = false;
   private readonly batcher: FrameBatcher;
   private thinkHarderTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last send started (`services.now`). */
+  private sentAt = -Infinity;
 
   constructor(
     private readonly services: HomeServices,
@@ -100,6 +107,7 @@ export class ReplySession {
       return;
     }
     this.sending = true;
+    this.sentAt = this.services.now();
     // The chat the message is sent from, before anything can move the user elsewhere.
     const sentFrom = chat.chat;
     let run: ReplyRun | null = null;
@@ -173,6 +181,8 @@ export class ReplySession {
       if (!guest) {
         const isAutoTrainDisabled = (await readIsAutoTrainDisabled()) === 'true';
         if (draft.isThinkHarder && files.length === 0) {
+          // One ad for a burst of sends: a newer send's timer replaces the one still waiting.
+          if (this.thinkHarderTimer) clearTimeout(this.thinkHarderTimer);
           this.thinkHarderTimer = setTimeout(() => {
             this.thinkHarderTimer = null;
             void this.host.showInterstitialOrHouseAd();
@@ -227,8 +237,12 @@ export class ReplySession {
     }
   }
 
-  /** Cancels the reply in flight; its partial text is kept as an unfinished record. */
+  /**
+   * Cancels the reply in flight; its partial text is kept as an unfinished record. A Stop within
+   * `STOP_GUARD_MS` of the send is the second tap of a double tap on Send and does nothing.
+   */
   stopReply(): void {
+    if (this.services.now() - this.sentAt < STOP_GUARD_MS) return;
     this.cancelToken?.cancel();
   }
 

@@ -91,6 +91,8 @@ export interface HomeServices {
   /** The foreground handling of a visitor's web chat message. */
   onForegroundWebChat(message: WebChatMessage): Promise<void>;
   uuid(): string;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
   delay(ms: number): Promise<void>;
   /** Schedules the next view frame (streamed text is flushed once per frame). */
   frame: FrameScheduler;
@@ -129,6 +131,7 @@ export function defaultHomeServices(): HomeServices {
       await webChatSessionStore.upsertWebChatSessions([message], true);
     },
     uuid: () => crypto.randomUUID(),
+    now: () => performance.now(),
     delay,
     frame: animationFrame,
     guestWebChatPageId: String(config.guestWebChatPageId),

@@ -51,7 +51,8 @@ export class WebChatBridge {
   async showVoiceChatDurationOnResume(): Promise<void> {
     try {
       await this.services.notifications().cancelAll();
-      void this.refreshWebChatUnreadCount();
+      // Not waited for; a failure is logged where it happens.
+      this.refreshWebChatUnreadCount().catch(() => undefined);
       const seconds = parseUserId(await readVoiceChatDurationSec());
       await writeVoiceChatDurationSec('0');
       if (seconds > 0) this.services.dialogs.showSnackbar(translate('Voice chat ended'), `${seconds}s`);
