@@ -42,9 +42,27 @@ async function presentOkAlert(header: string, message: string): Promise<OverlayE
   return alert.onDidDismiss();
 }
 
+/**
+ * Error alerts never stack: one failure often fails the next steps too (the lists a failed reply
+ * reloads, a second network check), and the first alert already tells the user. While one is
+ * open, a further one is only logged.
+ */
+let errorAlertOpen = false;
+
+function presentErrorAlert(text: string): void {
+  if (errorAlertOpen) {
+    logError(new Error(`Not shown while another error is open: ${text}`));
+    return;
+  }
+  errorAlertOpen = true;
+  presentOkAlert(translate('Error'), text)
+    .catch(logError)
+    .finally(() => (errorAlertOpen = false));
+}
+
 /** Shows "Error" with the translated message. Returns at once; the alert stays until answered. */
 export function showErrorDialog(message: string): void {
-  presentOkAlert(translate('Error'), translate(message)).catch(logError);
+  presentErrorAlert(translate(message));
 }
 
 /** A server error: its translated message with the code, or "Something went wrong" when it sent none. */
@@ -54,8 +72,7 @@ export function apiErrorText(code: number, message: string | null | undefined): 
 }
 
 export function showApiError(code: number, message: string | null | undefined): void {
-  const text = apiErrorText(code, message);
-  presentOkAlert(translate('Error'), text).catch(logError);
+  presentErrorAlert(apiErrorText(code, message));
 }
 
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
