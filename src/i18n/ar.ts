@@ -411,6 +411,8 @@ const ar: LanguageMap = {
   Edit: 'تعديل',
   'Custom voice name cannot be empty': 'لا يمكن أن يكون اسم الصوت المخصص فارغًا',
   'Your custom voice has been saved successfully': 'تم حفظ صوتك المخصص بنجاح',
+  'Not sent': 'لم يُرسل',
+  'Reply incomplete': 'الرد غير مكتمل',
 };
 
 export default ar;

@@ -415,6 +415,8 @@ const bn: LanguageMap = {
   Edit: 'সম্পাদনা করুন',
   'Custom voice name cannot be empty': 'কাস্টম ভয়েসের নাম খালি রাখা যাবে না',
   'Your custom voice has been saved successfully': 'আপনার কাস্টম ভয়েস সফলভাবে সেভ হয়েছে',
+  'Not sent': 'পাঠানো হয়নি',
+  'Reply incomplete': 'উত্তর অসম্পূর্ণ',
 };
 
 export default bn;

@@ -421,6 +421,8 @@ const de: LanguageMap = {
   Edit: 'Bearbeiten',
   'Custom voice name cannot be empty': 'Der Name der eigenen Stimme darf nicht leer sein',
   'Your custom voice has been saved successfully': 'Deine eigene Stimme wurde erfolgreich gespeichert',
+  'Not sent': 'Nicht gesendet',
+  'Reply incomplete': 'Antwort unvollständig',
 };
 
 export default de;

@@ -432,6 +432,8 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully': 'Your custom voice has been saved successfully',
+  'Not sent': 'Not sent',
+  'Reply incomplete': 'Reply incomplete',
 };
 
 export default en;

@@ -421,6 +421,8 @@ const es: LanguageMap = {
   Edit: 'Editar',
   'Custom voice name cannot be empty': 'El nombre de la voz personalizada no puede estar vacío',
   'Your custom voice has been saved successfully': 'Tu voz personalizada se ha guardado correctamente',
+  'Not sent': 'No enviado',
+  'Reply incomplete': 'Respuesta incompleta',
 };
 
 export default es;

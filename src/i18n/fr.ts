@@ -421,6 +421,8 @@ const fr: LanguageMap = {
   Edit: 'Modifier',
   'Custom voice name cannot be empty': 'Le nom de la voix personnalisée ne peut pas être vide',
   'Your custom voice has been saved successfully': 'Votre voix personnalisée a bien été enregistrée',
+  'Not sent': 'Non envoyé',
+  'Reply incomplete': 'Réponse incomplète',
 };
 
 export default fr;

@@ -409,6 +409,8 @@ const hi: LanguageMap = {
   Edit: 'बदलें',
   'Custom voice name cannot be empty': 'कस्टम आवाज़ का नाम खाली नहीं हो सकता',
   'Your custom voice has been saved successfully': 'आपकी कस्टम आवाज़ सेव हो गई है',
+  'Not sent': 'नहीं भेजा गया',
+  'Reply incomplete': 'उत्तर अधूरा है',
 };
 
 export default hi;

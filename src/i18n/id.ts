@@ -416,6 +416,8 @@ const id: LanguageMap = {
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Nama suara kustom tidak boleh kosong',
   'Your custom voice has been saved successfully': 'Suara kustom Anda berhasil disimpan',
+  'Not sent': 'Tidak terkirim',
+  'Reply incomplete': 'Balasan tidak lengkap',
 };
 
 export default id;

@@ -418,6 +418,8 @@ const ja: LanguageMap = {
   Edit: '編集',
   'Custom voice name cannot be empty': 'カスタム音声の名前を入力してください',
   'Your custom voice has been saved successfully': 'カスタム音声を保存しました',
+  'Not sent': '未送信',
+  'Reply incomplete': '返信が途中までです',
 };
 
 export default ja;

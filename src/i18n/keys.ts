@@ -378,4 +378,6 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Edit',
   'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully',
+  'Not sent',
+  'Reply incomplete',
 ];

@@ -413,6 +413,8 @@ const ko: LanguageMap = {
   Edit: '수정',
   'Custom voice name cannot be empty': '맞춤 음성 이름을 입력하세요',
   'Your custom voice has been saved successfully': '맞춤 음성이 저장되었습니다',
+  'Not sent': '전송되지 않음',
+  'Reply incomplete': '답변이 완료되지 않음',
 };
 
 export default ko;

@@ -419,6 +419,8 @@ const ms: LanguageMap = {
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Nama suara tersuai tidak boleh kosong',
   'Your custom voice has been saved successfully': 'Suara tersuai anda telah berjaya disimpan',
+  'Not sent': 'Tidak dihantar',
+  'Reply incomplete': 'Balasan tidak lengkap',
 };
 
 export default ms;

@@ -422,6 +422,8 @@ const pt: LanguageMap = {
   Edit: 'Editar',
   'Custom voice name cannot be empty': 'O nome da voz personalizada não pode ficar em branco',
   'Your custom voice has been saved successfully': 'Sua voz personalizada foi salva com sucesso',
+  'Not sent': 'Não enviado',
+  'Reply incomplete': 'Resposta incompleta',
 };
 
 export default pt;

@@ -415,6 +415,8 @@ const ru: LanguageMap = {
   Edit: 'Изменить',
   'Custom voice name cannot be empty': 'Название голоса не может быть пустым',
   'Your custom voice has been saved successfully': 'Собственный голос успешно сохранён',
+  'Not sent': 'Не отправлено',
+  'Reply incomplete': 'Ответ не завершён',
 };
 
 export default ru;

@@ -417,6 +417,8 @@ const ur: LanguageMap = {
   Edit: 'ترمیم کریں',
   'Custom voice name cannot be empty': 'کسٹم آواز کا نام خالی نہیں ہو سکتا',
   'Your custom voice has been saved successfully': 'آپ کی کسٹم آواز کامیابی سے محفوظ ہو گئی ہے',
+  'Not sent': 'نہیں بھیجا گیا',
+  'Reply incomplete': 'جواب نامکمل ہے',
 };
 
 export default ur;

@@ -420,6 +420,8 @@ const vi: LanguageMap = {
   Edit: 'Sửa',
   'Custom voice name cannot be empty': 'Tên giọng nói tùy chỉnh không được để trống',
   'Your custom voice has been saved successfully': 'Đã lưu giọng nói tùy chỉnh thành công',
+  'Not sent': 'Chưa gửi',
+  'Reply incomplete': 'Câu trả lời chưa đầy đủ',
 };
 
 export default vi;

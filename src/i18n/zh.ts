@@ -413,6 +413,8 @@ const zh: LanguageMap = {
   Edit: '編輯',
   'Custom voice name cannot be empty': '自訂語音名稱不可空白',
   'Your custom voice has been saved successfully': '你的自訂語音已儲存',
+  'Not sent': '未傳送',
+  'Reply incomplete': '回覆不完整',
 };
 
 export default zh;

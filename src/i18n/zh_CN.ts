@@ -413,6 +413,8 @@ const zh_CN: LanguageMap = {
   Edit: '编辑',
   'Custom voice name cannot be empty': '自定义语音名称不能为空',
   'Your custom voice has been saved successfully': '你的自定义语音已保存',
+  'Not sent': '未发送',
+  'Reply incomplete': '回复不完整',
 };
 
 export default zh_CN;
