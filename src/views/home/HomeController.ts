@@ -30,6 +30,14 @@ import { Controller, registry } from '../../state';
 import { logError } from '../../ui/log';
 import { Composer } from './controller/composer';
 import { delegateTo } from './controller/delegate';
+import {
+  ACCOUNT_NAMES,
+  COMPOSER_NAMES,
+  LIST_NAMES,
+  REPLY_NAMES,
+  THREAD_NAMES,
+  WEB_CHAT_NAMES,
+} from './controller/delegatedNames';
 import { CurrentChat } from './controller/currentChat';
 import { reportFailure } from './controller/failure';
 import { HomeLists, NEWEST_MESSAGE_KEY } from './controller/homeLists';
@@ -364,86 +372,6 @@ export class HomeController extends Controller {
     reportFailure(error, (message) => this.services.dialogs.showErrorDialog(message));
   }
 }
-
-const COMPOSER_NAMES = [
-  'inputFocusNode',
-  'messageController',
-  'inputText',
-  'inputHint',
-  'lastSpeechText',
-  'attachments',
-  'isPreparingAttachment',
-  'isWebSearch',
-  'isCreateImage',
-  'isThinkHarder',
-  'llmModel',
-  'setInputText',
-  'onSpeechResult',
-  'removeAttachment',
-  'attachImage',
-  'chooseLlmModel',
-  'toggleWebSearch',
-  'toggleCreateImage',
-  'toggleThinkHarder',
-  'clearWebSearch',
-  'clearCreateImage',
-  'clearThinkHarder',
-] as const satisfies ReadonlyArray<keyof Composer>;
-
-const REPLY_NAMES = [
-  'pendingReply',
-  'replyText',
-  'pendingReplyHeight',
-  'isStreaming',
-  'isWaiting',
-  'cancelToken',
-  'isReplyInFlight',
-  'currentReply',
-  'sendMessage',
-  'stopReply',
-  'resetReplyState',
-  'onChatReplyLine',
-  'onGuestReplyLine',
-  'onChatReplyError',
-  'onGuestReplyError',
-  'onReplyDone',
-] as const satisfies ReadonlyArray<keyof ReplySession>;
-
-const LIST_NAMES = [
-  'threadPaging',
-  'messagePaging',
-  'threadScrollController',
-  'messageScrollController',
-  'threadList',
-  'messageList',
-  'messagesLoaded',
-  'threadsLoaded',
-  'messagePageCount',
-  'showScrollToEnd',
-  'loadThreadPage',
-  'loadMessagePage',
-  'resetThreadList',
-  'resetMessageList',
-  'scrollToNewestAnswer',
-] as const satisfies ReadonlyArray<keyof HomeLists>;
-
-const THREAD_NAMES = [
-  'renameTextController',
-  'showRenameThreadDialog',
-  'renameThread',
-  'confirmDeleteThread',
-  'deleteThread',
-] as const satisfies ReadonlyArray<keyof ThreadActions>;
-
-const WEB_CHAT_NAMES = [
-  'webChatUnreadCount',
-  'showVoiceChatDurationOnResume',
-  'refreshWebChatUnreadCount',
-] as const satisfies ReadonlyArray<keyof WebChatBridge>;
-
-const ACCOUNT_NAMES = ['userContact', 'userName', 'userPhotoUrl', 'role'] as const satisfies ReadonlyArray<
-  keyof AccountStore
->;
 
 /** Fields a page or a test may set through the home controller. */
 type Settable = 'attachments' | 'llmModel' | 'messagePageCount';

@@ -5,25 +5,23 @@
 // The screen it serves is its host; a voice chat can host one the same way.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import {
-  AddChatRequest,
   AddChatResponse,
-  AddWebChatRequest,
-  AddWebChatResponse,
   ApiFile,
   CancelToken,
   EErrorCode,
   isCancel,
+  type AddWebChatResponse,
 } from '../../../api';
 import { translate } from '../../../i18n/translate';
 import type { ChatItem } from '../../../models/entities';
 import { readIsAutoTrainDisabled, readUserAccessToken, writeWebChatSessionId } from '../../../models/prefs';
 import { logError } from '../../../ui/log';
-import { bytesToBase64, pendingReplyItem, storedImageText, unconfirmedRecord } from './chatItems';
+import { bytesToBase64, pendingReplyItem, unconfirmedRecord } from './chatItems';
 import type { Composer } from './composer';
 import type { CurrentChat } from './currentChat';
 import { errorText } from '../../../ui/errorText';
 import { FrameBatcher } from './frameBatcher';
-import { storedGuestRecord, storedReplyRecord } from './replyRecords';
+import { chatRequest, guestRequest, readResponse, showReplyError, storeEndLine } from './replyRecords';
 import { classifyLine, ReplyRun, textOfDataBody, type ReplyContext } from './reply';
 import type { HomeServices } from './services';
 
@@ -188,17 +186,7 @@ export class ReplySession {
             void this.host.showInterstitialOrHouseAd();
           }, THINK_HARDER_AD_DELAY_MS);
         }
-        const request = new AddChatRequest({
-          message: draft.text,
-          isAutoTrainDisabled,
-          isNewChat,
-          files,
-          isWebSearch: draft.isWebSearch,
-          isCreateImage: draft.isCreateImage,
-          isRerank: draft.isThinkHarder,
-          threadId,
-          llmModel: draft.llmModel,
-        });
+        const request = chatRequest(draft, files, { isAutoTrainDisabled, isNewChat, threadId });
         void this.services.chatService().addChat(
           request,
           (line) => this.onChatReplyLine(line, thisRun),
@@ -207,14 +195,7 @@ export class ReplySession {
           { cancelToken },
         );
       } else {
-        const request = new AddWebChatRequest({
-          message: draft.text,
-          sessionId: context.sessionId,
-          pageId: this.services.guestWebChatPageId,
-          files,
-          isWebSearch: draft.isWebSearch,
-          isCreateImage: draft.isCreateImage,
-        });
+        const request = guestRequest(draft, files, context.sessionId, this.services.guestWebChatPageId);
         void this.services.chatService().addWebChat(
           request,
           (line) => this.onGuestReplyLine(line, thisRun),
@@ -327,42 +308,23 @@ export class ReplySession {
     }
   }
 
-  private readResponse(body: string, guest: boolean): AddChatResponse | AddWebChatResponse {
-    const json: unknown = JSON.parse(body);
-    return guest ? AddWebChatResponse.fromJson(json) : AddChatResponse.fromJson(json);
-  }
-
   private async onErrorLine(body: string, run: ReplyRun): Promise<void> {
     let response: AddChatResponse | AddWebChatResponse | null = null;
     try {
-      response = this.readResponse(body, run.context.guest);
+      response = readResponse(body, run.context.guest);
     } catch (error) {
       logError(error);
     }
     await this.settle(run, 'failed', () => {
-      if (response) this.showReplyError(response.errorCode, response.errorMessage);
+      if (response) showReplyError(this.services.dialogs, response.errorCode, response.errorMessage);
       else this.services.dialogs.showErrorDialog(translate('Unexpected error'));
     });
-  }
-
-  private showReplyError(code: EErrorCode, message: string | null): void {
-    const dialogs = this.services.dialogs;
-    if (code === EErrorCode.none) return;
-    if (code === EErrorCode.rateLimitExceeded) {
-      dialogs.showErrorDialog(
-        translate('You have hit the limit. Please try again in 5 hours when the limit resets.'),
-      );
-    } else if (code === EErrorCode.awsBedrockValidationError || code === EErrorCode.awsBedrockTooManyImages) {
-      dialogs.showErrorDialog(translate('Too many input images. Please try with another model.'));
-    } else {
-      dialogs.showApiError(code, message);
-    }
   }
 
   private async onEndLine(body: string, run: ReplyRun): Promise<void> {
     let response: AddChatResponse | AddWebChatResponse;
     try {
-      response = this.readResponse(body, run.context.guest);
+      response = readResponse(body, run.context.guest);
     } catch (error) {
       logError(error);
       await this.settle(run, 'failed', () =>
@@ -372,36 +334,22 @@ export class ReplySession {
     }
     if (response.errorCode !== EErrorCode.none) {
       // The message was not taken: its copy stays, marked as not sent, and the error shows.
-      await this.settle(run, 'failed', () => this.showReplyError(response.errorCode, response.errorMessage));
+      await this.settle(run, 'failed', () =>
+        showReplyError(this.services.dialogs, response.errorCode, response.errorMessage),
+      );
       return;
     }
     if (!run.enter('ended')) return;
     this.batcher.flush();
     const context = run.context;
     const chat = this.host.chat;
-    const chatStore = this.services.chatStore;
     let imageCameBack = false;
     try {
-      await chatStore.deleteByKey(context.tempKey);
-      if (response instanceof AddChatResponse) {
-        const items = response.chatList ?? [];
-        for (const item of items) {
-          await chatStore.add(storedReplyRecord(item, context.imageText));
-          chat.adoptThread(context.chat, item.threadId);
-        }
-        const last = items[items.length - 1];
-        imageCameBack = Boolean(last?.imageUrl);
-        this.host.reloadThreads();
-      } else {
-        const generated = storedImageText(response.imageDataUri);
-        // A guest who cleared the chat meanwhile does not get this exchange back in the new one.
-        if (this.hasItsChat(context)) {
-          for (const item of response.webChatList ?? []) {
-            await chatStore.add(storedGuestRecord(item, context.imageText, generated));
-          }
-        }
-        imageCameBack = generated !== null;
-      }
+      imageCameBack = await storeEndLine(this.services.chatStore, response, context, {
+        adoptThread: (threadId) => chat.adoptThread(context.chat, threadId),
+        hasItsChat: () => this.hasItsChat(context),
+      });
+      if (response instanceof AddChatResponse) this.host.reloadThreads();
     } catch (error) {
       logError(error);
       this.services.dialogs.showErrorDialog(errorText(error));
