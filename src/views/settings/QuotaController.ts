@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { EErrorCode, QUOTA_KEYS, type QuotaKey } from '../../api';
 import { Controller } from '../../state';
 import { describeError, logError } from '../../ui/log';
-import { settingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 // The figures are the quota reply's own counters (`QUOTA_KEYS`).
 
@@ -25,7 +25,7 @@ export class QuotaController extends Controller {
   quorvelVoiceTtsCharLimit: number | null = null;
   quorvelVoiceTtsCharNextResetDays: number | null = null;
 
-  constructor() {
+  constructor(readonly services: SettingsServices = defaultSettingsServices()) {
     super();
     makeObservable(this, {
       ...Object.fromEntries(QUOTA_KEYS.map((field) => [field, observable])),
@@ -50,7 +50,7 @@ export class QuotaController extends Controller {
   }
 
   async loadQuota(): Promise<void> {
-    const services = settingsServices();
+    const services = this.services;
     try {
       if (!(await services.checkNetwork(false))) {
         this.finish();
