@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginAddUserResponse } from '../../api';
 import { EAuthProvider, ERole } from '../../models/enums';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
@@ -11,10 +11,9 @@ beforeEach(() => {
   w = world();
   home = new FakeHome();
 });
-afterEach(() => w.restore());
 
 async function started(): Promise<LoginController> {
-  const controller = new LoginController(home);
+  const controller = new LoginController(home, w.services);
   await controller.onInit();
   return controller;
 }

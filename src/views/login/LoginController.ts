@@ -13,7 +13,7 @@ import { FocusNode } from '../../ui/kit/textController';
 import { describeError, logError } from '../../ui/log';
 import { openSitePage } from '../../ui/shared/sitePages';
 import { HomeController } from '../home/HomeController';
-import { accountServices } from './accountServices';
+import { defaultAccountServices, type AccountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
 import { logout, type AccountHome } from './session';
 
@@ -51,7 +51,10 @@ export class LoginController extends Controller {
   /** The sign-out a failed attempt started; the next attempt waits for it. */
   private pendingLogout: Promise<void> = Promise.resolve();
 
-  constructor(home?: AccountHome) {
+  constructor(
+    home?: AccountHome,
+    readonly services: AccountServices = defaultAccountServices(),
+  ) {
     super();
     this.home = home ?? registry.put(HomeController, () => new HomeController());
     makeObservable(this, {
@@ -77,7 +80,7 @@ export class LoginController extends Controller {
       if (stored) runInAction(() => (this.countryIsoCode = stored));
     } catch (error) {
       logError(error);
-      accountServices().showErrorDialog(describeError(error));
+      this.services.showErrorDialog(describeError(error));
     }
   }
 
@@ -127,7 +130,7 @@ export class LoginController extends Controller {
   async requestVerificationCode(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const services = accountServices();
+    const services = this.services;
     try {
       // Without a connection the captcha page cannot load; say so now rather than after its time-out.
       if (!(await services.checkNetwork(false))) return;
@@ -184,7 +187,7 @@ export class LoginController extends Controller {
 
   /** Runs one challenge under the "Loading..." overlay; the token, or null when there is none. */
   private async solveCaptcha(): Promise<string | null> {
-    const services = accountServices();
+    const services = this.services;
     const challenge = captcha().create();
     try {
       await services.showLoading(translate('Loading...'));
@@ -213,7 +216,7 @@ export class LoginController extends Controller {
   ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const services = accountServices();
+    const services = this.services;
     try {
       await this.pendingLogout;
       if (!(await services.checkNetwork(false))) {
@@ -271,11 +274,11 @@ export class LoginController extends Controller {
   }
 
   private startLogout(): void {
-    this.pendingLogout = logout(this.home, false);
+    this.pendingLogout = logout(this.home, false, this.services);
   }
 
   async signInWithGoogle(): Promise<void> {
-    const services = accountServices();
+    const services = this.services;
     try {
       const account = await socialSignIn().signInWithGoogle(['email'], config.googleClientId);
       if (!account) return;
@@ -291,7 +294,7 @@ export class LoginController extends Controller {
   }
 
   async signInWithFacebook(): Promise<void> {
-    const services = accountServices();
+    const services = this.services;
     try {
       const login = await socialSignIn().loginWithFacebook(['email', 'public_profile']);
       if (login.status !== 'success' || !login.accessToken) return;
@@ -307,6 +310,6 @@ export class LoginController extends Controller {
 
   /** The privacy text under the buttons. */
   openPrivacyPolicy(): void {
-    openSitePage('privacy', accountServices().openLink).catch(logError);
+    openSitePage('privacy', this.services.openLink).catch(logError);
   }
 }

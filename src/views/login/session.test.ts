@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddInitResponse, DeleteAccountResponse } from '../../api';
 import { ELlmModel, ERole } from '../../models/enums';
 import { isLoggedIn } from '../../models/session';
@@ -45,12 +45,11 @@ beforeEach(() => {
     get: async () => ({ packageName: 'com.quorvel.app', version: '1.2.3', buildNumber: '123' }),
   });
 });
-afterEach(() => w.restore());
 
 describe('the session start', () => {
   it('a guest sends empty identity fields and the app build', async () => {
     seed({ PushToken: 'push-1' });
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.sent.inits.map((r) => JSON.stringify(r.toJson()))).toEqual([
       '{"userAccessToken":"","contact":"","packageName":"com.quorvel.app","packageVersion":"1.2.3","packageBuild":"123","pushToken":"push-1","pushProvider":1}',
     ]);
@@ -58,7 +57,7 @@ describe('the session start', () => {
 
   it('a signed-in user keeps the fresh token', async () => {
     seed(SIGNED_IN);
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.sent.inits[0].toJson()).toMatchObject({
       userAccessToken: 'old-token',
       contact: 'ann@quorvel.test',
@@ -78,7 +77,7 @@ describe('the session start', () => {
   ])('$name keeps the stored token and shows nothing', async ({ reply }) => {
     seed(SIGNED_IN);
     w.replies.init = async () => AddInitResponse.fromJson(reply);
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
     expect(w.shown).toEqual([]);
     expect(home.bannerSlotReady).toBe(false);
@@ -87,7 +86,7 @@ describe('the session start', () => {
   it('offline: the network notice, nothing sent, the banner slot released', async () => {
     seed(SIGNED_IN);
     w.state.online = false;
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.shown).toEqual(['Check your network connection']);
     expect(w.sent.inits).toEqual([]);
     expect(home.bannerSlotReady).toBe(true);
@@ -96,7 +95,7 @@ describe('the session start', () => {
   it('a failing call is logged only; the banner slot is released and the token kept', async () => {
     seed(SIGNED_IN);
     w.replies.init = () => Promise.reject(new Error('time-out'));
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.shown).toEqual([]);
     expect(home.bannerSlotReady).toBe(true);
     expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
@@ -105,7 +104,7 @@ describe('the session start', () => {
   it('a late reply does not land on an identity that signed in meanwhile', async () => {
     let answer: (r: AddInitResponse) => void = () => {};
     w.replies.init = () => new Promise((resolve) => (answer = resolve));
-    const running = sessionInit(home);
+    const running = sessionInit(home, w.services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     seed({ UserContact: 'ann@quorvel.test', UserAccessToken: 'new-user-token' });
     answer(AddInitResponse.fromJson({ errorCode: 0, errorMessage: null, userAccessToken: 'guest-token' }));
@@ -124,7 +123,7 @@ describe('sign-out', () => {
       role: ERole.superAdmin,
     });
     home.llmModel = ELlmModel.gemini25flash;
-    await logout(home, false);
+    await logout(home, false, w.services);
     expect(w.storage.writes).toEqual(
       Object.keys(SIGNED_IN).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)),
     );
@@ -150,14 +149,14 @@ describe('sign-out', () => {
   });
 
   it('with goBack it closes the current route without a result', async () => {
-    await logout(home, true);
+    await logout(home, true, w.services);
     expect(w.closed).toEqual([undefined]);
   });
 
   it('a failing write shows its text and stops there', async () => {
     seed(SIGNED_IN);
     w.storage.failOn = 'UserRefreshToken';
-    await logout(home, true);
+    await logout(home, true, w.services);
     expect(w.shown).toEqual(['Error: cannot store UserRefreshToken']);
     expect(w.storage.writes).toEqual(['UserContact', 'UserContactId', 'UserAccessToken']);
     expect(home.newChats).toEqual([]);
@@ -180,7 +179,7 @@ const ORDER = [
 describe('account deletion', () => {
   it('confirmed and accepted, signs out and closes the page', async () => {
     seed(SIGNED_IN);
-    await deleteAccount(home);
+    await deleteAccount(home, w.services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.sent.deletions).toBe(1);
     expect(await isLoggedIn()).toBe(false);
@@ -213,7 +212,7 @@ describe('account deletion', () => {
   ])('$name leaves the user signed in', async ({ setup, sent, shown }) => {
     seed(SIGNED_IN);
     setup();
-    await deleteAccount(home);
+    await deleteAccount(home, w.services);
     expect(w.sent.deletions).toBe(sent);
     expect(w.shown).toEqual(shown);
     expect(await isLoggedIn()).toBe(true);

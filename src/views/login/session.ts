@@ -14,7 +14,7 @@ import {
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { describeError, logError } from '../../ui/log';
-import { accountServices } from './accountServices';
+import { defaultAccountServices, type AccountServices } from './accountServices';
 
 export { isLoggedIn } from '../../models/session';
 
@@ -34,8 +34,10 @@ export interface AccountHome {
  * token it answers with. Runs for guests too; never fails outward and shows nothing but the
  * network notice.
  */
-export async function sessionInit(home: AccountHome): Promise<void> {
-  const services = accountServices();
+export async function sessionInit(
+  home: AccountHome,
+  services: AccountServices = defaultAccountServices(),
+): Promise<void> {
   try {
     const contact = await readUserContact();
     const accessToken = await readUserAccessToken();
@@ -70,8 +72,11 @@ export async function sessionInit(home: AccountHome): Promise<void> {
  * Signs out on the phone alone: forgets the identity, the custom voice and the model choice,
  * and shows a guest's new chat. Boxes and every other setting stay. Never fails outward.
  */
-export async function logout(home: AccountHome, goBack: boolean): Promise<void> {
-  const services = accountServices();
+export async function logout(
+  home: AccountHome,
+  goBack: boolean,
+  services: AccountServices = defaultAccountServices(),
+): Promise<void> {
   try {
     await home.account.signOut();
     runInAction(() => (home.llmModel = ELlmModel.llama4));
@@ -91,8 +96,10 @@ export const DELETE_ACCOUNT_WARNING =
   'Deleting your account is permanent and cannot be undone. All your other data, including profile, conversations, training data, will be removed. You cannot reuse the same email or phone number for a new account.';
 
 /** Asks the backend to delete the account and, once it confirms, signs out. */
-export async function deleteAccount(home: AccountHome): Promise<void> {
-  const services = accountServices();
+export async function deleteAccount(
+  home: AccountHome,
+  services: AccountServices = defaultAccountServices(),
+): Promise<void> {
   try {
     const confirmed = await services.confirm(
       translate('Delete Account'),
@@ -112,7 +119,7 @@ export async function deleteAccount(home: AccountHome): Promise<void> {
       services.showApiError(response.errorCode, response.errorMessage);
       return;
     }
-    void logout(home, true);
+    void logout(home, true, services);
   } catch (error) {
     logError(error);
     services.showErrorDialog(describeError(error));

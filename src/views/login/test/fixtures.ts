@@ -16,7 +16,7 @@ import { ELlmModel } from '../../../models/enums';
 import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
 import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
-import { setAccountServices, type AccountUserService } from '../accountServices';
+import { defaultAccountServices, type AccountServices, type AccountUserService } from '../accountServices';
 import type { AccountHome } from '../session';
 
 export class RecordingStorage implements SecureStorage {
@@ -109,7 +109,8 @@ export function world() {
   const navigated: { path: string; args?: Record<string, unknown> }[] = [];
   const closed: unknown[] = [];
   let verifyResult: unknown = true;
-  const restoreServices = setAccountServices({
+  const services: AccountServices = {
+    ...defaultAccountServices(),
     userService: () => userService,
     showErrorDialog: (m) => shown.push(m),
     showApiError: (code, m) => shown.push(`${m} (${code})`),
@@ -127,7 +128,7 @@ export function world() {
     back: (result) => void closed.push(result),
     openLink: async () => {},
     debugLog: () => {},
-  });
+  };
   const captchaOutcomes: Array<() => Promise<string | null>> = [];
   const challenges: { disposed: boolean }[] = [];
   setCaptcha({
@@ -157,7 +158,7 @@ export function world() {
     challenges,
     social,
     setVerifyResult: (value: unknown) => (verifyResult = value),
-    restore: restoreServices,
+    services,
   };
 }
 
