@@ -55,7 +55,7 @@ const MessageRow = memo(function MessageRow(props: RowProps) {
  * reply follows was not taken by the backend; `streaming` covers the moment before the pending
  * row shows.
  */
-function isUnsent(item: ChatItem, newer: ChatItem | null, streaming: boolean): boolean {
+export function isUnsent(item: ChatItem, newer: ChatItem | null, streaming: boolean): boolean {
   if (item.createdBy === 0 || item.chatStatus !== EChatStatus.incomplete || streaming) return false;
   if (!newer) return true;
   const answered =
