@@ -4,7 +4,7 @@ import { openDB } from 'idb';
 import { summaryStoreName } from '../src/models/boxes/box';
 import { ALL_ADAPTERS } from '../src/models/boxes/boxes';
 import { BoxStore, setBoxStore } from '../src/models/boxes/boxStore';
-import { chatItem, chatRecord } from '../src/models/boxes/fixtures';
+import { chatItem, chatRecord } from '../src/testing/boxes/fixtures';
 import type { LocalChatItem } from '../src/models/boxes/records/localChatItem';
 import { ChatStore } from '../src/models/boxes/stores/chatStore';
 

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { observable, runInAction } from 'mobx';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { chatItem, chatRecord, at } from '../src/models/boxes/fixtures';
+import { chatItem, chatRecord, at } from '../src/testing/boxes/fixtures';
 import { EChatStatus } from '../src/models/enums';
 import { boxStore, openBoxStore, registerBoxAdapters } from '../src/models/boxes';
 import { writeUserContactId } from '../src/models/prefs';
@@ -194,7 +194,7 @@ const api = {
     const boxOpenMs = performance.now() - opening;
     // The box is open: the thread's first page is timed from here.
     const started = performance.now();
-    runInAction(() => (home.threadId = 42));
+    home.chat.openThread(42, '');
     const loading = home.loadMessagePage(0);
     await loading;
     const storeMs = performance.now() - started;

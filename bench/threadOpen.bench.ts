@@ -7,7 +7,7 @@ import { DateTime } from '../src/models/dateTime';
 import { boxStore } from '../src/models/boxes';
 import { HomeController } from '../src/views/home/HomeController';
 import { unconfirmedRecord } from '../src/views/home/controller/chatItems';
-import { freshApp, makeServices, signIn } from '../src/views/home/controller/testKit';
+import { freshApp, makeServices, signIn } from '../src/testing/homeTestKit';
 
 const THREAD = 5;
 let controller: HomeController;

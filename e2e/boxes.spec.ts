@@ -1,6 +1,6 @@
 // The box store and the stores on chromium's own IndexedDB, through the e2e-only harness page.
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../src/models/boxes/harness';
+import type {} from '../src/testing/boxes/harness';
 
 async function openHarness(page: Page) {
   await page.goto('/boxes-harness.html');

@@ -43,4 +43,4 @@ void main({
   },
 }).catch(logError);
 
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((hooks) => hooks.install());
+if (import.meta.env.MODE === 'e2e') void import('../testing/install').then((hooks) => hooks.install());

@@ -415,6 +415,8 @@ const ar: LanguageMap = {
   'Your custom voice has been saved successfully': 'تم حفظ صوتك المخصص بنجاح',
   'Google and Facebook sign-in is not available on the web':
     'تسجيل الدخول باستخدام Google وFacebook غير متاح على الويب',
+  'Not sent': 'لم يُرسل',
+  'Reply incomplete': 'الرد غير مكتمل',
 };
 
 export default ar;

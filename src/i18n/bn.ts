@@ -419,6 +419,8 @@ const bn: LanguageMap = {
   'Your custom voice has been saved successfully': 'আপনার কাস্টম ভয়েস সফলভাবে সেভ হয়েছে',
   'Google and Facebook sign-in is not available on the web':
     'ওয়েবে Google এবং Facebook দিয়ে সাইন ইন করা যায় না',
+  'Not sent': 'পাঠানো হয়নি',
+  'Reply incomplete': 'উত্তর অসম্পূর্ণ',
 };
 
 export default bn;

@@ -425,6 +425,8 @@ const de: LanguageMap = {
   'Your custom voice has been saved successfully': 'Deine eigene Stimme wurde erfolgreich gespeichert',
   'Google and Facebook sign-in is not available on the web':
     'Die Anmeldung mit Google und Facebook ist im Web nicht verfügbar',
+  'Not sent': 'Nicht gesendet',
+  'Reply incomplete': 'Antwort unvollständig',
 };
 
 export default de;

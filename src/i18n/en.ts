@@ -436,6 +436,8 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   'Your custom voice has been saved successfully': 'Your custom voice has been saved successfully',
   'Google and Facebook sign-in is not available on the web':
     'Google and Facebook sign-in is not available on the web',
+  'Not sent': 'Not sent',
+  'Reply incomplete': 'Reply incomplete',
 };
 
 export default en;

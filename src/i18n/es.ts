@@ -425,6 +425,8 @@ const es: LanguageMap = {
   'Your custom voice has been saved successfully': 'Tu voz personalizada se ha guardado correctamente',
   'Google and Facebook sign-in is not available on the web':
     'El inicio de sesión con Google y Facebook no está disponible en la web',
+  'Not sent': 'No enviado',
+  'Reply incomplete': 'Respuesta incompleta',
 };
 
 export default es;

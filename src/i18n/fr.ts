@@ -425,6 +425,8 @@ const fr: LanguageMap = {
   'Your custom voice has been saved successfully': 'Votre voix personnalisée a bien été enregistrée',
   'Google and Facebook sign-in is not available on the web':
     'La connexion avec Google et Facebook n’est pas disponible sur le Web',
+  'Not sent': 'Non envoyé',
+  'Reply incomplete': 'Réponse incomplète',
 };
 
 export default fr;

@@ -412,6 +412,8 @@ const hi: LanguageMap = {
   'Custom voice name cannot be empty': 'कस्टम आवाज़ का नाम खाली नहीं हो सकता',
   'Your custom voice has been saved successfully': 'आपकी कस्टम आवाज़ सेव हो गई है',
   'Google and Facebook sign-in is not available on the web': 'वेब पर Google और Facebook से साइन इन उपलब्ध नहीं है',
+  'Not sent': 'नहीं भेजा गया',
+  'Reply incomplete': 'उत्तर अधूरा है',
 };
 
 export default hi;

@@ -420,6 +420,8 @@ const id: LanguageMap = {
   'Your custom voice has been saved successfully': 'Suara kustom Anda berhasil disimpan',
   'Google and Facebook sign-in is not available on the web':
     'Masuk dengan Google dan Facebook tidak tersedia di web',
+  'Not sent': 'Tidak terkirim',
+  'Reply incomplete': 'Balasan tidak lengkap',
 };
 
 export default id;

@@ -422,6 +422,8 @@ const ja: LanguageMap = {
   'Your custom voice has been saved successfully': 'カスタム音声を保存しました',
   'Google and Facebook sign-in is not available on the web':
     'Web 版では Google と Facebook でのサインインはご利用いただけません',
+  'Not sent': '未送信',
+  'Reply incomplete': '返信が途中までです',
 };
 
 export default ja;

@@ -381,4 +381,6 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully',
   'Google and Facebook sign-in is not available on the web',
+  'Not sent',
+  'Reply incomplete',
 ];

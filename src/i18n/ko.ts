@@ -417,6 +417,8 @@ const ko: LanguageMap = {
   'Your custom voice has been saved successfully': '맞춤 음성이 저장되었습니다',
   'Google and Facebook sign-in is not available on the web':
     '웹에서는 Google 및 Facebook 로그인을 사용할 수 없습니다',
+  'Not sent': '전송되지 않음',
+  'Reply incomplete': '답변이 완료되지 않음',
 };
 
 export default ko;

@@ -423,6 +423,8 @@ const ms: LanguageMap = {
   'Your custom voice has been saved successfully': 'Suara tersuai anda telah berjaya disimpan',
   'Google and Facebook sign-in is not available on the web':
     'Log masuk dengan Google dan Facebook tidak tersedia di web',
+  'Not sent': 'Tidak dihantar',
+  'Reply incomplete': 'Balasan tidak lengkap',
 };
 
 export default ms;

@@ -426,6 +426,8 @@ const pt: LanguageMap = {
   'Your custom voice has been saved successfully': 'Sua voz personalizada foi salva com sucesso',
   'Google and Facebook sign-in is not available on the web':
     'O login com Google e Facebook não está disponível na web',
+  'Not sent': 'Não enviado',
+  'Reply incomplete': 'Resposta incompleta',
 };
 
 export default pt;

@@ -419,6 +419,8 @@ const ru: LanguageMap = {
   'Your custom voice has been saved successfully': 'Собственный голос успешно сохранён',
   'Google and Facebook sign-in is not available on the web':
     'Вход через Google и Facebook недоступен в веб-версии',
+  'Not sent': 'Не отправлено',
+  'Reply incomplete': 'Ответ не завершён',
 };
 
 export default ru;

@@ -421,6 +421,8 @@ const ur: LanguageMap = {
   'Your custom voice has been saved successfully': 'آپ کی کسٹم آواز کامیابی سے محفوظ ہو گئی ہے',
   'Google and Facebook sign-in is not available on the web':
     'ویب پر Google اور Facebook کے ذریعے سائن ان دستیاب نہیں ہے',
+  'Not sent': 'نہیں بھیجا گیا',
+  'Reply incomplete': 'جواب نامکمل ہے',
 };
 
 export default ur;

@@ -424,6 +424,8 @@ const vi: LanguageMap = {
   'Your custom voice has been saved successfully': 'Đã lưu giọng nói tùy chỉnh thành công',
   'Google and Facebook sign-in is not available on the web':
     'Đăng nhập bằng Google và Facebook không khả dụng trên web',
+  'Not sent': 'Chưa gửi',
+  'Reply incomplete': 'Câu trả lời chưa đầy đủ',
 };
 
 export default vi;

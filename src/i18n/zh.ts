@@ -416,6 +416,8 @@ const zh: LanguageMap = {
   'Custom voice name cannot be empty': '自訂語音名稱不可空白',
   'Your custom voice has been saved successfully': '你的自訂語音已儲存',
   'Google and Facebook sign-in is not available on the web': '網頁版不支援 Google 和 Facebook 登入',
+  'Not sent': '未傳送',
+  'Reply incomplete': '回覆不完整',
 };
 
 export default zh;

@@ -416,6 +416,8 @@ const zh_CN: LanguageMap = {
   'Custom voice name cannot be empty': '自定义语音名称不能为空',
   'Your custom voice has been saved successfully': '你的自定义语音已保存',
   'Google and Facebook sign-in is not available on the web': '网页版不支持 Google 和 Facebook 登录',
+  'Not sent': '未发送',
+  'Reply incomplete': '回复不完整',
 };
 
 export default zh_CN;

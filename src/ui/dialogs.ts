@@ -62,9 +62,27 @@ async function presentOkAlert(header: string, message: string): Promise<OverlayE
   return alert.onDidDismiss();
 }
 
+/**
+ * Error alerts never stack: one failure often fails the next steps too (the lists a failed reply
+ * reloads, a second network check), and the first alert already tells the user. While one is
+ * open, a further one is only logged.
+ */
+let errorAlertOpen = false;
+
+function presentErrorAlert(text: string): void {
+  if (errorAlertOpen) {
+    logError(new Error(`Not shown while another error is open: ${text}`));
+    return;
+  }
+  errorAlertOpen = true;
+  presentOkAlert(translate('Error'), text)
+    .catch(logError)
+    .finally(() => (errorAlertOpen = false));
+}
+
 /** Shows "Error" with the translated message. Returns at once; the alert stays until answered. */
 export function showErrorDialog(message: string): void {
-  presentOkAlert(translate('Error'), translate(message)).catch(logError);
+  presentErrorAlert(translate(message));
 }
 
 /**
@@ -82,7 +100,7 @@ export function apiErrorText(code: number, message: string | null | undefined): 
 /** A server error, unless it ended the signed-in session: that shows its own message, once. */
 export function showApiError(code: number, message: string | null | undefined): void {
   endSessionFor(code, message)
-    .then((ended) => (ended ? undefined : presentOkAlert(translate('Error'), apiErrorText(code, message))))
+    .then((ended) => (ended ? undefined : presentErrorAlert(apiErrorText(code, message))))
     .catch(logError);
 }
 

@@ -7,11 +7,9 @@ import { presentModal, type ModalHandle } from './dialogsModal';
 import { logError } from './log';
 import { useIsDarkMode } from './theme';
 
-/** One row of a settings chooser: the code it stores and the label it shows. */
-export interface SettingChoice {
-  code: string;
-  label: string;
-}
+import type { SettingChoice } from '../i18n/interfaceLanguage';
+
+export type { SettingChoice };
 
 const ChoiceDialogView = observer(function ChoiceDialogView(props: {
   title: string;

@@ -31,7 +31,14 @@ function openRename(
   errorText = observable.box(''),
 ) {
   const controller = new TextController('Old');
-  const result = showInputDialog<string>('Rename', controller, errorText, 120, 5, 2, onConfirm, {
+  const result = showInputDialog<string>({
+    title: 'Rename',
+    controller,
+    errorText,
+    maxLength: 120,
+    maxLines: 5,
+    minLines: 2,
+    onConfirm,
     hint: 'Name',
     message: 'Pick a name',
     onChanged: (text) => runInAction(() => errorText.set(text.trim() ? '' : 'Name is required')),
@@ -97,7 +104,14 @@ describe('showInputDialog', () => {
 
   it('shows the message, the given confirm label and the extra views', () => {
     const controller = new TextController();
-    void showInputDialog('Voice', controller, observable.box(''), 40, 1, 1, () => undefined, {
+    void showInputDialog({
+      title: 'Voice',
+      controller,
+      errorText: observable.box(''),
+      maxLength: 40,
+      maxLines: 1,
+      minLines: 1,
+      onConfirm: () => undefined,
       message: 'Name your voice',
       confirmLabel: 'Create',
       extraViews: <p>Extra view</p>,

@@ -24,14 +24,19 @@ export interface InputDialogOptions {
 /** What `onConfirm` gets: closing the dialog with a value is the caller's call, on success. */
 export type InputDialogConfirm<T> = (close: (value?: T) => void) => void | Promise<void>;
 
-interface InputDialogViewProps<T> extends InputDialogOptions {
+/** One edit dialog: its field's limits, where its errors show, and what its confirm does. */
+export interface InputDialogRequest<T> extends InputDialogOptions {
   title: string;
   controller: TextController;
+  /** The dialog's error line; cleared when it opens. */
   errorText: IObservableValue<string>;
   maxLength: number;
   maxLines: number;
   minLines: number;
   onConfirm: InputDialogConfirm<T>;
+}
+
+interface InputDialogViewProps<T> extends InputDialogRequest<T> {
   handle: ModalHandle<T>;
   focusNode: FocusNode;
 }
@@ -166,34 +171,13 @@ export const InputDialogView = observer(InputDialogViewBody) as typeof InputDial
  * Asks for one line (or a few) of text. Resolves when the dialog closes: with the value `onConfirm`
  * closed it with, or undefined after Cancel, a tap outside or the back action.
  */
-export async function showInputDialog<T = string>(
-  title: string,
-  controller: TextController,
-  errorText: IObservableValue<string>,
-  maxLength: number,
-  maxLines: number,
-  minLines: number,
-  onConfirm: InputDialogConfirm<T>,
-  options: InputDialogOptions = {},
-): Promise<T | undefined> {
+export async function showInputDialog<T = string>(request: InputDialogRequest<T>): Promise<T | undefined> {
+  const { errorText } = request;
   try {
     runInAction(() => errorText.set(''));
     const focusNode = new FocusNode();
     return await presentModal<T>(
-      (handle) => (
-        <InputDialogView<T>
-          {...options}
-          title={title}
-          controller={controller}
-          errorText={errorText}
-          maxLength={maxLength}
-          maxLines={maxLines}
-          minLines={minLines}
-          onConfirm={onConfirm}
-          handle={handle}
-          focusNode={focusNode}
-        />
-      ),
+      (handle) => <InputDialogView<T> {...request} handle={handle} focusNode={focusNode} />,
       {
         cssClass: 'q-input-dialog-modal',
         backdropDismiss: true,

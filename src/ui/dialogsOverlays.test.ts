@@ -51,7 +51,7 @@ vi.mock('@ionic/core/components', () => ({
 }));
 vi.mock('./dialogsSetup', () => ({ ensureOverlayElements: () => undefined }));
 
-const { ConfirmResult, hideLoading, showConfirmDialog, showErrorDialog, showLoading } =
+const { ConfirmResult, hideLoading, showApiError, showConfirmDialog, showErrorDialog, showLoading } =
   await import('./dialogs');
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -71,6 +71,26 @@ describe('alerts', () => {
     expect(options.message).toBe('Unexpected error');
     expect(options.buttons).toEqual([{ text: 'OK', role: 'confirm' }]);
     expect(options.backdropDismiss).toBe(true);
+    await last('alert').dismiss(undefined, 'confirm');
+  });
+
+  it('error alerts never stack: while one is open a further one is not shown; after it closes it is', async () => {
+    showErrorDialog('network error');
+    await settle();
+    showErrorDialog('Failed to fetch');
+    showApiError(1001, 'Not allowed');
+    await settle();
+    expect(created.map((entry) => entry.overlay.options.message)).toEqual(['network error']);
+    await last('alert').dismiss(undefined, 'confirm');
+    await settle();
+    showErrorDialog('Check your network connection');
+    await settle();
+    expect(created.map((entry) => entry.overlay.options.message)).toEqual([
+      'network error',
+      'Check your network connection',
+    ]);
+    await last('alert').dismiss(undefined, 'confirm');
+    await settle();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../ui/log';
 import { ALL_ADAPTERS } from './boxes';
 import { BoxStore } from './boxStore';
-import { chatRecord } from './fixtures';
+import { chatRecord } from '../../testing/boxes/fixtures';
 import { takePage } from './stores/common';
 import { encodeStoredValue } from './storedValue';
 import { LocalChatItemAdapter } from './records/localChatItem';

@@ -27,6 +27,7 @@ export class PagingController<T> {
       appendLastPage: action,
       replaceWithFirstPage: action,
       clear: action,
+      replaceItem: action,
       refresh: action,
       setItems: action,
     });
@@ -74,6 +75,16 @@ export class PagingController<T> {
     if (generation !== this.generation || this.disposed) return false;
     this.setItems([...items]);
     this.nextKey = nextKey;
+    return true;
+  }
+
+  /** Puts `next` where `shown` is; false when `shown` is not among the items. */
+  replaceItem(shown: T, next: T): boolean {
+    const index = this.items.indexOf(shown);
+    if (index < 0) return false;
+    const items = [...this.items];
+    items[index] = next;
+    this.setItems(items);
     return true;
   }
 

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { placeNativeBanner, type NetworkBanner } from '../../platform/adNetwork';
-import type { HomeController } from '../../views/home/HomeController';
 import { translate } from '../../i18n/translate';
 import { logError } from '../log';
 import { useIsDarkMode } from '../theme';
@@ -18,20 +17,6 @@ export interface BannerSlotSource {
   readonly bannerAd: unknown;
   readonly adWidth?: number;
   readonly adHeight?: number;
-}
-
-/** The home controller keeps its banner in fields of its own. */
-export function homeBannerSource(
-  home: Pick<HomeController, 'bannerSlotReady' | 'bannerAd'>,
-): BannerSlotSource {
-  return {
-    get ready() {
-      return home.bannerSlotReady;
-    },
-    get bannerAd() {
-      return home.bannerAd;
-    },
-  };
 }
 
 export interface BannerAdSlotProps {

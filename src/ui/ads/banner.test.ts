@@ -8,7 +8,6 @@ import type {
   NetworkInterstitial,
 } from '../../platform/adNetwork';
 import { InterstitialSlot, PageBanner, type AdDeps } from './banner';
-import { AppHomeAds } from './homeAds';
 
 class FakeBanner implements NetworkBanner {
   released = 0;
@@ -239,22 +238,5 @@ describe('the interstitial', () => {
     slot.release();
     expect(b.released).toBe(1);
     expect(slot.interstitialAd).toBeNull();
-  });
-});
-
-describe('the home page ads', () => {
-  it('hand the home controller its banner after 500 ms, or a failure when no view is up', async () => {
-    const { network, deps } = setup();
-    const loaded = vi.fn();
-    const failed = vi.fn();
-    void new AppHomeAds(deps).loadBanner({ onLoaded: loaded, onFailed: failed });
-    await vi.advanceTimersByTimeAsync(500);
-    network.banners[0].loaded();
-    expect(loaded).toHaveBeenCalledWith(network.banners[0]);
-
-    const none = setup({ context: false });
-    await new AppHomeAds(none.deps).loadBanner({ onLoaded: loaded, onFailed: failed });
-    expect(failed).toHaveBeenCalledWith(null, expect.any(Error));
-    expect(none.network.banners).toEqual([]);
   });
 });

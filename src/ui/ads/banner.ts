@@ -105,7 +105,7 @@ export class PageBanner {
     readonly placement: BannerPlacement,
     private readonly deps: AdDeps = defaultAdDeps(),
   ) {
-    makeObservable<PageBanner, 'onLoaded' | 'onFailed' | 'setReady' | 'store'>(this, {
+    makeObservable<PageBanner, 'onLoaded' | 'onFailed' | 'store'>(this, {
       bannerAd: observableRef,
       ready: observable,
       adWidth: observable,
@@ -167,7 +167,8 @@ export class PageBanner {
     if (!this.ready) this.bannerAd = banner;
   }
 
-  private setReady(): void {
+  /** The slot stops waiting: the house banner shows unless a banner arrives. */
+  setReady(): void {
     this.ready = true;
   }
 

@@ -11,11 +11,5 @@ export {
   type AdDeps,
   type BannerPlacement,
 } from './banner';
-export {
-  BannerAdSlot,
-  homeBannerSource,
-  type BannerAdSlotProps,
-  type BannerSlotSource,
-} from './BannerAdSlot';
-export { AppHomeAds } from './homeAds';
+export { BannerAdSlot, type BannerAdSlotProps, type BannerSlotSource } from './BannerAdSlot';
 export { openAppStorePage, openProductSite, showHouseAd } from './houseAd';

@@ -17,7 +17,14 @@ function home(
   >,
 ) {
   const controller = new HomeController(defaultHomeServices());
-  runInAction(() => Object.assign(controller, { screenTitle: 'New chat', threadsLoaded: true, ...fields }));
+  const { messagePageCount, webChatUnreadCount, threadsLoaded = true, ...profile } = fields;
+  controller.chat.setTitle('New chat');
+  runInAction(() => {
+    Object.assign(controller, profile);
+    controller.lists.threadsLoaded = threadsLoaded;
+    if (messagePageCount !== undefined) controller.lists.messagePageCount = messagePageCount;
+    if (webChatUnreadCount !== undefined) controller.webChat.webChatUnreadCount = webChatUnreadCount;
+  });
   return controller;
 }
 
@@ -98,7 +105,10 @@ describe('the title bar', () => {
     expect(container.querySelector('.q-button')?.textContent).toBe('Train AI');
     expect(queryByRole('button', { name: 'Web chat' })).toBeNull();
     act(() =>
-      runInAction(() => Object.assign(controller, { userContact: 'a@b.c', webChatUnreadCount: 120 })),
+      runInAction(() => {
+        controller.userContact = 'a@b.c';
+        controller.webChat.webChatUnreadCount = 120;
+      }),
     );
     expect(getByRole('button', { name: 'Web chat' }).textContent).toBe('99+');
     expect(getByRole('button', { name: 'Account' })).toBeTruthy();

@@ -5,14 +5,14 @@
 import './home.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { runInAction } from 'mobx';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { attachHomeController } from '../../app/attachHomeController';
-import { config } from '../../app/config';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
-import { animatable, AppTitleBar, AssetIcon, linkOpener, ScrollToEndButton } from '../../ui/shared';
+import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/shared';
+import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
+import { logError } from '../../ui/log';
 import { useIsDarkMode } from '../../ui/theme';
 import { ChatInputBar } from './ChatInputBar';
 import type { HomeController } from './HomeController';
@@ -20,7 +20,7 @@ import { MessageList } from './MessageList';
 import { ThreadList } from './ThreadList';
 import { EImageSource, ERole } from '../../models/enums';
 import { Avatar } from './Avatar';
-import { BannerAdSlot, homeBannerSource } from '../../ui/ads';
+import { BannerAdSlot } from '../../ui/ads';
 
 const DRAWER_ID = 'home-drawer';
 const CONTENT_ID = 'home-content';
@@ -183,25 +183,11 @@ const MessageArea = observer(function MessageArea({ home }: { home: HomeControll
 // The ad placement's slot; the house banner is drawn with the ad placements.
 const BannerSlot = observer(function BannerSlot({ home }: { home: HomeController }) {
   if (!home.bannerSlotReady) return null;
-  return <BannerAdSlot source={homeBannerSource(home)} placement="small" />;
+  return <BannerAdSlot source={home.banner} placement="small" />;
 });
 
 const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeController }) {
-  const clear = (flag: 'isWebSearch' | 'isCreateImage' | 'isThinkHarder') => () => {
-    runInAction(() => {
-      home[flag] = false;
-      home.inputHint = translate('Message');
-    });
-    home.inputFocusNode.unfocus();
-  };
-  const onSpeechResult = useCallback(
-    (words: string) => {
-      if (words === home.lastSpeechText) return;
-      runInAction(() => (home.lastSpeechText = words));
-      home.setInputText(words);
-    },
-    [home],
-  );
+  const onSpeechResult = useCallback((words: string) => home.onSpeechResult(words), [home]);
   // Dictation fills in availability and results; until then the bar can only cancel.
   const provider = home.speechProvider;
   const speech = useMemo(
@@ -236,9 +222,9 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       isWebSearch={home.isWebSearch}
       isCreateImage={home.isCreateImage}
       isThinkHarder={home.isThinkHarder}
-      onClearWebSearch={clear('isWebSearch')}
-      onClearCreateImage={clear('isCreateImage')}
-      onClearThinkHarder={clear('isThinkHarder')}
+      onClearWebSearch={() => home.clearWebSearch()}
+      onClearCreateImage={() => home.clearCreateImage()}
+      onClearThinkHarder={() => home.clearThinkHarder()}
       onSpeechResult={onSpeechResult}
       speech={speech}
       showToolbar
@@ -250,10 +236,7 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
 export const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
   const { home } = props;
   const signedIn = home.userContact !== '';
-  const openSite = (path: string) =>
-    void linkOpener()
-      .open(config.siteBaseUrl + path)
-      .catch(() => undefined);
+  const openSite = (page: SitePage) => void openSitePage(page).catch(logError);
   return (
     <div className="q-drawer-column">
       <div className="q-drawer-scroll" ref={(element) => home.threadScrollController.attach(element)}>
@@ -283,14 +266,14 @@ export const Drawer = observer(function Drawer(props: { home: HomeController; cl
           <AppMenuTile
             leading={<AssetIcon assetPath="assets/ic-tnc-100.png" />}
             title={translate('Terms of Use')}
-            onTap={() => openSite('/terms-of-use.html')}
+            onTap={() => openSite('terms')}
           />
         )}
         {!signedIn && (
           <AppMenuTile
             leading={<AssetIcon assetPath="assets/ic-user-shield-100.png" />}
             title={translate('Privacy Policy')}
-            onTap={() => openSite('/privacy-policy.html')}
+            onTap={() => openSite('privacy')}
           />
         )}
         <AppMenuTile

@@ -25,6 +25,8 @@ function rowId(item: ChatItem): number {
 interface RowProps {
   item: ChatItem;
   previousItem: ChatItem | null;
+  /** A message of this device that no reply followed: the backend never took it. */
+  isUnsent: boolean;
   newestKey: string | null;
   isWebSearch: boolean;
   isCreateImage: boolean;
@@ -38,6 +40,7 @@ const MessageRow = memo(function MessageRow(props: RowProps) {
       <ChatMessageView
         item={props.item}
         previousItem={props.previousItem}
+        isUnsent={props.isUnsent}
         isWebSearch={props.isWebSearch}
         isCreateImage={props.isCreateImage}
         isThinkHarder={props.isThinkHarder}
@@ -46,6 +49,20 @@ const MessageRow = memo(function MessageRow(props: RowProps) {
     </div>
   );
 });
+
+/**
+ * A message of this device (status incomplete) that neither a reply being written nor a cut
+ * reply follows was not taken by the backend; `streaming` covers the moment before the pending
+ * row shows.
+ */
+export function isUnsent(item: ChatItem, newer: ChatItem | null, streaming: boolean): boolean {
+  if (item.createdBy === 0 || item.chatStatus !== EChatStatus.incomplete || streaming) return false;
+  if (!newer) return true;
+  const answered =
+    newer.chatStatus === EChatStatus.pending ||
+    (newer.createdBy === 0 && newer.chatStatus === EChatStatus.incomplete);
+  return !answered;
+}
 
 /** How far ahead of the oldest row the next page is asked for. */
 const PREFETCH_MARGIN_PX = 300;
@@ -108,6 +125,7 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
             key={rowId(item)}
             item={item}
             previousItem={index < items.length - 1 ? items[index + 1] : null}
+            isUnsent={isUnsent(item, index === 0 ? null : items[index - 1], index === 0 && home.isStreaming)}
             newestKey={index === 0 ? home.newestMessageKey : null}
             isWebSearch={home.isWebSearch}
             isCreateImage={home.isCreateImage}

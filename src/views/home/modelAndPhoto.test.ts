@@ -13,7 +13,7 @@ import {
   startStandIn,
   startedController,
   type StandIn,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
 

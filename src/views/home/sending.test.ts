@@ -3,6 +3,7 @@
 // stand-in of the chat endpoints.
 import { observe } from 'mobx';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../models/dateTime';
 import { EChatStatus } from '../../models/enums';
 import { readWebChatSessionId } from '../../models/prefs';
 import type { HomeController } from './HomeController';
@@ -20,7 +21,7 @@ import {
   webChatJson,
   type ReplyScript,
   type StandIn,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 
 let standIn: StandIn;
 let server: Awaited<ReturnType<typeof startStandIn>>['server'];
@@ -208,7 +209,7 @@ describe('a signed-in send, script by script', () => {
     const { services } = makeServices({ frame: (callback) => frames.push(callback) });
     const controller = await startedController(services);
     let textChanges = 0;
-    observe(controller, 'replyText', () => textChanges++);
+    observe(controller.replies, 'replyText', () => textChanges++);
     await send(controller, 'Hi there');
     expect(controller.isStreaming).toBe(true);
     expect(controller.pendingReply?.chatStatus).toBe(EChatStatus.pending);
@@ -571,5 +572,80 @@ describe('a guest send', () => {
     expect(answer?.imageUri).toBe('iVBORw0K');
     expect(controller.pendingReply).toBeNull();
     expect(recorded.houseAds).toBe(1);
+  });
+});
+
+describe('taps that come too soon or twice', () => {
+  it('a Stop within half a second of the send is the double tap’s second tap: the reply goes on', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push(
+      [data('Partial'), { until: release.promise }, endLine(answerList())],
+      [data('Again'), { until: release.promise }, endLine(answerList())],
+    );
+    let now = 0;
+    const { services } = makeServices({ now: () => now });
+    const controller = await startedController(services);
+    await send(controller, 'Hi there');
+    now = 300;
+    controller.stopReply();
+    expect(controller.cancelToken?.isCancelled).toBe(false);
+    release.resolve();
+    await settle(controller);
+    expect(controller.currentReply?.phase).toBe('ended');
+    controller.resetReplyState();
+
+    // Past the half second a Stop stops.
+    const second = deferred();
+    standIn.replies.splice(0, 1, [data('Partial'), { until: second.promise }, endLine(answerList())]);
+    now = 1000;
+    await send(controller, 'Hi there');
+    await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
+    now = 1600;
+    controller.stopReply();
+    await settle(controller);
+    second.resolve();
+    expect(controller.currentReply?.phase).toBe('cancelled');
+  });
+
+  it('a second "Think harder" send within the ad delay replaces the first one’s ad timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await signIn(USER);
+      standIn.replies.push([endLine(answerList())], [endLine(answerList())]);
+      const { services, recorded } = makeServices();
+      const controller = await startedController(services);
+      await controller.toggleThinkHarder();
+      await send(controller, 'First');
+      await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true));
+      controller.resetReplyState();
+      await send(controller, 'Second');
+      await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(recorded.houseAds).toBe(1);
+      controller.onClose();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(recorded.houseAds).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('re-selecting the thread a reply is being written in keeps the reply on screen', async () => {
+    await signIn(USER);
+    const release = deferred();
+    standIn.replies.push([data('Partial'), { until: release.promise }, endLine(answerList(31))]);
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    const thread31 = { threadId: 31, name: 'Thread 31', updatedAt: DateTime.now(), contactId: USER };
+    controller.selectThread(thread31);
+    await send(controller, 'Hi there');
+    await vi.waitFor(() => expect(controller.messagePaging.items[0]?.chatStatus).toBe(EChatStatus.pending));
+    controller.selectThread(thread31);
+    await vi.waitFor(() => expect(controller.messagePaging.items.length).toBeGreaterThan(0));
+    expect(controller.messagePaging.items[0]).toBe(controller.pendingReply);
+    release.resolve();
+    await settle(controller);
+    expect(controller.threadId).toBe(31);
   });
 });

@@ -16,7 +16,7 @@ import {
 import { configureApi } from '../../api';
 import type { HomeController } from './HomeController';
 import { seedThread } from '../../../dev-backend/src/testSeed';
-import { chatRecords, freshApp, makeServices, startedController } from './controller/testKit';
+import { chatRecords, freshApp, makeServices, startedController } from '../../testing/homeTestKit';
 
 const KEY = 'stand-in-test-key';
 let server: ServerType;

@@ -3,6 +3,7 @@
 // sign-in gate and the input's capability choices.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
+import { WebChatSessionStore } from '../../models/boxes';
 import { WebChatMessage } from '../../models/entities';
 import { ELlmModel, ERole, EWebChatStatus } from '../../models/enums';
 import {
@@ -24,7 +25,7 @@ import {
   signIn,
   startStandIn,
   startedController,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 
 let server: Awaited<ReturnType<typeof startStandIn>>['server'];
 beforeAll(async () => {
@@ -231,6 +232,26 @@ describe('the return to the foreground', () => {
     expect(recorded.snackbars).toHaveLength(1);
   });
 
+  it('a badge recount that fails on resume is logged, never an unhandled rejection', async () => {
+    await signIn(USER);
+    const failing = new WebChatSessionStore();
+    failing.totalUnread = async () => {
+      throw new Error('box closed');
+    };
+    const { services, recorded } = makeServices({ webChatSessionStore: failing });
+    await startedController(services);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      recorded.lifecycle!('resumed');
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   it('stops observing the lifecycle when closed', async () => {
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
@@ -345,14 +366,11 @@ describe('the sign-in gate and navigation', () => {
     expect(order).toEqual(['cancel', '/train', '/web-chat', '/chat']);
   });
 
-  it('the banner callbacks: a failed banner is released and the slot shows the house banner', async () => {
+  it('the banner slot is the page banner: with no view up it is ready at start for the house banner', async () => {
     const { services } = makeServices();
     const controller = await startedController(services);
-    let released = 0;
-    const ad = { release: () => void released++ };
-    controller.onBannerLoaded(ad);
-    expect([controller.bannerAd, controller.bannerSlotReady]).toEqual([ad, true]);
-    controller.onBannerFailed(ad, new Error('no fill'));
-    expect([controller.bannerAd, controller.bannerSlotReady, released]).toEqual([null, true, 1]);
+    expect([controller.bannerSlotReady, controller.bannerAd]).toEqual([true, null]);
+    controller.onClose();
+    expect(controller.banner.bannerAd).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ import {
   startStandIn,
   startedController,
   type StandIn,
-} from './controller/testKit';
+} from '../../testing/homeTestKit';
 
 let standIn: StandIn;
 let server: Awaited<ReturnType<typeof startStandIn>>['server'];
@@ -162,6 +162,38 @@ describe('message paging', () => {
     expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
     expect(controller.messageServerOffset).toBe(20);
     expect((await chatRecords()).every((r) => r.threadId === 6)).toBe(true);
+  });
+
+  it("a sync of a thread that was left holds up neither the next thread's sync nor its loaded flag", async () => {
+    await signIn(USER);
+    seedThread(standIn, 5, USER, 30, 1);
+    seedThread(standIn, 6, USER, 30, 100);
+    const gateA = deferred();
+    const { services } = makeServices();
+    const controller = await startedController(services);
+    standIn.listGate = (req) => (standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve());
+    controller.selectThread(thread(5));
+    await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
+    controller.selectThread(thread(6));
+    // Thread 5's answer is still out; thread 6 is shown and loaded all the same.
+    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    await vi.waitFor(() => expect(controller.messagesLoaded).toBe(true));
+    expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
+    gateA.resolve();
+    await settled(controller);
+    expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
+    expect((await chatRecords()).every((r) => r.threadId === 6)).toBe(true);
+  });
+
+  it('offline, one page load shows the network notice once, however short the local page', async () => {
+    await signIn(USER);
+    const { services, recorded } = makeServices();
+    const controller = await startedController(services);
+    recorded.online = false;
+    recorded.errors.length = 0;
+    controller.selectThread(thread(5));
+    await settled(controller);
+    expect(recorded.errors).toEqual(['Check your network connection']);
   });
 
   it('a new chat never syncs messages; a guest never calls either list endpoint', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginAddUserResponse } from '../../api';
 import { EAuthProvider, ERole } from '../../models/enums';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
@@ -20,10 +20,9 @@ beforeEach(() => {
   w = world();
   home = new FakeHome();
 });
-afterEach(() => w.restore());
 
 async function started(): Promise<LoginController> {
-  const controller = new LoginController(home);
+  const controller = new LoginController(home, w.services);
   await controller.onInit();
   return controller;
 }
@@ -181,7 +180,11 @@ describe('signing in', () => {
       UserContactId: '42',
       UserRole: '90',
     });
-    expect(home).toMatchObject({ userContact: 'ann@quorvel.test', userName: 'Ann', role: ERole.superAdmin });
+    expect(home.account).toMatchObject({
+      userContact: 'ann@quorvel.test',
+      userName: 'Ann',
+      role: ERole.superAdmin,
+    });
     expect(home.newChats).toEqual([false]);
     expect(home.inputFocusNode.requestFocus).toHaveBeenCalled();
     expect(w.closed).toEqual([true]);
@@ -213,7 +216,7 @@ describe('signing in', () => {
       'UserPhotoUrl',
       ...IDENTITY_WRITES.slice(4),
     ]);
-    expect(home.userPhotoUrl).toBe('me.png');
+    expect(home.account.userPhotoUrl).toBe('me.png');
   });
 
   it.each([

@@ -5,25 +5,16 @@ import { EErrorCode, GetVerificationCodeRequest, LoginAddUserRequest } from '../
 import { config } from '../../app/config';
 import { translate } from '../../i18n/translate';
 import { EAuthProvider } from '../../models/enums';
-import {
-  readCountryCode,
-  readPushToken,
-  writeUserAccessToken,
-  writeUserContact,
-  writeUserContactId,
-  writeUserName,
-  writeUserPhotoUrl,
-  writeUserRefreshToken,
-  writeUserRole,
-} from '../../models/prefs';
+import { readCountryCode, readPushToken } from '../../models/prefs';
 import { captcha } from '../../platform/captcha';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
 import { failureText } from '../../ui/failureText';
 import { logError } from '../../ui/log';
+import { openSitePage } from '../../ui/shared/sitePages';
 import { HomeController } from '../home/HomeController';
-import { accountServices } from './accountServices';
+import { defaultAccountServices, type AccountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
 import { logout, type AccountHome } from './session';
 
@@ -61,7 +52,10 @@ export class LoginController extends Controller {
   /** The sign-out a failed attempt started; the next attempt waits for it. */
   private pendingLogout: Promise<void> = Promise.resolve();
 
-  constructor(home?: AccountHome) {
+  constructor(
+    home?: AccountHome,
+    readonly services: AccountServices = defaultAccountServices(),
+  ) {
     super();
     this.home = home ?? registry.put(HomeController, () => new HomeController());
     makeObservable(this, {
@@ -87,7 +81,7 @@ export class LoginController extends Controller {
       if (stored) runInAction(() => (this.countryIsoCode = stored));
     } catch (error) {
       logError(error);
-      accountServices().showErrorDialog(failureText(error));
+      this.services.showErrorDialog(failureText(error));
     }
   }
 
@@ -137,7 +131,7 @@ export class LoginController extends Controller {
   async requestVerificationCode(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const services = accountServices();
+    const services = this.services;
     try {
       // Without a connection the captcha page cannot load; say so now rather than after its time-out.
       if (!(await services.checkNetwork(false))) return;
@@ -194,7 +188,7 @@ export class LoginController extends Controller {
 
   /** Runs one challenge under the "Loading..." overlay; the token, or null when there is none. */
   private async solveCaptcha(): Promise<string | null> {
-    const services = accountServices();
+    const services = this.services;
     const challenge = captcha().create();
     try {
       await services.showLoading(translate('Loading...'));
@@ -223,7 +217,7 @@ export class LoginController extends Controller {
   ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const services = accountServices();
+    const services = this.services;
     try {
       await this.pendingLogout;
       if (!(await services.checkNetwork(false))) {
@@ -262,20 +256,12 @@ export class LoginController extends Controller {
         return;
       }
       const home = this.home;
-      await writeUserContact(contact);
-      runInAction(() => (home.userContact = contact));
-      await writeUserName(user.name);
-      runInAction(() => (home.userName = user.name));
-      await writeUserAccessToken(userAccessToken);
-      await writeUserRefreshToken(userRefreshToken);
-      if (user.photoUrl) {
-        const photoUrl = user.photoUrl;
-        await writeUserPhotoUrl(photoUrl);
-        runInAction(() => (home.userPhotoUrl = photoUrl));
-      }
-      await writeUserContactId(String(user.contactId));
-      await writeUserRole(String(user.role));
-      runInAction(() => (home.role = user.role));
+      await home.account.signIn({
+        contact,
+        user,
+        accessToken: userAccessToken,
+        refreshToken: userRefreshToken,
+      });
       // The badge counts this account's unread visitor messages, not the last account's.
       await home.refreshWebChatUnreadCount().catch(() => undefined);
       await home.startNewChat(false);
@@ -291,11 +277,11 @@ export class LoginController extends Controller {
   }
 
   private startLogout(): void {
-    this.pendingLogout = logout(this.home, false);
+    this.pendingLogout = logout(this.home, false, this.services);
   }
 
   async signInWithGoogle(): Promise<void> {
-    const services = accountServices();
+    const services = this.services;
     try {
       const account = await socialSignIn().signInWithGoogle(['email'], config.googleClientId);
       if (!account) return;
@@ -311,7 +297,7 @@ export class LoginController extends Controller {
   }
 
   async signInWithFacebook(): Promise<void> {
-    const services = accountServices();
+    const services = this.services;
     try {
       const login = await socialSignIn().loginWithFacebook(['email', 'public_profile']);
       if (login.status !== 'success' || !login.accessToken) return;
@@ -327,6 +313,6 @@ export class LoginController extends Controller {
 
   /** The privacy text under the buttons. */
   openPrivacyPolicy(): void {
-    accountServices().openLink(`${config.siteBaseUrl}/privacy-policy.html`).catch(logError);
+    openSitePage('privacy', this.services.openLink).catch(logError);
   }
 }

@@ -1,5 +1,4 @@
-// What sign-in, sign-out and the session start reach outside themselves, in one replaceable
-// object: the backend, dialogs, the network pre-check and navigation. Tests install their own.
+// What sign-in, sign-out and the session start reach outside themselves, in one object: the backend, dialogs, the network pre-check and navigation. Tests install their own.
 import { UserService } from '../../api';
 import { nav } from '../../state';
 import {
@@ -36,32 +35,20 @@ export interface AccountServices {
   debugLog(text: string): void;
 }
 
-const defaults: AccountServices = {
-  userService: () => new UserService(),
-  showErrorDialog,
-  showApiError,
-  confirm: async (title, message, okLabel) =>
-    (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-  showLoading: (status) => showLoading(status),
-  hideLoading,
-  checkNetwork,
-  navigate: (path, args) => nav.to(path, args),
-  back: (result) => void nav.back(result),
-  openLink: (address) => linkOpener().open(address),
-  debugLog: (text) => console.debug(text),
-};
-
-let current: AccountServices = defaults;
-
-export function accountServices(): AccountServices {
-  return current;
-}
-
-/** Replaces some services; returns a function that puts the previous ones back. */
-export function setAccountServices(next: Partial<AccountServices>): () => void {
-  const previous = current;
-  current = { ...current, ...next };
-  return () => {
-    current = previous;
+/** The app's own services; the sign-in controller and the session steps take theirs as an argument. */
+export function defaultAccountServices(): AccountServices {
+  return {
+    userService: () => new UserService(),
+    showErrorDialog,
+    showApiError,
+    confirm: async (title, message, okLabel) =>
+      (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
+    showLoading: (status) => showLoading(status),
+    hideLoading,
+    checkNetwork,
+    navigate: (path, args) => nav.to(path, args),
+    back: (result) => void nav.back(result),
+    openLink: (address) => linkOpener().open(address),
+    debugLog: (text) => console.debug(text),
   };
 }

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddInitResponse, DeleteAccountResponse } from '../../api';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../models/boxes';
-import { chatItem, chatRecord, webChatMessage } from '../../models/boxes/fixtures';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { chatItem, chatRecord, webChatMessage } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { ELlmModel, ERole } from '../../models/enums';
 import { MemoryImageStore, setImageCache } from '../../ui/shared/imageCache';
 import { isLoggedIn } from '../../models/session';
@@ -49,12 +49,11 @@ beforeEach(() => {
     get: async () => ({ packageName: 'com.quorvel.app', version: '1.2.3', buildNumber: '123' }),
   });
 });
-afterEach(() => w.restore());
 
 describe('the session start', () => {
   it('a guest sends empty identity fields and the app build', async () => {
     seed({ PushToken: 'push-1' });
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.sent.inits.map((r) => JSON.stringify(r.toJson()))).toEqual([
       '{"userAccessToken":"","contact":"","packageName":"com.quorvel.app","packageVersion":"1.2.3","packageBuild":"123","pushToken":"push-1","pushProvider":1}',
     ]);
@@ -62,7 +61,7 @@ describe('the session start', () => {
 
   it('a signed-in user keeps the fresh token', async () => {
     seed(SIGNED_IN);
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.sent.inits[0].toJson()).toMatchObject({
       userAccessToken: 'old-token',
       contact: 'ann@quorvel.test',
@@ -82,7 +81,7 @@ describe('the session start', () => {
   ])('$name keeps the stored token and shows nothing', async ({ reply }) => {
     seed(SIGNED_IN);
     w.replies.init = async () => AddInitResponse.fromJson(reply);
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
     expect(w.shown).toEqual([]);
     expect(home.bannerSlotReady).toBe(false);
@@ -91,7 +90,7 @@ describe('the session start', () => {
   it('offline: the network notice, nothing sent, the banner slot released', async () => {
     seed(SIGNED_IN);
     w.state.online = false;
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.shown).toEqual(['Check your network connection']);
     expect(w.sent.inits).toEqual([]);
     expect(home.bannerSlotReady).toBe(true);
@@ -100,7 +99,7 @@ describe('the session start', () => {
   it('a failing call is logged only; the banner slot is released and the token kept', async () => {
     seed(SIGNED_IN);
     w.replies.init = () => Promise.reject(new Error('time-out'));
-    await sessionInit(home);
+    await sessionInit(home, w.services);
     expect(w.shown).toEqual([]);
     expect(home.bannerSlotReady).toBe(true);
     expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
@@ -109,7 +108,7 @@ describe('the session start', () => {
   it('a late reply does not land on an identity that signed in meanwhile', async () => {
     let answer: (r: AddInitResponse) => void = () => {};
     w.replies.init = () => new Promise((resolve) => (answer = resolve));
-    const running = sessionInit(home);
+    const running = sessionInit(home, w.services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     seed({ UserContact: 'ann@quorvel.test', UserAccessToken: 'new-user-token' });
     answer(AddInitResponse.fromJson({ errorCode: 0, errorMessage: null, userAccessToken: 'guest-token' }));
@@ -121,15 +120,15 @@ describe('the session start', () => {
 describe('sign-out', () => {
   it('resets exactly the identity, voice and model keys in order and shows a guest’s new chat', async () => {
     seed({ ...SIGNED_IN, ...KEPT });
-    Object.assign(home, {
+    Object.assign(home.account, {
       userContact: 'ann@quorvel.test',
       userName: 'Ann',
       userPhotoUrl: 'me.png',
       role: ERole.superAdmin,
-      llmModel: ELlmModel.gemini25flash,
-      webChatUnreadCount: 3,
     });
-    await logout(home, false);
+    home.llmModel = ELlmModel.gemini25flash;
+    home.webChatUnreadCount = 3;
+    await logout(home, false, w.services);
     expect(w.storage.writes).toEqual(
       Object.keys(SIGNED_IN).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)),
     );
@@ -145,14 +144,9 @@ describe('sign-out', () => {
       CustomVoiceId: '',
       LlmModel: '0',
     });
-    expect(home).toMatchObject({
-      userContact: '',
-      userName: '',
-      userPhotoUrl: '',
-      role: ERole.none,
-      llmModel: ELlmModel.llama4,
-      webChatUnreadCount: 0,
-    });
+    expect(home.account).toMatchObject({ userContact: '', userName: '', userPhotoUrl: '', role: ERole.none });
+    expect(home.llmModel).toBe(ELlmModel.llama4);
+    expect(home.webChatUnreadCount).toBe(0);
     expect(home.newChats).toEqual([false]);
     expect(await isLoggedIn()).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -161,14 +155,14 @@ describe('sign-out', () => {
   });
 
   it('with goBack it closes the current route without a result', async () => {
-    await logout(home, true);
+    await logout(home, true, w.services);
     expect(w.closed).toEqual([undefined]);
   });
 
   it('a failing write shows its text and stops there', async () => {
     seed(SIGNED_IN);
     w.storage.failOn = 'UserRefreshToken';
-    await logout(home, true);
+    await logout(home, true, w.services);
     expect(w.shown).toEqual(['Something went wrong']);
     expect(w.storage.writes).toEqual(['UserContact', 'UserContactId', 'UserAccessToken']);
     expect(home.newChats).toEqual([]);
@@ -200,7 +194,7 @@ describe('account deletion', () => {
     images.entries.set('https://img/1', { bytes: new Uint8Array([1]), contentType: null });
     setImageCache({ store: images });
 
-    await deleteAccount(home);
+    await deleteAccount(home, w.services);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect((await chats.page(7, 0, 3)).map((r) => r.contactId)).toEqual([7]);
@@ -219,7 +213,7 @@ describe('account deletion', () => {
 
   it('confirmed and accepted, signs out and closes the page', async () => {
     seed(SIGNED_IN);
-    await deleteAccount(home);
+    await deleteAccount(home, w.services);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(w.sent.deletions).toBe(1);
     expect(await isLoggedIn()).toBe(false);
@@ -252,7 +246,7 @@ describe('account deletion', () => {
   ])('$name leaves the user signed in', async ({ setup, sent, shown }) => {
     seed(SIGNED_IN);
     setup();
-    await deleteAccount(home);
+    await deleteAccount(home, w.services);
     expect(w.sent.deletions).toBe(sent);
     expect(w.shown).toEqual(shown);
     expect(await isLoggedIn()).toBe(true);

@@ -3,39 +3,30 @@
 import { runInAction } from 'mobx';
 import { AddInitRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
+import type { AccountStore } from '../../models/account';
 import { deleteContactRecords } from '../../models/boxes';
-import { ELlmModel, ERole } from '../../models/enums';
+import { ELlmModel } from '../../models/enums';
 import {
   readPushToken,
   readUserAccessToken,
   readUserContact,
   readUserContactId,
   removeAccountKeys,
-  writeCustomVoiceId,
-  writeLlmModel,
   writeUserAccessToken,
-  writeUserContact,
-  writeUserContactId,
-  writeUserName,
-  writeUserPhotoUrl,
-  writeUserRefreshToken,
-  writeUserRole,
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { failureText } from '../../ui/failureText';
 import { logError } from '../../ui/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
-import { accountServices } from './accountServices';
+import { defaultAccountServices, type AccountServices } from './accountServices';
 
 export { isLoggedIn } from '../../models/session';
 
 /** What sign-in and sign-out change on the shared home controller. */
 export interface AccountHome {
-  userContact: string;
-  userName: string;
-  userPhotoUrl: string;
-  role: ERole;
+  /** The signed-in identity (its one owner). */
+  readonly account: AccountStore;
   /** The chosen model; sign-out goes back to the first, as it stores. */
   llmModel: ELlmModel;
   readonly inputFocusNode: { requestFocus(): void };
@@ -52,8 +43,10 @@ export interface AccountHome {
  * token it answers with. Runs for guests too; never fails outward and shows nothing but the
  * network notice.
  */
-export async function sessionInit(home: AccountHome): Promise<void> {
-  const services = accountServices();
+export async function sessionInit(
+  home: AccountHome,
+  services: AccountServices = defaultAccountServices(),
+): Promise<void> {
   try {
     const contact = await readUserContact();
     const accessToken = await readUserAccessToken();
@@ -88,23 +81,14 @@ export async function sessionInit(home: AccountHome): Promise<void> {
  * Signs out on the phone alone: forgets the identity, the custom voice and the model choice,
  * and shows a guest's new chat. Boxes and every other setting stay. Never fails outward.
  */
-export async function logout(home: AccountHome, goBack: boolean): Promise<void> {
-  const services = accountServices();
+export async function logout(
+  home: AccountHome,
+  goBack: boolean,
+  services: AccountServices = defaultAccountServices(),
+): Promise<void> {
   try {
-    await writeUserContact('');
-    await writeUserContactId('0');
-    await writeUserAccessToken('');
-    await writeUserRefreshToken('');
-    await writeUserName('');
-    await writeUserPhotoUrl('');
-    await writeUserRole('0');
-    await writeCustomVoiceId('');
-    await writeLlmModel('0');
+    await home.account.signOut();
     runInAction(() => {
-      home.userContact = '';
-      home.userName = '';
-      home.userPhotoUrl = '';
-      home.role = ERole.none;
       home.llmModel = ELlmModel.llama4;
       // The badge was the account's; the next account counts its own at sign-in.
       home.webChatUnreadCount = 0;
@@ -141,8 +125,10 @@ async function forgetAccount(contactId: number): Promise<void> {
 }
 
 /** Asks the backend to delete the account and, once it confirms, removes its data and signs out. */
-export async function deleteAccount(home: AccountHome): Promise<void> {
-  const services = accountServices();
+export async function deleteAccount(
+  home: AccountHome,
+  services: AccountServices = defaultAccountServices(),
+): Promise<void> {
   try {
     const confirmed = await services.confirm(
       translate('Delete Account'),
@@ -163,11 +149,9 @@ export async function deleteAccount(home: AccountHome): Promise<void> {
       return;
     }
     await forgetAccount(Number(await readUserContactId()));
-    void logout(home, true);
+    void logout(home, true, services);
   } catch (error) {
     logError(error);
     services.showErrorDialog(failureText(error));
   }
 }
-
-if (import.meta.env.MODE === 'e2e') void import('./e2eAccount').then((hooks) => hooks.install());

@@ -7,7 +7,7 @@ import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainSt
 import { setLogSink } from '../../ui/log';
 import type { HomeController } from '../home/HomeController';
 import { DataControlsController } from './DataControlsController';
-import { setSettingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 type Action = 'clearChatHistory' | 'clearTextInput' | 'clearUploadedDocuments' | 'clearTrainFromChats';
 
@@ -22,7 +22,7 @@ let events: string[];
 let confirmed: boolean;
 let online: boolean;
 let outcome: () => Promise<{ errorCode: EErrorCode; errorMessage: string | null }>;
-let restore: () => void;
+let services: SettingsServices;
 let controller: DataControlsController;
 
 beforeEach(() => {
@@ -35,27 +35,30 @@ beforeEach(() => {
     events.push(`call ${name}`);
     return outcome();
   };
-  restore = setSettingsServices({
-    confirm: async (title, _message, okLabel) => {
-      events.push(`confirm ${title} / ${okLabel}`);
-      return confirmed;
-    },
-    checkNetwork: async () => {
-      events.push('network');
-      return online;
-    },
-    showLoading: async (status) => void events.push(`loading ${status}`),
-    hideLoading: async () => void events.push('hide'),
-    showApiError: (code, message) => void events.push(`api ${code} ${message}`),
-    showErrorDialog: (message) => void events.push(`error ${message}`),
-    showSnackbar: (title) => void events.push(`snackbar ${title}`),
-    chatService: () => ({ clearChatList: call('clearChatList') }),
-    trainService: () => ({
-      clearTrainTextList: call('clearTrainTextList'),
-      clearTrainDocList: call('clearTrainDocList'),
-      clearTrainAutoList: call('clearTrainAutoList'),
-    }),
-  });
+  services = {
+    ...defaultSettingsServices(),
+    ...({
+      confirm: async (title, _message, okLabel) => {
+        events.push(`confirm ${title} / ${okLabel}`);
+        return confirmed;
+      },
+      checkNetwork: async () => {
+        events.push('network');
+        return online;
+      },
+      showLoading: async (status) => void events.push(`loading ${status}`),
+      hideLoading: async () => void events.push('hide'),
+      showApiError: (code, message) => void events.push(`api ${code} ${message}`),
+      showErrorDialog: (message) => void events.push(`error ${message}`),
+      showSnackbar: (title) => void events.push(`snackbar ${title}`),
+      chatService: () => ({ clearChatList: call('clearChatList') }),
+      trainService: () => ({
+        clearTrainTextList: call('clearTrainTextList'),
+        clearTrainDocList: call('clearTrainDocList'),
+        clearTrainAutoList: call('clearTrainAutoList'),
+      }),
+    } satisfies Partial<SettingsServices>),
+  };
   for (const [store, box] of [
     [ChatStore, 'chat'],
     [ThreadStore, 'thread'],
@@ -71,11 +74,10 @@ beforeEach(() => {
     resetMessageList: () => events.push('resetMessageList'),
     resetThreadList: () => events.push('resetThreadList'),
   };
-  controller = new DataControlsController(home as unknown as HomeController);
+  controller = new DataControlsController(home as unknown as HomeController, services);
 });
 
 afterEach(() => {
-  restore();
   vi.restoreAllMocks();
 });
 

@@ -9,13 +9,13 @@ import { failureText } from '../../ui/failureText';
 import { logError } from '../../ui/log';
 import type { HomeController } from '../home/HomeController';
 import { deleteAccount } from '../login/session';
-import { settingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 interface ClearAction {
   title: string;
   message: string;
   done: string;
-  call(): Promise<{ errorCode: EErrorCode; errorMessage: string | null }>;
+  call(services: SettingsServices): Promise<{ errorCode: EErrorCode; errorMessage: string | null }>;
   cleanUp(home: HomeController): Promise<void>;
 }
 
@@ -24,7 +24,7 @@ const CLEAR_CHAT_HISTORY: ClearAction = {
   message:
     'All your chats will be cleared from history. This cannot be undone. Any training data will be retained.',
   done: 'All your chats have been cleared from history.',
-  call: () => settingsServices().chatService().clearChatList(),
+  call: (services) => services.chatService().clearChatList(),
   async cleanUp(home) {
     await new ChatStore().clear();
     await new ThreadStore().clear();
@@ -37,7 +37,7 @@ const CLEAR_TEXT_INPUT: ClearAction = {
   title: 'Clear Text Input',
   message: 'All your text input training data will be cleared from your AI. This cannot be undone.',
   done: 'All your text input training data have been cleared from your AI.',
-  call: () => settingsServices().trainService().clearTrainTextList(),
+  call: (services) => services.trainService().clearTrainTextList(),
   async cleanUp() {
     await new TrainTextStore().clear();
   },
@@ -47,7 +47,7 @@ const CLEAR_UPLOADED_DOCUMENTS: ClearAction = {
   title: 'Clear Upload Document',
   message: 'All your uploaded training documents will be cleared from your AI. This cannot be undone.',
   done: 'All your uploaded training documents have been cleared from your AI.',
-  call: () => settingsServices().trainService().clearTrainDocList(),
+  call: (services) => services.trainService().clearTrainDocList(),
   async cleanUp() {
     await new TrainDocStore().clear();
   },
@@ -57,12 +57,15 @@ const CLEAR_TRAIN_FROM_CHATS: ClearAction = {
   title: 'Clear Train From Your Chats',
   message: 'All your chats training data will be cleared from your AI. This cannot be undone.',
   done: 'All your chats training data have been cleared from your AI.',
-  call: () => settingsServices().trainService().clearTrainAutoList(),
+  call: (services) => services.trainService().clearTrainAutoList(),
   async cleanUp() {},
 };
 
 export class DataControlsController extends Controller {
-  constructor(readonly home: HomeController) {
+  constructor(
+    readonly home: HomeController,
+    readonly services: SettingsServices = defaultSettingsServices(),
+  ) {
     super();
   }
 
@@ -88,7 +91,7 @@ export class DataControlsController extends Controller {
 
   /** Confirm, check the network, call the backend, then clear what the phone keeps of it. */
   private async run(action: ClearAction): Promise<void> {
-    const services = settingsServices();
+    const services = this.services;
     let loading = false;
     try {
       const title = translate(action.title);
@@ -96,7 +99,7 @@ export class DataControlsController extends Controller {
       if (!(await services.checkNetwork(false))) return;
       loading = true;
       void services.showLoading(translate('Please wait...'));
-      const response = await action.call();
+      const response = await action.call(services);
       loading = false;
       await services.hideLoading();
       if (response.errorCode !== EErrorCode.none) {

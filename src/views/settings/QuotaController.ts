@@ -4,7 +4,7 @@ import { EErrorCode, QUOTA_KEYS, type QuotaKey } from '../../api';
 import { Controller } from '../../state';
 import { failureText } from '../../ui/failureText';
 import { logError } from '../../ui/log';
-import { settingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 // The figures are the quota reply's own counters (`QUOTA_KEYS`).
 
@@ -26,7 +26,7 @@ export class QuotaController extends Controller {
   quorvelVoiceTtsCharLimit: number | null = null;
   quorvelVoiceTtsCharNextResetDays: number | null = null;
 
-  constructor() {
+  constructor(readonly services: SettingsServices = defaultSettingsServices()) {
     super();
     makeObservable(this, {
       ...Object.fromEntries(QUOTA_KEYS.map((field) => [field, observable])),
@@ -51,7 +51,7 @@ export class QuotaController extends Controller {
   }
 
   async loadQuota(): Promise<void> {
-    const services = settingsServices();
+    const services = this.services;
     try {
       if (!(await services.checkNetwork(false))) {
         this.finish();

@@ -12,7 +12,7 @@ import type { HomeController } from '../home/HomeController';
 import type { DeviceVoice } from '../home/controller/platformHooks';
 import ja from '../../i18n/ja';
 import { encodeQueryParameters, SettingsController } from './SettingsController';
-import { setSettingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 let storage: MemorySecureStorage;
 let logged: string[];
@@ -21,7 +21,7 @@ let dialogs: { title: string; selected: string; choices: SettingChoice[] }[];
 let answer: string | undefined;
 let opened: string[];
 let shared: string[];
-let restore: () => void;
+let services: SettingsServices;
 
 function makeHome(voices: DeviceVoice[] = []) {
   const setVoice = vi.fn(async () => {});
@@ -31,7 +31,7 @@ function makeHome(voices: DeviceVoice[] = []) {
 }
 
 async function started(home = makeHome().home): Promise<SettingsController> {
-  const controller = new SettingsController(home);
+  const controller = new SettingsController(home, services);
   await controller.onInit();
   // The loaders run by themselves after the start; let them finish.
   await vi.waitFor(() => expect(controller.themeLabel).not.toBe(''));
@@ -51,21 +51,23 @@ beforeEach(async () => {
   shared = [];
   answer = undefined;
   setLogSink((line) => logged.push(line));
-  restore = setSettingsServices({
-    showChoiceDialog: async (title, selected, choices) => {
-      dialogs.push({ title, selected, choices });
-      return answer;
-    },
-    showErrorDialog: (message) => errors.push(message),
-    openLink: async (address) => void opened.push(address),
-    shareText: async (text) => void shared.push(text),
-  });
+  services = {
+    ...defaultSettingsServices(),
+    ...({
+      showChoiceDialog: async (title, selected, choices) => {
+        dialogs.push({ title, selected, choices });
+        return answer;
+      },
+      showErrorDialog: (message) => errors.push(message),
+      openLink: async (address) => void opened.push(address),
+      shareText: async (text) => void shared.push(text),
+    } satisfies Partial<SettingsServices>),
+  };
   await updateLocale({ languageCode: 'en' });
   setThemeMode('light');
 });
 
 afterEach(async () => {
-  restore();
   setLogSink((line) => console.error(line));
   await updateLocale({ languageCode: 'en' });
 });
@@ -290,7 +292,7 @@ describe('support and about', () => {
   });
 
   it('does not report a platform action that fails after it started', async () => {
-    setSettingsServices({ shareText: () => Promise.reject(new Error('share dismissed')) });
+    services.shareText = () => Promise.reject(new Error('share dismissed'));
     const c = await started();
     c.shareApp();
     await vi.waitFor(() => expect(logged.some((l) => l.includes('share dismissed'))).toBe(true));

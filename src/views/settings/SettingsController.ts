@@ -18,9 +18,10 @@ import type { SettingChoice } from '../../ui/dialogs';
 import { failureText } from '../../ui/failureText';
 import { logError } from '../../ui/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
+import { openSitePage } from '../../ui/shared/sitePages';
 import type { HomeController } from '../home/HomeController';
 import { logout } from '../login/session';
-import { settingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 import {
   compareChoiceLabels,
   DEFAULT_SPEECH_LANGUAGE_CODE,
@@ -79,7 +80,10 @@ export class SettingsController extends Controller {
   private voiceWording: Wording = fixed('');
   version = '';
 
-  constructor(readonly home: HomeController) {
+  constructor(
+    readonly home: HomeController,
+    readonly services: SettingsServices = defaultSettingsServices(),
+  ) {
     super();
     makeObservable<this, 'themeWording' | 'speechInputWording' | 'voiceWording'>(this, {
       languageLabel: observable,
@@ -147,11 +151,11 @@ export class SettingsController extends Controller {
 
   private fail(error: unknown): void {
     logError(error);
-    settingsServices().showErrorDialog(failureText(error));
+    this.services.showErrorDialog(failureText(error));
   }
 
   private get dialogs() {
-    const services = settingsServices();
+    const services = this.services;
     return {
       showChoiceDialog: services.showChoiceDialog,
       showErrorDialog: services.showErrorDialog,
@@ -180,11 +184,7 @@ export class SettingsController extends Controller {
 
   async chooseTheme(): Promise<void> {
     try {
-      const chosen = await settingsServices().showChoiceDialog(
-        translate('Theme'),
-        this.themeCode,
-        themeChoices(),
-      );
+      const chosen = await this.services.showChoiceDialog(translate('Theme'), this.themeCode, themeChoices());
       if (chosen === undefined || chosen === null) return;
       await writeUserTheme(chosen);
       const stored = await readUserTheme();
@@ -220,7 +220,7 @@ export class SettingsController extends Controller {
   async chooseSpeechInputLanguage(): Promise<void> {
     try {
       const choices = speechInputLanguages().sort(compareChoiceLabels);
-      const chosen = await settingsServices().showChoiceDialog(
+      const chosen = await this.services.showChoiceDialog(
         translate('Speech Input'),
         this.speechLanguageCode,
         choices,
@@ -272,38 +272,38 @@ export class SettingsController extends Controller {
   }
 
   openQuota(): void {
-    void settingsServices().navigate('/settings/quota').catch(logError);
+    void this.services.navigate('/settings/quota').catch(logError);
   }
 
   openDataControls(): void {
-    void settingsServices().navigate('/settings/data-controls').catch(logError);
+    void this.services.navigate('/settings/data-controls').catch(logError);
   }
 
   reportProblem(): void {
     this.startAction(() => {
       const query = encodeQueryParameters({ subject: translate('Report a Problem about Quorvel') });
-      return settingsServices().openLink(`mailto:${config.supportEmailAddress}?${query}`);
+      return this.services.openLink(`mailto:${config.supportEmailAddress}?${query}`);
     });
   }
 
   rateApp(): void {
-    this.startAction(() => settingsServices().openStoreListing());
+    this.startAction(() => this.services.openStoreListing());
   }
 
   shareApp(): void {
     this.startAction(() =>
-      settingsServices().shareText(
+      this.services.shareText(
         `${translate('Try Quorvel to train your own AI for free')}\n${config.siteBaseUrl}`,
       ),
     );
   }
 
   openTermsOfUse(): void {
-    this.startAction(() => settingsServices().openLink(`${config.siteBaseUrl}/terms-of-use.html`));
+    this.startAction(() => openSitePage('terms', this.services.openLink));
   }
 
   openPrivacyPolicy(): void {
-    this.startAction(() => settingsServices().openLink(`${config.siteBaseUrl}/privacy-policy.html`));
+    this.startAction(() => openSitePage('privacy', this.services.openLink));
   }
 
   /**

@@ -1,5 +1,5 @@
 // The quota page's rows and the loading of its figures.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EErrorCode, GetQuotaResponse } from '../../api';
 import { updateLocale } from '../../i18n/translate';
 import { setLogSink } from '../../ui/log';
@@ -13,7 +13,7 @@ import {
   totalMsAsSeconds,
   unitFor,
 } from './quotaRow';
-import { setSettingsServices } from './settingsServices';
+import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 describe('quota row', () => {
   it.each([
@@ -69,7 +69,7 @@ describe('quota row', () => {
 
 describe('loadQuota', () => {
   let shown: string[];
-  let restore: () => void;
+  let services: SettingsServices;
   let online: boolean;
   let reply: () => Promise<GetQuotaResponse>;
 
@@ -77,19 +77,21 @@ describe('loadQuota', () => {
     shown = [];
     online = true;
     setLogSink(() => {});
-    restore = setSettingsServices({
-      checkNetwork: async () => online,
-      showApiError: (code, message) => shown.push(`api ${code} ${message}`),
-      showErrorDialog: (message) => shown.push(`error ${message}`),
-      userService: () => ({ getQuota: reply }),
-    });
+    services = {
+      ...defaultSettingsServices(),
+      ...({
+        checkNetwork: async () => online,
+        showApiError: (code, message) => shown.push(`api ${code} ${message}`),
+        showErrorDialog: (message) => shown.push(`error ${message}`),
+        userService: () => ({ getQuota: reply }),
+      } satisfies Partial<SettingsServices>),
+    };
   });
-  afterEach(() => restore());
 
   it('copies the figures the reply holds and leaves the others', async () => {
     reply = async () =>
       new GetQuotaResponse(EErrorCode.none, null, { voiceClone: 2, voiceCloneLimit: 5, quorvelSttSec: 7 });
-    const c = new QuotaController();
+    const c = new QuotaController(services);
     await c.loadQuota();
     expect([c.loaded, c.voiceClone, c.voiceCloneLimit, c.quorvelSttSec]).toEqual([true, 2, 5, 7]);
     expect([c.sttSec, c.nextResetDays, c.quorvelSttSecLimit, c.totalSttMs]).toEqual([0, 0, null, null]);
@@ -112,7 +114,7 @@ describe('loadQuota', () => {
   ])('ends loading on %s with the initial figures', async (_, arrange, expected) => {
     reply = async () => new GetQuotaResponse(EErrorCode.none, null, { sttSec: 9 });
     arrange();
-    const c = new QuotaController();
+    const c = new QuotaController(services);
     await c.loadQuota();
     expect([c.loaded, c.sttSec]).toEqual([true, 0]);
     expect(shown).toEqual(expected);

@@ -42,36 +42,24 @@ export interface SettingsServices {
   userService(): Pick<UserService, 'getQuota'>;
 }
 
-const defaults: SettingsServices = {
-  showChoiceDialog,
-  showErrorDialog,
-  showApiError,
-  confirm: async (title, message, okLabel) =>
-    (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-  showSnackbar: (title, message) => showSnackbar(title, message),
-  showLoading: (status) => showLoading(status),
-  hideLoading,
-  checkNetwork,
-  navigate: (path) => nav.to(path),
-  openLink: (address) => linkOpener().open(address),
-  shareText: (text) => share().shareText(text),
-  openStoreListing: () => storeReview().openStoreListing(),
-  chatService: () => new ChatService(),
-  trainService: () => new TrainService(),
-  userService: () => new UserService(),
-};
-
-let current: SettingsServices = defaults;
-
-export function settingsServices(): SettingsServices {
-  return current;
-}
-
-/** Replaces some services; returns a function that puts the previous ones back. */
-export function setSettingsServices(next: Partial<SettingsServices>): () => void {
-  const previous = current;
-  current = { ...current, ...next };
-  return () => {
-    current = previous;
+/** The app's own services; each settings controller takes its object in its constructor. */
+export function defaultSettingsServices(): SettingsServices {
+  return {
+    showChoiceDialog,
+    showErrorDialog,
+    showApiError,
+    confirm: async (title, message, okLabel) =>
+      (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
+    showSnackbar: (title, message) => showSnackbar(title, message),
+    showLoading: (status) => showLoading(status),
+    hideLoading,
+    checkNetwork,
+    navigate: (path) => nav.to(path),
+    openLink: (address) => linkOpener().open(address),
+    shareText: (text) => share().shareText(text),
+    openStoreListing: () => storeReview().openStoreListing(),
+    chatService: () => new ChatService(),
+    trainService: () => new TrainService(),
+    userService: () => new UserService(),
   };
 }

@@ -2,7 +2,8 @@
 import { EErrorCode } from '../../api';
 import type { LocalFirstSource } from '../../state/paging';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
 import { trainServices, type TrainApi, type TrainServices } from './trainServices';
 
 export abstract class TrainPageController extends Controller {
@@ -13,7 +14,7 @@ export abstract class TrainPageController extends Controller {
   /** Logs the failure and shows its text in the error dialog. */
   protected fail(error: unknown): void {
     logError(error);
-    this.services.showErrorDialog(describeError(error));
+    this.services.showErrorDialog(failureText(error));
   }
 }
 
@@ -37,7 +38,7 @@ export function trainListSource<Rec, S>(settings: TrainListSettings<Rec, S>): Lo
     readLocal: (userId, offset) => settings.page(userId, offset),
     onError: (error) => {
       logError(error);
-      trainServices().showErrorDialog(describeError(error));
+      trainServices().showErrorDialog(failureText(error));
     },
   };
 }

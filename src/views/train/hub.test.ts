@@ -1,8 +1,8 @@
 // The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
 // of custom voices.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, trainVoice } from '../../models/boxes/fixtures';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { at, trainVoice } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
 import { TrainAiController } from './TrainAiController';
@@ -75,7 +75,7 @@ describe('Train From Your Chats', () => {
     const hub = new TrainAiController();
     await hub.toggleAutoTrain();
     expect(hub.autoTrainDisabled).toBe(false);
-    expect(world.events).toContain('error Error: storage locked');
+    expect(world.events).toContain('error Something went wrong');
   });
 });
 

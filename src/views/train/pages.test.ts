@@ -1,7 +1,7 @@
 // The training data detail, the custom instructions and the item tile's status line.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { at, trainDoc, trainText } from '../../models/boxes/fixtures';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { at, trainDoc, trainText } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes';
 import { ETrainStatus, ETrainType } from '../../models/enums';
 import { CustomInstructionsController, DEFAULT_INSTRUCTIONS } from './CustomInstructionsController';
@@ -89,7 +89,7 @@ describe('training data detail', () => {
     };
     const detail = new TrainingDataController({ trainType: ETrainType.doc, trainId: 2 });
     await detail.deleteTrainingData();
-    expect(world.events.slice(-2)).toEqual(['hide', 'error Error: connection reset']);
+    expect(world.events.slice(-2)).toEqual(['hide', 'error Something went wrong']);
     expect(world.events).not.toContain('back true');
   });
 });

@@ -1,8 +1,8 @@
 // Sending a training text and dictating one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EErrorCode } from '../../api';
-import { trainText } from '../../models/boxes/fixtures';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { trainText } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainTextStore } from '../../models/boxes';
 import { TextController } from '../../ui/kit';
 import { installFakeWorld, ok, settle, type FakeWorld } from './testKit';
@@ -113,7 +113,7 @@ describe('sending a training text', () => {
     await first;
     expect(world.events.filter((e) => e.startsWith('call addTrainText'))).toHaveLength(1);
     expect([controller.inputController.text, controller.sending]).toEqual(['fact', false]);
-    expect(world.events.at(-1)).toBe('error Error: socket hang up');
+    expect(world.events.at(-1)).toBe('error Something went wrong');
   });
 
   it('an empty field sends nothing', async () => {

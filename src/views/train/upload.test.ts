@@ -2,8 +2,8 @@
 // own sequence of messages.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddTrainDocResponse, EErrorCode } from '../../api';
-import { trainDoc } from '../../models/boxes/fixtures';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { trainDoc } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainDocStore } from '../../models/boxes';
 import { UploadDocMessage, type UploadDocMessageMap } from '../../models/entities';
 import { ETrainStatus } from '../../models/enums';
@@ -80,7 +80,7 @@ describe('picking a document', () => {
     });
     await page.enqueueUploadDoc(file());
     expect(page.uploadProgress).toBe('');
-    expect(world.events.at(-1)).toBe('error Error: runner gone');
+    expect(world.events.at(-1)).toBe('error Something went wrong');
   });
 });
 

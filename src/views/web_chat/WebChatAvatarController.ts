@@ -4,7 +4,8 @@ import { EditWebChatPageRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
 import { bytesToBase64 } from '../../platform/bytes';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
 import {
   canvasCodec,
   cropAvatar,
@@ -37,7 +38,7 @@ export class WebChatAvatarController extends Controller {
       this.webChatPageId = id;
     } catch (error) {
       logError(error);
-      this.services.showErrorDialog(describeError(error));
+      this.services.showErrorDialog(failureText(error));
     }
   }
 
@@ -72,7 +73,7 @@ export class WebChatAvatarController extends Controller {
     } catch (error) {
       logError(error);
       if (loading) await this.services.hideLoading().catch(logError);
-      this.services.showErrorDialog(describeError(error));
+      this.services.showErrorDialog(failureText(error));
     } finally {
       this.saving = false;
     }

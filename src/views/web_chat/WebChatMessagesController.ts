@@ -9,7 +9,8 @@ import { EChatStatus, enumAtPosition } from '../../models/enums';
 import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
 import type { HomeController } from '../home/HomeController';
 import { webChatServices, type WebChatServices } from './webChatServices';
 
@@ -113,7 +114,7 @@ export class WebChatMessagesController extends Controller {
 
   private fail(error: unknown): void {
     logError(error);
-    this.services.showErrorDialog(describeError(error));
+    this.services.showErrorDialog(failureText(error));
   }
 
   /**

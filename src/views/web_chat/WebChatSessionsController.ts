@@ -8,7 +8,8 @@ import type { WebChatMessage } from '../../models/entities';
 import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../home/controller/platformHooks';
 import type { HomeController } from '../home/HomeController';
 import { pageLinkOf } from './webChatLink';
@@ -70,7 +71,7 @@ export class WebChatSessionsController extends Controller {
 
   private fail(error: unknown): void {
     logError(error);
-    this.services.showErrorDialog(describeError(error));
+    this.services.showErrorDialog(failureText(error));
   }
 
   private async fetchSessions(offset: number) {

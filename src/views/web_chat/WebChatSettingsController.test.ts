@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EditWebChatPageResponse, GetWebChatPageListResponse } from '../../api';
 import { WebChatPageStore } from '../../models/boxes';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { setLogSink } from '../../ui/log';
 import { WebChatSettingsController } from './WebChatSettingsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';
@@ -22,7 +22,7 @@ let dialog: {
 } | null;
 
 function fakeInputDialog(): WebChatServices['showInputDialog'] {
-  return ((title, _field, _error, _max, _maxLines, _minLines, onConfirm, options) =>
+  return (({ title, controller, onConfirm, onChanged }) =>
     new Promise((resolve) => {
       const open = {
         title,
@@ -34,8 +34,8 @@ function fakeInputDialog(): WebChatServices['showInputDialog'] {
           });
         },
         change: (text: string) => {
-          _field.setText(text);
-          options?.onChanged?.(text);
+          controller.setText(text);
+          onChanged?.(text);
         },
       };
       dialog = open;
@@ -214,7 +214,7 @@ describe('saving an edit', () => {
         (rec.replies.edit = () => {
           throw new Error('socket closed');
         }),
-      'Error: socket closed',
+      'Something went wrong',
     ],
   ])('keeps the dialog open with its message when %s', async (_, arrange, message) => {
     const controller = await started();

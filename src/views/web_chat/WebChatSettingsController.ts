@@ -10,7 +10,8 @@ import { EImageSource, EWebChatPageStatus } from '../../models/enums';
 import { WebChatPageStore, type LocalWebChatPage } from '../../models/boxes';
 import { Controller } from '../../state';
 import { TextController } from '../../ui/kit/textController';
-import { describeError, logError } from '../../ui/log';
+import { logError } from '../../ui/log';
+import { failureText } from '../../ui/failureText';
 import { chooseAvatarSource } from './AvatarSourceSheet';
 import {
   buildIframeTag,
@@ -107,7 +108,7 @@ export class WebChatSettingsController extends Controller {
 
   private fail(error: unknown): void {
     logError(error);
-    this.services.showErrorDialog(describeError(error));
+    this.services.showErrorDialog(failureText(error));
   }
 
   // ---- loading ----
@@ -257,19 +258,19 @@ export class WebChatSettingsController extends Controller {
   private async openEditor(which: 'name' | 'initialMessage' | 'link', family: EditFamily): Promise<void> {
     this.editing = which;
     try {
-      await this.services.showInputDialog(
-        translate(family.title),
-        family.field,
-        this.dialogErrorBox,
-        family.maxLength,
-        family.lines,
-        family.lines,
-        (close) => family.save(() => close()),
-        { onChanged: (text) => family.onChanged(text) },
-      );
+      await this.services.showInputDialog({
+        title: translate(family.title),
+        controller: family.field,
+        errorText: this.dialogErrorBox,
+        maxLength: family.maxLength,
+        maxLines: family.lines,
+        minLines: family.lines,
+        onConfirm: (close) => family.save(() => close()),
+        onChanged: (text) => family.onChanged(text),
+      });
     } catch (error) {
       logError(error);
-      this.setDialogError(describeError(error));
+      this.setDialogError(failureText(error));
     } finally {
       this.editing = null;
     }
@@ -394,7 +395,7 @@ export class WebChatSettingsController extends Controller {
     } catch (error) {
       logError(error);
       await this.services.hideLoading().catch(logError);
-      this.setDialogError(describeError(error));
+      this.setDialogError(failureText(error));
     }
   }
 

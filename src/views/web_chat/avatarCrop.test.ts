@@ -120,7 +120,7 @@ describe('saving the avatar', () => {
       'network',
       'loading Uploading...',
       'hidden',
-      'error: Error: No web chat page to change',
+      'error: Something went wrong',
     ]);
     expect(results).toEqual([]);
     expect(rec.edits).toHaveLength(1);

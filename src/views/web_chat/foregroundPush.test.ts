@@ -2,7 +2,7 @@
 // foreground handling of a visitor's message, and the notification that opened the app.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebChatSessionStore } from '../../models/boxes';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { writeUserContactId } from '../../models/prefs';
 import { setPortRegistry, type PortMessage } from '../../platform/ports';
 import { setPush, type PushHandler, type PushMessage, type PushService } from '../../platform/push';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GetWebChatListResponse, GetWebChatSessionListResponse, type GetWebChatListRequest } from '../../api';
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
-import { useFreshBoxStore } from '../../models/boxes/testing';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
 import { setLogSink } from '../../ui/log';
 import type { HomeController } from '../home/HomeController';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../ui/log';
 import { boxStore, BoxStore, setBoxStore } from '../boxStore';
-import { chatItem, chatRecord } from '../fixtures';
+import { chatItem, chatRecord } from '../../../testing/boxes/fixtures';
 import type { LocalChatItem } from '../records/localChatItem';
-import { useFreshBoxStore } from '../testing';
+import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { ChatStore } from './chatStore';
 
 const store = new ChatStore();
@@ -308,5 +308,71 @@ describe('ChatStore against a plain scan', () => {
       }
     }
     expect(await store.maxChatId()).toBe(Math.max(0, ...entries.map((e) => e.record.chatId)));
+  });
+});
+
+describe("ChatStore.upsertChatItems and this device's unconfirmed copies", () => {
+  // The box before the sync: a confirmed exchange (20, 21), then an exchange stopped mid-reply in
+  // thread 3 (temporary question and partial reply, both chatId 21, status 4).
+  const question = 'Tell me a long story';
+  beforeEach(async () => {
+    await store.add(chatRecord({ chatId: 20, message: 'Hi', createdBy: 5 }));
+    await store.add(chatRecord({ chatId: 21, message: 'Hello', createdBy: 0 }));
+    await store.add(chatRecord({ chatId: 21, message: question, createdBy: -1, status: 4 }));
+    await store.add(chatRecord({ chatId: 21, message: 'Once upon', createdBy: 0, status: 4 }));
+  });
+
+  const rows = async () =>
+    (await store.page(5, 0, 3)).map((r) => [r.chatId, r.createdBy, r.status, r.message]);
+
+  it.each([
+    [
+      "the server's copy of the exchange: the temporary question and the partial reply go",
+      [
+        { chatId: 22, message: question, createdBy: 5 },
+        { chatId: 23, message: 'Once upon a time…', createdBy: 0 },
+      ],
+      [
+        [23, 0, 1, 'Once upon a time…'],
+        [22, 5, 1, question],
+        [21, 0, 1, 'Hello'],
+        [20, 5, 1, 'Hi'],
+      ],
+    ],
+    [
+      'an older message with the same text is not its copy',
+      [{ chatId: 19, message: question, createdBy: 5 }],
+      [
+        [21, 0, 4, 'Once upon'],
+        [21, -1, 4, question],
+        [21, 0, 1, 'Hello'],
+        [20, 5, 1, 'Hi'],
+        [19, 5, 1, question],
+      ],
+    ],
+    [
+      'the same text in another thread is not its copy',
+      [{ chatId: 22, message: question, createdBy: 5, threadId: 4 }],
+      [
+        [21, 0, 4, 'Once upon'],
+        [21, -1, 4, question],
+        [21, 0, 1, 'Hello'],
+        [20, 5, 1, 'Hi'],
+      ],
+    ],
+  ])('%s', async (_what, server, expected) => {
+    await store.upsertChatItems(server.map((fields) => chatItem({ threadId: 3, ...fields })));
+    expect(await rows()).toEqual(expected);
+  });
+
+  it('of two unsent exchanges with one chatId only the answered one goes, with its own partial', async () => {
+    await store.add(chatRecord({ chatId: 21, message: 'Second try', createdBy: -1, status: 4 }));
+    await store.upsertChatItems([chatItem({ chatId: 22, message: question, createdBy: 5, threadId: 3 })]);
+    expect(await rows()).toEqual([
+      [22, 5, 1, question],
+      [21, -1, 4, 'Second try'],
+      [21, 0, 1, 'Hello'],
+      [20, 5, 1, 'Hi'],
+    ]);
   });
 });

@@ -136,10 +136,49 @@ export class ChatStore {
     });
   }
 
-  /** Stores the backend's messages: each replaces the confirmed records of its chatId or is added. */
+  /**
+   * Stores the backend's messages: each replaces the confirmed records of its chatId or is added.
+   * Where the backend's copy of an exchange arrives that this device holds only unconfirmed (a
+   * reply stopped, cut off or left by a reload), the device's copies go: the temporary message and
+   * the partial reply kept beside it. Its copy is the user's message of the same contact, thread
+   * and text with a chatId above the temporary one's (which was the box's highest at the send).
+   */
   upsertChatItems(items: readonly ChatItem[]): Promise<number> {
     return writeBox(BOX, async (tx) => {
       await upsertItems(tx, items, confirmedRule<ChatItem>(localChatItemFromEntity));
+      const questions = items.filter((item) => item.createdBy !== 0 && item.contactId > 0);
+      if (questions.length === 0) return 1;
+      // In the order they were added: a partial reply follows the temporary copy it answers.
+      const unconfirmedKeys = (await tx.entries())
+        .filter(({ summary }) => summary.status !== ACTIVE && summary.contactId > 0)
+        .map(({ key }) => key)
+        .sort((x, y) => x - y);
+      const records = await Promise.all(unconfirmedKeys.map((key) => tx.get(key)));
+      const unconfirmed = unconfirmedKeys.flatMap((key, i) => {
+        const record = records[i];
+        return record === undefined ? [] : [{ key, record }];
+      });
+      const keys: number[] = [];
+      unconfirmed.forEach(({ key, record }, index) => {
+        if (record.createdBy !== -1) return;
+        const answered = questions.some(
+          (q) =>
+            q.contactId === record.contactId &&
+            q.threadId === record.threadId &&
+            q.message === record.message &&
+            q.chatId > record.chatId,
+        );
+        if (!answered) return;
+        keys.push(key);
+        const next = unconfirmed[index + 1];
+        const sameExchange =
+          next?.record.createdBy === 0 &&
+          next.record.chatId === record.chatId &&
+          next.record.threadId === record.threadId &&
+          next.record.contactId === record.contactId;
+        if (sameExchange) keys.push(next.key);
+      });
+      await tx.write(keys.map((key) => ({ type: 'delete', key }) as const));
       return 1;
     });
   }

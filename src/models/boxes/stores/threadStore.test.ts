@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as i18n from '../../../i18n/translate';
 import { DateTime } from '../../dateTime';
 import { boxStore } from '../boxStore';
-import { at, chatItem } from '../fixtures';
-import { useFreshBoxStore } from '../testing';
+import { at, chatItem } from '../../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { ThreadStore } from './threadStore';
 
 const store = new ThreadStore();

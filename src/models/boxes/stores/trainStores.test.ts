@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ETrainStatus } from '../../enums';
 import { boxStore } from '../boxStore';
-import { at, trainDoc, trainText, trainVoice } from '../fixtures';
-import { useFreshBoxStore } from '../testing';
+import { at, trainDoc, trainText, trainVoice } from '../../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { TrainDocStore, TrainTextStore } from './trainStores';
 import { TrainVoiceStore } from './trainVoiceStore';
 

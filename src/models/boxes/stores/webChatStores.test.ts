@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EWebChatPageStatus, EWebChatStatus } from '../../enums';
 import { boxStore } from '../boxStore';
-import { at, webChatMessage, webChatPage } from '../fixtures';
-import { useFreshBoxStore } from '../testing';
+import { at, webChatMessage, webChatPage } from '../../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from './webChatStores';
 
 beforeEach(async () => {

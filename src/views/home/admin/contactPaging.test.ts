@@ -120,7 +120,7 @@ describe('the contact list pages the backend 100 at a time', () => {
     const f = fakes({ total: 5, throws: new Error('Connection reset') });
     const controller = new ContactListController(f.services);
     await controller.onInit();
-    expect(f.errors).toEqual(['Connection reset']);
+    expect(f.errors).toEqual(['Something went wrong']);
     expect(controller.loaded).toBe(true);
   });
 });

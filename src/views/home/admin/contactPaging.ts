@@ -1,6 +1,7 @@
 // What the two administrator's pages share: they page the backend directly, 100 items a call,
 // and keep nothing on the phone. Only the super administrator gets anything: the backend
 // refuses everyone else, and the pages do not even ask for another role.
+import { failureText } from '../../../ui/failureText';
 import { action, makeObservable, observable } from 'mobx';
 import { ChatService } from '../../../api';
 import { EErrorCode } from '../../../api/errorCode';
@@ -40,10 +41,6 @@ export function defaultContactPagingServices(): ContactPagingServices {
 export interface ContactPageReply {
   errorCode: EErrorCode;
   list: ChatItem[] | null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export abstract class ContactPagesController extends Controller {
@@ -87,7 +84,7 @@ export abstract class ContactPagesController extends Controller {
       });
     } catch (error) {
       logError(error);
-      this.services.showErrorDialog(errorText(error));
+      this.services.showErrorDialog(failureText(error));
     }
   }
 
@@ -103,7 +100,7 @@ export abstract class ContactPagesController extends Controller {
       await this.fetchContactPage();
     } catch (error) {
       logError(error);
-      this.services.showErrorDialog(errorText(error));
+      this.services.showErrorDialog(failureText(error));
     }
   }
 
@@ -122,7 +119,7 @@ export abstract class ContactPagesController extends Controller {
     } catch (error) {
       logError(error);
       this.setLoaded();
-      this.services.showErrorDialog(errorText(error));
+      this.services.showErrorDialog(failureText(error));
     }
   }
 

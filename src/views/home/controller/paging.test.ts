@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { deferred } from './testKit';
+import { deferred } from '../../../testing/homeTestKit';
 import { PagingController } from './paging';
 
 describe('PagingController', () => {

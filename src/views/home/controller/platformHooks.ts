@@ -1,5 +1,5 @@
-// Small platform pieces the home controller needs whose own subsystems (voice, app lifecycle,
-// ads) are built elsewhere. Each is an interface with the plain browser behaviour; the voice and
+// Small platform pieces the home controller needs whose own subsystems (voice, app lifecycle)
+// are built elsewhere. Each is an interface with the plain browser behaviour; the voice and
 // ads work replaces the defaults through the controller's services.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -90,43 +90,3 @@ export const appLifecycle: AppLifecycle = {
     return () => document.removeEventListener('visibilitychange', onChange);
   },
 };
-
-/** A loaded banner or interstitial of the ads service. */
-export interface AdHandle {
-  release(): void;
-}
-
-export interface BannerCallbacks {
-  onLoaded(ad: AdHandle): void;
-  onFailed(ad: AdHandle | null, error: unknown): void;
-}
-
-/** The home page's ad placements: the small banner and the interstitial. */
-export interface HomeAds {
-  /** Requests the banner; its outcome comes through the callbacks. */
-  loadBanner(callbacks: BannerCallbacks): Promise<void>;
-  /** Starts loading an interstitial; `onLoaded` hears it when it is ready. */
-  loadInterstitial(onLoaded: (ad: AdHandle) => void): Promise<void>;
-  showInterstitial(ad: AdHandle): Promise<void>;
-  /** The app's own ad dialog; completes when it closes. */
-  showHouseAd(): Promise<void>;
-}
-
-/**
- * The web build has no ad network: the banner request fails at once (the slot shows the house
- * banner) and no interstitial ever loads, so the house ad is what shows.
- */
-export class HouseOnlyAds implements HomeAds {
-  constructor(private readonly delay: (ms: number) => Promise<void>) {}
-
-  async loadBanner(callbacks: BannerCallbacks): Promise<void> {
-    await this.delay(500);
-    callbacks.onFailed(null, new Error('No ad network in this build'));
-  }
-
-  async loadInterstitial(): Promise<void> {}
-
-  async showInterstitial(): Promise<void> {}
-
-  async showHouseAd(): Promise<void> {}
-}

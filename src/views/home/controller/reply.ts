@@ -2,6 +2,7 @@
 // so handlers that run later act on the send they belong to, not on whatever the screen shows
 // by then; once it is over (ended, failed or cancelled) every further handler call is ignored.
 import type { CancelToken } from '../../../api';
+import type { ChatRef } from './currentChat';
 
 export type ReplyPhase = 'sent' | 'receiving' | 'ended' | 'failed' | 'cancelled';
 
@@ -17,8 +18,8 @@ export interface ReplyContext {
   /** The thread the message was sent in; null for a new chat. */
   readonly threadId: number | null;
   readonly sessionId: string;
-  /** The screen (thread or new chat) the message was sent from; see `HomeController.screen`. */
-  readonly screen: number;
+  /** The chat (thread or new chat) the message was sent from. */
+  readonly chat: ChatRef;
   readonly cancelToken: CancelToken;
 }
 

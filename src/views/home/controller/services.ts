@@ -2,6 +2,7 @@
 // dialogs, navigation and the platform. The app uses `defaultHomeServices()`; tests hand the
 // controller their own services through the constructor instead of patching modules.
 import { ChatService } from '../../../api';
+import { AccountStore } from '../../../models/account';
 import { config } from '../../../app/config';
 import { restoreLocale } from '../../../i18n/interfaceLanguage';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
@@ -11,18 +12,10 @@ import { notifications, type NotificationService } from '../../../platform/notif
 import { registerPortWithName, removePortNameMapping, type PortListener } from '../../../platform/ports';
 import { push, type PushService } from '../../../platform/push';
 import { nav } from '../../../state';
-import {
-  ConfirmResult,
-  hideLoading,
-  showApiError,
-  showConfirmDialog,
-  showErrorDialog,
-  showInputDialog,
-  showLoading,
-  showSnackbar,
-} from '../../../ui/dialogs';
+import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
+import { showErrorDialog } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
-import { AppHomeAds } from '../../../ui/ads';
+import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import {
   appLifecycle,
@@ -30,7 +23,6 @@ import {
   IdleSpeechProvider,
   type AppLifecycle,
   type DeviceTtsEngine,
-  type HomeAds,
   type SpeechProvider,
 } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
@@ -47,16 +39,8 @@ import { resizeForUpload } from '../attach/resizeForUpload';
 import { openModelSheet } from '../model/ModelSheet';
 import type { HomeController } from '../HomeController';
 
-export interface HomeDialogs {
-  showErrorDialog(message: string): void;
-  showApiError(code: number, message: string | null | undefined): void;
-  /** True when the user confirmed. */
-  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
-  showInputDialog: typeof showInputDialog;
-  showLoading(): Promise<void>;
-  hideLoading(): Promise<void>;
-  showSnackbar(title: string, message: string): void;
-}
+/** The home screen's dialogs: the app's one dialog port. */
+export type HomeDialogs = DialogPort;
 
 /** Where an attached photo comes from and how it is made ready to send. */
 export interface PhotoServices {
@@ -84,6 +68,8 @@ export interface HomeServices {
   modelSheet?: ModelSheetService;
   /** A caller makes one service per call. */
   chatService(): ChatService;
+  /** The signed-in identity's one owner. */
+  account: AccountStore;
   chatStore: ChatStore;
   threadStore: ThreadStore;
   webChatSessionStore: WebChatSessionStore;
@@ -92,7 +78,8 @@ export interface HomeServices {
   isLoggedIn(): Promise<boolean>;
   /** Opens a route; resolves with the page's result once it closes. */
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
-  ads: HomeAds;
+  /** What the home page's banner and interstitial reach. */
+  ads: AdDeps;
   /** The session start call (the accounts subsystem's). */
   sessionInit(home: AccountHome): Promise<void>;
   /** Switches the interface to the stored locale (the localisation subsystem's). */
@@ -111,6 +98,8 @@ export interface HomeServices {
   /** A notification the user opened the app through. */
   onMessageOpenedApp?(message: PushMessage): Promise<void>;
   uuid(): string;
+  /** Milliseconds of a monotonic clock. */
+  now(): number;
   delay(ms: number): Promise<void>;
   /** Schedules the next view frame (streamed text is flushed once per frame). */
   frame: FrameScheduler;
@@ -124,23 +113,15 @@ export function defaultHomeServices(): HomeServices {
   const webChatSessionStore = new WebChatSessionStore();
   const services: HomeServices = {
     chatService: () => new ChatService(),
+    account: new AccountStore(),
     chatStore: new ChatStore(),
     threadStore: new ThreadStore(),
     webChatSessionStore,
-    dialogs: {
-      showErrorDialog,
-      showApiError,
-      confirm: async (title, message, okLabel) =>
-        (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-      showInputDialog,
-      showLoading: () => showLoading(),
-      hideLoading,
-      showSnackbar: (title, message) => showSnackbar(title, message),
-    },
+    dialogs: appDialogs,
     checkNetwork,
     isLoggedIn,
     navigate: (path, args) => nav.to(path, args),
-    ads: new AppHomeAds(),
+    ads: defaultAdDeps(),
     sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
@@ -156,6 +137,7 @@ export function defaultHomeServices(): HomeServices {
     onForegroundWebChat: (message) => onForegroundWebChatPush(message),
     onMessageOpenedApp,
     uuid: () => crypto.randomUUID(),
+    now: () => performance.now(),
     delay,
     frame: animationFrame,
     guestWebChatPageId: String(config.guestWebChatPageId),

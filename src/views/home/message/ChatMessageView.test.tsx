@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { chatItem } from '../../../models/boxes/fixtures';
+import { chatItem } from '../../../testing/boxes/fixtures';
 import { EChatStatus } from '../../../models/enums';
 import { registry } from '../../../state';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
 import { registerBoxAdapters } from '../../../models/boxes';
 import { HomeController } from '../HomeController';
+import { isUnsent } from '../MessageList';
 import { defaultHomeServices } from '../controller/services';
 import { MemoryImageStore, setImageCache } from '../../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
@@ -141,5 +142,54 @@ describe('the pending reply', () => {
     runInAction(() => (source.isStreaming = false));
     runFrame();
     expect(container.querySelector('[data-key="answer-action-block"] .q-message-actions')).not.toBeNull();
+  });
+});
+
+describe('exchanges that did not get through whole', () => {
+  const question = (chatStatus: EChatStatus) => chatItem({ createdBy: -1, chatStatus });
+  const reply = (chatStatus: EChatStatus) => chatItem({ createdBy: 0, chatStatus });
+
+  it.each([
+    ['a confirmed question', chatItem({ createdBy: 5 }), null, false, false],
+    ['an unconfirmed question with nothing after it', question(EChatStatus.incomplete), null, false, true],
+    ['…while its send is under way', question(EChatStatus.incomplete), null, true, false],
+    [
+      '…with the reply being written after it',
+      question(EChatStatus.incomplete),
+      reply(EChatStatus.pending),
+      false,
+      false,
+    ],
+    [
+      '…with a cut reply after it',
+      question(EChatStatus.incomplete),
+      reply(EChatStatus.incomplete),
+      false,
+      false,
+    ],
+    [
+      '…with a later question after it',
+      question(EChatStatus.incomplete),
+      chatItem({ createdBy: 5 }),
+      false,
+      true,
+    ],
+  ])('%s: not sent is %s', (_what, item, newer, streaming, expected) => {
+    expect(isUnsent(item, newer, streaming)).toBe(expected);
+  });
+
+  it('an unsent question is marked "Not sent"; a cut reply "Reply incomplete", without the action row', () => {
+    const unsent = render(
+      <ChatMessageView item={question(EChatStatus.incomplete)} previousItem={null} isUnsent />,
+    );
+    expect(unsent.container.querySelector('.q-message-mark')?.textContent).toBe('Not sent');
+    cleanup();
+    const cut = render(<ChatMessageView item={reply(EChatStatus.incomplete)} previousItem={null} />);
+    expect(cut.container.querySelector('.q-message-mark')?.textContent).toBe('Reply incomplete');
+    expect(cut.container.querySelector('.q-message-actions')).toBeNull();
+    cleanup();
+    const done = render(<ChatMessageView item={reply(EChatStatus.active)} previousItem={null} />);
+    expect(done.container.querySelector('.q-message-mark')).toBeNull();
+    expect(done.container.querySelector('.q-message-actions')).not.toBeNull();
   });
 });

@@ -25,6 +25,8 @@ export interface PendingReplySource {
 export interface ChatMessageViewProps {
   item: ChatItem;
   previousItem: ChatItem | null;
+  /** The message was never taken by the backend (the home list knows from its neighbours). */
+  isUnsent?: boolean;
   isWebSearch?: boolean | null;
   isCreateImage?: boolean | null;
   isThinkHarder?: boolean | null;
@@ -46,7 +48,7 @@ export function openImageViewer(item: ChatItem): void {
 export function ChatMessageView(props: ChatMessageViewProps) {
   const { item } = props;
   let body: ReactNode;
-  if (item.createdBy !== 0) body = <UserMessage item={item} />;
+  if (item.createdBy !== 0) body = <UserMessage item={item} isUnsent={props.isUnsent === true} />;
   else if (item.chatStatus === EChatStatus.pending) body = <PendingReply {...props} />;
   else body = <FinalReply item={item} previousItem={props.previousItem} />;
   return (
@@ -58,7 +60,16 @@ export function ChatMessageView(props: ChatMessageViewProps) {
 
 const centred: CSSProperties = { maxWidth: `${MAX_WIDTH}px`, margin: '0 auto' };
 
-const UserMessage = observer(function UserMessage({ item }: { item: ChatItem }) {
+/** The small line under a message that did not get through whole. */
+function MessageMark({ text }: { text: string }) {
+  return (
+    <div className="q-message-mark" role="status">
+      {translate(text)}
+    </div>
+  );
+}
+
+const UserMessage = observer(function UserMessage({ item, isUnsent }: { item: ChatItem; isUnsent: boolean }) {
   const dark = useIsDarkMode();
   let attachment: ReactNode = null;
   if (item.fileName) {
@@ -94,6 +105,7 @@ const UserMessage = observer(function UserMessage({ item }: { item: ChatItem }) 
         >
           <AppSelectableText text={item.message} fontSize={16} />
         </div>
+        {isUnsent && <MessageMark text="Not sent" />}
       </div>
     </div>
   );
@@ -120,7 +132,12 @@ const FinalReply = observer(function FinalReply(props: { item: ChatItem; previou
     >
       <MessageMarkdownText text={text} fontSize={16} padding={{ left: 6, top: 6, right: 6 }} />
       <ReplyImage item={props.item} />
-      <MessageActions item={props.item} previousItem={props.previousItem} readAloud={readAloud} />
+      {props.item.chatStatus === EChatStatus.incomplete ? (
+        // A cut reply is kept as far as it came, marked, without the actions of a finished one.
+        <MessageMark text="Reply incomplete" />
+      ) : (
+        <MessageActions item={props.item} previousItem={props.previousItem} readAloud={readAloud} />
+      )}
     </div>
   );
 });

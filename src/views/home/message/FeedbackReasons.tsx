@@ -1,9 +1,9 @@
-// The three reasons of the feedback dialog, each row following its flag on the home controller.
+// The three reasons of the feedback dialog, each row following its flag on the actions controller.
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../../i18n/translate';
 import { AppCheckboxRow } from '../../../ui/kit';
-import type { HomeController } from '../HomeController';
+import type { MessageActionsController } from './messageActionsController';
 
 type Reason = 'reportHarmful' | 'reportUntrue' | 'reportUnhelpful';
 
@@ -13,15 +13,19 @@ const ROWS: ReadonlyArray<{ flag: Reason; label: string }> = [
   { flag: 'reportUnhelpful', label: "This isn't helpful" },
 ];
 
-export const FeedbackReasons = observer(function FeedbackReasons({ home }: { home: HomeController }) {
+export const FeedbackReasons = observer(function FeedbackReasons({
+  actions,
+}: {
+  actions: MessageActionsController;
+}) {
   return (
     <div className="q-feedback-reasons">
       {ROWS.map((row) => (
         <AppCheckboxRow
           key={row.flag}
           label={translate(row.label)}
-          value={home[row.flag]}
-          onChanged={(value) => runInAction(() => (home[row.flag] = value === true))}
+          value={actions[row.flag]}
+          onChanged={(value) => runInAction(() => (actions[row.flag] = value === true))}
         />
       ))}
     </div>

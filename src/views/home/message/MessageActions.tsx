@@ -1,10 +1,14 @@
 // The row of small icon buttons under a reply. What each button does is handed in through
-// `messageActionHandlers`, so the row is one place whatever the actions grow into.
+// `messageActionHandlers` (the actions controller's, by default), so the row is one place
+// whatever the actions grow into.
 import { observer } from 'mobx-react-lite';
 import type { ChatItem } from '../../../models/entities';
 import { translate } from '../../../i18n/translate';
 import { AssetIcon } from '../../../ui/shared';
-import { messageActions } from './messageActionHandlers';
+import { registry } from '../../../state';
+import { FeedbackReasons } from './FeedbackReasons';
+import { defaultMessageActionServices, MessageActionsController } from './messageActionsController';
+import { homeController } from './ReadAloudController';
 import type { ReadAloudController } from './ReadAloudController';
 
 export type MessageAction = 'read' | 'copy' | 'share' | 'report' | 'save' | 'retrain' | 'original';
@@ -15,9 +19,28 @@ export interface MessageActionContext {
   readAloud: ReadAloudController;
 }
 
-/** What each button runs; a button without a handler does nothing. */
+/** The app's one actions controller, registered on first use. */
+export function messageActionsController(): MessageActionsController {
+  return registry.put(
+    MessageActionsController,
+    () =>
+      new MessageActionsController(
+        defaultMessageActionServices(homeController, (actions) => <FeedbackReasons actions={actions} />),
+      ),
+  );
+}
+
+/** What each button runs; a button without a handler does nothing. "read" is the voice features'. */
 export const messageActionHandlers: Partial<Record<MessageAction, (context: MessageActionContext) => void>> =
-  { ...messageActions };
+  {
+    copy: ({ item }) => void messageActionsController().copyChatMessage(item),
+    share: ({ item }) => void messageActionsController().shareChatMessage(item),
+    report: ({ item }) => void messageActionsController().showFeedbackDialog(item.chatId),
+    save: ({ item }) => void messageActionsController().saveChatImage(item),
+    retrain: ({ item, previousItem, readAloud }) =>
+      void messageActionsController().retrainResponse(item, previousItem, readAloud),
+    original: ({ item }) => void messageActionsController().showOriginalResponse(item),
+  };
 
 const GREY = '#9E9E9E';
 

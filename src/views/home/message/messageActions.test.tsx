@@ -1,5 +1,6 @@
 // The actions under a reply, with the platform and the backend replaced: what copy, share and
 // save hand on (and typed as what), the report's text, retraining and its sign-in gate.
+import { runInAction } from 'mobx';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   AddTrainTextResponse,
@@ -14,24 +15,17 @@ import { ChatItem } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
 import { setLogSink } from '../../../ui/log';
-import type { InputDialogOptions } from '../../../ui/dialogsInput';
-import type { TextController } from '../../../ui/kit';
+import type { InputDialogRequest } from '../../../ui/dialogsInput';
 import { HomeController } from '../HomeController';
-import { makeServices, signIn } from '../controller/testKit';
+import { makeServices, signIn } from '../../../testing/homeTestKit';
 import type { HomeServices } from '../controller/services';
 import { sniffImageType, imageTypeOf } from './imageType';
 import {
   buildReport,
-  copyChatMessage,
-  defaultActionServices,
+  MessageActionsController,
   originalResponseText,
-  retrainResponse,
-  saveChatImage,
-  setActionServices,
-  shareChatMessage,
-  submitFeedback,
-  type ActionServices,
-} from './messageActionHandlers';
+  type MessageActionServices,
+} from './messageActionsController';
 import { ReadAloudController } from './ReadAloudController';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
@@ -72,12 +66,28 @@ function chatItem(fields: Partial<ConstructorParameters<typeof ChatItem>[0]> = {
 
 type Call = [string, ...unknown[]];
 
-function fakeActions(home: HomeController, cache: Record<string, Uint8Array> = {}) {
+/** The actions controller on a home controller of `made`, with the platform recorded in `calls`. */
+function fakeActions(made = makeServices(), cache: Record<string, Uint8Array> = {}) {
+  const home = new HomeController(made.services);
   const calls: Call[] = [];
   const trained: AddTrainTextRequest[] = [];
-  const services: ActionServices = {
-    ...defaultActionServices,
+  const services: MessageActionServices = {
     home: () => home,
+    dialogs: {
+      ...made.services.dialogs,
+      showToast: (text) => void calls.push(['toast', text]),
+      showOk: async (title, message) => void calls.push(['ok', title, message]),
+      showErrorDialog: (message) => void calls.push(['error', message]),
+    },
+    checkNetwork: made.services.checkNetwork,
+    chatService: made.services.chatService,
+    trainService: () =>
+      ({
+        addTrainText: async (request: AddTrainTextRequest) => {
+          trained.push(request);
+          return AddTrainTextResponse.fromJson({ errorCode: 0, errorMessage: null });
+        },
+      }) as unknown as TrainService,
     writeText: async (text) => void calls.push(['text', text]),
     writeImage: async (bytes, type) => void calls.push(['image', bytes, type]),
     shareText: async (text) => void calls.push(['shareText', text]),
@@ -87,22 +97,10 @@ function fakeActions(home: HomeController, cache: Record<string, Uint8Array> = {
       return `/saved/${name}`;
     },
     cachedImage: async (url) => cache[url] ?? null,
-    trainService: () =>
-      ({
-        addTrainText: async (request: AddTrainTextRequest) => {
-          trained.push(request);
-          return AddTrainTextResponse.fromJson({ errorCode: 0, errorMessage: null });
-        },
-      }) as unknown as TrainService,
-    toast: (text) => void calls.push(['toast', text]),
-    showLoading: async () => {},
-    hideLoading: async () => {},
-    showOkDialog: async (title, message) => void calls.push(['ok', title, message]),
-    showErrorDialog: (message) => void calls.push(['error', message]),
+    feedbackReasons: () => null,
     debug: () => {},
   };
-  setActionServices(services);
-  return { calls, trained };
+  return { home, actions: new MessageActionsController(services), calls, trained, recorded: made.recorded };
 }
 
 beforeEach(() => {
@@ -185,30 +183,24 @@ describe('copy, share and save', () => {
   ];
 
   it.each(cases)('%s', async (_what, fields, copy, shared, saved) => {
-    const home = new HomeController(makeServices().services);
-    const { calls } = fakeActions(home, cache);
+    const { actions, calls } = fakeActions(makeServices(), cache);
     const item = chatItem(fields);
-    await copyChatMessage(item);
+    await actions.copyChatMessage(item);
     expect(calls.splice(0)).toEqual(copy);
-    await shareChatMessage(item);
+    await actions.shareChatMessage(item);
     expect(calls.splice(0)).toEqual(shared);
-    await saveChatImage(item);
+    await actions.saveChatImage(item);
     expect(calls.splice(0)).toEqual(saved);
   });
 
   it('a failing copy shows its text; a cancelled save shows nothing', async () => {
-    const home = new HomeController(makeServices().services);
-    const { calls } = fakeActions(home);
-    setActionServices({
-      ...defaultActionServices,
-      writeText: async () => {
-        throw new Error('Clipboard refused');
-      },
-      saveFile: async () => null,
-      toast: (text) => void calls.push(['toast', text]),
-    });
-    await copyChatMessage(chatItem());
-    await saveChatImage(chatItem({ imageUri: PNG }));
+    const { actions, calls } = fakeActions();
+    actions.services.writeText = async () => {
+      throw new Error('Clipboard refused');
+    };
+    actions.services.saveFile = async () => null;
+    await actions.copyChatMessage(chatItem());
+    await actions.saveChatImage(chatItem({ imageUri: PNG }));
     expect(calls).toEqual([['toast', 'Something went wrong']]);
   });
 });
@@ -240,63 +232,52 @@ describe('the report', () => {
         }) as unknown as ChatService,
       ...overrides,
     });
-    const home = new HomeController(made.services);
-    fakeActions(home);
-    return { home, sent, recorded: made.recorded };
+    return { ...fakeActions(made), sent };
   }
 
   it('sends the reasons and the text, closes and thanks; empty, offline and refused stay open', async () => {
-    const { home, sent, recorded } = reportingHome();
+    const { actions, sent, recorded } = reportingHome();
     let closed = 0;
     const close = () => void closed++;
 
-    await submitFeedback(home, 502, close);
-    expect([home.dialogError, sent.length]).toEqual(['Feedback cannot be empty', 0]);
+    await actions.submitFeedback(502, close);
+    expect([actions.dialogError, sent.length]).toEqual(['Feedback cannot be empty', 0]);
 
-    home.reportUnhelpful = true;
-    home.reportTextController.setText('Too <short>');
+    runInAction(() => (actions.reportUnhelpful = true));
+    actions.reportTextController.setText('Too <short>');
     recorded.online = false;
-    await submitFeedback(home, 502, close);
-    expect([home.dialogError, sent.length]).toEqual(['Check your network connection', 0]);
+    await actions.submitFeedback(502, close);
+    expect([actions.dialogError, sent.length]).toEqual(['Check your network connection', 0]);
 
     recorded.online = true;
-    await submitFeedback(home, 502, close);
+    await actions.submitFeedback(502, close);
     expect(sent.map((r) => r.toJson())).toEqual([
       { chatId: 502, report: 'This isn&#39;t helpful<br /><br />Too &#60;short&#62;' },
     ]);
-    expect([closed, home.reportTextController.text]).toEqual([1, '']);
+    expect([closed, actions.reportTextController.text]).toEqual([1, '']);
     expect(recorded.snackbars).toEqual(['Success: Thank you for your feedback!']);
   });
 
   it('a backend error code shows the server message in the dialog', async () => {
-    const { home } = reportingHome({}, 1001);
-    home.reportTextController.setText('wrong');
+    const { actions } = reportingHome({}, 1001);
+    actions.reportTextController.setText('wrong');
     let closed = false;
-    await submitFeedback(home, 502, () => (closed = true));
-    expect([home.dialogError, closed]).toEqual(['Not allowed', false]);
+    await actions.submitFeedback(502, () => (closed = true));
+    expect([actions.dialogError, closed]).toEqual(['Not allowed', false]);
   });
 });
 
 describe('retraining', () => {
   /** An edit dialog that the "user" fills with `typed` and confirms. */
   function dialogTyping(typed: string, seen: Array<{ title: string; prefilled: string; message?: string }>) {
-    return (async (
-      title: string,
-      controller: TextController,
-      _error: unknown,
-      _max: number,
-      _maxLines: number,
-      _minLines: number,
-      confirm: (close: (value?: unknown) => void) => Promise<void>,
-      options: InputDialogOptions,
-    ) => {
-      seen.push({ title, prefilled: controller.text, message: options.message });
-      controller.setText(typed);
-      options.onChanged?.(typed);
+    return (async (request: InputDialogRequest<unknown>) => {
+      seen.push({ title: request.title, prefilled: request.controller.text, message: request.message });
+      request.controller.setText(typed);
+      request.onChanged?.(typed);
       let closed = false;
-      await confirm(() => (closed = true));
+      await request.onConfirm(() => (closed = true));
       return closed ? 'closed' : undefined;
-    }) as unknown as HomeServices['dialogs']['showInputDialog'];
+    }) as HomeServices['dialogs']['showInputDialog'];
   }
 
   function retrainHome(typed: string, loggedInResult?: boolean) {
@@ -304,39 +285,44 @@ describe('retraining', () => {
     const made = makeServices();
     made.services.dialogs.showInputDialog = dialogTyping(typed, seen);
     made.recorded.loggedInResult = loggedInResult;
-    const home = new HomeController(made.services);
-    const { trained } = fakeActions(home);
-    return { home, seen, trained, recorded: made.recorded, readAloud: new ReadAloudController(home) };
+    const built = fakeActions(made);
+    return { ...built, seen, readAloud: new ReadAloudController(built.home) };
   }
 
   const question = chatItem({ chatId: 501, message: 'What is the capital?', createdBy: 7 });
 
   it('sends the corrected answer with its question; the reply then shows it', async () => {
     await signIn(7);
-    const { home, seen, trained, recorded, readAloud } = retrainHome('Canberra.');
+    const { home, actions, seen, trained, recorded, readAloud } = retrainHome('Canberra.');
     const reply = chatItem({ chatId: 502, message: 'Sydney.', sessionId: 'session-1' });
-    await retrainResponse(reply, question, readAloud);
+    home.messagePaging.replaceWithFirstPage([reply, question], null);
+    await actions.retrainResponse(reply, question, readAloud);
     expect(seen).toEqual([
       { title: 'Retrain AI response', prefilled: 'Sydney.', message: 'What is the capital?' },
     ]);
     expect(trained.map((r) => r.toJson())).toEqual([
       { message: 'Canberra.', chatId: 502, sessionId: 'session-1', query: 'What is the capital?' },
     ]);
-    expect([reply.trainMessage, readAloud.retrainedItem, readAloud.retrainedText]).toEqual([
-      'Canberra.',
-      reply,
+    // The list shows a new item with the trained text in place of the one shown; that one is untouched.
+    const shown = home.messagePaging.items[0];
+    expect([shown !== reply, shown.chatId, shown.message, shown.trainMessage]).toEqual([
+      true,
+      502,
+      'Sydney.',
       'Canberra.',
     ]);
+    expect([home.messagePaging.items[1], reply.trainMessage]).toEqual([question, null]);
+    expect([readAloud.retrainedItem, readAloud.retrainedText]).toEqual([shown, 'Canberra.']);
     expect(recorded.snackbars).toEqual(['Training done: Your AI has been trained successfully.']);
-    expect(home.retrainTextController.text).toBe('');
+    expect(actions.retrainTextController.text).toBe('');
   });
 
   it('a blank answer is refused in the dialog and nothing is trained', async () => {
     await signIn(7);
-    const { home, trained, readAloud } = retrainHome('   ');
+    const { actions, trained, readAloud } = retrainHome('   ');
     const reply = chatItem();
-    await retrainResponse(reply, question, readAloud);
-    expect([home.dialogError, trained.length, reply.trainMessage]).toEqual([
+    await actions.retrainResponse(reply, question, readAloud);
+    expect([actions.dialogError, trained.length, reply.trainMessage]).toEqual([
       'Input text cannot be empty',
       0,
       null,
@@ -344,15 +330,15 @@ describe('retraining', () => {
   });
 
   it('a guest goes to sign-in first and nothing opens when they come back without', async () => {
-    const { seen, trained, recorded, readAloud } = retrainHome('Canberra.', false);
-    await retrainResponse(chatItem(), question, readAloud);
+    const { actions, seen, trained, recorded, readAloud } = retrainHome('Canberra.', false);
+    await actions.retrainResponse(chatItem(), question, readAloud);
     expect([recorded.navigations, seen.length, trained.length]).toEqual([['/login'], 0, 0]);
   });
 
   it('the oldest reply (no question before it) does nothing', async () => {
     await signIn(7);
-    const { seen, recorded, readAloud } = retrainHome('Canberra.');
-    await retrainResponse(chatItem(), null, readAloud);
+    const { actions, seen, recorded, readAloud } = retrainHome('Canberra.');
+    await actions.retrainResponse(chatItem(), null, readAloud);
     expect([seen.length, recorded.navigations]).toEqual([0, []]);
   });
 });

@@ -1,5 +1,6 @@
 // A scripted world for the sign-in tests: storage that records its writes, a user service that
 // answers what a test queued, a captcha that answers as told, dialogs and navigation recorded.
+import { AccountStore } from '../../../models/account';
 import { vi } from 'vitest';
 import {
   AddInitResponse,
@@ -11,12 +12,12 @@ import {
   type GetVerificationCodeRequest,
   type LoginAddUserRequest,
 } from '../../../api';
-import { ELlmModel, ERole } from '../../../models/enums';
+import { ELlmModel } from '../../../models/enums';
 import { readUserContactId } from '../../../models/prefs';
 import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
 import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
 import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
-import { setAccountServices, type AccountUserService } from '../accountServices';
+import { defaultAccountServices, type AccountServices, type AccountUserService } from '../accountServices';
 import type { AccountHome } from '../session';
 
 export class RecordingStorage implements SecureStorage {
@@ -65,10 +66,7 @@ export const GOOD_LOGIN = () =>
   loginReply({ userAccessToken: 'access-1', userRefreshToken: 'refresh-1', user: userJson() });
 
 export class FakeHome implements AccountHome {
-  userContact = '';
-  userName = '';
-  userPhotoUrl = '';
-  role = ERole.none;
+  readonly account = new AccountStore();
   llmModel = ELlmModel.llama4;
   bannerSlotReady = false;
   newChats: boolean[] = [];
@@ -118,7 +116,8 @@ export function world() {
   const navigated: { path: string; args?: Record<string, unknown> }[] = [];
   const closed: unknown[] = [];
   let verifyResult: unknown = true;
-  const restoreServices = setAccountServices({
+  const services: AccountServices = {
+    ...defaultAccountServices(),
     userService: () => userService,
     showErrorDialog: (m) => shown.push(m),
     showApiError: (code, m) => shown.push(`${m} (${code})`),
@@ -136,7 +135,7 @@ export function world() {
     back: (result) => void closed.push(result),
     openLink: async () => {},
     debugLog: () => {},
-  });
+  };
   const captchaOutcomes: Array<() => Promise<string | null>> = [];
   const challenges: { disposed: boolean }[] = [];
   setCaptcha({
@@ -166,7 +165,7 @@ export function world() {
     challenges,
     social,
     setVerifyResult: (value: unknown) => (verifyResult = value),
-    restore: restoreServices,
+    services,
   };
 }
 

@@ -5,8 +5,8 @@ import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
 import { TrainDocStore, TrainTextStore } from '../models/boxes';
-import { appNav } from './navigation';
-import { isDarkMode } from './theme';
+import { appNav } from '../app/navigation';
+import { isDarkMode } from '../app/theme';
 
 export function install(): void {
   Object.assign(window, {

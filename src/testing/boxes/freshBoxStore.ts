@@ -1,7 +1,7 @@
 // For tests (Vitest on fake-indexeddb, the browser harness): a fresh, empty box store with all
 // adapters registered, installed as the app's box store.
-import { ALL_ADAPTERS } from './boxes';
-import { BoxStore, setBoxStore } from './boxStore';
+import { ALL_ADAPTERS } from '../../models/boxes/boxes';
+import { BoxStore, setBoxStore } from '../../models/boxes/boxStore';
 
 let counter = 0;
 

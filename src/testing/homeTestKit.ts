@@ -2,26 +2,23 @@
 // server (the real client streams from it), recorded dialogs and navigation, scripted network
 // and platform services, and helpers to sign in and to read the box.
 import type { ServerResponse } from 'node:http';
-import { ChatService, configureApi } from '../../../api';
-import { startServer, sleep, type Received } from '../../../api/test/localServer';
-import { ChatStore, ThreadStore, WebChatSessionStore, boxStore } from '../../../models/boxes';
-import type { LocalChatItem } from '../../../models/boxes';
-import { useFreshBoxStore as freshBoxStore } from '../../../models/boxes/testing';
-import {
-  writeUserAccessToken,
-  writeUserContact,
-  writeUserContactId,
-  writeUserName,
-} from '../../../models/prefs';
-import { isLoggedIn } from '../../../models/session';
-import type { PortListener } from '../../../platform/ports';
-import type { PushHandler, PushService } from '../../../platform/push';
-import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { setLogSink } from '../../../ui/log';
-import { HomeController } from '../HomeController';
-import type { InputDialogConfirm } from '../../../ui/dialogsInput';
-import type { HomeServices } from './services';
-import type { LifecycleListener } from './platformHooks';
+import { ChatService, configureApi } from '../api';
+import { AccountStore } from '../models/account';
+import { startServer, sleep, type Received } from '../api/test/localServer';
+import { ChatStore, ThreadStore, WebChatSessionStore, boxStore } from '../models/boxes';
+import type { LocalChatItem } from '../models/boxes';
+import { useFreshBoxStore as freshBoxStore } from './boxes/freshBoxStore';
+import { writeUserAccessToken, writeUserContact, writeUserContactId, writeUserName } from '../models/prefs';
+import { isLoggedIn } from '../models/session';
+import { NoAdNetwork } from '../platform/adNetwork';
+import type { PortListener } from '../platform/ports';
+import type { PushHandler, PushService } from '../platform/push';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { setLogSink } from '../ui/log';
+import { HomeController } from '../views/home/HomeController';
+import type { InputDialogConfirm } from '../ui/dialogsInput';
+import type { HomeServices } from '../views/home/controller/services';
+import type { LifecycleListener } from '../views/home/controller/platformHooks';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 
@@ -225,6 +222,9 @@ export interface Recorded {
   errors: string[];
   apiErrors: Array<[number, string | null | undefined]>;
   snackbars: string[];
+  toasts: string[];
+  /** The one-button notices, as "title: message". */
+  notices: string[];
   navigations: string[];
   confirmAnswers: boolean[];
   /** The open rename dialog's confirm and its close, while one is open. */
@@ -239,10 +239,13 @@ export interface Recorded {
 }
 
 export function makeServices(overrides: Partial<HomeServices> = {}) {
+  let clock = 0;
   const recorded: Recorded = {
     errors: [],
     apiErrors: [],
     snackbars: [],
+    toasts: [],
+    notices: [],
     navigations: [],
     confirmAnswers: [],
     inputDialog: null,
@@ -265,6 +268,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
   };
   const services: HomeServices = {
     chatService: () => new ChatService(),
+    account: new AccountStore(),
     chatStore: new ChatStore(),
     threadStore: new ThreadStore(),
     webChatSessionStore: new WebChatSessionStore(),
@@ -272,21 +276,15 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       showErrorDialog: (message) => recorded.errors.push(message),
       showApiError: (code, message) => recorded.apiErrors.push([code, message]),
       confirm: async () => recorded.confirmAnswers.shift() ?? false,
-      showInputDialog: (async (
-        _t: unknown,
-        _c: unknown,
-        _e: unknown,
-        _m: unknown,
-        _x: unknown,
-        _n: unknown,
-        confirm: InputDialogConfirm<unknown>,
-      ) => {
-        recorded.inputDialog = { confirm, closed: false };
+      showInputDialog: (async (request: { onConfirm: InputDialogConfirm<unknown> }) => {
+        recorded.inputDialog = { confirm: request.onConfirm, closed: false };
         return undefined;
-      }) as unknown as HomeServices['dialogs']['showInputDialog'],
+      }) as HomeServices['dialogs']['showInputDialog'],
       showLoading: async () => {},
       hideLoading: async () => {},
       showSnackbar: (title, message) => recorded.snackbars.push(`${title}: ${message}`),
+      showToast: (text) => recorded.toasts.push(text),
+      showOk: async (title, message) => void recorded.notices.push(`${title}: ${message}`),
     },
     checkNetwork: async (silent) => {
       if (!recorded.online && !silent) recorded.errors.push('Check your network connection');
@@ -298,12 +296,18 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       return recorded.loggedInResult;
     },
     ads: {
-      loadBanner: async (callbacks) => callbacks.onFailed(null, new Error('none')),
-      loadInterstitial: async () => {},
-      showInterstitial: async () => {},
+      network: () => new NoAdNetwork(),
+      delay: async () => {},
+      screenWidth: () => 360,
+      // No view to show a banner in: the slot is ready with the house banner at once.
+      hasNavigationContext: () => false,
+      bannerAdUnitId: () => 'banner-unit',
+      interstitialAdUnitId: () => 'interstitial-unit',
+      showErrorDialog: (message) => recorded.errors.push(message),
       showHouseAd: async () => {
         recorded.houseAds++;
       },
+      debug: () => {},
     },
     sessionInit: async () => {},
     restoreLocale: async () => {},
@@ -330,6 +334,9 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
     }),
     onForegroundWebChat: async () => {},
     uuid: () => crypto.randomUUID(),
+    // Each reading is a second after the last, so no Stop is taken for a double tap's second
+    // tap unless a test sets its own clock.
+    now: () => (clock += 1000),
     delay: async () => {},
     frame: (callback) => setTimeout(callback, 0),
     guestWebChatPageId: '1',

@@ -1,8 +1,8 @@
 // Handles for the browser tests of the account (the browser-test build only): the operations
 // that other screens will call, and what the shared home controller shows of the account.
-import { registry } from '../../state';
-import { HomeController } from '../home/HomeController';
-import { deleteAccount, logout } from './session';
+import { registry } from '../state';
+import { HomeController } from '../views/home/HomeController';
+import { deleteAccount, logout } from '../views/login/session';
 
 function home(): HomeController {
   return registry.get(HomeController);

@@ -13,8 +13,8 @@ import {
   showLoading,
   showSnackbar,
   showToast,
-} from '../dialogs';
-import { checkNetwork, setConnectivityProbe } from '../network';
+} from '../../ui/dialogs';
+import { checkNetwork, setConnectivityProbe } from '../../ui/network';
 import {
   ThemeScopeContext,
   isDarkMode,
@@ -22,8 +22,8 @@ import {
   themeMode,
   useIsDarkMode,
   type ThemeMode,
-} from '../theme';
-import { timeAgo } from '../time';
+} from '../../ui/theme';
+import { timeAgo } from '../../ui/time';
 import {
   AppButton,
   AppCheckboxRow,
@@ -39,7 +39,7 @@ import {
   EButtonSize,
   EEllipsisType,
   TextController,
-} from '../kit';
+} from '../../ui/kit';
 
 // A tiny 2x2 icon drawn as the tint's mask.
 const ICON =
@@ -156,14 +156,14 @@ export function KitHarness() {
       'input-dialog',
       async () => {
         const controller = new TextController('Old name');
-        const value = await showInputDialog<string>(
-          'Rename',
+        const value = await showInputDialog<string>({
+          title: 'Rename',
           controller,
-          inputError,
-          12,
-          5,
-          2,
-          (close) => {
+          errorText: inputError,
+          maxLength: 12,
+          maxLines: 5,
+          minLines: 2,
+          onConfirm: (close) => {
             const text = controller.text.trim();
             if (text === '') {
               runInAction(() => inputError.set('Name is required'));
@@ -171,13 +171,11 @@ export function KitHarness() {
             }
             close(text);
           },
-          {
-            message: 'Give it a new name',
-            hint: 'Name',
-            onChanged: (text) =>
-              runInAction(() => inputError.set(text.trim() === '' ? 'Name is required' : '')),
-          },
-        );
+          message: 'Give it a new name',
+          hint: 'Name',
+          onChanged: (text) =>
+            runInAction(() => inputError.set(text.trim() === '' ? 'Name is required' : '')),
+        });
         report(`input: ${value === undefined ? 'none' : value}`);
       },
     ],

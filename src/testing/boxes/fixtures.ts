@@ -1,9 +1,16 @@
 // Builders of records and entities for the box tests and the benchmark: every field set, with
 // overrides for what a case is about.
-import { DateTime } from '../dateTime';
-import { ChatItem, TrainDoc, TrainText, TrainVoice, WebChatMessage, WebChatPage } from '../entities';
-import { EChatStatus, ETrainStatus, EWebChatPageStatus, EWebChatStatus } from '../enums';
-import type { LocalChatItem } from './records/localChatItem';
+import { DateTime } from '../../models/dateTime';
+import {
+  ChatItem,
+  TrainDoc,
+  TrainText,
+  TrainVoice,
+  WebChatMessage,
+  WebChatPage,
+} from '../../models/entities';
+import { EChatStatus, ETrainStatus, EWebChatPageStatus, EWebChatStatus } from '../../models/enums';
+import type { LocalChatItem } from '../../models/boxes/records/localChatItem';
 
 export const at = (ms: number) => DateTime.fromMs(ms, true);
 

@@ -1,17 +1,17 @@
 // Entry of the browser-test page boxes-harness.html (built only in e2e mode): puts the box store,
 // the stores and the test builders on `window.boxes`, so the browser tests can run them on the
 // browser's own IndexedDB.
-import { DateTime } from '../dateTime';
-import { ALL_ADAPTERS } from './boxes';
-import { BoxStore, boxStore, setBoxStore } from './boxStore';
+import { DateTime } from '../../models/dateTime';
+import { ALL_ADAPTERS } from '../../models/boxes/boxes';
+import { BoxStore, boxStore, setBoxStore } from '../../models/boxes/boxStore';
 import * as fixtures from './fixtures';
-import { LocalThreadAdapter } from './records/localThread';
-import { encodeStoredValue } from './storedValue';
-import { ChatStore } from './stores/chatStore';
-import { ThreadStore } from './stores/threadStore';
-import { TrainDocStore, TrainTextStore } from './stores/trainStores';
-import { TrainVoiceStore } from './stores/trainVoiceStore';
-import { WebChatPageStore, WebChatSessionStore, WebChatStore } from './stores/webChatStores';
+import { LocalThreadAdapter } from '../../models/boxes/records/localThread';
+import { encodeStoredValue } from '../../models/boxes/storedValue';
+import { ChatStore } from '../../models/boxes/stores/chatStore';
+import { ThreadStore } from '../../models/boxes/stores/threadStore';
+import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
+import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
+import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes/stores/webChatStores';
 
 /** Installs a box store on the named database with every adapter registered. */
 async function useStore(name: string): Promise<BoxStore> {

@@ -1,0 +1,141 @@
+// The drawer row's actions on a thread: rename (an input dialog that shows its errors in its
+// own line and closes only on success) and delete (asked first).
+import { runInAction, type IObservableValue } from 'mobx';
+import { DeleteThreadRequest, EErrorCode, EditThreadRequest } from '../../../api';
+import { translate } from '../../../i18n/translate';
+import { DateTime } from '../../../models/dateTime';
+import { ChatItem } from '../../../models/entities';
+import { EChatStatus } from '../../../models/enums';
+import { TextController } from '../../../ui/kit/textController';
+import { logError } from '../../../ui/log';
+import type { CurrentChat } from './currentChat';
+import { failureText } from '../../../ui/failureText';
+import { submitInDialog } from '../../../ui/submitInDialog';
+import type { HomeLists } from './homeLists';
+import type { HomeServices } from './services';
+
+const RENAME_MAX_LENGTH = 120;
+
+export class ThreadActions {
+  readonly renameTextController = new TextController();
+
+  constructor(
+    private readonly services: HomeServices,
+    private readonly chat: CurrentChat,
+    private readonly lists: HomeLists,
+    private readonly dialogErrorBox: IObservableValue<string>,
+    private readonly userId: () => Promise<number>,
+    private readonly showFailure: (error: unknown) => void,
+  ) {}
+
+  private set dialogError(text: string) {
+    runInAction(() => this.dialogErrorBox.set(text));
+  }
+
+  async showRenameThreadDialog(threadId: number, name: string): Promise<void> {
+    try {
+      this.renameTextController.setText(name);
+      await this.services.dialogs.showInputDialog({
+        title: translate('Rename'),
+        controller: this.renameTextController,
+        errorText: this.dialogErrorBox,
+        maxLength: RENAME_MAX_LENGTH,
+        maxLines: 5,
+        minLines: 2,
+        onConfirm: (close) => this.renameThread(threadId, name, close),
+        onChanged: (text) => (this.dialogError = text.trim() === '' ? translate('Name cannot be empty') : ''),
+      });
+    } catch (error) {
+      this.dialogError = failureText(error);
+    }
+  }
+
+  /** The rename dialog's confirm; `close` closes the dialog (only on success). */
+  async renameThread(threadId: number, previousName: string, close: () => void = () => {}): Promise<void> {
+    const name = this.renameTextController.text.trim();
+    if (name === '') {
+      this.dialogError = translate('Name cannot be empty');
+      return;
+    }
+    if (name === previousName) {
+      close();
+      return;
+    }
+    await submitInDialog(this.services, this.dialogErrorBox, {
+      call: () => this.services.chatService().editThread(new EditThreadRequest(threadId, name)),
+      onSuccess: async ({ thread }) => {
+        if (!thread) throw new Error(translate('Unexpected error'));
+        const now = DateTime.now();
+        await this.services.threadStore.upsertThreads([
+          new ChatItem({
+            chatId: 0,
+            message: '',
+            createdAt: now,
+            updatedAt: now,
+            createdBy: 0,
+            chatStatus: EChatStatus.active,
+            contactId: thread.contactId,
+            sessionId: null,
+            trainTextId: null,
+            trainMessage: null,
+            trainedAt: null,
+            imageUri: null,
+            imageUrl: null,
+            threadId: thread.threadId,
+            threadName: thread.name,
+            threadUpdatedAt: thread.updatedAt,
+            fileName: null,
+          }),
+        ]);
+        if (threadId === this.chat.threadId) this.chat.setTitle(thread.name);
+        this.lists.resetThreadList();
+        close();
+      },
+    });
+  }
+
+  /** The drawer row's Delete: asks first, then deletes. */
+  async confirmDeleteThread(threadId: number): Promise<void> {
+    try {
+      const confirmed = await this.services.dialogs.confirm(
+        translate('Confirmation'),
+        translate('Are you sure to delete this chat?'),
+        translate('Delete'),
+      );
+      if (confirmed) await this.deleteThread(threadId);
+    } catch (error) {
+      this.showFailure(error);
+    }
+  }
+
+  /** Deletes a thread on the backend, then its record and the signed-in contact's messages of it. */
+  async deleteThread(threadId: number): Promise<void> {
+    const dialogs = this.services.dialogs;
+    try {
+      if (!(await this.services.checkNetwork(false))) return;
+      await dialogs.showLoading();
+      const response = await this.services.chatService().deleteThread(new DeleteThreadRequest(threadId));
+      await dialogs.hideLoading();
+      if (response.errorCode !== EErrorCode.none) {
+        dialogs.showApiError(response.errorCode, response.errorMessage);
+        return;
+      }
+      const found = await this.services.threadStore.deleteByThreadId(threadId);
+      // The backend has deleted the thread: its messages go from the box in any case.
+      await this.services.chatStore.deleteThreadItems(threadId, await this.userId());
+      if (threadId === this.chat.threadId) {
+        runInAction(() => {
+          this.chat.openNewChat();
+          this.chat.setTitle(translate('New chat'));
+        });
+      }
+      this.lists.resetThreadList();
+      this.lists.resetMessageList();
+      if (!found) dialogs.showErrorDialog(translate('Fail to delete chat'));
+    } catch (error) {
+      logError(error);
+      await dialogs.hideLoading().catch(logError);
+      dialogs.showErrorDialog(failureText(error));
+    }
+  }
+}
