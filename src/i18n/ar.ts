@@ -411,6 +411,10 @@ const ar: LanguageMap = {
   Edit: 'تعديل',
   'Custom voice name cannot be empty': 'لا يمكن أن يكون اسم الصوت المخصص فارغًا',
   'Your custom voice has been saved successfully': 'تم حفظ صوتك المخصص بنجاح',
+  'Show more': 'عرض المزيد',
+  'Open link': 'فتح الرابط',
+  Open: 'فتح',
+  'This link leads to another address than it shows:': 'يؤدي هذا الرابط إلى عنوان غير الذي يعرضه:',
 };
 
 export default ar;

@@ -415,6 +415,11 @@ const bn: LanguageMap = {
   Edit: 'সম্পাদনা করুন',
   'Custom voice name cannot be empty': 'কাস্টম ভয়েসের নাম খালি রাখা যাবে না',
   'Your custom voice has been saved successfully': 'আপনার কাস্টম ভয়েস সফলভাবে সেভ হয়েছে',
+  'Show more': 'আরও দেখুন',
+  'Open link': 'লিংক খুলুন',
+  Open: 'খুলুন',
+  'This link leads to another address than it shows:':
+    'এই লিংকটি যে ঠিকানা দেখায় তার বদলে অন্য ঠিকানায় নিয়ে যায়:',
 };
 
 export default bn;

@@ -421,6 +421,11 @@ const de: LanguageMap = {
   Edit: 'Bearbeiten',
   'Custom voice name cannot be empty': 'Der Name der eigenen Stimme darf nicht leer sein',
   'Your custom voice has been saved successfully': 'Deine eigene Stimme wurde erfolgreich gespeichert',
+  'Show more': 'Mehr anzeigen',
+  'Open link': 'Link öffnen',
+  Open: 'Öffnen',
+  'This link leads to another address than it shows:':
+    'Dieser Link führt zu einer anderen Adresse, als er anzeigt:',
 };
 
 export default de;

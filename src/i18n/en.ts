@@ -432,6 +432,10 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully': 'Your custom voice has been saved successfully',
+  'Show more': 'Show more',
+  'Open link': 'Open link',
+  Open: 'Open',
+  'This link leads to another address than it shows:': 'This link leads to another address than it shows:',
 };
 
 export default en;

@@ -421,6 +421,11 @@ const es: LanguageMap = {
   Edit: 'Editar',
   'Custom voice name cannot be empty': 'El nombre de la voz personalizada no puede estar vacío',
   'Your custom voice has been saved successfully': 'Tu voz personalizada se ha guardado correctamente',
+  'Show more': 'Mostrar más',
+  'Open link': 'Abrir enlace',
+  Open: 'Abrir',
+  'This link leads to another address than it shows:':
+    'Este enlace lleva a una dirección distinta de la que muestra:',
 };
 
 export default es;

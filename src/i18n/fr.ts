@@ -421,6 +421,11 @@ const fr: LanguageMap = {
   Edit: 'Modifier',
   'Custom voice name cannot be empty': 'Le nom de la voix personnalisée ne peut pas être vide',
   'Your custom voice has been saved successfully': 'Votre voix personnalisée a bien été enregistrée',
+  'Show more': 'Afficher plus',
+  'Open link': 'Ouvrir le lien',
+  Open: 'Ouvrir',
+  'This link leads to another address than it shows:':
+    'Ce lien mène à une autre adresse que celle qu’il affiche :',
 };
 
 export default fr;

@@ -409,6 +409,10 @@ const hi: LanguageMap = {
   Edit: 'बदलें',
   'Custom voice name cannot be empty': 'कस्टम आवाज़ का नाम खाली नहीं हो सकता',
   'Your custom voice has been saved successfully': 'आपकी कस्टम आवाज़ सेव हो गई है',
+  'Show more': 'और दिखाएँ',
+  'Open link': 'लिंक खोलें',
+  Open: 'खोलें',
+  'This link leads to another address than it shows:': 'यह लिंक जो पता दिखाता है, उससे अलग पते पर ले जाता है:',
 };
 
 export default hi;

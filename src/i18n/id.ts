@@ -416,6 +416,11 @@ const id: LanguageMap = {
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Nama suara kustom tidak boleh kosong',
   'Your custom voice has been saved successfully': 'Suara kustom Anda berhasil disimpan',
+  'Show more': 'Tampilkan lainnya',
+  'Open link': 'Buka tautan',
+  Open: 'Buka',
+  'This link leads to another address than it shows:':
+    'Tautan ini mengarah ke alamat lain dari yang ditampilkannya:',
 };
 
 export default id;

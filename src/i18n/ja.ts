@@ -418,6 +418,10 @@ const ja: LanguageMap = {
   Edit: '編集',
   'Custom voice name cannot be empty': 'カスタム音声の名前を入力してください',
   'Your custom voice has been saved successfully': 'カスタム音声を保存しました',
+  'Show more': 'もっと見る',
+  'Open link': 'リンクを開く',
+  Open: '開く',
+  'This link leads to another address than it shows:': 'このリンクは表示とは別のアドレスに移動します:',
 };
 
 export default ja;

@@ -378,4 +378,8 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Edit',
   'Custom voice name cannot be empty',
   'Your custom voice has been saved successfully',
+  'Show more',
+  'Open link',
+  'Open',
+  'This link leads to another address than it shows:',
 ];

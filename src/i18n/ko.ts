@@ -413,6 +413,10 @@ const ko: LanguageMap = {
   Edit: '수정',
   'Custom voice name cannot be empty': '맞춤 음성 이름을 입력하세요',
   'Your custom voice has been saved successfully': '맞춤 음성이 저장되었습니다',
+  'Show more': '더 보기',
+  'Open link': '링크 열기',
+  Open: '열기',
+  'This link leads to another address than it shows:': '이 링크는 표시된 주소와 다른 주소로 연결됩니다:',
 };
 
 export default ko;

@@ -419,6 +419,11 @@ const ms: LanguageMap = {
   Edit: 'Edit',
   'Custom voice name cannot be empty': 'Nama suara tersuai tidak boleh kosong',
   'Your custom voice has been saved successfully': 'Suara tersuai anda telah berjaya disimpan',
+  'Show more': 'Tunjukkan lagi',
+  'Open link': 'Buka pautan',
+  Open: 'Buka',
+  'This link leads to another address than it shows:':
+    'Pautan ini membawa ke alamat lain daripada yang ditunjukkannya:',
 };
 
 export default ms;

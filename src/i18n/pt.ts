@@ -422,6 +422,11 @@ const pt: LanguageMap = {
   Edit: 'Editar',
   'Custom voice name cannot be empty': 'O nome da voz personalizada não pode ficar em branco',
   'Your custom voice has been saved successfully': 'Sua voz personalizada foi salva com sucesso',
+  'Show more': 'Mostrar mais',
+  'Open link': 'Abrir link',
+  Open: 'Abrir',
+  'This link leads to another address than it shows:':
+    'Este link leva a um endereço diferente do que mostra:',
 };
 
 export default pt;

@@ -415,6 +415,11 @@ const ru: LanguageMap = {
   Edit: 'Изменить',
   'Custom voice name cannot be empty': 'Название голоса не может быть пустым',
   'Your custom voice has been saved successfully': 'Собственный голос успешно сохранён',
+  'Show more': 'Показать больше',
+  'Open link': 'Открыть ссылку',
+  Open: 'Открыть',
+  'This link leads to another address than it shows:':
+    'Эта ссылка ведёт не на тот адрес, который показывает:',
 };
 
 export default ru;

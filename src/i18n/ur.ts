@@ -417,6 +417,11 @@ const ur: LanguageMap = {
   Edit: 'ترمیم کریں',
   'Custom voice name cannot be empty': 'کسٹم آواز کا نام خالی نہیں ہو سکتا',
   'Your custom voice has been saved successfully': 'آپ کی کسٹم آواز کامیابی سے محفوظ ہو گئی ہے',
+  'Show more': 'مزید دکھائیں',
+  'Open link': 'لنک کھولیں',
+  Open: 'کھولیں',
+  'This link leads to another address than it shows:':
+    'یہ لنک اس پتے کے بجائے کسی اور پتے پر لے جاتا ہے جو یہ دکھاتا ہے:',
 };
 
 export default ur;

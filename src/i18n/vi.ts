@@ -420,6 +420,11 @@ const vi: LanguageMap = {
   Edit: 'Sửa',
   'Custom voice name cannot be empty': 'Tên giọng nói tùy chỉnh không được để trống',
   'Your custom voice has been saved successfully': 'Đã lưu giọng nói tùy chỉnh thành công',
+  'Show more': 'Xem thêm',
+  'Open link': 'Mở liên kết',
+  Open: 'Mở',
+  'This link leads to another address than it shows:':
+    'Liên kết này dẫn đến một địa chỉ khác với địa chỉ nó hiển thị:',
 };
 
 export default vi;

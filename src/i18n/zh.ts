@@ -413,6 +413,10 @@ const zh: LanguageMap = {
   Edit: '編輯',
   'Custom voice name cannot be empty': '自訂語音名稱不可空白',
   'Your custom voice has been saved successfully': '你的自訂語音已儲存',
+  'Show more': '顯示更多',
+  'Open link': '開啟連結',
+  Open: '開啟',
+  'This link leads to another address than it shows:': '此連結通往的位址與其顯示的不同：',
 };
 
 export default zh;

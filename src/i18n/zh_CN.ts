@@ -413,6 +413,10 @@ const zh_CN: LanguageMap = {
   Edit: '编辑',
   'Custom voice name cannot be empty': '自定义语音名称不能为空',
   'Your custom voice has been saved successfully': '你的自定义语音已保存',
+  'Show more': '显示更多',
+  'Open link': '打开链接',
+  Open: '打开',
+  'This link leads to another address than it shows:': '此链接指向的地址与其显示的不同：',
 };
 
 export default zh_CN;

@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { MessageMarkdownText, markdownRenders } from './MessageMarkdownText';
-import { GrowingSplitter, splitBlocks } from './blocks';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { LONG_TEXT, MessageMarkdownText, markdownPart, markdownRenders } from './MessageMarkdownText';
+import { MAX_FORMULAS } from './markdownView';
+import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
+import { loadMarkdown } from './markdownLoader';
+
+// The renderer and KaTeX are loaded on first use; these tests draw with both in.
+beforeAll(() => loadMarkdown(true));
 
 afterEach(cleanup);
 
@@ -221,5 +226,92 @@ describe('a reply drawn while it streams in', () => {
     const before = markdownRenders.count;
     rerender(<MessageMarkdownText text={'# Title\n\nDone.\n\nNext'} growing />);
     expect(markdownRenders.count - before).toBe(1); // only the new block
+  });
+});
+
+describe('hostile and oversized replies', () => {
+  it.each([
+    ['list markers nested on one line', '- '.repeat(1000) + 'x'],
+    ['quote markers', '> '.repeat(3000) + 'x'],
+    [
+      'a list nested by indent',
+      Array.from({ length: 400 }, (_, i) => `${' '.repeat(2 * i)}- x${i}`).join('\n'),
+    ],
+  ])('draws %s without failing', (_name, text) => {
+    const { container } = render(<MessageMarkdownText text={text} />);
+    expect(container.querySelector('.q-md-plain')).toBeNull(); // drawn as markdown
+    expect(container.textContent).toContain('x');
+  });
+
+  it('shows a message whose drawing fails as its plain text, and the next text drawn again', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = () => {
+      throw new Error('broken builder');
+    };
+    const { container, rerender } = render(
+      <MessageMarkdownText text={'Before\n\n```js\nx\n```'} codeBuilder={failing} />,
+    );
+    expect(container.querySelector('.q-md-plain')?.textContent).toBe('Before\n\n```js\nx\n```');
+    rerender(<MessageMarkdownText text="**After**" codeBuilder={failing} />);
+    expect(container.querySelector('strong')?.textContent).toBe('After');
+    error.mockRestore();
+  });
+
+  it('shows a formula whose source is too long as code', () => {
+    const long = `$${'x+'.repeat(1100)}x$`;
+    const { container } = render(<MessageMarkdownText text={`$a$ and ${long}`} />);
+    expect(container.querySelectorAll('.katex')).toHaveLength(1);
+    expect(container.querySelector('.q-md-inline-code')?.textContent).toBe(long.slice(1, -1));
+  });
+
+  it('draws no more than the set number of formulas in one message', () => {
+    const text = Array.from({ length: 40 }, (_, b) =>
+      Array.from({ length: 10 }, (_, i) => `$y_{${b * 10 + i}}$`).join(' '),
+    ).join('\n\n');
+    const { container } = render(<MessageMarkdownText text={text} />);
+    expect(container.querySelectorAll('.katex')).toHaveLength(MAX_FORMULAS);
+    expect(container.querySelectorAll('.q-md-inline-code')).toHaveLength(400 - MAX_FORMULAS);
+  });
+
+  it('draws a very long text up to the cut, and the rest as plain text on request', () => {
+    const line = '**bold** text of a long reply\n';
+    const text = line.repeat(Math.ceil((LONG_TEXT * 1.5) / line.length));
+    const { container, getByText } = render(<MessageMarkdownText text={text} />);
+    const cut = markdownPart(text);
+    expect(cut).toBeLessThanOrEqual(LONG_TEXT);
+    expect(container.querySelectorAll('strong')).toHaveLength((cut + 1) / line.length);
+    fireEvent.click(getByText('Show more'));
+    expect(container.querySelector('.q-md-plain')?.textContent).toBe(text.slice(cut));
+  });
+});
+
+describe('a long list streamed without blank lines', () => {
+  it('is split into blocks before items at the margin, numbers kept', () => {
+    const text = Array.from({ length: 600 }, (_, i) => `${i + 1}. item ${i + 1}`).join('\n');
+    const blocks = splitBlocks(text);
+    expect(blocks.length).toBeGreaterThan(1);
+    for (const block of blocks) expect(block.length).toBeLessThan(LONG_BLOCK + 40);
+    expect(blocks.join('\n')).toBe(text);
+    const { container } = render(<MessageMarkdownText text={text} />);
+    const markers = [...container.querySelectorAll('.q-md-marker')].map((m) => m.textContent);
+    expect(markers).toEqual(Array.from({ length: 600 }, (_, i) => `${i + 1}.`));
+  });
+
+  it('redraws a long growing block at most every few frames, and fully once done', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const long = 'para ' + 'word '.repeat(600);
+      const { container, rerender } = render(<MessageMarkdownText text={long} growing />);
+      const before = markdownRenders.count;
+      for (let i = 0; i < 20; i++) rerender(<MessageMarkdownText text={`${long}w${i}`} growing />);
+      expect(markdownRenders.count - before).toBe(0); // within the first gap
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(markdownRenders.count - before).toBe(1);
+      expect(container.textContent).toContain('w19');
+      rerender(<MessageMarkdownText text={`${long}end`} />);
+      expect(container.textContent).toContain('end');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

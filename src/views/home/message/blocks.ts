@@ -3,6 +3,11 @@
 // before it keep their rendered form.
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+// A list item or quote line at the margin.
+const ITEM_AT_MARGIN = /^(?:[-+*] |\d{1,9}[.)] |>)/;
+
+/** A list or quote longer than this is split before its next item at the margin. */
+export const LONG_BLOCK = 4_000;
 
 /**
  * The blocks of a text, in order; joined with blank lines they give the text back. A split is
@@ -17,10 +22,16 @@ export function splitBlocks(text: string): string[] {
   let fence: string | null = null;
   let inMath = false;
   let pendingBlank = false;
+  let length = 0;
 
   const flush = () => {
     if (current.length > 0) blocks.push(current.join('\n'));
     current = [];
+    length = 0;
+  };
+  const push = (line: string) => {
+    current.push(line);
+    length += line.length + 1;
   };
 
   for (const line of lines) {
@@ -31,16 +42,18 @@ export function splitBlocks(text: string): string[] {
       }
       if (pendingBlank) {
         pendingBlank = false;
-        if (/^\s/.test(line)) current.push('');
+        if (/^\s/.test(line)) push('');
         else flush();
+      } else if (length >= LONG_BLOCK && ITEM_AT_MARGIN.test(line) && ITEM_AT_MARGIN.test(current[0])) {
+        flush();
       }
       const open = FENCE.exec(line);
       if (open) fence = open[1];
       else if (isMathToggle(line)) inMath = true;
-      current.push(line);
+      push(line);
       continue;
     }
-    current.push(line);
+    push(line);
     if (fence !== null) {
       const close = FENCE.exec(line);
       if (close && close[1][0] === fence[0] && close[1].length >= fence.length && line.trim() === close[1])

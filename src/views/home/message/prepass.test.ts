@@ -47,7 +47,11 @@ describe('linkifyBareUrls', () => {
     ['an upper-case scheme is not prefixed again', 'HTTPS://A.COM', '[HTTPS://A.COM](HTTPS://A.COM)'],
     ['an upper-case www gets the scheme', 'WWW.A.COM!', '[WWW.A.COM](https://WWW.A.COM)!'],
     ['two addresses', 'http://a and http://b', '[http://a](http://a) and [http://b](http://b)'],
-    ['a closing quote is not part of the host', 'go to https://a.b” now', 'go to [https://a.b](https://a.b)” now'],
+    [
+      'a closing quote is not part of the host',
+      'go to https://a.b” now',
+      'go to [https://a.b](https://a.b)” now',
+    ],
     ['closing brackets and marks', 'https://a.b/c』。', '[https://a.b/c](https://a.b/c)』。'],
     ['a scheme alone is no link', 'http://.', 'http://.'],
     ['an address inside inline math stays', '$f = www.x.y$ www.z', '$f = www.x.y$ [www.z](https://www.z)'],

@@ -195,7 +195,6 @@ function columns(blanks: string): number {
   return width;
 }
 
-
 /**
  * Gives every list bullet one form. A bullet is "-", "+" or "*" and a blank at the start of a
  * line after any whitespace, blank lines included (they are dropped). The whitespace before a
