@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { LONG_TEXT, MessageMarkdownText, markdownPart, markdownRenders } from './MessageMarkdownText';
-import { MAX_FORMULAS } from './markdownView';
+import { MAX_BLOCK_FORMULAS, MAX_FORMULAS } from './markdownView';
 import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
@@ -190,8 +190,11 @@ describe('a reply drawn while it streams in', () => {
     rerender(<MessageMarkdownText text={text} />);
     return container.innerHTML;
   };
-  const whole = (text: string) => {
+  const whole = async (text: string) => {
     const { container, unmount } = render(<MessageMarkdownText text={text} />);
+    // A long text is drawn in steps.
+    const blocks = splitBlocks(text).length;
+    await waitFor(() => expect(container.querySelectorAll('.q-md-block')).toHaveLength(blocks));
     const html = container.innerHTML;
     unmount();
     return html;
@@ -207,8 +210,8 @@ describe('a reply drawn while it streams in', () => {
       60,
     ],
     ['the benchmark reply', benchReply(6000), 300],
-  ])('ends as the whole text drawn at once: %s', (_name, text, pieces) => {
-    expect(streamed(text, pieces)).toBe(whole(text));
+  ])('ends as the whole text drawn at once: %s', async (_name, text, pieces) => {
+    expect(streamed(text, pieces)).toBe(await whole(text));
   });
 
   it('shows open display math as its source, and draws the formula once it is closed', () => {
@@ -237,10 +240,10 @@ describe('hostile and oversized replies', () => {
       'a list nested by indent',
       Array.from({ length: 400 }, (_, i) => `${' '.repeat(2 * i)}- x${i}`).join('\n'),
     ],
-  ])('draws %s without failing', (_name, text) => {
+  ])('draws %s without failing', async (_name, text) => {
     const { container } = render(<MessageMarkdownText text={text} />);
+    await waitFor(() => expect(container.textContent).toContain('x'));
     expect(container.querySelector('.q-md-plain')).toBeNull(); // drawn as markdown
-    expect(container.textContent).toContain('x');
   });
 
   it('shows a message whose drawing fails as its plain text, and the next text drawn again', () => {
@@ -264,35 +267,46 @@ describe('hostile and oversized replies', () => {
     expect(container.querySelector('.q-md-inline-code')?.textContent).toBe(long.slice(1, -1));
   });
 
-  it('draws no more than the set number of formulas in one message', () => {
-    const text = Array.from({ length: 40 }, (_, b) =>
-      Array.from({ length: 10 }, (_, i) => `$y_{${b * 10 + i}}$`).join(' '),
+  const formulaBlocks = (blocks: number, each: number) =>
+    Array.from({ length: blocks }, (_, b) =>
+      Array.from({ length: each }, (_, i) => `$y_{${b * each + i}}$`).join(' '),
     ).join('\n\n');
+
+  it.each([
+    ['in one message', formulaBlocks(40, 10), MAX_FORMULAS],
+    ['in one block', formulaBlocks(1, 100), MAX_BLOCK_FORMULAS],
+  ])('draws no more formulas than set %s, and the rest as code', async (_name, text, drawn) => {
     const { container } = render(<MessageMarkdownText text={text} />);
-    expect(container.querySelectorAll('.katex')).toHaveLength(MAX_FORMULAS);
-    expect(container.querySelectorAll('.q-md-inline-code')).toHaveLength(400 - MAX_FORMULAS);
+    const total = (text.match(/\$/g) ?? []).length / 2;
+    await waitFor(() => expect(container.querySelectorAll('.q-md-inline-code')).toHaveLength(total - drawn));
+    expect(container.querySelectorAll('.katex')).toHaveLength(drawn);
   });
 
-  it('draws a very long text up to the cut, and the rest as plain text on request', () => {
+  it('draws a very long text in steps up to the cut, and the rest as plain text on request', async () => {
     const line = '**bold** text of a long reply\n';
     const text = line.repeat(Math.ceil((LONG_TEXT * 1.5) / line.length));
     const { container, getByText } = render(<MessageMarkdownText text={text} />);
     const cut = markdownPart(text);
     expect(cut).toBeLessThanOrEqual(LONG_TEXT);
-    expect(container.querySelectorAll('strong')).toHaveLength((cut + 1) / line.length);
+    const all = (cut + 1) / line.length;
+    const first = container.querySelectorAll('strong').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(all / 4);
+    await waitFor(() => expect(container.querySelectorAll('strong')).toHaveLength(all), { timeout: 10_000 });
     fireEvent.click(getByText('Show more'));
     expect(container.querySelector('.q-md-plain')?.textContent).toBe(text.slice(cut));
   });
 });
 
 describe('a long list streamed without blank lines', () => {
-  it('is split into blocks before items at the margin, numbers kept', () => {
+  it('is split into blocks before items at the margin, numbers kept', async () => {
     const text = Array.from({ length: 600 }, (_, i) => `${i + 1}. item ${i + 1}`).join('\n');
     const blocks = splitBlocks(text);
     expect(blocks.length).toBeGreaterThan(1);
     for (const block of blocks) expect(block.length).toBeLessThan(LONG_BLOCK + 40);
     expect(blocks.join('\n')).toBe(text);
     const { container } = render(<MessageMarkdownText text={text} />);
+    await waitFor(() => expect(container.querySelectorAll('.q-md-marker')).toHaveLength(600));
     const markers = [...container.querySelectorAll('.q-md-marker')].map((m) => m.textContent);
     expect(markers).toEqual(Array.from({ length: 600 }, (_, i) => `${i + 1}.`));
   });
@@ -300,7 +314,7 @@ describe('a long list streamed without blank lines', () => {
   it('redraws a long growing block at most every few frames, and fully once done', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
-      const long = 'para ' + 'word '.repeat(600);
+      const long = '```\n' + 'a line of code\n'.repeat(200);
       const { container, rerender } = render(<MessageMarkdownText text={long} growing />);
       const before = markdownRenders.count;
       for (let i = 0; i < 20; i++) rerender(<MessageMarkdownText text={`${long}w${i}`} growing />);

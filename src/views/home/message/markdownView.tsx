@@ -3,7 +3,16 @@
 // only http, https and mailto links are kept (and opened outside the app), markdown images are
 // shown as links instead of being loaded, and formulas cannot run commands or make links.
 import './markdown.css';
-import { memo, useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
@@ -55,8 +64,9 @@ export interface FormulaOptions {
   budget: number;
 }
 
-/** The most formulas one message draws; the rest show as their source, as code. */
+/** The most formulas one message draws, and one block of it; the rest show as their source, as code. */
 export const MAX_FORMULAS = 300;
+export const MAX_BLOCK_FORMULAS = 60;
 
 interface BlockProps {
   source: string;
@@ -267,6 +277,38 @@ function useSpacedText(text: string, growing: boolean, lastBlockLength: number, 
   return text;
 }
 
+// A long text is first drawn up to about this many characters, and then in steps of as many,
+// one step a task, so that no one task draws all of it.
+const REVEAL_STEP = 4_000;
+
+function blocksWithin(blocks: string[], from: number, characters: number): number {
+  let end = from;
+  let total = 0;
+  while (end < blocks.length && (end === from || total + blocks[end].length <= characters)) {
+    total += blocks[end].length;
+    end += 1;
+  }
+  return end;
+}
+
+/**
+ * How many of the blocks to draw: all of them, except while a long text is first shown, when
+ * the count grows step by step, each step drawn in a later task. Once all are shown, every
+ * block is always drawn (a streamed reply adds its blocks one at a time).
+ */
+function useRevealedCount(blocks: string[]): number {
+  const [shown, setShown] = useState(() => blocksWithin(blocks, 0, REVEAL_STEP));
+  const done = useRef(false);
+  if (shown >= blocks.length) done.current = true;
+  const pending = !done.current;
+  useEffect(() => {
+    if (!pending) return;
+    const timer = setTimeout(() => startTransition(() => setShown(blocksWithin(blocks, shown, REVEAL_STEP))));
+    return () => clearTimeout(timer);
+  }, [pending, blocks, shown]);
+  return done.current ? blocks.length : shown;
+}
+
 export function MarkdownView(props: MarkdownViewProps) {
   const { codeBuilder, onLinkTap, formulas } = props;
   const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
@@ -283,13 +325,12 @@ export function MarkdownView(props: MarkdownViewProps) {
   splitter.current ??= new GrowingSplitter();
   const blocks = useMemo(() => splitter.current!.split(text), [text]);
   lastLength.current = blocks[blocks.length - 1]?.length ?? 0;
+  const shownCount = useRevealedCount(blocks);
   const budgets = useFormulaBudgets(blocks, formulas !== null);
   const groups: Array<{ sources: string[]; budgets: number[] }> = [];
-  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
-    groups.push({
-      sources: blocks.slice(start, start + GROUP_SIZE),
-      budgets: budgets.slice(start, start + GROUP_SIZE),
-    });
+  for (let start = 0; start < shownCount; start += GROUP_SIZE) {
+    const end = Math.min(shownCount, start + GROUP_SIZE);
+    groups.push({ sources: blocks.slice(start, end), budgets: budgets.slice(start, end) });
   }
   return (
     <>
@@ -309,7 +350,10 @@ export function MarkdownView(props: MarkdownViewProps) {
   );
 }
 
-/** How many formulas each block may still draw, so that the message draws `MAX_FORMULAS` at most. */
+/**
+ * How many formulas each block may draw, so that the message draws `MAX_FORMULAS` at most and
+ * no block more than `MAX_BLOCK_FORMULAS`.
+ */
 function useFormulaBudgets(blocks: string[], drawing: boolean): number[] {
   const counts = useRef(new Map<string, number>());
   if (!drawing) return blocks.map(() => 0);
@@ -321,8 +365,8 @@ function useFormulaBudgets(blocks: string[], drawing: boolean): number[] {
       count = block.includes('$') ? mathRanges(block).length : 0;
       counts.current.set(block, count);
     }
-    const budget = left;
-    left = Math.max(0, left - count);
+    const budget = Math.min(left, MAX_BLOCK_FORMULAS);
+    left = Math.max(0, left - Math.min(count, MAX_BLOCK_FORMULAS));
     return budget;
   });
 }
