@@ -9,7 +9,6 @@
 import { Component, useState, type CSSProperties, type ReactNode } from 'react';
 import { translate } from '../../../i18n/translate';
 import { paddingOf, type EdgeInsets } from '../../../ui/kit';
-import { CodeBlock } from '../code/CodeBlock';
 import { openMessageLink } from './links';
 import { useMarkdownModules } from './markdownLoader';
 import { mathRanges } from './prepass';
@@ -40,10 +39,6 @@ export interface MessageMarkdownTextProps {
 
 /** How much of a text is drawn as markdown; the rest is plain text, shown on request. */
 export const LONG_TEXT = 100_000;
-
-const defaultCodeBuilder: CodeBuilder = (language, code, plain) => (
-  <CodeBlock language={language} code={code} plain={plain} />
-);
 
 /** Where a long text is cut: at the last line break before `LONG_TEXT`, if one is near. */
 export function markdownPart(text: string): number {
@@ -83,7 +78,7 @@ function MarkdownPart(props: MessageMarkdownTextProps) {
   return (
     <View
       text={text}
-      codeBuilder={props.codeBuilder ?? defaultCodeBuilder}
+      codeBuilder={props.codeBuilder}
       onLinkTap={props.onLinkTap ?? openMessageLink}
       growing={Boolean(props.growing)}
       formulas={formulas}

@@ -17,6 +17,7 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import type { Element, ElementContent, Root } from 'hast';
+import { CodeBlock } from '../code/CodeBlock';
 import { GrowingSplitter, hasCode, isOpenDisplayMath } from './blocks';
 import { confirmHost, hostToConfirm } from './linkCheck';
 import { mathRanges, prepareMarkdown } from './prepass';
@@ -239,9 +240,14 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
   };
 }
 
+const defaultCodeBuilder: CodeBuilder = (language, code, plain) => (
+  <CodeBlock language={language} code={code} plain={plain} />
+);
+
 export interface MarkdownViewProps {
   text: string;
-  codeBuilder: CodeBuilder;
+  /** The app's code block when none is given. */
+  codeBuilder?: CodeBuilder;
   onLinkTap: LinkTap;
   growing: boolean;
   /** KaTeX's drawing step once loaded; formulas show as code without it. */
@@ -310,7 +316,8 @@ function useRevealedCount(blocks: string[]): number {
 }
 
 export function MarkdownView(props: MarkdownViewProps) {
-  const { codeBuilder, onLinkTap, formulas } = props;
+  const { onLinkTap, formulas } = props;
+  const codeBuilder = props.codeBuilder ?? defaultCodeBuilder;
   const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
   const tailComponents = useMemo(
     () => makeComponents(codeBuilder, onLinkTap, true),
