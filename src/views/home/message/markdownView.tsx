@@ -172,6 +172,18 @@ const BlockGroup = memo(function BlockGroup(props: BlockGroupProps) {
   );
 }, sameGroup);
 
+// Each block of text takes its direction from its own first strong letter, whatever the page's
+// language: an English paragraph in an Arabic screen reads left to right, and the reverse.
+const AUTO_DIRECTION: Components = Object.fromEntries(
+  (['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'th', 'td'] as const).map((tag) => [
+    tag,
+    ({ node: _node, ...props }: { node?: unknown } & Record<string, unknown>) => {
+      const Tag = tag;
+      return <Tag {...props} dir="auto" />;
+    },
+  ]),
+);
+
 function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = false): Components {
   return {
     pre({ node }) {
@@ -185,12 +197,25 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
     },
     code({ children }) {
       // Fenced code goes through `pre` above; what reaches here is inline code.
-      return <code className="q-md-inline-code">{children}</code>;
+      return (
+        <code className="q-md-inline-code" dir="ltr">
+          {children}
+        </code>
+      );
+    },
+    ...AUTO_DIRECTION,
+    table({ children }) {
+      // A wide table scrolls sideways in its own box rather than breaking its words.
+      return (
+        <div className="q-md-table" dir="auto">
+          <table>{children}</table>
+        </div>
+      );
     },
     li({ node, children }) {
       const marker = String(node?.properties.dataMarker ?? '•');
       return (
-        <li className="q-md-item">
+        <li className="q-md-item" dir="auto">
           <span className="q-md-marker">{marker}</span>
           <div className="q-md-item-content">{children}</div>
         </li>

@@ -5,6 +5,7 @@ import { AddTrainTextRequest, EErrorCode, ReportChatRequest, TrainService } from
 import { translate } from '../../../i18n/translate';
 import type { ChatItem } from '../../../models/entities';
 import { clipboard } from '../../../platform/clipboard';
+import { shownLineBreaks } from './lineBreaks';
 import { imageClipboard } from '../../../platform/imageClipboard';
 import { saveFile } from '../../../platform/saveFile';
 import { share } from '../../../platform/share';
@@ -110,7 +111,7 @@ export async function copyChatMessage(item: ChatItem): Promise<void> {
   try {
     const text = messageText(item);
     if (text.trim() !== '') {
-      await services.writeText(text);
+      await services.writeText(shownLineBreaks(text));
       services.toast(translate('Copied'));
       return;
     }
