@@ -3,10 +3,11 @@
 // and prints the longest main-thread task and the time until it was drawn. Goal: no task of
 // 200 ms or more. Builds the browser-test bundle if needed.
 //
-// Measured here (longest task at 4x): "- " x 1,000 160-200 ms (was a crash), "> " x 3,000 70 ms
-// (was a crash), 117 KB of "- `a`" 230 ms (was 6.8 s unthrottled), 586 KB of it 430 ms (124 s),
-// "[a](" x 30,000 240 ms (17 s), 10,000 formulas 430 ms (9 s), a 200 KB formula 110 ms (211 s),
-// 100 KB of addresses 80 ms, the streamed 100 KB list 185 ms (731 ms frames, 286 s).
+// Measured here (longest task at 4x, on a machine shared with other work, so +-30%): "- " x
+// 1,000 70 ms (was a crash), "> " x 3,000 under 50 ms (was a crash), 117 KB of "- `a`" 190 ms
+// (was 6.8 s unthrottled), 586 KB of it 220 ms (124 s), "[a](" x 30,000 320 ms (17 s), 10,000
+// formulas 250 ms (9 s), a 200 KB formula 150 ms (211 s), 100 KB of addresses under 50 ms, the
+// streamed 100 KB list 260 ms (731 ms frames, 286 s).
 import type { CDPSession, Page } from '@playwright/test';
 import { withBenchPage } from './benchPage';
 

@@ -67,7 +67,7 @@ export interface FormulaOptions {
 
 /** The most formulas one message draws, and one block of it; the rest show as their source, as code. */
 export const MAX_FORMULAS = 300;
-export const MAX_BLOCK_FORMULAS = 60;
+export const MAX_BLOCK_FORMULAS = 40;
 
 interface BlockProps {
   source: string;
@@ -310,7 +310,7 @@ function useSpacedText(text: string, growing: boolean, lastBlockLength: number, 
 
 // A long text is first drawn up to about this many characters, and then in steps of as many,
 // one step a task, so that no one task draws all of it.
-const REVEAL_STEP = 4_000;
+const REVEAL_STEP = 2_000;
 
 function blocksWithin(blocks: string[], from: number, characters: number): number {
   let end = from;
