@@ -329,3 +329,17 @@ describe('a long list streamed without blank lines', () => {
     }
   });
 });
+
+describe('writing direction', () => {
+  it('gives each block its own direction, and code and formulas left to right', async () => {
+    const text =
+      'English first\n\nمرحبا\n\n- item\n\n> quoted\n\n| a |\n|---|\n| b |\n\nUse `x()` and $y$\n\n```js\nf()\n```';
+    const { container } = render(<MessageMarkdownText text={text} />);
+    await waitFor(() => expect(container.querySelector('.q-code-block')).not.toBeNull());
+    for (const selector of ['p', 'li', 'blockquote', 'td', 'th', '.q-md-table'])
+      expect(container.querySelector(selector)?.getAttribute('dir'), selector).toBe('auto');
+    expect(container.querySelector('.q-md-inline-code')?.getAttribute('dir')).toBe('ltr');
+    expect(container.querySelector('.q-code-block')?.getAttribute('dir')).toBe('ltr');
+    expect(container.querySelector('.q-md-table > table')).not.toBeNull();
+  });
+});
