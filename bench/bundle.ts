@@ -4,6 +4,10 @@
 // the style sheets), what the entry chunk is made of, and the biggest chunks loaded later.
 // Sizes are minified bytes and their gzip size (zlib's default level); the composition is per
 // module before minifying.
+//
+// With `--budget=KB` it fails (exit code 1) when the JavaScript loaded before the first render
+// is larger than KB kilobytes gzip: the build's output and zlib's level fix the figure, so the
+// check gives the same answer on every run and machine.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,7 +76,17 @@ async function buildApp(outDir: string): Promise<Rolldown.OutputBundle> {
   return captured;
 }
 
+/** The budget in bytes given as `--budget=KB`, or null. */
+function budgetOf(args: string[]): number | null {
+  const option = args.find((arg) => arg.startsWith('--budget='));
+  if (!option) return null;
+  const kilobytes = Number(option.slice('--budget='.length));
+  if (!Number.isFinite(kilobytes) || kilobytes <= 0) throw new Error(`Not a budget: ${option}`);
+  return kilobytes * 1000;
+}
+
 async function main() {
+  const budget = budgetOf(process.argv.slice(2));
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bundle-'));
   try {
     const bundle = await buildApp(outDir);
@@ -129,6 +143,14 @@ async function main() {
     console.log(
       `  ${'of which JavaScript'.padEnd(48)} ${kb(scriptSum.raw).padStart(10)} ${kb(scriptSum.gzip).padStart(10)}`,
     );
+
+    if (budget !== null) {
+      const within = scriptSum.gzip <= budget;
+      console.log(
+        `  budget: ${kb(scriptSum.gzip)} of ${kb(budget)} gzip JavaScript before the first render: ${within ? 'within' : 'OVER'}`,
+      );
+      if (!within) process.exitCode = 1;
+    }
 
     console.log('');
     console.log('entry chunk by package or source folder (unminified rendered bytes):');

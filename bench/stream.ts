@@ -2,10 +2,8 @@
 // and the number of renders for a 40 KB markdown reply with code and formulas streamed as 2,000
 // lines, against rendering the finished reply once; and the time to the first page of a thread
 // of 1,000 stored messages. Run: npm run bench:stream (builds the browser-test bundle if needed).
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { preview } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
+import { withBenchPage } from './benchPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 2);
@@ -127,29 +125,7 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(`${DIST}/bench-stream.html`)) {
-    execSync(`npx vite build --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
-  }
-  const server = await preview({
-    build: { outDir: DIST },
-    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(`http://127.0.0.1:${PORT}/bench-stream.html`);
-    await page.waitForFunction(() => document.title === 'bench ready');
-    await run(page, cdp);
-  } finally {
-    await browser.close();
-    server.httpServer.close();
-  }
+  await withBenchPage(DIST, PORT, run);
 }
 
 void main().catch((error: unknown) => {

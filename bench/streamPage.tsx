@@ -84,14 +84,44 @@ const settle = async () => {
 };
 const macrotask = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// The main thread's tasks of 50 ms and longer (the browser reports no shorter ones).
+let longTasks: number[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+}).observe({ type: 'longtask' });
+
 const api = {
   text: benchReply(),
+  /** The text the next render or stream draws. */
+  setText(text: string): void {
+    api.text = text;
+  },
+  /** Resolves once the drawn blocks have stopped changing for a while (a long text is drawn in steps). */
+  async untilDrawn(): Promise<void> {
+    let last = -1;
+    let still = 0;
+    while (still < 5) {
+      await macrotask(50);
+      const count = document.querySelectorAll('.q-md-block').length;
+      still = count === last ? still + 1 : 0;
+      last = count;
+    }
+  },
+  /** Forgets the long tasks seen so far. */
+  resetLongTasks(): void {
+    longTasks = [];
+  },
+  /** The longest task since the last reset, and how many lasted 200 ms or more. */
+  longestTask(): { ms: number; over200: number } {
+    return { ms: Math.max(0, ...longTasks), over200: longTasks.filter((ms) => ms >= 200).length };
+  },
   async renderFinal(n: number): Promise<void> {
     show({ kind: 'idle' });
     clearFormulaCache();
     await settle();
     show({ kind: 'final', text: api.text, n });
     await settle();
+    await api.untilDrawn(); // a long text is drawn in steps
   },
   async prepareStream(): Promise<void> {
     show({ kind: 'idle' });

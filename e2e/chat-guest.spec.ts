@@ -85,6 +85,83 @@ test('a reply holding a script tag, a javascript link and an image with onerror 
   expect(page.url()).toMatch(/\/$/);
 });
 
+test('a reply nested a thousand levels deep draws, and a link showing another address asks first', async ({
+  page,
+}) => {
+  await openGuestHome(page);
+  // The reply echoes the message: its second block nests a list a thousand levels deep.
+  await script({ path: '/chat/CApiAddWebChat', chunkDelayMs: 1 });
+  await send(page, 'list:\n\n' + '- '.repeat(1000) + 'deep');
+  await expect(replyRows(page)).toHaveCount(1, { timeout: 30_000 });
+  await expect(replyRows(page).locator('.q-md-plain')).toHaveCount(0); // drawn as markdown
+  await expect(replyRows(page).first()).toContainText('deep');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+
+  await send(page, 'see [https://bank.example/login](https://evil.example/login)');
+  await expect(replyRows(page)).toHaveCount(2, { timeout: 15_000 });
+  const popups: string[] = [];
+  page.on('popup', (popup) => void popups.push(popup.url()));
+  await page.locator('.q-reply a', { hasText: 'https://bank.example/login' }).first().click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toContainText('evil.example');
+  await alert.locator('button', { hasText: 'Cancel' }).click();
+  await expect(alert).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(popups).toEqual([]);
+});
+
+test('in a right-to-left page each block takes its own direction; code and formulas read left to right, a wide table scrolls', async ({
+  page,
+}) => {
+  await openGuestHome(page);
+  await page.evaluate(() => (document.documentElement.dir = 'rtl'));
+  const wide = `| ${Array.from({ length: 12 }, (_, i) => `Planet${i}longname`).join(' | ')} |`;
+  const message = [
+    'intro',
+    '',
+    'مرحبا بالعالم، هذه فقرة عربية.',
+    '',
+    '```python',
+    'def fibonacci(n): return n',
+    '```',
+    '',
+    '$$\\int_0^1 x\\,dx$$',
+    '',
+    wide,
+    `|${'---|'.repeat(12)}`,
+    `| ${Array.from({ length: 12 }, () => '139,820').join(' | ')} |`,
+    '',
+    'end',
+  ].join('\n');
+  await send(page, message);
+  await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
+  const reply = replyRows(page).first();
+  await expect(reply.locator('.katex')).toHaveCount(1);
+  const direction = (selector: string) =>
+    reply
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).direction);
+  expect(await direction('p')).toBe('ltr'); // "You said ..." starts with a Latin letter
+  expect(await reply.locator('p', { hasText: 'مرحبا' }).evaluate((p) => getComputedStyle(p).direction)).toBe(
+    'rtl',
+  );
+  expect(await direction('.q-code-block')).toBe('ltr');
+  expect(await direction('.katex')).toBe('ltr');
+  // The table keeps its words whole and scrolls in its own box.
+  const table = reply.locator('.q-md-table');
+  expect(await table.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
+  const lines = await reply
+    .locator('td')
+    .first()
+    .evaluate((cell) => {
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+    });
+  expect(lines).toBe(1);
+});
+
 const GUEST_SEND = '/chat/CApiAddWebChat';
 const replyTexts = (page: Page) => page.locator('.q-message-item .q-markdown').allInnerTexts();
 

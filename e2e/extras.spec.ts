@@ -308,7 +308,8 @@ test('"Copy code" copies exactly the code of a block in a real reply', async ({ 
 
   await block.getByRole('button', { name: 'Copy code' }).click();
   await expect(page.locator('ion-toast')).toHaveText(/Copied/);
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(fenced);
+  // With the line breaks shown, not the form's CRLF.
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code.replace(/\n$/, ''));
 });
 
 test.describe('on a phone-sized screen', () => {

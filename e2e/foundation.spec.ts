@@ -20,7 +20,7 @@ declare global {
 }
 
 const STARTUP_ORDER =
-  'bind ads.start ads.volume boxes.open tasks.register push.init push.token boxes.adapters notifications.init notifications.cancel root';
+  'bind ads.start ads.volume boxes.open tasks.register push.init notifications.init notifications.cancel push.token boxes.adapters root';
 
 async function open(page: Page) {
   await page.goto('/');

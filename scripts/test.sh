@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole check, as CI runs it: install, type-check, lint, unit tests, build, browser tests.
+# The whole check, as CI runs it: install, type-check, lint, unit tests, the bundle budget, build,
+# browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --browser
@@ -10,6 +11,8 @@ echo "== lint"
 npm run --silent lint
 echo "== unit and integration tests"
 npx vitest run
+echo "== first-render JavaScript budget (300 kB gzip)"
+npx tsx bench/bundle.ts --budget=300
 echo "== builds: the browser-test build (dist-e2e/) and a production-mode build (dist-smoke/)"
 bash scripts/build-e2e.sh
 echo "== browser tests: the browser-test suite and the production-mode smoke run"

@@ -88,7 +88,7 @@ describe('start-up', () => {
   });
   afterEach(() => setLogSink(restore));
 
-  it('runs the steps in order, waiting only for the awaited ones', async () => {
+  it('runs the independent steps side by side and the root view after all that it needs', async () => {
     // Services that never answer in the steps that are not waited for must hold nothing up.
     world.adsStart = never;
     setTaskRunner({
@@ -106,18 +106,21 @@ describe('start-up', () => {
       'boxes.open',
       'tasks.register',
       'push.init',
+      'notifications.init',
+      'notifications.cancel',
       'push.token',
       'push.write',
       'boxes.adapters',
-      'notifications.init',
-      'notifications.cancel',
       'root',
     ]);
-    // Each awaited step has finished before the next call is made.
-    for (const awaited of ['boxes.open', 'push.init', 'push.token', 'push.write', 'notifications.cancel']) {
-      const next = issued[issued.indexOf(awaited) + 1];
-      expect(world.calls.indexOf(`${awaited} done`), awaited).toBeLessThan(world.calls.indexOf(next));
-    }
+    const done = (call: string) => world.calls.indexOf(`${call} done`);
+    const at = (call: string) => world.calls.indexOf(call);
+    // The token chain keeps its order; everything the root view needs is done before the adapters.
+    expect(done('push.init')).toBeLessThan(at('push.token'));
+    expect(done('push.token')).toBeLessThan(at('push.write'));
+    for (const needed of ['boxes.open', 'push.write', 'notifications.cancel'])
+      expect(done(needed), needed).toBeLessThan(at('boxes.adapters'));
+    // Nothing but the awaited steps is waited for.
     expect(world.calls).not.toContain('ads.start done');
     expect(world.calls).not.toContain('tasks.register done');
     expect(steps).toEqual([
@@ -127,10 +130,10 @@ describe('start-up', () => {
       'boxes.open',
       'tasks.register',
       'push.init',
-      'push.token',
-      'boxes.adapters',
       'notifications.init',
       'notifications.cancel',
+      'push.token',
+      'boxes.adapters',
       'root',
     ]);
     expect(world.setup).toEqual({
@@ -143,6 +146,20 @@ describe('start-up', () => {
     });
     expect(world.written).toEqual(['device-token']);
     expect(logged).toEqual([]);
+  });
+
+  it('does not wait for one slow step before starting the others', async () => {
+    let openBoxes!: () => void;
+    const opening = new Promise<void>((resolve) => (openBoxes = resolve));
+    const run = main(world.deps({ openBoxStore: () => world.track('boxes.open', () => opening) }));
+    await new Promise((r) => setTimeout(r));
+    expect(world.calls).toEqual(
+      expect.arrayContaining(['push.token done', 'push.write', 'notifications.cancel done']),
+    );
+    expect(world.calls).not.toContain('root');
+    openBoxes();
+    await run;
+    expect(world.calls.slice(-2)).toEqual(['boxes.adapters', 'root']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
-// Start-up: prepares the platform services in a fixed order, then shows the root view. A
-// platform service that fails or never answers is logged and skipped, so the app always starts.
+// Start-up: prepares the platform services, then shows the root view. Steps that do not depend
+// on one another run side by side. A platform service that fails or never answers is logged and
+// skipped, so the app always starts.
 import { ads } from '../platform/ads';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
@@ -69,13 +70,18 @@ export async function main(deps: StartupDeps): Promise<void> {
   begin('ads.volume');
   adsService.setAppVolume(ADS_APP_VOLUME).catch(failed('ads.volume'));
 
-  await awaited('boxes.open', deps.openBoxStore);
+  // The box store, the push token and clearing the notifications do not depend on one another,
+  // so they run side by side; the root view waits for all three. The token is stored before the
+  // home page's session start reads it, the adapters are registered before its first box read,
+  // and no notification its start shows can be cleared by a late cancel.
+  const boxesOpen = awaited('boxes.open', deps.openBoxStore);
 
   started('tasks.register', () => taskRunner().initialize(deps.dispatcher));
 
-  const pushReady =
-    (await awaited('push.init', async () => (await push().initialize(deps.pushOptions), true))) === true;
-  if (pushReady) {
+  const tokenStored = (async () => {
+    const pushReady =
+      (await awaited('push.init', async () => (await push().initialize(deps.pushOptions), true))) === true;
+    if (!pushReady) return;
     const token = await awaited('push.token', () => push().getToken());
     // An empty or missing token leaves the stored one as it was.
     if (typeof token === 'string' && token !== '') {
@@ -85,15 +91,9 @@ export async function main(deps: StartupDeps): Promise<void> {
         // the preference writer has logged it; the app starts without storing the token
       }
     }
-  }
+  })();
 
-  begin('boxes.adapters');
-  try {
-    deps.registerBoxAdapters();
-  } catch (error) {
-    failed('boxes.adapters')(error);
-  }
-
+  // The service is given its set-up before the cancel, in that order.
   started('notifications.init', () =>
     notifications().initialize({
       defaultIcon: NOTIFICATION_ICON,
@@ -101,8 +101,16 @@ export async function main(deps: StartupDeps): Promise<void> {
       debug: deps.debugNotifications,
     }),
   );
+  const cleared = awaited('notifications.cancel', () => notifications().cancelAll());
 
-  await awaited('notifications.cancel', () => notifications().cancelAll());
+  await Promise.all([boxesOpen, tokenStored, cleared]);
+
+  begin('boxes.adapters');
+  try {
+    deps.registerBoxAdapters();
+  } catch (error) {
+    failed('boxes.adapters')(error);
+  }
 
   begin('root');
   deps.showRoot();

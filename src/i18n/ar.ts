@@ -417,6 +417,10 @@ const ar: LanguageMap = {
     'تسجيل الدخول باستخدام Google وFacebook غير متاح على الويب',
   'Not sent': 'لم يُرسل',
   'Reply incomplete': 'الرد غير مكتمل',
+  'Show more': 'عرض المزيد',
+  'Open link': 'فتح الرابط',
+  Open: 'فتح',
+  'This link leads to another address than it shows:': 'يؤدي هذا الرابط إلى عنوان غير الذي يعرضه:',
 };
 
 export default ar;

@@ -421,6 +421,11 @@ const bn: LanguageMap = {
     'ওয়েবে Google এবং Facebook দিয়ে সাইন ইন করা যায় না',
   'Not sent': 'পাঠানো হয়নি',
   'Reply incomplete': 'উত্তর অসম্পূর্ণ',
+  'Show more': 'আরও দেখুন',
+  'Open link': 'লিংক খুলুন',
+  Open: 'খুলুন',
+  'This link leads to another address than it shows:':
+    'এই লিংকটি যে ঠিকানা দেখায় তার বদলে অন্য ঠিকানায় নিয়ে যায়:',
 };
 
 export default bn;

@@ -427,6 +427,11 @@ const de: LanguageMap = {
     'Die Anmeldung mit Google und Facebook ist im Web nicht verfügbar',
   'Not sent': 'Nicht gesendet',
   'Reply incomplete': 'Antwort unvollständig',
+  'Show more': 'Mehr anzeigen',
+  'Open link': 'Link öffnen',
+  Open: 'Öffnen',
+  'This link leads to another address than it shows:':
+    'Dieser Link führt zu einer anderen Adresse, als er anzeigt:',
 };
 
 export default de;

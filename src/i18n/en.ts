@@ -438,6 +438,10 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
     'Google and Facebook sign-in is not available on the web',
   'Not sent': 'Not sent',
   'Reply incomplete': 'Reply incomplete',
+  'Show more': 'Show more',
+  'Open link': 'Open link',
+  Open: 'Open',
+  'This link leads to another address than it shows:': 'This link leads to another address than it shows:',
 };
 
 export default en;

@@ -427,6 +427,11 @@ const es: LanguageMap = {
     'El inicio de sesión con Google y Facebook no está disponible en la web',
   'Not sent': 'No enviado',
   'Reply incomplete': 'Respuesta incompleta',
+  'Show more': 'Mostrar más',
+  'Open link': 'Abrir enlace',
+  Open: 'Abrir',
+  'This link leads to another address than it shows:':
+    'Este enlace lleva a una dirección distinta de la que muestra:',
 };
 
 export default es;

@@ -427,6 +427,11 @@ const fr: LanguageMap = {
     'La connexion avec Google et Facebook n’est pas disponible sur le Web',
   'Not sent': 'Non envoyé',
   'Reply incomplete': 'Réponse incomplète',
+  'Show more': 'Afficher plus',
+  'Open link': 'Ouvrir le lien',
+  Open: 'Ouvrir',
+  'This link leads to another address than it shows:':
+    'Ce lien mène à une autre adresse que celle qu’il affiche :',
 };
 
 export default fr;

@@ -414,6 +414,10 @@ const hi: LanguageMap = {
   'Google and Facebook sign-in is not available on the web': 'वेब पर Google और Facebook से साइन इन उपलब्ध नहीं है',
   'Not sent': 'नहीं भेजा गया',
   'Reply incomplete': 'उत्तर अधूरा है',
+  'Show more': 'और दिखाएँ',
+  'Open link': 'लिंक खोलें',
+  Open: 'खोलें',
+  'This link leads to another address than it shows:': 'यह लिंक जो पता दिखाता है, उससे अलग पते पर ले जाता है:',
 };
 
 export default hi;

@@ -422,6 +422,11 @@ const id: LanguageMap = {
     'Masuk dengan Google dan Facebook tidak tersedia di web',
   'Not sent': 'Tidak terkirim',
   'Reply incomplete': 'Balasan tidak lengkap',
+  'Show more': 'Tampilkan lainnya',
+  'Open link': 'Buka tautan',
+  Open: 'Buka',
+  'This link leads to another address than it shows:':
+    'Tautan ini mengarah ke alamat lain dari yang ditampilkannya:',
 };
 
 export default id;

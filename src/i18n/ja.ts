@@ -424,6 +424,10 @@ const ja: LanguageMap = {
     'Web 版では Google と Facebook でのサインインはご利用いただけません',
   'Not sent': '未送信',
   'Reply incomplete': '返信が途中までです',
+  'Show more': 'もっと見る',
+  'Open link': 'リンクを開く',
+  Open: '開く',
+  'This link leads to another address than it shows:': 'このリンクは表示とは別のアドレスに移動します:',
 };
 
 export default ja;

@@ -383,4 +383,8 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Google and Facebook sign-in is not available on the web',
   'Not sent',
   'Reply incomplete',
+  'Show more',
+  'Open link',
+  'Open',
+  'This link leads to another address than it shows:',
 ];

@@ -419,6 +419,10 @@ const ko: LanguageMap = {
     '웹에서는 Google 및 Facebook 로그인을 사용할 수 없습니다',
   'Not sent': '전송되지 않음',
   'Reply incomplete': '답변이 완료되지 않음',
+  'Show more': '더 보기',
+  'Open link': '링크 열기',
+  Open: '열기',
+  'This link leads to another address than it shows:': '이 링크는 표시된 주소와 다른 주소로 연결됩니다:',
 };
 
 export default ko;

@@ -425,6 +425,11 @@ const ms: LanguageMap = {
     'Log masuk dengan Google dan Facebook tidak tersedia di web',
   'Not sent': 'Tidak dihantar',
   'Reply incomplete': 'Balasan tidak lengkap',
+  'Show more': 'Tunjukkan lagi',
+  'Open link': 'Buka pautan',
+  Open: 'Buka',
+  'This link leads to another address than it shows:':
+    'Pautan ini membawa ke alamat lain daripada yang ditunjukkannya:',
 };
 
 export default ms;

@@ -428,6 +428,11 @@ const pt: LanguageMap = {
     'O login com Google e Facebook não está disponível na web',
   'Not sent': 'Não enviado',
   'Reply incomplete': 'Resposta incompleta',
+  'Show more': 'Mostrar mais',
+  'Open link': 'Abrir link',
+  Open: 'Abrir',
+  'This link leads to another address than it shows:':
+    'Este link leva a um endereço diferente do que mostra:',
 };
 
 export default pt;

@@ -421,6 +421,11 @@ const ru: LanguageMap = {
     'Вход через Google и Facebook недоступен в веб-версии',
   'Not sent': 'Не отправлено',
   'Reply incomplete': 'Ответ не завершён',
+  'Show more': 'Показать больше',
+  'Open link': 'Открыть ссылку',
+  Open: 'Открыть',
+  'This link leads to another address than it shows:':
+    'Эта ссылка ведёт не на тот адрес, который показывает:',
 };
 
 export default ru;

@@ -423,6 +423,11 @@ const ur: LanguageMap = {
     'ویب پر Google اور Facebook کے ذریعے سائن ان دستیاب نہیں ہے',
   'Not sent': 'نہیں بھیجا گیا',
   'Reply incomplete': 'جواب نامکمل ہے',
+  'Show more': 'مزید دکھائیں',
+  'Open link': 'لنک کھولیں',
+  Open: 'کھولیں',
+  'This link leads to another address than it shows:':
+    'یہ لنک اس پتے کے بجائے کسی اور پتے پر لے جاتا ہے جو یہ دکھاتا ہے:',
 };
 
 export default ur;

@@ -426,6 +426,11 @@ const vi: LanguageMap = {
     'Đăng nhập bằng Google và Facebook không khả dụng trên web',
   'Not sent': 'Chưa gửi',
   'Reply incomplete': 'Câu trả lời chưa đầy đủ',
+  'Show more': 'Xem thêm',
+  'Open link': 'Mở liên kết',
+  Open: 'Mở',
+  'This link leads to another address than it shows:':
+    'Liên kết này dẫn đến một địa chỉ khác với địa chỉ nó hiển thị:',
 };
 
 export default vi;

@@ -418,6 +418,10 @@ const zh: LanguageMap = {
   'Google and Facebook sign-in is not available on the web': '網頁版不支援 Google 和 Facebook 登入',
   'Not sent': '未傳送',
   'Reply incomplete': '回覆不完整',
+  'Show more': '顯示更多',
+  'Open link': '開啟連結',
+  Open: '開啟',
+  'This link leads to another address than it shows:': '此連結通往的位址與其顯示的不同：',
 };
 
 export default zh;

@@ -418,6 +418,10 @@ const zh_CN: LanguageMap = {
   'Google and Facebook sign-in is not available on the web': '网页版不支持 Google 和 Facebook 登录',
   'Not sent': '未发送',
   'Reply incomplete': '回复不完整',
+  'Show more': '显示更多',
+  'Open link': '打开链接',
+  Open: '打开',
+  'This link leads to another address than it shows:': '此链接指向的地址与其显示的不同：',
 };
 
 export default zh_CN;

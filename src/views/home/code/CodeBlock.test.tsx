@@ -76,6 +76,16 @@ describe('the code block', () => {
     expect(written).toEqual([code]);
   });
 
+  it('copies CRLF code with the line breaks shown, and reads left to right in any language', async () => {
+    const written = fakeClipboard();
+    const toast = vi.spyOn(dialogs, 'showToast').mockResolvedValue();
+    const { container } = render(<CodeBlock language="py" code={'a = 1\r\nb = 2\rc = 3'} />);
+    expect(container.querySelector('.q-code-block')?.getAttribute('dir')).toBe('ltr');
+    fireEvent.click(container.querySelector('.q-copy-code')!);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Copied'));
+    expect(written).toEqual(['a = 1\nb = 2\nc = 3']);
+  });
+
   it('colours keywords with the scheme of the current theme', async () => {
     const { container } = render(<CodeBlock language="javascript" code="return 1;" />);
     await waitFor(() => expect(container.querySelector('pre[data-highlighted]')).not.toBeNull());

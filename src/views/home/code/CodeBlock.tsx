@@ -8,14 +8,15 @@ import { AppText, TintedImage } from '../../../ui/kit';
 import { logError } from '../../../ui/log';
 import { assetUrl } from '../../../ui/shared/AssetIcon';
 import { useIsDarkMode } from '../../../ui/theme';
+import { shownLineBreaks } from '../message/lineBreaks';
 import { codeBlockLabel, expandTabs, highlightLanguage } from './codeBlockRules';
 import { CodeHighlightView } from './CodeHighlightView';
 import { DARK_SCHEME, LIGHT_SCHEME } from './highlightScheme';
 
-/** Puts the block's code on the clipboard exactly as received, tabs included. */
+/** Puts the block's code on the clipboard as received, tabs included, with the line breaks shown. */
 export async function copyCode(code: string): Promise<void> {
   try {
-    await clipboard().writeText(code);
+    await clipboard().writeText(shownLineBreaks(code));
     await showToast(translate('Copied'));
   } catch (error) {
     logError(error);
@@ -39,6 +40,7 @@ export const CodeBlock = observer(function CodeBlock(props: CodeBlockProps) {
     <div
       className="q-code-block"
       data-language={label}
+      dir="ltr"
       style={{
         margin: '16px 0',
         borderRadius: '8px',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { chatItem } from '../../../testing/boxes/fixtures';
@@ -13,6 +13,10 @@ import { MemoryImageStore, setImageCache } from '../../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
 import { markdownRenders } from './MessageMarkdownText';
 import { readAloudController } from './ReadAloudController';
+import { loadMarkdown } from './markdownLoader';
+
+// The renderer and KaTeX are loaded on first use; these tests draw with both in.
+beforeAll(() => loadMarkdown(true));
 
 const BYTES = new Uint8Array([1, 2, 3]);
 

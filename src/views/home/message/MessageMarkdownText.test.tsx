@@ -1,9 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
-import { MessageMarkdownText, markdownRenders } from './MessageMarkdownText';
-import { GrowingSplitter, splitBlocks } from './blocks';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { LONG_TEXT, MessageMarkdownText, markdownPart, markdownRenders } from './MessageMarkdownText';
+import { MAX_BLOCK_FORMULAS, MAX_FORMULAS } from './markdownView';
+import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
+import { loadMarkdown } from './markdownLoader';
+
+// The renderer and KaTeX are loaded on first use; these tests draw with both in.
+beforeAll(() => loadMarkdown(true));
 
 afterEach(cleanup);
 
@@ -185,8 +190,11 @@ describe('a reply drawn while it streams in', () => {
     rerender(<MessageMarkdownText text={text} />);
     return container.innerHTML;
   };
-  const whole = (text: string) => {
+  const whole = async (text: string) => {
     const { container, unmount } = render(<MessageMarkdownText text={text} />);
+    // A long text is drawn in steps.
+    const blocks = splitBlocks(text).length;
+    await waitFor(() => expect(container.querySelectorAll('.q-md-block')).toHaveLength(blocks));
     const html = container.innerHTML;
     unmount();
     return html;
@@ -202,8 +210,8 @@ describe('a reply drawn while it streams in', () => {
       60,
     ],
     ['the benchmark reply', benchReply(6000), 300],
-  ])('ends as the whole text drawn at once: %s', (_name, text, pieces) => {
-    expect(streamed(text, pieces)).toBe(whole(text));
+  ])('ends as the whole text drawn at once: %s', async (_name, text, pieces) => {
+    expect(streamed(text, pieces)).toBe(await whole(text));
   });
 
   it('shows open display math as its source, and draws the formula once it is closed', () => {
@@ -221,5 +229,117 @@ describe('a reply drawn while it streams in', () => {
     const before = markdownRenders.count;
     rerender(<MessageMarkdownText text={'# Title\n\nDone.\n\nNext'} growing />);
     expect(markdownRenders.count - before).toBe(1); // only the new block
+  });
+});
+
+describe('hostile and oversized replies', () => {
+  it.each([
+    ['list markers nested on one line', '- '.repeat(1000) + 'x'],
+    ['quote markers', '> '.repeat(3000) + 'x'],
+    [
+      'a list nested by indent',
+      Array.from({ length: 400 }, (_, i) => `${' '.repeat(2 * i)}- x${i}`).join('\n'),
+    ],
+  ])('draws %s without failing', async (_name, text) => {
+    const { container } = render(<MessageMarkdownText text={text} />);
+    await waitFor(() => expect(container.textContent).toContain('x'));
+    expect(container.querySelector('.q-md-plain')).toBeNull(); // drawn as markdown
+  });
+
+  it('shows a message whose drawing fails as its plain text, and the next text drawn again', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failing = () => {
+      throw new Error('broken builder');
+    };
+    const { container, rerender } = render(
+      <MessageMarkdownText text={'Before\n\n```js\nx\n```'} codeBuilder={failing} />,
+    );
+    expect(container.querySelector('.q-md-plain')?.textContent).toBe('Before\n\n```js\nx\n```');
+    rerender(<MessageMarkdownText text="**After**" codeBuilder={failing} />);
+    expect(container.querySelector('strong')?.textContent).toBe('After');
+    error.mockRestore();
+  });
+
+  it('shows a formula whose source is too long as code', () => {
+    const long = `$${'x+'.repeat(1100)}x$`;
+    const { container } = render(<MessageMarkdownText text={`$a$ and ${long}`} />);
+    expect(container.querySelectorAll('.katex')).toHaveLength(1);
+    expect(container.querySelector('.q-md-inline-code')?.textContent).toBe(long.slice(1, -1));
+  });
+
+  const formulaBlocks = (blocks: number, each: number) =>
+    Array.from({ length: blocks }, (_, b) =>
+      Array.from({ length: each }, (_, i) => `$y_{${b * each + i}}$`).join(' '),
+    ).join('\n\n');
+
+  it.each([
+    ['in one message', formulaBlocks(40, 10), MAX_FORMULAS],
+    ['in one block', formulaBlocks(1, 100), MAX_BLOCK_FORMULAS],
+  ])('draws no more formulas than set %s, and the rest as code', async (_name, text, drawn) => {
+    const { container } = render(<MessageMarkdownText text={text} />);
+    const total = (text.match(/\$/g) ?? []).length / 2;
+    await waitFor(() => expect(container.querySelectorAll('.q-md-inline-code')).toHaveLength(total - drawn));
+    expect(container.querySelectorAll('.katex')).toHaveLength(drawn);
+  });
+
+  it('draws a very long text in steps up to the cut, and the rest as plain text on request', async () => {
+    const line = '**bold** text of a long reply\n';
+    const text = line.repeat(Math.ceil((LONG_TEXT * 1.5) / line.length));
+    const { container, getByText } = render(<MessageMarkdownText text={text} />);
+    const cut = markdownPart(text);
+    expect(cut).toBeLessThanOrEqual(LONG_TEXT);
+    const all = (cut + 1) / line.length;
+    const first = container.querySelectorAll('strong').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(all / 4);
+    await waitFor(() => expect(container.querySelectorAll('strong')).toHaveLength(all), { timeout: 10_000 });
+    fireEvent.click(getByText('Show more'));
+    expect(container.querySelector('.q-md-plain')?.textContent).toBe(text.slice(cut));
+  });
+});
+
+describe('a long list streamed without blank lines', () => {
+  it('is split into blocks before items at the margin, numbers kept', async () => {
+    const text = Array.from({ length: 600 }, (_, i) => `${i + 1}. item ${i + 1}`).join('\n');
+    const blocks = splitBlocks(text);
+    expect(blocks.length).toBeGreaterThan(1);
+    for (const block of blocks) expect(block.length).toBeLessThan(LONG_BLOCK + 40);
+    expect(blocks.join('\n')).toBe(text);
+    const { container } = render(<MessageMarkdownText text={text} />);
+    await waitFor(() => expect(container.querySelectorAll('.q-md-marker')).toHaveLength(600));
+    const markers = [...container.querySelectorAll('.q-md-marker')].map((m) => m.textContent);
+    expect(markers).toEqual(Array.from({ length: 600 }, (_, i) => `${i + 1}.`));
+  });
+
+  it('redraws a long growing block at most every few frames, and fully once done', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const long = '```\n' + 'a line of code\n'.repeat(200);
+      const { container, rerender } = render(<MessageMarkdownText text={long} growing />);
+      const before = markdownRenders.count;
+      for (let i = 0; i < 20; i++) rerender(<MessageMarkdownText text={`${long}w${i}`} growing />);
+      expect(markdownRenders.count - before).toBe(0); // within the first gap
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(markdownRenders.count - before).toBe(1);
+      expect(container.textContent).toContain('w19');
+      rerender(<MessageMarkdownText text={`${long}end`} />);
+      expect(container.textContent).toContain('end');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('writing direction', () => {
+  it('gives each block its own direction, and code and formulas left to right', async () => {
+    const text =
+      'English first\n\nمرحبا\n\n- item\n\n> quoted\n\n| a |\n|---|\n| b |\n\nUse `x()` and $y$\n\n```js\nf()\n```';
+    const { container } = render(<MessageMarkdownText text={text} />);
+    await waitFor(() => expect(container.querySelector('.q-code-block')).not.toBeNull());
+    for (const selector of ['p', 'li', 'blockquote', 'td', 'th', '.q-md-table'])
+      expect(container.querySelector(selector)?.getAttribute('dir'), selector).toBe('auto');
+    expect(container.querySelector('.q-md-inline-code')?.getAttribute('dir')).toBe('ltr');
+    expect(container.querySelector('.q-code-block')?.getAttribute('dir')).toBe('ltr');
+    expect(container.querySelector('.q-md-table > table')).not.toBeNull();
   });
 });

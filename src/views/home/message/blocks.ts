@@ -2,7 +2,41 @@
 // on its own: while a reply streams in only its last, still open block changes, and the blocks
 // before it keep their rendered form.
 
+import { protectedRanges } from './prepass';
+
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+// A list item or quote line at the margin.
+const ITEM_AT_MARGIN = /^(?:[-+*] |\d{1,9}[.)] |>)/;
+// Lines a long block is not split before: a table's rows, a heading's underline, indented lines.
+const NO_SPLIT_BEFORE = /^(?:\s|\||=+\s*$|-+\s*$)/;
+
+/**
+ * A block longer than this is split before its next line at the margin (a list or quote before
+ * its next item or quote line), and a line longer than this is cut into pieces.
+ */
+export const LONG_BLOCK = 2_000;
+
+/**
+ * A line longer than `LONG_BLOCK` in pieces, each cut after a blank where there is one, and
+ * never inside inline code or a formula (a piece runs on to the end of one).
+ */
+function piecesOf(line: string): string[] {
+  const kept = protectedRanges(line);
+  let range = 0;
+  const pieces: string[] = [];
+  let start = 0;
+  while (line.length - start > LONG_BLOCK) {
+    const blank = line.lastIndexOf(' ', start + LONG_BLOCK);
+    let end = blank > start + LONG_BLOCK / 2 ? blank + 1 : start + LONG_BLOCK;
+    while (range < kept.length && kept[range][1] <= end) range += 1;
+    if (range < kept.length && kept[range][0] < end) end = kept[range][1];
+    if (end >= line.length) break;
+    pieces.push(line.slice(start, end));
+    start = end;
+  }
+  pieces.push(line.slice(start));
+  return pieces;
+}
 
 /**
  * The blocks of a text, in order; joined with blank lines they give the text back. A split is
@@ -17,10 +51,16 @@ export function splitBlocks(text: string): string[] {
   let fence: string | null = null;
   let inMath = false;
   let pendingBlank = false;
+  let length = 0;
 
   const flush = () => {
     if (current.length > 0) blocks.push(current.join('\n'));
     current = [];
+    length = 0;
+  };
+  const push = (line: string) => {
+    current.push(line);
+    length += line.length + 1;
   };
 
   for (const line of lines) {
@@ -31,16 +71,26 @@ export function splitBlocks(text: string): string[] {
       }
       if (pendingBlank) {
         pendingBlank = false;
-        if (/^\s/.test(line)) current.push('');
+        if (/^\s/.test(line)) push('');
         else flush();
+      } else if (length >= LONG_BLOCK && splitsBefore(current[0], line)) {
+        flush();
       }
       const open = FENCE.exec(line);
       if (open) fence = open[1];
       else if (isMathToggle(line)) inMath = true;
-      current.push(line);
+      else if (line.length > LONG_BLOCK) {
+        flush();
+        for (const piece of piecesOf(line)) {
+          push(piece);
+          flush();
+        }
+        continue;
+      }
+      push(line);
       continue;
     }
-    current.push(line);
+    push(line);
     if (fence !== null) {
       const close = FENCE.exec(line);
       if (close && close[1][0] === fence[0] && close[1].length >= fence.length && line.trim() === close[1])
@@ -51,6 +101,12 @@ export function splitBlocks(text: string): string[] {
   }
   flush();
   return blocks;
+}
+
+// Whether a long block that starts with `first` may end before `line`.
+function splitsBefore(first: string, line: string): boolean {
+  if (ITEM_AT_MARGIN.test(first)) return ITEM_AT_MARGIN.test(line);
+  return !NO_SPLIT_BEFORE.test(first) && !NO_SPLIT_BEFORE.test(line) && !FENCE.test(first);
 }
 
 /** Whether a block holds code: a fence, or a line indented as code (an indented code block). */

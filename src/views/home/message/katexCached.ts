@@ -1,6 +1,11 @@
 // Formulas drawn by rehype-katex, each distinct formula only once: a streamed reply redraws its
 // open last block many times, and drawing its formulas again each time would cost more than
 // everything else. The drawn nodes are kept per formula and copied into each new tree.
+//
+// The formulas come from outside text, so their drawing is bounded: a formula's source longer
+// than `MAX_FORMULA_SOURCE` and the formulas beyond a block's budget are not drawn and show as
+// their source, as code.
+import 'katex/dist/katex.min.css';
 import rehypeKatex, { type Options } from 'rehype-katex';
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 
@@ -36,10 +41,25 @@ export function clearFormulaCache(): void {
   drawn.clear();
 }
 
-export default function rehypeKatexCached(options: Options) {
-  const draw = rehypeKatex(options) as unknown as (tree: Root, file: unknown) => void;
+/** The longest formula source drawn. */
+export const MAX_FORMULA_SOURCE = 2_000;
+
+// No \href, \url or \html*, no errors thrown mid-stream, and limits on macro expansion and
+// sizes so a crafted formula cannot stall the page.
+const KATEX_OPTIONS = {
+  trust: false,
+  throwOnError: false,
+  strict: 'ignore',
+  maxExpand: 1000,
+  maxSize: 50,
+} as Options;
+
+export default function rehypeKatexCached(options: Options & { budget?: number }) {
+  const { budget = Infinity, ...katexOptions } = options;
+  const draw = rehypeKatex(katexOptions) as unknown as (tree: Root, file: unknown) => void;
   const file = { message: () => undefined };
   return (tree: Root) => {
+    let left = budget;
     const walk = (parent: Root | Element) => {
       for (let index = 0; index < parent.children.length; index++) {
         const node = parent.children[index];
@@ -49,7 +69,10 @@ export default function rehypeKatexCached(options: Options) {
           walk(node);
           continue;
         }
-        const key = `${formula.display ? 'D' : 'I'}\u0000${textOf(node)}`;
+        const source = textOf(node);
+        if (left <= 0 || source.length > MAX_FORMULA_SOURCE) continue;
+        left -= 1;
+        const key = `${formula.display ? 'D' : 'I'}\u0000${source}`;
         let result = drawn.get(key);
         if (!result) {
           const scratch: Root = { type: 'root', children: [node] };
@@ -66,4 +89,9 @@ export default function rehypeKatexCached(options: Options) {
     };
     walk(tree);
   };
+}
+
+/** The formula step the markdown view runs: KaTeX with the options above, within `budget`. */
+export function formulaPlugin({ budget }: { budget: number }) {
+  return rehypeKatexCached({ ...KATEX_OPTIONS, budget });
 }

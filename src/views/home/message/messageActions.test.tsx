@@ -143,6 +143,16 @@ describe('copy, share and save', () => {
       ],
     ],
     [
+      'text with CRLF breaks, copied with the breaks shown',
+      { message: 'one\r\ntwo\r\n' },
+      [
+        ['text', 'one\ntwo\n'],
+        ['toast', 'Copied'],
+      ],
+      [['shareText', 'one\r\ntwo\r\n']],
+      [],
+    ],
+    [
       'the trained text over the first answer',
       { message: 'first', trainMessage: 'better' },
       [

@@ -7,6 +7,7 @@ import { AddTrainTextRequest, ChatService, ReportChatRequest, TrainService } fro
 import { translate } from '../../../i18n/translate';
 import { ChatItem } from '../../../models/entities';
 import { clipboard } from '../../../platform/clipboard';
+import { shownLineBreaks } from './lineBreaks';
 import { imageClipboard } from '../../../platform/imageClipboard';
 import { saveFile } from '../../../platform/saveFile';
 import { share } from '../../../platform/share';
@@ -170,7 +171,7 @@ export class MessageActionsController extends Controller {
     try {
       const text = messageText(item);
       if (text.trim() !== '') {
-        await this.services.writeText(text);
+        await this.services.writeText(shownLineBreaks(text));
         this.services.dialogs.showToast(translate('Copied'));
         return;
       }

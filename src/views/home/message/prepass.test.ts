@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { codeRanges, linkifyBareUrls, prepareMarkdown, rewriteBullets } from './prepass';
+import {
+  MAX_NESTING,
+  capNesting,
+  codeRanges,
+  linkifyBareUrls,
+  mathRanges,
+  prepareMarkdown,
+  rewriteBullets,
+} from './prepass';
 
 describe('rewriteBullets', () => {
   it.each([
@@ -39,6 +47,16 @@ describe('linkifyBareUrls', () => {
     ['an upper-case scheme is not prefixed again', 'HTTPS://A.COM', '[HTTPS://A.COM](HTTPS://A.COM)'],
     ['an upper-case www gets the scheme', 'WWW.A.COM!', '[WWW.A.COM](https://WWW.A.COM)!'],
     ['two addresses', 'http://a and http://b', '[http://a](http://a) and [http://b](http://b)'],
+    [
+      'a closing quote is not part of the host',
+      'go to https://a.b” now',
+      'go to [https://a.b](https://a.b)” now',
+    ],
+    ['closing brackets and marks', 'https://a.b/c』。', '[https://a.b/c](https://a.b/c)』。'],
+    ['a scheme alone is no link', 'http://.', 'http://.'],
+    ['an address inside inline math stays', '$f = www.x.y$ www.z', '$f = www.x.y$ [www.z](https://www.z)'],
+    ['an address inside display math stays', '$$\nhttp://a.b\n$$', '$$\nhttp://a.b\n$$'],
+    ['an escaped dollar is no formula', '\\$5 http://a \\$6', '\\$5 [http://a](http://a) \\$6'],
   ])('%s', (_name, input, expected) => {
     expect(linkifyBareUrls(input)).toBe(expected);
   });
@@ -61,6 +79,50 @@ describe('codeRanges', () => {
     ['a shorter fence inside does not close', '````\n```\nin\n````', ['````\n```\nin\n````']],
   ])('%s', (_name, text, expected) => {
     expect(codeRanges(text).map(([start, end]) => text.slice(start, end))).toEqual(expected);
+  });
+});
+
+describe('mathRanges', () => {
+  it.each([
+    ['inline', 'a $x$ b', ['$x$']],
+    ['display over lines', '$$\nx\n$$', ['$$\nx\n$$']],
+    ['single and double do not pair', '$a$$ b $', ['$a$$ b $']],
+    ['a dollar inside code is no delimiter', '`$` $y$', ['$y$']],
+    ['an unmatched dollar', 'costs $5', []],
+  ])('%s', (_name, text, expected) => {
+    expect(mathRanges(text).map(([start, end]) => text.slice(start, end))).toEqual(expected);
+  });
+});
+
+describe('capNesting', () => {
+  const deep = (marker: string, levels: number) => marker.repeat(levels) + 'x';
+
+  it.each([
+    ['list markers on one line', '- ', '\\- '],
+    ['quote markers', '> ', '\\> '],
+    ['quote markers without blanks', '>', '\\>'],
+    ['numbered markers', '1. ', '1\\. '],
+  ])('%s beyond the cap stay text', (_name, marker, escaped) => {
+    const text = deep(marker, 1000);
+    const capped = capNesting(text);
+    const kept = marker.repeat(MAX_NESTING);
+    expect(capped.startsWith(kept + escaped)).toBe(true);
+    expect(capped.length).toBe(text.length + 1);
+  });
+
+  it('leaves nesting up to the cap as it is', () => {
+    const text = `${deep('> ', MAX_NESTING)}\n${deep('- ', 3)}`;
+    expect(capNesting(text)).toBe(text);
+  });
+
+  it('cuts the indent before a deeply indented marker', () => {
+    const capped = capNesting(' '.repeat(500) + '- x');
+    expect(capped).toBe(' '.repeat(2 * MAX_NESTING) + '- x');
+  });
+
+  it('leaves code alone', () => {
+    const text = '```\n' + deep('> ', 100) + '\n```';
+    expect(capNesting(text)).toBe(text);
   });
 });
 

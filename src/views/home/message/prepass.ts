@@ -1,15 +1,28 @@
-// The text pre-pass a reply goes through before markdown: list bullets get one form and bare web
-// addresses become links. Code is never touched: a diff's "- foo" or a URL inside a code sample
-// must reach the code block (and "Copy code") exactly as the model wrote it.
+// The text pre-pass a reply goes through before markdown: list and quote nesting is capped, list
+// bullets get one form and bare web addresses become links. Code and formulas are never touched:
+// a diff's "- foo" or a URL inside a code sample must reach the code block (and "Copy code")
+// exactly as the model wrote it, and "$f(x) = www.x$" stays a formula.
+//
+// Reply text comes from outside, so every step here reads the text once from start to end: a
+// crafted reply must not cost more than its length.
 
-/** [start, end) ranges of fenced code blocks and inline code spans. */
+/** [start, end) ranges of the text, sorted by start. */
 export type Ranges = Array<[number, number]>;
 
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})[^\n]*$/;
 
+// A closing fence: the opening character, at least as many of it, and nothing after but blanks.
+function closesFence(line: string, char: string, length: number): boolean {
+  let at = 0;
+  while (at < 3 && line[at] === ' ') at += 1;
+  let run = 0;
+  while (line[at + run] === char) run += 1;
+  return run >= length && line.slice(at + run).trim() === '';
+}
+
 /**
- * Where the code of a markdown text lies. An unclosed fence runs to the end of the text, as it
- * does while a reply is still streaming in.
+ * Where the code of a markdown text lies: fenced blocks and inline spans. An unclosed fence runs
+ * to the end of the text, as it does while a reply is still streaming in.
  */
 export function codeRanges(text: string): Ranges {
   const ranges: Ranges = [];
@@ -19,19 +32,18 @@ export function codeRanges(text: string): Ranges {
   while (lineStart <= text.length) {
     const newline = text.indexOf('\n', lineStart);
     const lineEnd = newline === -1 ? text.length : newline;
-    const line = text.slice(lineStart, lineEnd);
     if (fence) {
-      const close = new RegExp(`^ {0,3}${fence.char === '`' ? '`' : '~'}{${fence.length},}\\s*$`);
-      if (close.test(line)) {
+      if (closesFence(text.slice(lineStart, lineEnd), fence.char, fence.length)) {
         ranges.push([fence.start, lineEnd]);
         fence = null;
         proseStart = lineEnd;
       }
     } else {
+      const line = text.slice(lineStart, lineEnd);
       const open = FENCE_OPEN.exec(line);
       // A backtick fence's info text cannot hold a backtick (it would be inline code).
       if (open && !(open[1][0] === '`' && line.slice(line.indexOf(open[1]) + open[1].length).includes('`'))) {
-        addInlineRanges(text, proseStart, lineStart, ranges);
+        pairRuns(text, proseStart, lineStart, '`', ranges);
         fence = { char: open[1][0], length: open[1].length, start: lineStart };
       }
     }
@@ -39,71 +51,214 @@ export function codeRanges(text: string): Ranges {
     lineStart = newline + 1;
   }
   if (fence) ranges.push([fence.start, text.length]);
-  else addInlineRanges(text, proseStart, text.length, ranges);
+  else pairRuns(text, proseStart, text.length, '`', ranges);
   return ranges.sort((a, b) => a[0] - b[0]);
 }
 
-// Inline code: a run of backticks closed by a run of the same length.
-function addInlineRanges(text: string, from: number, to: number, ranges: Ranges): void {
-  const run = /`+/g;
-  run.lastIndex = from;
-  let match: RegExpExecArray | null;
-  while ((match = run.exec(text)) && match.index < to) {
-    const opener = match[0];
-    const closer = new RegExp(`(?<!\`)${opener}(?!\`)`, 'g');
-    closer.lastIndex = match.index + opener.length;
-    const close = closer.exec(text);
-    if (!close || close.index >= to) continue;
-    ranges.push([match.index, close.index + opener.length]);
-    run.lastIndex = close.index + opener.length;
+/**
+ * Pairs runs of `char` in [from, to): a run is closed by the next run of the same length, and
+ * the pair (with what lies between) is one range. A run inside `skip` is no run; with `escapes`
+ * a run after a backslash is none either. Each run is looked at a fixed number of times.
+ */
+function pairRuns(
+  text: string,
+  from: number,
+  to: number,
+  char: string,
+  ranges: Ranges,
+  skip: Ranges = [],
+  escapes = false,
+): void {
+  const starts: number[] = [];
+  const lengths: number[] = [];
+  const skipped = new RangeCursor(skip);
+  for (let at = text.indexOf(char, from); at !== -1 && at < to; at = text.indexOf(char, at)) {
+    let end = at;
+    while (end < to && text[end] === char) end += 1;
+    if (!skipped.covers(at) && !(escapes && text[at - 1] === '\\')) {
+      starts.push(at);
+      lengths.push(end - at);
+    }
+    at = end;
+  }
+  // The next run of the same length after each run, found from the end backwards.
+  const next = new Array<number>(starts.length);
+  const lastOfLength = new Map<number, number>();
+  for (let index = starts.length - 1; index >= 0; index--) {
+    next[index] = lastOfLength.get(lengths[index]) ?? -1;
+    lastOfLength.set(lengths[index], index);
+  }
+  for (let index = 0; index < starts.length; index++) {
+    const close = next[index];
+    if (close === -1) continue;
+    ranges.push([starts[index], starts[close] + lengths[close]]);
+    index = close;
   }
 }
-
-function inRanges(ranges: Ranges, offset: number): boolean {
-  for (const [start, end] of ranges) {
-    if (offset < start) return false;
-    if (offset < end) return true;
-  }
-  return false;
-}
-
-const BULLET = /^\s*[-+*] /gm;
 
 /**
- * Gives every list bullet one form. The whitespace before a bullet sets its nesting (0, 2 or 4
- * spaces); "*" bullets become "  - ". A "-" or "+" bullet keeps its nesting with no further
- * indent: four more spaces would make it a paragraph's continuation or an indented code block in
- * a CommonMark renderer, and the list would not show as a list.
+ * Where the formulas of a text lie, outside its code: "$…$" and "$$…$$", inline or over lines.
+ * A "\$" is a dollar sign, not a delimiter.
+ */
+export function mathRanges(text: string, code: Ranges = codeRanges(text)): Ranges {
+  const ranges: Ranges = [];
+  pairRuns(text, 0, text.length, '$', ranges, code, true);
+  return ranges;
+}
+
+/** Code and formulas: the parts of a text the pre-pass leaves as they are. */
+export function protectedRanges(text: string): Ranges {
+  const code = codeRanges(text);
+  return merge([...code, ...mathRanges(text, code)]);
+}
+
+function merge(ranges: Ranges): Ranges {
+  ranges.sort((a, b) => a[0] - b[0]);
+  const merged: Ranges = [];
+  for (const [start, end] of ranges) {
+    const last = merged[merged.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}
+
+/** Answers "is this offset inside a range" for offsets asked in increasing order. */
+class RangeCursor {
+  private index = 0;
+  constructor(private readonly ranges: Ranges) {}
+
+  covers(offset: number): boolean {
+    while (this.index < this.ranges.length && this.ranges[this.index][1] <= offset) this.index += 1;
+    const range = this.ranges[this.index];
+    return range !== undefined && range[0] <= offset;
+  }
+}
+
+/** The deepest list or quote nesting drawn; the markers of deeper levels stay text. */
+export const MAX_NESTING = 32;
+/** Leading blanks before a marker beyond these columns are dropped (each level takes two). */
+const MAX_INDENT = 2 * MAX_NESTING;
+
+// One container marker at the start of what is left of a line: a quote's ">" or a list item's
+// "-", "+", "*" or "1." / "1)" followed by a blank or the end of the line.
+const MARKER = /^[ \t]*(?:>|(?:[-+*]|\d{1,9}[.)])(?=[ \t]|$))/;
+
+/**
+ * Caps list and quote nesting: a line never opens more than `MAX_NESTING` levels with its
+ * markers ("- - - … x", "> > > …"), and its indent before the first marker is cut to
+ * `MAX_INDENT` columns. Renderers walk nested blocks recursively, so an unbounded depth would
+ * overflow the stack.
+ */
+export function capNesting(text: string, ranges: Ranges = codeRanges(text)): string {
+  const code = new RangeCursor(ranges);
+  const out: string[] = [];
+  let lineStart = 0;
+  while (lineStart <= text.length) {
+    const newline = text.indexOf('\n', lineStart);
+    const lineEnd = newline === -1 ? text.length : newline;
+    const line = text.slice(lineStart, lineEnd);
+    out.push(code.covers(lineStart) ? line : capLine(line));
+    if (newline === -1) break;
+    lineStart = newline + 1;
+  }
+  return out.join('\n');
+}
+
+function capLine(line: string): string {
+  let rest = line;
+  let head = '';
+  let indent = /^[ \t]*/.exec(line)![0];
+  if (MARKER.test(line) && columns(indent) > MAX_INDENT) {
+    rest = line.slice(indent.length);
+    indent = ' '.repeat(MAX_INDENT);
+    head = indent;
+  }
+  for (let depth = 0; ; depth++) {
+    const marker = MARKER.exec(rest);
+    if (!marker) return head + rest;
+    if (depth === MAX_NESTING) {
+      // The marker's first character escaped: ">" and "-" become text, "12." becomes "12\.".
+      const blanks = /^[ \t]*/.exec(rest)![0].length;
+      const sign = marker[0].length - 1;
+      const at = /\d/.test(rest[blanks]) ? sign : blanks;
+      return `${head}${rest.slice(0, at)}\\${rest.slice(at)}`;
+    }
+    head += marker[0];
+    rest = rest.slice(marker[0].length);
+  }
+}
+
+function columns(blanks: string): number {
+  let width = 0;
+  for (const char of blanks) width = char === '\t' ? width + 4 - (width % 4) : width + 1;
+  return width;
+}
+
+/**
+ * Gives every list bullet one form. A bullet is "-", "+" or "*" and a blank at the start of a
+ * line after any whitespace, blank lines included (they are dropped). The whitespace before a
+ * bullet sets its nesting (0, 2 or 4 spaces); "*" bullets become "  - ". A "-" or "+" bullet
+ * keeps its nesting with no further indent: four more spaces would make it a paragraph's
+ * continuation or an indented code block in a CommonMark renderer, and the list would not show
+ * as a list.
  */
 export function rewriteBullets(text: string, ranges: Ranges = codeRanges(text)): string {
-  return text.replace(BULLET, (match: string, offset: number) => {
-    if (inRanges(ranges, offset + match.length - 2)) return match;
-    const lead = match.slice(0, -2);
-    const indent = lead.length <= 1 ? '' : lead.length <= 3 ? '  ' : '    ';
-    const bullet = match.trim();
-    if (bullet === '-' || bullet === '+') return `${indent}- `;
-    return '  - ';
-  });
+  const code = new RangeCursor(ranges);
+  const out: string[] = [];
+  let copied = 0;
+  const breaks = /[\n\r\u2028\u2029]/g;
+  let lineStart = 0;
+  while (lineStart < text.length) {
+    // Every line start inside one run of whitespace reaches the same first non-blank character,
+    // so the run is read once and the search goes on after it.
+    let end = lineStart;
+    while (end < text.length && /\s/.test(text[end])) end += 1;
+    if (/[-+*]/.test(text[end] ?? '') && text[end + 1] === ' ' && !code.covers(end)) {
+      const lead = end - lineStart;
+      const indent = lead <= 1 ? '' : lead <= 3 ? '  ' : '    ';
+      out.push(text.slice(copied, lineStart), text[end] === '*' ? '  - ' : `${indent}- `);
+      copied = end + 2;
+    }
+    breaks.lastIndex = end;
+    const next = breaks.exec(text);
+    if (!next) break;
+    lineStart = next.index + 1;
+  }
+  out.push(text.slice(copied));
+  return out.join('');
 }
 
 const BARE_URL = /(?<!\S)((https?:\/\/[^\s]+)|(www\.[^\s]+))/gi;
-const TRAILING = /[.,!?;:)\]]+$/;
+// What ends a sentence or closes a bracket or quote after an address is not part of it.
+const TRAILING = new Set('.,!?;:)]}>\'"”’»›」』】〉》）。，、！？；：');
+
+// The closing run at the end of an address, read backwards (a pattern anchored at the end would
+// be tried from every position of a long run).
+function trailingRun(url: string): number {
+  let start = url.length;
+  while (start > 0 && TRAILING.has(url[start - 1])) start -= 1;
+  return start;
+}
 
 /** Turns bare web addresses into markdown links; the punctuation after an address stays text. */
-export function linkifyBareUrls(text: string, ranges: Ranges = codeRanges(text)): string {
+export function linkifyBareUrls(text: string, ranges: Ranges = protectedRanges(text)): string {
+  const kept = new RangeCursor(ranges);
   return text.replace(BARE_URL, (match: string, url: string, _h: string, _w: string, offset: number) => {
-    if (inRanges(ranges, offset)) return match;
-    const tail = TRAILING.exec(url)?.[0] ?? '';
-    const clean = url.slice(0, url.length - tail.length);
-    if (clean === '') return match;
+    if (kept.covers(offset)) return match;
+    const cut = trailingRun(url);
+    const clean = url.slice(0, cut);
+    const tail = url.slice(cut);
+    if (clean === '' || /^(https?:\/\/|www\.)$/i.test(clean)) return match;
     // "HTTPS://X.COM" already has its scheme, whatever its letter case.
     const target = /^http/i.test(clean) ? clean : `https://${clean}`;
     return `[${clean}](${target})${tail}`;
   });
 }
 
-/** The whole pre-pass: bullets first, then links, as the renderer expects them. */
+/** The whole pre-pass: nesting capped, bullets, then links, as the renderer expects them. */
 export function prepareMarkdown(text: string): string {
-  const bullets = rewriteBullets(text);
+  const capped = capNesting(text);
+  const bullets = rewriteBullets(capped);
   return linkifyBareUrls(bullets);
 }

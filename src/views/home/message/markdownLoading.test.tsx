@@ -1,0 +1,19 @@
+// The renderer arrives after the first screen: until then, and for KaTeX until a text with a
+// formula asks for it, a message shows as its plain text.
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { MessageMarkdownText } from './MessageMarkdownText';
+
+afterEach(cleanup);
+
+describe('a message shown before the renderer has loaded', () => {
+  it('shows its plain text, then its markdown, then its formulas once KaTeX is in', async () => {
+    const first = render(<MessageMarkdownText text="**bold** text" />);
+    expect(first.container.querySelector('.q-md-plain')?.textContent).toBe('**bold** text');
+    await waitFor(() => expect(first.container.querySelector('strong')?.textContent).toBe('bold'));
+
+    const second = render(<MessageMarkdownText text="Area $a^2$" />);
+    expect(second.container.querySelector('.q-md-plain')?.textContent).toBe('Area $a^2$');
+    await waitFor(() => expect(second.container.querySelector('.katex')).not.toBeNull());
+  });
+});
