@@ -8,11 +8,11 @@ import { setPortRegistry, type PortMessage } from '../../platform/ports';
 import { setPush, type PushHandler, type PushMessage, type PushService } from '../../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { setLogSink } from '../../ui/log';
-import { firebaseBackgroundMessageCallback } from '../../app/backgroundTasks';
 import { defaultHomeServices } from '../home/controller/services';
 import {
   onForegroundWebChatPush,
   onMessageOpenedApp,
+  backgroundMessageHandler,
   registerBackgroundMessageHandler,
   resetBackgroundHandlerRegistration,
   type ForegroundPushDeps,
@@ -67,7 +67,7 @@ describe('the background handler', () => {
     services.registerBackgroundMessageHandler();
     services.registerBackgroundMessageHandler();
     registerBackgroundMessageHandler();
-    expect(background).toEqual([firebaseBackgroundMessageCallback]);
+    expect(background).toEqual([backgroundMessageHandler]);
     await background[0](pushOf(messageJson()));
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0])).toEqual([

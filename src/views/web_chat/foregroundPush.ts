@@ -7,7 +7,6 @@ import { WebChatMessage } from '../../models/entities';
 import { push, type PushMessage } from '../../platform/push';
 import { registry } from '../../state';
 import { logError } from '../../ui/log';
-import { firebaseBackgroundMessageCallback } from '../../app/backgroundTasks';
 import { handlePushMessage } from './push';
 import { WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
@@ -18,10 +17,19 @@ export const NOTIFICATION_SOUND = 'assets/notification.mp3';
 let backgroundHandlerRegistered = false;
 
 /** Hands the background handler to cloud messaging; later calls in the same run do nothing. */
+/**
+ * The background runner's entry point. Its module (with the upload task and the push handling
+ * it dispatches to) loads when the first background message arrives, not with the first screen.
+ */
+export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
+  const { firebaseBackgroundMessageCallback } = await import('../../app/backgroundTasks');
+  await firebaseBackgroundMessageCallback(message);
+}
+
 export function registerBackgroundMessageHandler(): void {
   if (backgroundHandlerRegistered) return;
   backgroundHandlerRegistered = true;
-  push().setBackgroundHandler(firebaseBackgroundMessageCallback);
+  push().setBackgroundHandler(backgroundMessageHandler);
 }
 
 /** For tests: the next registration counts as the first of the run. */
