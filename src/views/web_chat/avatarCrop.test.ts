@@ -116,12 +116,7 @@ describe('saving the avatar', () => {
     rec.setOnline(true);
     rec.events.length = 0;
     await controller(null).saveWebChatAvatar();
-    expect(rec.events).toEqual([
-      'network',
-      'loading Uploading...',
-      'hidden',
-      'error: Something went wrong',
-    ]);
+    expect(rec.events).toEqual(['network', 'loading Uploading...', 'hidden', 'error: Something went wrong']);
     expect(results).toEqual([]);
     expect(rec.edits).toHaveLength(1);
   });
