@@ -3,12 +3,19 @@
 // the services they need through each module's setter.
 import { Capacitor } from '@capacitor/core';
 import { AdMobAds, HouseAds, setAds } from './ads';
+import { BrowserAppSettingsOpener, NativeAppSettingsOpener, setAppSettingsOpener } from './appSettings';
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
 import { BrowserNotifications, CapacitorNotifications, setNotifications } from './notifications';
 import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
 import { BrowserPush, CapacitorPush, setPush } from './push';
 import { KeystoreSecureStorage, setSecureStorage, WebCryptoSecureStorage } from './secureStorage';
+import { BrowserSpeechRecognizer, CapacitorSpeechRecognizer, setSpeechRecognizer } from './speechRecognition';
+import {
+  BrowserSpeechSynthesis,
+  CapacitorSpeechSynthesis,
+  setSpeechSynthesisEngine,
+} from './speechSynthesis';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
 
 export function installPlatform(native = Capacitor.isNativePlatform()): void {
@@ -19,6 +26,11 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setPackageInfo(native ? new CapacitorPackageInfo() : new BuildSettingsPackageInfo());
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
+  setSpeechSynthesisEngine(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis());
+  setSpeechRecognizer(native ? new CapacitorSpeechRecognizer() : new BrowserSpeechRecognizer());
+  setAppSettingsOpener(native ? new NativeAppSettingsOpener() : new BrowserAppSettingsOpener());
+  // The audio player (HTMLAudioElement) and the microphone (getUserMedia) are the same in the
+  // browser and in the app's WebView, so their defaults serve both.
   // The same module worker runs the background tasks in the browser and in the app's WebView.
   setTaskRunner(new WorkerTaskRunner());
 }

@@ -370,8 +370,9 @@ export async function showOriginalResponse(item: ChatItem): Promise<void> {
   }
 }
 
-/** The row's buttons; "read" stays with the voice features. */
+/** The row's buttons. */
 export const messageActions: Partial<Record<MessageAction, (context: MessageActionContext) => void>> = {
+  read: ({ item, readAloud }) => void readAloud.toggleReadAloud(item),
   copy: ({ item }) => void copyChatMessage(item),
   share: ({ item }) => void shareChatMessage(item),
   report: ({ item }) => void showFeedbackDialog(services.home(), item.chatId),
