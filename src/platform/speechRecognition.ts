@@ -27,7 +27,7 @@ export interface SpeechRecognizer {
 export abstract class RecognizerBase implements SpeechRecognizer {
   private readonly listeners = new Set<RecognizerListener>();
   private listening = false;
-  private available = false;
+  private ready = false;
 
   abstract hasPermission(): Promise<boolean>;
   protected abstract probe(): Promise<boolean>;
@@ -36,9 +36,9 @@ export abstract class RecognizerBase implements SpeechRecognizer {
   abstract cancel(): Promise<void>;
 
   async initialize(): Promise<boolean> {
-    if (this.available) return true;
-    this.available = await this.probe();
-    return this.available;
+    if (this.ready) return true;
+    this.ready = await this.probe();
+    return this.ready;
   }
 
   get isListening(): boolean {
@@ -110,7 +110,8 @@ export class BrowserSpeechRecognizer extends RecognizerBase {
 
   async listen(languageCode: string, partialResults: boolean): Promise<void> {
     const Recognition = webRecognitionClass();
-    if (!Recognition) throw new Error('Speech input is not available');
+    // Without a recogniser there is nothing to hear; the caller has shown why already.
+    if (!Recognition) return;
     this.active?.abort();
     const recognition = new Recognition();
     recognition.lang = languageCode;

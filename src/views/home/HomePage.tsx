@@ -3,7 +3,7 @@
 // menu, the threads and the account. Each part observes only the fields it shows, so a streamed
 // line redraws the pending row and nothing else.
 import './home.css';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
@@ -14,6 +14,7 @@ import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
 import { animatable, AppTitleBar, AssetIcon, linkOpener, ScrollToEndButton } from '../../ui/shared';
 import { useIsDarkMode } from '../../ui/theme';
+import { dictationController, openVoiceChat } from '../voice/openVoiceChat';
 import { ChatInputBar } from './ChatInputBar';
 import type { HomeController } from './HomeController';
 import { MessageList } from './MessageList';
@@ -202,22 +203,7 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
     },
     [home],
   );
-  // Dictation fills in availability and results; until then the bar can only cancel.
-  const provider = home.speechProvider;
-  const speech = useMemo(
-    () =>
-      provider
-        ? {
-            isAvailable: false,
-            get isListening() {
-              return provider.isListening;
-            },
-            lastResultWords: null,
-            cancel: () => void provider.cancel(),
-          }
-        : null,
-    [provider],
-  );
+  const dictation = dictationController(home);
   return (
     <ChatInputBar
       textController={home.messageController}
@@ -240,7 +226,9 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       onClearCreateImage={clear('isCreateImage')}
       onClearThinkHarder={clear('isThinkHarder')}
       onSpeechResult={onSpeechResult}
-      speech={speech}
+      speech={dictation}
+      onToggleMic={(start) => void dictation.toggle(start)}
+      onVoiceChat={() => void openVoiceChat(home)}
       showToolbar
       onStop={() => home.stopReply()}
     />
