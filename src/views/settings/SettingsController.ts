@@ -3,14 +3,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../app/config';
 import { chooseAppLanguage, loadAppLanguageLabel } from '../../i18n/interfaceLanguage';
 import { translate } from '../../i18n/translate';
-import {
-  readCustomVoiceId,
-  readUserContactId,
-  readUserTheme,
-  readUserVoiceLocale,
-  writeSpeechLanguageCode,
-  writeUserTheme,
-} from '../../models/prefs';
+import { readUserTheme, writeSpeechLanguageCode, writeUserTheme } from '../../models/prefs';
 import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
 import { packageInfo } from '../../platform/packageInfo';
 import { Controller } from '../../state';
@@ -19,6 +12,7 @@ import { describeError, logError } from '../../ui/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
 import { logout } from '../login/session';
+import { chooseVoice, loadVoice, type VoiceEngine } from '../voice/voiceChooser';
 import { settingsServices } from './settingsServices';
 import {
   compareChoiceLabels,
@@ -27,9 +21,6 @@ import {
   readSpeechLanguageCode,
   speechInputLanguages,
 } from './speechLanguages';
-
-export const STOCK_FEMALE_VOICE = 'quorvel-female';
-export const STOCK_MALE_VOICE = 'quorvel-male';
 
 /** The theme chooser's rows in their order; "" follows the system. */
 export function themeChoices(): SettingChoice[] {
@@ -51,9 +42,7 @@ export function encodeQueryParameters(parameters: Record<string, string>): strin
     .join('&');
 }
 
-function stockVoiceLabel(male: boolean): string {
-  return `${translate('Quorvel')} ${translate(male ? '(Male)' : '(Female)')}`;
-}
+const NO_DEVICE_VOICES: VoiceEngine = { getVoices: async () => [], setVoice: async () => undefined };
 
 export class SettingsController extends Controller {
   languageCode = '';
@@ -199,30 +188,26 @@ export class SettingsController extends Controller {
   async loadVoiceSetting(): Promise<void> {
     try {
       const engine = this.home.ttsEngine;
-      const voices = engine ? await engine.getVoices() : [];
-      const code = await readUserVoiceLocale();
-      this.voiceCode = code;
-      if (code === '' || code === STOCK_FEMALE_VOICE || code === STOCK_MALE_VOICE) {
-        const label = stockVoiceLabel(code === STOCK_MALE_VOICE);
-        runInAction(() => (this.voiceLabel = label));
-      } else {
-        const voice = voices.find((v) => `${v.locale}-${v.name}` === code);
-        if (voice && engine) {
-          runInAction(() => (this.voiceLabel = voice.name));
-          await engine.setVoice(voice);
-        }
-      }
-      const contactId = Number(await readUserContactId());
-      if (!(Number.isSafeInteger(contactId) && contactId > 0)) return;
-      this.customVoiceCode = await readCustomVoiceId();
-      if (this.customVoiceCode === '') return;
-      const custom = (await this.trainVoiceStore.listActive(contactId)).find(
-        (v) => v.voiceId === this.customVoiceCode,
-      );
-      if (custom) {
-        const label = `${custom.name} (${translate('Custom')})`;
-        runInAction(() => (this.voiceLabel = label));
-      }
+      const state = {
+        voiceKey: this.voiceCode,
+        customVoiceId: this.customVoiceCode,
+        voiceLabel: this.voiceLabel,
+      };
+      await loadVoice(state, engine ?? NO_DEVICE_VOICES, this.trainVoiceStore);
+      this.voiceCode = state.voiceKey;
+      this.customVoiceCode = state.customVoiceId;
+      runInAction(() => (this.voiceLabel = state.voiceLabel));
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The Voice row's chooser; the row's label follows the pick. */
+  async chooseVoiceSetting(): Promise<void> {
+    try {
+      const state = { voiceKey: this.voiceCode, customVoiceId: this.customVoiceCode };
+      const engine = this.home.ttsEngine ?? NO_DEVICE_VOICES;
+      if (await chooseVoice(state, engine, this.trainVoiceStore, this.dialogs)) await this.loadVoiceSetting();
     } catch (error) {
       this.fail(error);
     }
