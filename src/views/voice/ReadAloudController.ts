@@ -23,9 +23,11 @@ export async function speakOnPlayer(
   request: TextToSpeechRequest,
   isCurrent: () => boolean = () => true,
   beforePlay?: () => void,
+  onReply?: () => void,
 ): Promise<boolean> {
   const services = voiceServices();
   const response = await services.chatService().textToSpeech(request);
+  onReply?.();
   if (!isCurrent()) return false;
   if (response.errorCode === EErrorCode.ttsLimitExceeded) {
     services.showErrorDialog(translate('You have hit the custom voice limit.'));

@@ -14,6 +14,7 @@ import {
   showConfirmDialog,
   showErrorDialog,
   showLoading,
+  showInputDialog,
   showSnackbar,
 } from '../../ui/dialogs';
 import { checkNetwork } from '../../ui/network';
@@ -30,6 +31,7 @@ export interface VoiceServices {
   /** True when the user confirmed; without `okLabel` the one-button alert. */
   confirm(title: string, message: string, okLabel?: string): Promise<boolean>;
   showSnackbar(title: string, message: string): void;
+  showInputDialog: typeof showInputDialog;
   showLoading(status?: string): Promise<void>;
   hideLoading(): Promise<void>;
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
@@ -51,6 +53,7 @@ const defaults: VoiceServices = {
   confirm: async (title, message, okLabel) =>
     (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
   showSnackbar: (title, message) => showSnackbar(title, message),
+  showInputDialog,
   showLoading,
   hideLoading,
   navigate: (path, args) => nav.to(path, args),
