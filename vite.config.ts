@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { vadAssets } from './vad-assets';
 
 const WRAPPER = '\0ionic-react-wrapper:';
 
@@ -83,7 +84,7 @@ function ionicWrappersPerComponent(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ionicWrappersPerComponent()],
+  plugins: [react(), ionicWrappersPerComponent(), vadAssets()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   worker: { format: 'es' },

@@ -17,6 +17,7 @@ import {
   setSpeechSynthesisEngine,
 } from './speechSynthesis';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
+import { BrowserWakeLock, CapacitorWakeLock, setWakeLock } from './wakeLock';
 
 export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setSecureStorage(native ? new KeystoreSecureStorage() : new WebCryptoSecureStorage());
@@ -29,6 +30,7 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setSpeechSynthesisEngine(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis());
   setSpeechRecognizer(native ? new CapacitorSpeechRecognizer() : new BrowserSpeechRecognizer());
   setAppSettingsOpener(native ? new NativeAppSettingsOpener() : new BrowserAppSettingsOpener());
+  setWakeLock(native ? new CapacitorWakeLock() : new BrowserWakeLock());
   // The audio player (HTMLAudioElement) and the microphone (getUserMedia) are the same in the
   // browser and in the app's WebView, so their defaults serve both.
   // The same module worker runs the background tasks in the browser and in the app's WebView.
