@@ -29,3 +29,21 @@ export function timeAgo(point: Date | number, now: number = Date.now()): string 
     throw error;
   }
 }
+
+/**
+ * Whole seconds from start to end, the fraction dropped toward zero (negative when end comes
+ * first). A time that is not valid is logged and raised.
+ */
+export function secondsBetween(start: Date | number, end: Date | number): number {
+  try {
+    const from = start instanceof Date ? start.getTime() : start;
+    const to = end instanceof Date ? end.getTime() : end;
+    if (!Number.isFinite(from) || !Number.isFinite(to))
+      throw new RangeError('secondsBetween: not a valid time');
+    // Microseconds, as the duration is counted, then whole seconds.
+    return Math.trunc(Math.round((to - from) * 1000) / 1_000_000);
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}

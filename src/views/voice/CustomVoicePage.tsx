@@ -11,6 +11,7 @@ import { AppTitleBar, AssetIcon } from '../../ui/shared';
 import { AudioLevelBars } from './AudioLevelBars';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
+import { VoiceAvatar } from './VoiceAvatar';
 import './voice.css';
 
 function IconAction(props: { icon: string; label: string; onTap: () => void }) {
@@ -18,18 +19,6 @@ function IconAction(props: { icon: string; label: string; onTap: () => void }) {
     <button type="button" className="q-bar-button" aria-label={translate(props.label)} onClick={props.onTap}>
       <AssetIcon assetPath={props.icon} size={24} />
     </button>
-  );
-}
-
-export function VoiceAvatar(props: { radius: number }) {
-  return (
-    <div
-      className="q-voice-avatar"
-      data-testid="voice-avatar"
-      style={{ width: `${props.radius * 2}px`, height: `${props.radius * 2}px` }}
-    >
-      <AssetIcon assetPath="assets/ic-voice-100.png" size={props.radius * 0.8} color="#FFFFFF" />
-    </div>
   );
 }
 

@@ -1,6 +1,12 @@
 // Fakes of the voice controllers' services for the unit tests: a player that records what it
 // was given and finishes when told, a device engine with a voice list, and a scripted backend.
-import { EErrorCode, TextToSpeechRequest, TextToSpeechResponse } from '../../api';
+import {
+  AddChatRequest,
+  AddWebChatRequest,
+  EErrorCode,
+  TextToSpeechRequest,
+  TextToSpeechResponse,
+} from '../../api';
 import type { AudioPlayer, BytesAudioSource } from '../../platform/audioPlayer';
 import type { DeviceVoice, SpeechHandlers, SpeechSynthesisEngine } from '../../platform/speechSynthesis';
 import { setVoiceServices, type VoiceServices } from './voiceServices';
@@ -83,7 +89,17 @@ export interface VoiceFakes {
   navigateResult: unknown;
   backs: unknown[];
   settingsOpened: number;
+  /** Streamed sends: the test plays their reply lines. */
+  sends: StreamedSend[];
   restore: () => void;
+}
+
+export interface StreamedSend {
+  path: '/chat/CApiAddChat' | '/chat/CApiAddWebChat';
+  request: AddChatRequest | AddWebChatRequest;
+  onLine: (line: string) => unknown;
+  onDone: () => unknown;
+  onError: (error: unknown) => unknown;
 }
 
 export const mp3Reply = (bytes = [0xff, 0xfb, 0x90, 0x64]) =>
@@ -106,6 +122,7 @@ export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFake
     navigateResult: undefined,
     backs: [],
     settingsOpened: 0,
+    sends: [],
     restore: () => undefined,
   };
   let uuid = 0;
@@ -116,6 +133,10 @@ export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFake
         const next = fakes.ttsReplies.length > 1 ? fakes.ttsReplies.shift()! : fakes.ttsReplies[0];
         return typeof next === 'function' ? next() : next;
       },
+      addChat: async (request: AddChatRequest, onLine, onDone, onError) =>
+        void fakes.sends.push({ path: '/chat/CApiAddChat', request, onLine, onDone, onError }),
+      addWebChat: async (request: AddWebChatRequest, onLine, onDone, onError) =>
+        void fakes.sends.push({ path: '/chat/CApiAddWebChat', request, onLine, onDone, onError }),
     }),
     checkNetwork: async () => fakes.online,
     showErrorDialog: (message) => void fakes.errors.push(message),

@@ -11,6 +11,7 @@ import {
   ConfirmResult,
   hideLoading,
   showApiError,
+  showChoiceDialog,
   showConfirmDialog,
   showErrorDialog,
   showLoading,
@@ -20,13 +21,14 @@ import {
 import { checkNetwork } from '../../ui/network';
 
 export interface VoiceServices {
-  chatService(): Pick<ChatService, 'textToSpeech'>;
+  chatService(): Pick<ChatService, 'textToSpeech' | 'addChat' | 'addWebChat'>;
   trainService(): Pick<
     TrainService,
     'getTrainVoiceList' | 'addTrainVoice' | 'editTrainVoice' | 'deleteTrainVoice'
   >;
   checkNetwork(silent?: boolean): Promise<boolean>;
   showErrorDialog(message: string): void;
+  showChoiceDialog: typeof showChoiceDialog;
   showApiError(code: number, message: string | null | undefined): void;
   /** True when the user confirmed; without `okLabel` the one-button alert. */
   confirm(title: string, message: string, okLabel?: string): Promise<boolean>;
@@ -49,6 +51,7 @@ const defaults: VoiceServices = {
   trainService: () => new TrainService(),
   checkNetwork,
   showErrorDialog,
+  showChoiceDialog,
   showApiError,
   confirm: async (title, message, okLabel) =>
     (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
