@@ -2,14 +2,14 @@
 // copied from node_modules into the build ("/vad/", "/ort/") and served from there by the dev
 // server, so nothing is fetched from elsewhere at run time.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const require = createRequire(import.meta.url);
+const ROOT = dirname(fileURLToPath(import.meta.url));
 
 function packageDist(name: string): string {
-  return join(dirname(require.resolve(`${name}/package.json`)), 'dist');
+  return join(ROOT, 'node_modules', name, 'dist');
 }
 
 /** Public path → file on disk. */
