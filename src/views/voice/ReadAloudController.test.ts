@@ -73,7 +73,7 @@ describe('the voice that reads', () => {
     expect(fakes.engine.voice).toEqual({ name: 'Anna', locale: 'de-DE' });
     expect(fakes.ttsRequests).toEqual([]);
     expect(c.isSpeaking).toBe(true);
-    fakes.engine.handlers.onComplete?.();
+    fakes.engine.complete();
     expect([c.isSpeaking, c.speakingItem]).toEqual([false, null]);
   });
 

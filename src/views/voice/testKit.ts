@@ -59,13 +59,24 @@ export class FakeEngine implements SpeechSynthesisEngine {
   async setVoice(voice: DeviceVoice) {
     this.voice = voice;
   }
+  private speaking = false;
   async speak(text: string) {
     this.spoken.push(text);
+    this.speaking = true;
     this.handlers.onStart?.();
   }
+  /** Like the real engines, a stop reports a cancel only for an utterance in progress. */
   async stop() {
     this.stops++;
+    if (!this.speaking) return;
+    this.speaking = false;
     this.handlers.onCancel?.();
+  }
+  /** The utterance ends by itself. */
+  complete() {
+    if (!this.speaking) return;
+    this.speaking = false;
+    this.handlers.onComplete?.();
   }
   setHandlers(handlers: SpeechHandlers) {
     this.handlers = handlers;
