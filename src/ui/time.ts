@@ -41,7 +41,8 @@ export function secondsBetween(start: Date | number, end: Date | number): number
     if (!Number.isFinite(from) || !Number.isFinite(to))
       throw new RangeError('secondsBetween: not a valid time');
     // Microseconds, as the duration is counted, then whole seconds.
-    return Math.trunc(Math.round((to - from) * 1000) / 1_000_000);
+    // "+ 0" turns the -0 of a short negative span into 0.
+    return Math.trunc(Math.round((to - from) * 1000) / 1_000_000) + 0;
   } catch (error) {
     logError(error);
     throw error;
