@@ -164,6 +164,7 @@ export default defineConfig(({ mode }) => ({
               harness: 'harness.html',
               boxesHarness: 'boxes-harness.html',
               benchStream: 'bench-stream.html',
+              benchVad: 'bench-vad.html',
             },
           }
         : {}),
