@@ -117,3 +117,45 @@ test('a denied microphone shows the permission dialog and leaves the screen', as
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
 });
+
+test('pause, resume, a tap and the page going to the background leave nothing running', async ({ page }) => {
+  test.setTimeout(60_000);
+  await watchMedia(page);
+  await signIn(page, `voicebg${Date.now()}@example.com`);
+  await page.getByRole('button', { name: 'Voice chat' }).click();
+  const status = page.getByTestId('voice-chat-status');
+  await expect(status).toHaveText(/Listening|Tap to speak/);
+  const mic = page.getByRole('button', { name: 'Voice input' });
+
+  // Paused: the microphone icon shows "off" and no period restarts.
+  await mic.click();
+  await expect(mic).toHaveAttribute('data-paused', 'true');
+  await expect(status).toHaveText('Tap to speak');
+  await mic.click();
+  await expect(mic).toHaveAttribute('data-paused', 'false');
+  await expect(status).toHaveText(/Listening|Tap to speak|Speech detected|Speech ended|Please wait/);
+
+  // A tap switches to the recogniser and another one back to listening.
+  await page.getByTestId('voice-chat-centre').click({ position: { x: 20, y: 20 } });
+  await expect(status).toHaveText('Tap to cancel');
+  await page.getByTestId('voice-chat-centre').click({ position: { x: 20, y: 20 } });
+  await expect(status).not.toHaveText('Tap to cancel');
+
+  // The page goes to the background: the screen closes and keeps the duration for the return.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+  await expect
+    .poll(() => media(page), { timeout: 10_000 })
+    .toMatchObject({
+      tracks: expect.not.arrayContaining(['live']),
+      contexts: expect.not.arrayContaining(['running', 'suspended']),
+    });
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page.getByText('Voice chat ended')).toBeVisible();
+});
