@@ -3,7 +3,7 @@ import * as prefs from '../models/prefs';
 import { BrowserAppSettingsOpener, setAppSettingsOpener } from '../platform/appSettings';
 import { registerPortWithName, removePortNameMapping } from '../platform/ports';
 import { setSpeechRecognizer } from '../platform/speechRecognition';
-import { setSpeechSynthesisEngine } from '../platform/speechSynthesis';
+import { setSpeechSynthesisEngine, setSpeechSynthesisFactory } from '../platform/speechSynthesis';
 import { RecordingSpeechSynthesis, ScriptedRecognizer } from '../testing/scriptedSpeech';
 import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
@@ -17,6 +17,12 @@ export function install(): void {
   const appSettings = new BrowserAppSettingsOpener();
   setSpeechRecognizer(recognizer);
   setSpeechSynthesisEngine(synthesis);
+  const screenEngines: RecordingSpeechSynthesis[] = [];
+  setSpeechSynthesisFactory(() => {
+    const made = new RecordingSpeechSynthesis();
+    screenEngines.push(made);
+    return made;
+  });
   setAppSettingsOpener(appSettings);
   Object.assign(window, {
     __quorvel: {
@@ -27,7 +33,7 @@ export function install(): void {
       removePortNameMapping,
       isDarkMode,
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
-      speech: { recognizer, synthesis, appSettings },
+      speech: { recognizer, synthesis, screenEngines, appSettings },
     },
   });
 }

@@ -15,6 +15,7 @@ import {
   BrowserSpeechSynthesis,
   CapacitorSpeechSynthesis,
   setSpeechSynthesisEngine,
+  setSpeechSynthesisFactory,
 } from './speechSynthesis';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
 import { BrowserWakeLock, CapacitorWakeLock, setWakeLock } from './wakeLock';
@@ -28,6 +29,9 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
   setSpeechSynthesisEngine(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis());
+  setSpeechSynthesisFactory(
+    native ? () => new CapacitorSpeechSynthesis() : () => new BrowserSpeechSynthesis(),
+  );
   setSpeechRecognizer(native ? new CapacitorSpeechRecognizer() : new BrowserSpeechRecognizer());
   setAppSettingsOpener(native ? new NativeAppSettingsOpener() : new BrowserAppSettingsOpener());
   setWakeLock(native ? new CapacitorWakeLock() : new BrowserWakeLock());

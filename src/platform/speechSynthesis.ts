@@ -174,3 +174,17 @@ export function speechSynthesisEngine(): SpeechSynthesisEngine {
 export function setSpeechSynthesisEngine(next: SpeechSynthesisEngine): SpeechSynthesisEngine {
   return engine.set(next);
 }
+
+// A screen that needs its own handlers (the voice chat) makes an engine of its own.
+const factory = createSeam<() => SpeechSynthesisEngine>(
+  'speech synthesis factory',
+  () => () => new BrowserSpeechSynthesis(),
+);
+
+export function createSpeechSynthesisEngine(): SpeechSynthesisEngine {
+  return factory.get()();
+}
+
+export function setSpeechSynthesisFactory(next: () => SpeechSynthesisEngine): () => SpeechSynthesisEngine {
+  return factory.set(next);
+}

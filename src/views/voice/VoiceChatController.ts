@@ -32,7 +32,7 @@ import {
   type WavRecorder,
 } from '../../platform/recorder';
 import type { SpeechRecognizer } from '../../platform/speechRecognition';
-import { speechSynthesisEngine, type SpeechSynthesisEngine } from '../../platform/speechSynthesis';
+import { createSpeechSynthesisEngine, type SpeechSynthesisEngine } from '../../platform/speechSynthesis';
 import { voiceDetectorFactory, type VoiceDetector } from '../../platform/voiceDetector';
 import { wakeLock } from '../../platform/wakeLock';
 import { Controller } from '../../state';
@@ -82,7 +82,7 @@ export const browserVoiceChatDevices: VoiceChatDevices = {
   createAudioContext: () => new AudioContext({ sampleRate: VOICE_CHAT_SAMPLE_RATE }),
   createRecorder,
   // The screen's own engine: its handlers are not those of read aloud.
-  createEngine: () => speechSynthesisEngine(),
+  createEngine: createSpeechSynthesisEngine,
   now: () => new Date(),
 };
 
