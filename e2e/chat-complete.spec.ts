@@ -320,6 +320,8 @@ test('copy and share of a text reply hand on its text', async ({ page, context }
   await send(page, 'Name a red fruit');
   await waitForReply(page, 1);
   const reply = replyRows(page).first();
+  // The stored row replaces the streamed one; read the text once it is drawn.
+  await expect(reply).toContainText('Name a red fruit');
   const text = (await reply.innerText()).trim();
   await reply.getByRole('button', { name: 'Copy to clipboard' }).click();
   await expect(page.locator('ion-toast', { hasText: 'Copied' })).toBeVisible();

@@ -34,6 +34,7 @@ const ICONS: Record<string, string> = {
   'ic-history-100': 'time-outline',
   'ic-edit-100': 'pencil-outline',
   'ic-delete-100': 'trash-outline',
+  'ic-add-100': 'add',
   'ic-clipboard-100': 'clipboard-outline',
   'ic-brightness-100': 'contrast-outline',
   'ic-database-100': 'server-outline',

@@ -52,11 +52,13 @@ export const E = {
   failEditWebChatPage: 3014,
   webChatPageNameTaken: 3016,
   invalidChat: 3018,
+  failUploadVoice: 3020,
   invalidCustomVoice: 3021,
   customVoiceLimitExceeded: 3022,
   failDeleteTrainData: 3024,
   invalidThread: 10005,
   ttsLimitExceeded: 12001,
+  sttInvalidVoice: 13001,
 } as const;
 
 export function ok(payload: Json = {}): Reply {

@@ -61,3 +61,20 @@ export function silentMp3(durationMs = 500): Buffer {
 export function byteList(bytes: Buffer): { data: number[] } {
   return { data: Array.from(bytes) };
 }
+
+/** True for a PCM WAV file: "RIFF", "WAVE", a PCM "fmt " chunk and a "data" chunk. */
+export function isPcmWav(bytes: Buffer): boolean {
+  if (bytes.length < 44) return false;
+  if (bytes.toString('ascii', 0, 4) !== 'RIFF' || bytes.toString('ascii', 8, 12) !== 'WAVE') return false;
+  let offset = 12;
+  let pcm = false;
+  while (offset + 8 <= bytes.length) {
+    const id = bytes.toString('ascii', offset, offset + 4);
+    const size = bytes.readUInt32LE(offset + 4);
+    if (id === 'fmt ')
+      pcm = size >= 16 && offset + 10 <= bytes.length && bytes.readUInt16LE(offset + 8) === 1;
+    if (id === 'data') return pcm;
+    offset += 8 + size + (size % 2);
+  }
+  return false;
+}

@@ -17,6 +17,8 @@ export interface StreamPlan {
 }
 
 const SIZES = [5, 17, 2, 29, 11, 3, 23, 7];
+const SMALL_CUTS_UNTIL = 4096;
+const LARGE_CUT = 4096;
 
 export function textPieces(text: string): string[] {
   const words = text.split(/(?<= )/);
@@ -43,9 +45,11 @@ export function cutPoints(bytes: Buffer): number[] {
   if (cr >= 0) cuts.add(cr + 1);
   const multi = bytes.findIndex((b) => b >= 0xc0 && b !== 0xff && b !== 0xfe);
   if (multi >= 0) cuts.add(multi + 1);
+  // Uneven small cuts over the first few kilobytes, then larger ones, so a long end line (a
+  // voice reply carries its audio as a list of numbers) does not take thousands of pauses.
   let at = 0;
   for (let i = 0; at < bytes.length; i++) {
-    at += SIZES[i % SIZES.length];
+    at += at < SMALL_CUTS_UNTIL ? SIZES[i % SIZES.length] : LARGE_CUT;
     if (at < bytes.length) cuts.add(at);
   }
   return [...cuts].filter((c) => c > 0 && c < bytes.length).sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The app's client against the stand-in backend over real HTTP: every endpoint once, read back
 // into its record, plus the scripted failures the chat screen has to survive.
+import { encodeWav } from '../platform/wav';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -202,7 +203,9 @@ describe('every endpoint against the stand-in backend', () => {
     expect((await new TrainService().getCustomInstructions()).customInstructions).toBe('Be brief.');
 
     const voices = await new TrainService().addTrainVoice(
-      new AddTrainVoiceRequest('My voice', [new ApiFile(new Uint8Array(64), 'sample.wav')]),
+      new AddTrainVoiceRequest('My voice', [
+        new ApiFile(encodeWav(new Float32Array(441), 44100), 'sample.wav'),
+      ]),
       () => {},
     );
     const voice = voices.trainVoiceList?.[0];

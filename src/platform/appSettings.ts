@@ -1,13 +1,44 @@
-// The system settings page of the app (its permissions), for when the user must grant one there.
-// The browser has no such page, so there it does nothing.
-import { Capacitor } from '@capacitor/core';
+// Opens the app's own page in the system settings, where the user grants a permission the app
+// was refused. A browser has no such page: it only records the request.
 import { logError } from '../ui/log';
+import { createSeam } from './seam';
 
+export interface AppSettingsOpener {
+  open(): Promise<void>;
+}
+
+export class NativeAppSettingsOpener implements AppSettingsOpener {
+  async open(): Promise<void> {
+    // The plugin loads when a settings page is first asked for, not with the first screen.
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.ApplicationDetails,
+      optionIOS: IOSSettings.App,
+    });
+  }
+}
+
+export class BrowserAppSettingsOpener implements AppSettingsOpener {
+  opened = 0;
+  async open(): Promise<void> {
+    this.opened++;
+  }
+}
+
+const opener = createSeam<AppSettingsOpener>('app settings', () => new BrowserAppSettingsOpener());
+
+export function appSettingsOpener(): AppSettingsOpener {
+  return opener.get();
+}
+
+export function setAppSettingsOpener(next: AppSettingsOpener): AppSettingsOpener {
+  return opener.set(next);
+}
+
+/** Opens the app's settings page; a failure is logged, never raised. */
 export async function openAppSettings(): Promise<void> {
   try {
-    if (!Capacitor.isNativePlatform()) return;
-    const { AndroidSettings, NativeSettings } = await import('capacitor-native-settings');
-    await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
+    await appSettingsOpener().open();
   } catch (error) {
     logError(error);
   }

@@ -3,6 +3,7 @@
 // the services they need through each module's setter.
 import { Capacitor } from '@capacitor/core';
 import { AdMobAds, HouseAds, setAds } from './ads';
+import { BrowserAppSettingsOpener, NativeAppSettingsOpener, setAppSettingsOpener } from './appSettings';
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
 import { CapacitorFilePicker, InputFilePicker, setFilePicker } from './filePicker';
@@ -12,7 +13,15 @@ import { BrowserPush, CapacitorPush, setPush } from './push';
 import { KeystoreSecureStorage, setSecureStorage, WebCryptoSecureStorage } from './secureStorage';
 import { BrowserStoreReview, CapacitorStoreReview, setStoreReview } from './storeReview';
 import { BrowserSystemBars, CapacitorSystemBars, setSystemBars } from './systemBars';
+import { BrowserSpeechRecognizer, CapacitorSpeechRecognizer, setSpeechRecognizer } from './speechRecognition';
+import {
+  BrowserSpeechSynthesis,
+  CapacitorSpeechSynthesis,
+  setSpeechSynthesisEngine,
+  setSpeechSynthesisFactory,
+} from './speechSynthesis';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
+import { BrowserWakeLock, CapacitorWakeLock, setWakeLock } from './wakeLock';
 
 export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setSecureStorage(native ? new KeystoreSecureStorage() : new WebCryptoSecureStorage());
@@ -25,6 +34,15 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setFilePicker(native ? new CapacitorFilePicker() : new InputFilePicker());
   setSystemBars(native ? new CapacitorSystemBars() : new BrowserSystemBars());
   setStoreReview(native ? new CapacitorStoreReview() : new BrowserStoreReview());
+  setSpeechSynthesisEngine(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis());
+  setSpeechSynthesisFactory(
+    native ? () => new CapacitorSpeechSynthesis() : () => new BrowserSpeechSynthesis(),
+  );
+  setSpeechRecognizer(native ? new CapacitorSpeechRecognizer() : new BrowserSpeechRecognizer());
+  setAppSettingsOpener(native ? new NativeAppSettingsOpener() : new BrowserAppSettingsOpener());
+  setWakeLock(native ? new CapacitorWakeLock() : new BrowserWakeLock());
+  // The audio player (HTMLAudioElement) and the microphone (getUserMedia) are the same in the
+  // browser and in the app's WebView, so their defaults serve both.
   // The same module worker runs the background tasks in the browser and in the app's WebView.
   setTaskRunner(new WorkerTaskRunner());
 }

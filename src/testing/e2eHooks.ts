@@ -1,6 +1,10 @@
 // Handles for the browser tests, present only in the browser-test build (mode "e2e").
 import * as prefs from '../models/prefs';
+import { BrowserAppSettingsOpener, setAppSettingsOpener } from '../platform/appSettings';
 import { registerPortWithName, removePortNameMapping } from '../platform/ports';
+import { setSpeechRecognizer } from '../platform/speechRecognition';
+import { setSpeechSynthesisEngine, setSpeechSynthesisFactory } from '../platform/speechSynthesis';
+import { RecordingSpeechSynthesis, ScriptedRecognizer } from '../testing/scriptedSpeech';
 import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
@@ -9,6 +13,18 @@ import { appNav } from '../app/navigation';
 import { isDarkMode } from '../app/theme';
 
 export function install(): void {
+  const recognizer = new ScriptedRecognizer();
+  const synthesis = new RecordingSpeechSynthesis();
+  const appSettings = new BrowserAppSettingsOpener();
+  setSpeechRecognizer(recognizer);
+  setSpeechSynthesisEngine(synthesis);
+  const screenEngines: RecordingSpeechSynthesis[] = [];
+  setSpeechSynthesisFactory(() => {
+    const made = new RecordingSpeechSynthesis();
+    screenEngines.push(made);
+    return made;
+  });
+  setAppSettingsOpener(appSettings);
   Object.assign(window, {
     __quorvel: {
       nav: appNav,
@@ -30,6 +46,7 @@ export function install(): void {
           if (page.length < 20) return ids;
         }
       },
+      speech: { recognizer, synthesis, screenEngines, appSettings },
     },
   });
 }

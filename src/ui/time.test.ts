@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setLogSink } from './log';
-import { timeAgo } from './time';
+import { secondsBetween, timeAgo } from './time';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const SECOND = 1000;
@@ -43,6 +43,30 @@ describe('timeAgo', () => {
     try {
       expect(() => timeAgo(new Date('not a date'), NOW)).toThrow(RangeError);
       expect(logged).toEqual(['RangeError: timeAgo: not a valid time']);
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
+
+describe('secondsBetween', () => {
+  it.each([
+    ['the same moment', 0, 0],
+    ['59.999 s', 59_999, 59],
+    ['42.9 s', 42_900, 42],
+    ['one hour', 3_600_000, 3600],
+    ['-1.5 s', -1_500, -1],
+    ['-0.4 s', -400, 0],
+  ])('%s', (_, ms, seconds) => {
+    expect(secondsBetween(new Date(NOW), new Date(NOW + ms))).toBe(seconds);
+  });
+
+  it('an invalid time is logged and raised', () => {
+    const logged: string[] = [];
+    const previous = setLogSink((line) => logged.push(line));
+    try {
+      expect(() => secondsBetween(new Date(NaN), new Date(NOW))).toThrow(RangeError);
+      expect(logged.join('\n')).toContain('secondsBetween');
     } finally {
       setLogSink(previous);
     }

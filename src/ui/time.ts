@@ -30,14 +30,19 @@ export function timeAgo(point: Date | number, now: number = Date.now()): string 
   }
 }
 
-/** Whole seconds from `start` to `end`, cut toward zero (negative when `end` lies before). */
+/**
+ * Whole seconds from start to end, the fraction dropped toward zero (negative when end comes
+ * first). A time that is not valid is logged and raised.
+ */
 export function secondsBetween(start: Date | number, end: Date | number): number {
   try {
     const from = start instanceof Date ? start.getTime() : start;
     const to = end instanceof Date ? end.getTime() : end;
     if (!Number.isFinite(from) || !Number.isFinite(to))
       throw new RangeError('secondsBetween: not a valid time');
-    return Math.trunc((to - from) / 1000);
+    // Microseconds, as the duration is counted, then whole seconds.
+    // "+ 0" turns the -0 of a short negative span into 0.
+    return Math.trunc(Math.round((to - from) * 1000) / 1_000_000) + 0;
   } catch (error) {
     logError(error);
     throw error;

@@ -1,6 +1,6 @@
 // The "/chat/" endpoints.
 import { type Endpoint, E, bool, checkInts, fail, int, ok, page, text, type Req } from '../context';
-import { byteList, pngImage, silentMp3 } from '../media';
+import { byteList, isPcmWav, pngImage, silentMp3 } from '../media';
 import { replyText, threadName } from '../replies';
 import { recordVisitorMessage } from '../webChatPage';
 import {
@@ -45,6 +45,13 @@ function voiceFor(
   return { bytes: byteList(silentMp3(Math.min(3000, 200 + textToSay.length * 20))), limited: false };
 }
 
+/** A voice turn ("stt" with its recording) whose file is not a WAV. */
+function badVoiceTurn(req: Req, message: string): boolean {
+  const wav = req.files.find((f) => /\.wav$/i.test(f.fileName) || f.contentType.includes('wav'));
+  if (wav) return !isPcmWav(wav.bytes);
+  return message === 'stt' && req.files.length > 0;
+}
+
 /** A recorded voice turn stands for this spoken text. */
 function heard(req: Req, message: string): string {
   const wav = req.files.find((f) => /\.wav$/i.test(f.fileName) || f.contentType.includes('wav'));
@@ -55,7 +62,8 @@ function heard(req: Req, message: string): string {
     req.user.quota.totalSttSec += seconds;
     req.user.quota.totalSttMs += seconds * 1000;
   }
-  return message.trim() || 'Hello from the voice chat';
+  // The recorded turn's text is "stt": what the stand-in "recognised" replaces it.
+  return message.trim() === 'stt' || !message.trim() ? 'Hello from the voice chat' : message.trim();
 }
 
 function storeUpload(req: Req, key: string): { imageUrl: string | null; fileName: string | null } {
@@ -72,6 +80,7 @@ const addChat: Endpoint = {
   handle(req) {
     const user = req.user as UserRec;
     const b = req.body;
+    if (badVoiceTurn(req, text(b.message) ?? '')) return fail(E.sttInvalidVoice, 'Invalid voice');
     checkInts(b, 'trainVoiceId');
     // Every number is read before anything is stored, so a refused one changes nothing.
     const llmModel = int(b.llmModel);
@@ -168,6 +177,7 @@ const addWebChat: Endpoint = {
     if (!found || found.page.status !== 1) return fail(E.invalidWebChatPage, 'Invalid web chat page');
     const sessionId = text(b.sessionId) ?? '';
     if (!sessionId) return fail(E.invalidParam, 'Invalid parameter');
+    if (badVoiceTurn(req, text(b.message) ?? '')) return fail(E.sttInvalidVoice, 'Invalid voice');
     const message = heard(req, text(b.message) ?? '');
     const isCreateImage = bool(b.isCreateImage) === true;
     const answer = replyText(found.owner, message, {

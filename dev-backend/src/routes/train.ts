@@ -1,6 +1,7 @@
 // The "/train/" endpoints.
 import { type Endpoint, E, fail, int, ok, page, text } from '../context';
 import { documentHash, documentText } from '../documents';
+import { isPcmWav } from '../media';
 import {
   type TrainDocRec,
   type TrainTextRec,
@@ -127,6 +128,7 @@ const addTrainVoice: Endpoint = {
     const files = req.files.filter((f) => f.field === 'file');
     if (!name || files.length !== 1 || files[0].bytes.length === 0)
       return fail(E.invalidParam, 'Invalid parameter');
+    if (!isPcmWav(files[0].bytes)) return fail(E.failUploadVoice, 'Fail to upload voice');
     if (user.trainVoices.filter((v) => v.status === 1).length >= VOICE_LIMIT) {
       return fail(E.customVoiceLimitExceeded, 'Custom voice limit exceeded');
     }

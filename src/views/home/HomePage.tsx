@@ -3,7 +3,7 @@
 // menu, the threads and the account. Each part observes only the fields it shows, so a streamed
 // line redraws the pending row and nothing else.
 import './home.css';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { attachHomeController } from '../../app/attachHomeController';
@@ -14,6 +14,7 @@ import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/
 import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
 import { logError } from '../../ui/log';
 import { useIsDarkMode } from '../../ui/theme';
+import { dictationController, openVoiceChat } from '../voice/openVoiceChat';
 import { ChatInputBar } from './ChatInputBar';
 import type { HomeController } from './HomeController';
 import { MessageList } from './MessageList';
@@ -188,22 +189,7 @@ const BannerSlot = observer(function BannerSlot({ home }: { home: HomeController
 
 const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeController }) {
   const onSpeechResult = useCallback((words: string) => home.onSpeechResult(words), [home]);
-  // Dictation fills in availability and results; until then the bar can only cancel.
-  const provider = home.speechProvider;
-  const speech = useMemo(
-    () =>
-      provider
-        ? {
-            isAvailable: false,
-            get isListening() {
-              return provider.isListening;
-            },
-            lastResultWords: null,
-            cancel: () => void provider.cancel(),
-          }
-        : null,
-    [provider],
-  );
+  const dictation = dictationController(home);
   return (
     <ChatInputBar
       textController={home.messageController}
@@ -226,7 +212,9 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       onClearCreateImage={() => home.clearCreateImage()}
       onClearThinkHarder={() => home.clearThinkHarder()}
       onSpeechResult={onSpeechResult}
-      speech={speech}
+      speech={dictation}
+      onToggleMic={(start) => void dictation.toggle(start)}
+      onVoiceChat={() => void openVoiceChat(home)}
       showToolbar
       onStop={() => home.stopReply()}
     />

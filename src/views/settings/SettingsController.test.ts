@@ -123,6 +123,22 @@ describe('start', () => {
     expect(setVoice).toHaveBeenCalledWith(voice);
   });
 
+  it('the Voice row opens the chooser on the stored voice and shows the pick', async () => {
+    const { home, setVoice } = makeHome([{ name: 'Bob', locale: 'en-US' }]);
+    storage.values.set('UserVoiceLocale', 'quorvel-male');
+    const c = await started(home);
+    answer = 'en-US-Bob';
+    await c.chooseVoiceSetting();
+    expect(dialogs.at(-1)).toMatchObject({ title: 'Voice', selected: 'quorvel-male' });
+    expect(dialogs.at(-1)!.choices.map((choice) => choice.code)).toEqual([
+      'quorvel-female',
+      'quorvel-male',
+      'en-US-Bob',
+    ]);
+    expect([c.voiceLabel, storage.values.get('UserVoiceLocale')]).toEqual(['Bob', 'en-US-Bob']);
+    expect(setVoice).toHaveBeenCalledWith({ name: 'Bob', locale: 'en-US' });
+  });
+
   it('logs and shows a storage failure and keeps the defaults', async () => {
     const broken = () => Promise.reject(new Error('keystore unavailable'));
     setSecureStorage({ get: broken, set: broken, remove: broken } as SecureStorage);

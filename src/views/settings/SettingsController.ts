@@ -3,14 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { config } from '../../app/config';
 import { chooseAppLanguage, loadAppLanguageLabel } from '../../i18n/interfaceLanguage';
 import { translate } from '../../i18n/translate';
-import {
-  readCustomVoiceId,
-  readUserContactId,
-  readUserTheme,
-  readUserVoiceLocale,
-  writeSpeechLanguageCode,
-  writeUserTheme,
-} from '../../models/prefs';
+import { readUserTheme, writeSpeechLanguageCode, writeUserTheme } from '../../models/prefs';
 import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
 import { packageInfo } from '../../platform/packageInfo';
 import { Controller } from '../../state';
@@ -21,6 +14,8 @@ import { isSystemDark, setThemeMode } from '../../ui/theme';
 import { openSitePage } from '../../ui/shared/sitePages';
 import type { HomeController } from '../home/HomeController';
 import { logout } from '../login/session';
+import { chooseVoice, loadVoice, type VoiceEngine } from '../voice/voiceChooser';
+import { stockVoiceLabel } from '../voice/voiceIds';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 import {
   compareChoiceLabels,
@@ -29,9 +24,6 @@ import {
   readSpeechLanguageCode,
   speechInputLanguages,
 } from './speechLanguages';
-
-export const STOCK_FEMALE_VOICE = 'quorvel-female';
-export const STOCK_MALE_VOICE = 'quorvel-male';
 
 /** The theme chooser's rows in their order; "" follows the system. */
 export function themeChoices(): SettingChoice[] {
@@ -53,9 +45,7 @@ export function encodeQueryParameters(parameters: Record<string, string>): strin
     .join('&');
 }
 
-function stockVoiceLabel(male: boolean): string {
-  return `${translate('Quorvel')} ${translate(male ? '(Male)' : '(Female)')}`;
-}
+const NO_DEVICE_VOICES: VoiceEngine = { getVoices: async () => [], setVoice: async () => undefined };
 
 /**
  * How a row's value is worded. It is looked up again each time the row is shown, so after a
@@ -237,30 +227,32 @@ export class SettingsController extends Controller {
   async loadVoiceSetting(): Promise<void> {
     try {
       const engine = this.home.ttsEngine;
-      const voices = engine ? await engine.getVoices() : [];
-      const code = await readUserVoiceLocale();
-      this.voiceCode = code;
-      if (code === '' || code === STOCK_FEMALE_VOICE || code === STOCK_MALE_VOICE) {
-        const male = code === STOCK_MALE_VOICE;
-        runInAction(() => (this.voiceWording = () => stockVoiceLabel(male)));
-      } else {
-        const voice = voices.find((v) => `${v.locale}-${v.name}` === code);
-        if (voice && engine) {
-          runInAction(() => (this.voiceWording = fixed(voice.name)));
-          await engine.setVoice(voice);
-        }
-      }
-      const contactId = Number(await readUserContactId());
-      if (!(Number.isSafeInteger(contactId) && contactId > 0)) return;
-      this.customVoiceCode = await readCustomVoiceId();
-      if (this.customVoiceCode === '') return;
-      const custom = (await this.trainVoiceStore.listActive(contactId)).find(
-        (v) => v.voiceId === this.customVoiceCode,
+      const state = {
+        voiceKey: this.voiceCode,
+        customVoiceId: this.customVoiceCode,
+        voiceLabel: this.voiceLabel,
+      };
+      await loadVoice(state, engine ?? NO_DEVICE_VOICES, this.trainVoiceStore);
+      this.voiceCode = state.voiceKey;
+      this.customVoiceCode = state.customVoiceId;
+      const { voiceKey, voiceLabel } = state;
+      // A stock voice's name is worded again in each language; a device or custom voice's is its own.
+      runInAction(
+        () =>
+          (this.voiceWording =
+            voiceLabel === stockVoiceLabel(voiceKey) ? () => stockVoiceLabel(voiceKey) : fixed(voiceLabel)),
       );
-      if (custom) {
-        const name = custom.name;
-        runInAction(() => (this.voiceWording = () => `${name} (${translate('Custom')})`));
-      }
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** The Voice row's chooser; the row's label follows the pick. */
+  async chooseVoiceSetting(): Promise<void> {
+    try {
+      const state = { voiceKey: this.voiceCode, customVoiceId: this.customVoiceCode };
+      const engine = this.home.ttsEngine ?? NO_DEVICE_VOICES;
+      if (await chooseVoice(state, engine, this.trainVoiceStore, this.dialogs)) await this.loadVoiceSetting();
     } catch (error) {
       this.fail(error);
     }

@@ -83,11 +83,11 @@ export const SettingsPage = observer(function SettingsPage({ entry }: PageProps)
             value={controller.speechInputLabel}
             onTap={() => void controller.chooseSpeechInputLanguage()}
           />
-          {/* The voice chooser belongs to the voice screens and is not part of this page yet. */}
           <AppListTile
             iconAsset={assetUrl('assets/ic-voice-100.png')}
             title={translate('Voice')}
             value={controller.voiceLabel}
+            onTap={() => void controller.chooseVoiceSetting()}
           />
           <div className="q-settings-gap" />
           <AccountBlock controller={controller} />

@@ -1,6 +1,82 @@
-import type { PageProps } from '../../state';
-import { PlaceholderPage } from '../PlaceholderPage';
+// "/train/voice-clone": the three steps, the script to read, and the record button.
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { translate } from '../../i18n/translate';
+import { useRouteController, type PageProps } from '../../state';
+import { BannerAdSlot } from '../../ui/ads';
+import { AppButton, AppText } from '../../ui/kit';
+import { AppTitleBar } from '../../ui/shared';
+import { CreateVoiceController } from './CreateVoiceController';
+import './voice.css';
 
-export function CreateVoicePage(props: PageProps) {
-  return <PlaceholderPage {...props} />;
+const STEPS: [string, string][] = [
+  ['Step 1', 'Click start recording button'],
+  ['Step 2', 'Read the text below and record a 60-second audio of your voice'],
+  ['Step 3', 'Give a name to your custom voice and submit for training'],
+];
+
+const RecordButton = observer(function RecordButton({ c }: { c: CreateVoiceController }) {
+  const label = c.recording
+    ? `${translate('Stop recording')} (${c.secondsLeft}s)`
+    : c.hasRecording
+      ? translate('Submit')
+      : translate('Start recording');
+  return (
+    <AppButton
+      label={label}
+      expand
+      backgroundColor={c.recording ? '#F44336' : undefined}
+      onPressed={() => c.onRecordButton()}
+    />
+  );
+});
+
+export function CreateVoicePage({ entry }: PageProps) {
+  const c = useRouteController(
+    CreateVoiceController,
+    (args: { customVoiceCount: number }) => new CreateVoiceController(args.customVoiceCount),
+  );
+  // The hardware back goes through the leave guard too.
+  useEffect(() => {
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        100,
+        () => void c.confirmLeaveCreateVoice(),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [c]);
+  return (
+    <IonPage data-route={entry.route}>
+      <AppTitleBar
+        title={`${translate('Custom AI Voice')} › ${translate('Create Voice')}`}
+        startButton={
+          <IonButton aria-label="Back" onClick={() => void c.confirmLeaveCreateVoice()}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        <div className="q-voice-body" style={{ padding: '16px' }}>
+          <div style={{ borderRadius: '18px', padding: '12px 16px', background: 'rgba(127,127,127,0.1)' }}>
+            {STEPS.map(([step, text]) => (
+              <div key={step}>
+                <AppText text={translate(step)} fontWeight={700} fontSize={16} />
+                <AppText text={translate(text)} fontSize={15} color="#9E9E9E" />
+              </div>
+            ))}
+          </div>
+          <AppText text={translate('VoiceCloneScript')} fontSize={16} />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <BannerAdSlot source={c.banner} placement="small" reserveSpace />
+        <div className="q-voice-bottom">
+          <RecordButton c={c} />
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
 }

@@ -1,6 +1,115 @@
-import type { PageProps } from '../../state';
-import { PlaceholderPage } from '../PlaceholderPage';
+// "/voice-chat": the language and voice chips, the avatar that follows the microphone level (the
+// loading animation while a reply is awaited, the level bars while it is spoken), the status
+// line and the two round buttons.
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../i18n/translate';
+import { useRouteController, type PageProps } from '../../state';
+import { BannerAdSlot } from '../../ui/ads';
+import { AppText } from '../../ui/kit';
+import { AssetIcon } from '../../ui/shared';
+import type { HomeController } from '../home/HomeController';
+import { AudioLevelBars } from './AudioLevelBars';
+import { VoiceAvatar } from './VoiceAvatar';
+import { VoiceChatController, type VoiceChatArgs } from './VoiceChatController';
+import './voice.css';
 
-export function VoiceChatPage(props: PageProps) {
-  return <PlaceholderPage {...props} />;
+function Chip(props: { icon: string; label: string; name: string; onTap: () => void }) {
+  return (
+    <button type="button" className="q-voice-chip" aria-label={props.name} onClick={props.onTap}>
+      <AssetIcon assetPath={props.icon} size={20} />
+      <AppText text={props.label} fontSize={15} maxLines={1} insets={0} />
+    </button>
+  );
+}
+
+const Centre = observer(function Centre({ c }: { c: VoiceChatController }) {
+  return (
+    <div className="q-voice-chat-centre" data-testid="voice-chat-centre" onClick={() => c.onScreenTap()}>
+      <div className="q-voice-chat-stage">
+        {c.isSpeaking ? (
+          <AudioLevelBars />
+        ) : c.isThinking ? (
+          <IonSpinner name="dots" data-testid="voice-thinking" />
+        ) : (
+          <VoiceAvatar radius={c.avatarSize} />
+        )}
+        {c.transcript !== '' && (
+          <div className="q-voice-transcript">
+            <AppText text={c.transcript} fontSize={17} textAlign="center" />
+          </div>
+        )}
+      </div>
+      <div role="status" data-testid="voice-chat-status">
+        <AppText text={c.status} fontSize={17} textAlign="center" />
+      </div>
+      <BannerAdSlot source={c.banner} placement="large" />
+    </div>
+  );
+});
+
+const Controls = observer(function Controls({ c }: { c: VoiceChatController }) {
+  return (
+    <div className="q-voice-chat-controls">
+      <button
+        type="button"
+        className="q-voice-round"
+        aria-label={translate('Voice input')}
+        data-paused={c.paused}
+        onClick={() => void c.toggleVoiceChatPause()}
+      >
+        <AssetIcon
+          assetPath={c.paused ? 'assets/ic-mic-off-100.png' : 'assets/ic-mic-on-100.png'}
+          size={28}
+        />
+      </button>
+      <button
+        type="button"
+        className="q-voice-round"
+        aria-label="Close"
+        onClick={() => void c.closeVoiceChat()}
+      >
+        <IonIcon icon={close} style={{ fontSize: '28px' }} />
+      </button>
+    </div>
+  );
+});
+
+const Chips = observer(function Chips({ c }: { c: VoiceChatController }) {
+  return (
+    <div className="q-voice-chips">
+      <Chip
+        icon="assets/ic-mic-on-100.png"
+        name={translate('Speech Input')}
+        label={translate(c.languageLabel)}
+        onTap={() => void c.chooseVoiceChatLanguage()}
+      />
+      <Chip
+        icon="assets/ic-voice-100.png"
+        name={translate('Voice')}
+        label={c.voiceLabel}
+        onTap={() => void c.chooseVoiceChatVoice()}
+      />
+    </div>
+  );
+});
+
+export function VoiceChatPage({ entry }: PageProps) {
+  const home = (entry.built as { home: HomeController }).home;
+  const c = useRouteController(
+    VoiceChatController,
+    (args: VoiceChatArgs) => new VoiceChatController(home, args),
+  );
+  return (
+    <IonPage data-route={entry.route}>
+      <IonContent>
+        <div className="q-voice-chat">
+          <Chips c={c} />
+          <Centre c={c} />
+          <Controls c={c} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

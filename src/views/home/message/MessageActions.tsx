@@ -30,9 +30,10 @@ export function messageActionsController(): MessageActionsController {
   );
 }
 
-/** What each button runs; a button without a handler does nothing. "read" is the voice features'. */
+/** What each button runs; a button without a handler does nothing. */
 export const messageActionHandlers: Partial<Record<MessageAction, (context: MessageActionContext) => void>> =
   {
+    read: ({ item, readAloud }) => void readAloud.toggleReadAloud(item),
     copy: ({ item }) => void messageActionsController().copyChatMessage(item),
     share: ({ item }) => void messageActionsController().shareChatMessage(item),
     report: ({ item }) => void messageActionsController().showFeedbackDialog(item.chatId),

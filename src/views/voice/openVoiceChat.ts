@@ -1,0 +1,40 @@
+// Entering the voice chat from the chat screen and what its return shows: the recogniser of the
+// chat input is cancelled first, and on return the chat reloads to show the stored voice turns.
+import { translate } from '../../i18n/translate';
+import { registry } from '../../state';
+import { logError } from '../../ui/log';
+import { DictationController, type DictationHost } from './DictationController';
+import { voiceServices } from './voiceServices';
+
+export interface VoiceChatHost extends DictationHost {
+  readonly threadId: number | null;
+  readonly webChatSessionId: string;
+  readonly messageController: { setText(text: string): void };
+  resetMessageList(): void;
+  resetThreadList(): void;
+}
+
+/** The one dictation state of the chat input, registered on first use. */
+export function dictationController(host: DictationHost): DictationController {
+  return registry.put(DictationController, () => new DictationController(host));
+}
+
+export async function openVoiceChat(host: VoiceChatHost): Promise<void> {
+  const services = voiceServices();
+  try {
+    host.inputFocusNode.unfocus();
+    await dictationController(host).cancel();
+    const result = await services.navigate('/voice-chat', {
+      threadId: host.threadId,
+      sessionId: host.webChatSessionId,
+    });
+    if (typeof result === 'number' && Number.isInteger(result)) {
+      services.showSnackbar(translate('Voice chat ended'), `${result}s`);
+    }
+    host.messageController.setText('');
+    host.resetMessageList();
+    host.resetThreadList();
+  } catch (error) {
+    logError(error);
+  }
+}
