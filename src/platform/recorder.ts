@@ -2,7 +2,8 @@
 // off, an AudioWorklet that copies the samples out, our WAV writer, and the level in dBFS every
 // 200 ms. It runs the same in the browser and in the Android WebView (once the app holds
 // RECORD_AUDIO).
-import workletUrl from './recorder.worklet.js?url';
+// Its own file, never inlined as a data: address, which the page's script policy refuses.
+import workletUrl from './recorder.worklet.js?url&no-inline';
 import { createSeam } from './seam';
 import { encodeWav, levelDbfs } from './wav';
 

@@ -205,6 +205,16 @@ export class HomeController extends Controller {
     return this.chat.guestSessionId;
   }
 
+  /** Another screen (the voice chat) put the chat shown into a thread: the screen follows it. */
+  followThread(threadId: number | null): void {
+    this.chat.adoptThread(this.chat.chat, threadId);
+  }
+
+  /** Another screen started the guest's web chat session for the chat shown. */
+  followGuestSession(sessionId: string): void {
+    this.chat.setGuestSession(sessionId);
+  }
+
   get threadPageKey(): number {
     return this.lists.threadList.pageKey;
   }

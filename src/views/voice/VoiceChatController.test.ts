@@ -45,7 +45,18 @@ let track: { stopped: boolean };
 let context: { state: string };
 let wake: { on: boolean };
 let clock: number;
-let home: { threadId: number | null; webChatSessionId: string };
+/** The home screen's side of a voice chat: the chat shown follows the voice chat's thread. */
+class FakeHome {
+  threadId: number | null = null;
+  webChatSessionId = '';
+  followThread(threadId: number | null) {
+    this.threadId = threadId;
+  }
+  followGuestSession(sessionId: string) {
+    this.webChatSessionId = sessionId;
+  }
+}
+let home: FakeHome;
 let recognizer: ScriptedRecognizer;
 
 function devices(denied = false): VoiceChatDevices {
@@ -125,7 +136,7 @@ beforeEach(async () => {
   context = { state: 'running' };
   wake = { on: false };
   clock = Date.UTC(2026, 0, 1);
-  home = { threadId: null, webChatSessionId: '' };
+  home = new FakeHome();
   recognizer = new ScriptedRecognizer();
   fakes = installVoiceFakes({ recognizer: () => recognizer });
   setWakeLock({ enable: async () => void (wake.on = true), disable: async () => void (wake.on = false) });

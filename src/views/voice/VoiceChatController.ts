@@ -53,8 +53,10 @@ export const VOICE_CHAT_SAMPLE_RATE = 16000;
 
 /** What the voice chat touches of the shared home controller. */
 export interface VoiceChatHome {
-  threadId: number | null;
-  webChatSessionId: string;
+  readonly threadId: number | null;
+  readonly webChatSessionId: string;
+  followThread(threadId: number | null): void;
+  followGuestSession(sessionId: string): void;
 }
 
 export interface VoiceChatArgs {
@@ -430,7 +432,7 @@ export class VoiceChatController extends Controller {
           fileName: null,
         });
         this.threadId = item.threadId;
-        this.homeController.threadId = item.threadId;
+        this.homeController.followThread(item.threadId);
       }
       return {
         last: record.chatList?.at(-1)?.message ?? null,
@@ -459,7 +461,7 @@ export class VoiceChatController extends Controller {
           fileName: null,
         });
       }
-      if (items.length > 0) this.homeController.webChatSessionId = this.sessionId;
+      if (items.length > 0) this.homeController.followGuestSession(this.sessionId);
       return { last: items.at(-1)?.message ?? null, ttsLimited: false };
     });
   }

@@ -24,49 +24,6 @@ export interface SpeechProvider {
   cancel(): Promise<void>;
 }
 
-export class BrowserTtsEngine implements DeviceTtsEngine {
-  private voice: DeviceVoice | null = null;
-
-  stop(): void {
-    if (typeof speechSynthesis !== 'undefined') speechSynthesis.cancel();
-  }
-
-  async getVoices(): Promise<DeviceVoice[]> {
-    if (typeof speechSynthesis === 'undefined') return [];
-    let voices = speechSynthesis.getVoices();
-    if (voices.length === 0) {
-      // The list fills in asynchronously in Chromium; wait for it once, briefly.
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, 1000);
-        speechSynthesis.addEventListener(
-          'voiceschanged',
-          () => {
-            clearTimeout(timer);
-            resolve();
-          },
-          { once: true },
-        );
-      });
-      voices = speechSynthesis.getVoices();
-    }
-    return voices.map((v) => ({ name: v.name, locale: v.lang }));
-  }
-
-  async setVoice(voice: DeviceVoice): Promise<void> {
-    this.voice = voice;
-  }
-
-  get selectedVoice(): DeviceVoice | null {
-    return this.voice;
-  }
-}
-
-/** Until dictation exists nothing listens, so there is nothing to cancel. */
-export class IdleSpeechProvider implements SpeechProvider {
-  readonly isListening = false;
-  async cancel(): Promise<void> {}
-}
-
 export type LifecycleState = 'resumed' | 'paused';
 export type LifecycleListener = (state: LifecycleState) => void;
 

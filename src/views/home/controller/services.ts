@@ -17,14 +17,7 @@ import { showErrorDialog } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
 import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
-import {
-  appLifecycle,
-  BrowserTtsEngine,
-  IdleSpeechProvider,
-  type AppLifecycle,
-  type DeviceTtsEngine,
-  type SpeechProvider,
-} from './platformHooks';
+import { appLifecycle, type AppLifecycle, type DeviceTtsEngine, type SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage } from '../../web_chat/push';
 import {
@@ -33,6 +26,8 @@ import {
   registerBackgroundMessageHandler,
 } from '../../web_chat/foregroundPush';
 import type { PushMessage } from '../../../platform/push';
+import { speechSynthesisEngine } from '../../../platform/speechSynthesis';
+import { RecognizerState } from '../../../state/recognizerState';
 import { imagePicker } from '../../../platform/camera';
 import type { EImageSource } from '../../../models/enums';
 import { resizeForUpload } from '../attach/resizeForUpload';
@@ -125,8 +120,8 @@ export function defaultHomeServices(): HomeServices {
     sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
-    createTtsEngine: () => new BrowserTtsEngine(),
-    createSpeechProvider: () => new IdleSpeechProvider(),
+    createTtsEngine: () => speechSynthesisEngine(),
+    createSpeechProvider: () => new RecognizerState(),
     push,
     handlePushMessage: (message, foreground) =>
       handlePushMessage(message, foreground, { onForegroundWebChat: services.onForegroundWebChat }),
