@@ -54,7 +54,8 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   await page.reload();
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);
   await expect(replyRows(page)).toHaveCount(1);
-  expect((await replyRows(page).first().innerText()).trim()).toBe(reply);
+  // The stored reply is drawn block by block; wait for all of it.
+  await expect.poll(async () => (await replyRows(page).first().innerText()).trim()).toBe(reply);
 });
 
 test('a reply holding a script tag, a javascript link and an image with onerror shows them as inert text', async ({
