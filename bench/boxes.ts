@@ -4,7 +4,7 @@
 // filter-and-sort over every record for comparison. `npm run bench:boxes:chromium` runs the
 // same in chromium.
 import 'fake-indexeddb/auto';
-import { setLogSink } from '../src/ui/log';
+import { setLogSink } from '../src/core/log';
 import { benchChatBox, formatResults } from './chatBoxBench';
 
 async function main() {

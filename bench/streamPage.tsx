@@ -11,13 +11,9 @@ import { EChatStatus } from '../src/models/enums';
 import { boxStore, openBoxStore, registerBoxAdapters } from '../src/models/boxes';
 import { writeUserContactId } from '../src/models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secureStorage';
-import {
-  ChatMessageView,
-  rowRenders,
-  type PendingReplySource,
-} from '../src/views/home/message/ChatMessageView';
-import { markdownRenders } from '../src/views/home/message/MessageMarkdownText';
-import { clearFormulaCache } from '../src/views/home/message/katexCached';
+import { ChatMessageView, rowRenders, type PendingReplySource } from '../src/views/home/ChatMessageView';
+import { markdownRenders } from '../src/ui/shared/markdown/MessageMarkdownText';
+import { clearFormulaCache } from '../src/ui/shared/markdown/katexCached';
 import { FrameBatcher, animationFrame } from '../src/views/home/controller/frameBatcher';
 import { HomeController } from '../src/views/home/HomeController';
 import { defaultHomeServices } from '../src/views/home/controller/services';

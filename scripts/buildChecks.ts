@@ -3,7 +3,12 @@
 //   output holds a test hook or a test page;
 // - every build (not the dev server) carries the Content Security Policy in index.html.
 import type { Plugin } from 'vite';
-import { absoluteUrl, captchaPageProblem, captchaPageUrlOf, isSecureOrLoopback } from '../src/app/origins.ts';
+import {
+  absoluteUrl,
+  captchaPageProblem,
+  captchaPageUrlOf,
+  isSecureOrLoopback,
+} from '../src/core/origins.ts';
 
 type Env = Record<string, string | undefined>;
 

@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { ApiService, apiBasePath, configureApi, signRequest, signedHeaders } from './apiService';
 import { ChatService } from './chatService';
 import { EErrorCode } from './errorCode';

@@ -1,8 +1,8 @@
 // The one signed POST through which every backend call goes, and the base of the three services.
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { readUserAccessToken, readUserLocaleCode, writeCountryCode } from '../models/prefs';
 import { JsonReadError } from '../models/json';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { CancelToken } from './errors';
 import { endSessionFor } from './sessionEnd';
 import {

@@ -1,6 +1,6 @@
 // The "/chat/" endpoints, among them the two streamed sends whose replies arrive as text lines.
 import { translate } from '../i18n/translate';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { ApiService } from './apiService';
 import {
   AddChatRequest,

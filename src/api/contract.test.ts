@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBackend } from '../../dev-backend/src/app';
 import { EAuthProvider, ELlmModel, ERole, EWebChatPageStatus } from '../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { configureApi } from './apiService';
 import {
   AddChatRequest,

@@ -4,7 +4,7 @@
 // received chunk). Replies have size limits. A time-out, an oversized reply and the caller's cancel
 // abort the exchange with errors of their own kinds.
 import { JsonReadError } from '../models/json';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import {
   ApiCancelError,
   ApiSizeError,

@@ -2,7 +2,7 @@
 // How long a call may take and how much it may receive, against a local server that misbehaves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { ApiService, configureApi } from './apiService';
 import { AddChatRequest } from './chatRecords';
 import { ChatService } from './chatService';

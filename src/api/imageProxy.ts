@@ -1,6 +1,6 @@
 // Chat images come through the backend's image proxy. A shown image is loaded with a signature over
 // one fixed text; the unsigned address is the key under which the image cache keeps it.
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { apiBaseUrl, apiSettings, signRequest } from './apiService';
 import { CancelToken } from './errors';
 import { httpPost } from './http';

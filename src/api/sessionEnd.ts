@@ -1,6 +1,6 @@
 // A reply that says the session is over (the token is no longer valid, the account was deleted
 // or banned) ends it on the phone too, as a sign-out does, once, however many calls meet it.
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { EErrorCode } from './errorCode';
 
 export const SESSION_ENDING_CODES: ReadonlySet<EErrorCode> = new Set([

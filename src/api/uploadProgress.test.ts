@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createBackend } from '../../dev-backend/src/app';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { configureApi } from './apiService';
 import { EErrorCode } from './errorCode';
 import { ApiFile } from './records';

@@ -12,9 +12,9 @@ import './theme.css';
 import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
-import { config } from './config';
+import { config } from '../core/config';
 import { main, type StartupStep } from './startup';
 import { bindThemeToDocument } from './theme';
 

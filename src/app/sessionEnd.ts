@@ -6,7 +6,7 @@ import { translate } from '../i18n/translate';
 import { DELETED_ACCOUNT_KEY } from '../i18n/shared';
 import { isLoggedIn } from '../models/session';
 import { apiErrorText, ConfirmResult, showConfirmDialog } from '../ui/dialogs';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { logout, type AccountHome } from '../views/login/session';
 import { appNav } from './navigation';
 

@@ -7,7 +7,7 @@ import {
 } from '../platform/notifications';
 import { setPush, type PushService } from '../platform/push';
 import { setTaskRunner, type TaskRunner } from '../platform/taskRunner';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { main, type StartupDeps, type StartupStep } from './startup';
 
 const never = () => new Promise<never>(() => {});

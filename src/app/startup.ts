@@ -7,7 +7,7 @@ import { push } from '../platform/push';
 import { withTimeout } from '../platform/seam';
 import type { TaskDispatcher } from '../platform/taskRunner';
 import { taskRunner } from '../platform/taskRunner';
-import { describeError, logError } from '../ui/log';
+import { describeError, logError } from '../core/log';
 
 export const NOTIFICATION_ICON = 'resource://drawable/ic_notification_color';
 export const NOTIFICATION_CHANNELS = ['Web Chat', 'Chat'] as const;

@@ -3,7 +3,7 @@
 import { autorun } from 'mobx';
 import { readUserTheme } from '../models/prefs';
 import { systemBars } from '../platform/systemBars';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { isDarkMode, setThemeMode, themeState, type ThemeMode } from '../ui/theme';
 import type { AppSettingsController } from './AppSettingsController';
 

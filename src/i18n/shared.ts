@@ -1,5 +1,5 @@
 // Pieces every language file of the translation table shares.
-import { config } from '../app/config';
+import { config } from '../core/config';
 
 /** The support address the deleted-account message ends with (a build setting). */
 export const supportEmail = config.supportEmailAddress;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { WebCryptoSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import * as prefs from './prefs';
 
 const readers: Array<[string, () => Promise<string>, string]> = [

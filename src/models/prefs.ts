@@ -2,7 +2,7 @@
 // secure storage. Each key has one writer and (all but the refresh token) one reader; nothing else
 // touches the storage.
 import { secureStorage } from '../platform/secureStorage';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 
 export const PrefKey = {
   UserName: 'UserName',

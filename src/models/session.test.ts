@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { isLoggedIn } from './session';
 
 const signedIn = {

@@ -1,5 +1,5 @@
 // Whether a user is signed in, from the identity the sign-in stored.
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { readUserAccessToken, readUserContact, readUserContactId, readUserName } from './prefs';
 
 /**

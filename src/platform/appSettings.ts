@@ -1,6 +1,6 @@
 // Opens the app's own page in the system settings, where the user grants a permission the app
 // was refused. A browser has no such page: it only records the request.
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { createSeam } from './seam';
 
 export interface AppSettingsOpener {

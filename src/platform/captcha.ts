@@ -1,8 +1,8 @@
 // The invisible captcha challenge: a hidden frame on the captcha page runs the challenge with the
 // site key and reports back by postMessage. The same frame works in the browser and in the app's
 // WebView. Only messages from that frame on the captcha page's own origin are believed.
-import { config } from '../app/config';
-import { captchaPageProblem } from '../app/origins';
+import { config } from '../core/config';
+import { captchaPageProblem } from '../core/origins';
 import { createSeam } from './seam';
 
 /** What the captcha page posts to the app. */

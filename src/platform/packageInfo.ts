@@ -1,6 +1,6 @@
 // Name, version and build number of the installed app.
 import { App } from '@capacitor/app';
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { createSeam } from './seam';
 
 export interface PackageInfo {

@@ -2,7 +2,7 @@
 // Capacitor push plugin (Firebase underneath, without the Firebase JS SDK); in the browser a
 // stand-in that asks the development backend for a token and otherwise has none.
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { createSeam, withTimeout } from './seam';
 
 export interface PushMessage {

@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { KeystoreSecureStorage, WebCryptoSecureStorage, type SealedValue } from './secureStorage';
 
 let logged: string[];

@@ -2,7 +2,7 @@
 // browser each value is sealed with AES-GCM under a non-extractable key that never leaves WebCrypto.
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import { openDB, type IDBPDatabase } from 'idb';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 
 export interface SecureStorage {
   get(key: string): Promise<string | null>;

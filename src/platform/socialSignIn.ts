@@ -3,7 +3,7 @@
 // development and the browser tests a stand-in provider page of the dev backend plays their part;
 // a web build that ships has neither and says so.
 import { Capacitor } from '@capacitor/core';
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { createSeam } from './seam';
 
 export interface GoogleAccount {

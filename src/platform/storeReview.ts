@@ -1,7 +1,7 @@
 // The store's review of the app: its page in the store ("Rate This App") and the in-app review
 // prompt. On Android the app review plugin opens the Play Store listing and asks for the review
 // in the app; a browser has neither and opens the store page on the web instead.
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { createSeam } from './seam';
 
 export interface StoreReviewService {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { WorkerTaskRunner, type TaskRequest } from './taskRunner';
 
 /** A worker stand-in that answers each request as `answer` says. */

@@ -7,7 +7,7 @@
 // cannot reach the Capacitor plugins (secure storage among them) nor the page's files, so what
 // a task needs of them is handed over when it starts, as attachments that are never stored.
 // A task that never reports within its time limit counts as failed and its worker is ended.
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { createSeam } from './seam';
 
 export type TaskInput = Record<string, string>;

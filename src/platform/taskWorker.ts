@@ -2,7 +2,7 @@
 // its outcome. Runs inside the worker; imports nothing of the page's start-up. What the page
 // attached to the task (file bytes, the preference values the backend client reads) is put in
 // place first: the files for `taskFile`, the values as this context's secure storage.
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { MemorySecureStorage, setSecureStorage } from './secureStorage';
 import type { TaskAttachments, TaskInput, TaskOutcome, TaskRequest } from './taskRunner';
 

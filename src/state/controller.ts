@@ -1,6 +1,6 @@
 // Base of every screen controller. Subclasses make their fields observable with MobX in their
 // constructor; the registry starts a controller once (`onInit`) and closes it once (`onClose`).
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 
 let nextSerial = 1;
 

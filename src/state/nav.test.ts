@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { arg, RouteArgumentError } from './args';
 import { Controller } from './controller';
 import { Navigator, type RouteDefinition, type RouterPort } from './nav';

@@ -4,7 +4,7 @@
 // that is disposed as soon as its route leaves the stack, whatever the view layer keeps mounted.
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ComponentType } from 'react';
-import { logError } from '../ui/log';
+import { logError } from '../core/log';
 import { readArgs, type ArgSchema } from './args';
 import { registry as appRegistry, type Registry } from './registry';
 import { RouteScope } from './routeScope';

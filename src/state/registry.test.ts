@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { Controller } from './controller';
 import { Registry } from './registry';
 import { RouteScope } from './routeScope';

@@ -14,11 +14,11 @@ import { NoAdNetwork } from '../platform/adNetwork';
 import type { PortListener } from '../platform/ports';
 import type { PushHandler, PushService } from '../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
+import { setLogSink } from '../core/log';
 import { HomeController } from '../views/home/HomeController';
 import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
-import type { LifecycleListener } from '../views/home/controller/platformHooks';
+import type { LifecycleListener } from '../platform/appLifecycle';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 

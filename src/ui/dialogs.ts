@@ -12,7 +12,7 @@ import { endSessionFor } from '../api/sessionEnd';
 import { translate } from '../i18n/translate';
 import { ensureOverlayElements } from './dialogsSetup';
 import { isTranslationKey } from './failureText';
-import { logError } from './log';
+import { logError } from '../core/log';
 import { followTheme, themeClass } from './dialogsTheme';
 
 export { showInputDialog, type InputDialogOptions } from './dialogsInput';

@@ -4,10 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
-import { logError } from './log';
+import { logError } from '../core/log';
 import { useIsDarkMode } from './theme';
 
-import type { SettingChoice } from '../i18n/interfaceLanguage';
+import type { SettingChoice } from './interfaceLanguage';
 
 export type { SettingChoice };
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
-import { logError } from './log';
+import { logError } from '../core/log';
 import { useIsDarkMode } from './theme';
 import { AppText } from './kit/AppText';
 import { AppTextField } from './kit/AppTextField';

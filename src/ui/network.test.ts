@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from './log';
+import { setLogSink } from '../core/log';
 
 const shown: string[] = [];
 let dialogFails = false;

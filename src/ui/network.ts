@@ -1,7 +1,7 @@
 // The pre-check before every backend call: is any connection reported at all? Nothing is sent.
 import { connectivity } from '../platform/connectivity';
 import { showErrorDialog } from './dialogs';
-import { logError } from './log';
+import { logError } from '../core/log';
 
 /** Lists the current connection types; "none" means no connection. */
 export type ConnectivityProbe = () => Promise<readonly string[]> | readonly string[];

@@ -6,7 +6,7 @@ import { EErrorCode, type ApiResponse } from '../api';
 import { translate } from '../i18n/translate';
 import type { DialogPort } from './dialogPort';
 import { failureText } from './failureText';
-import { logError } from './log';
+import { logError } from '../core/log';
 
 export interface DialogSubmitPort {
   checkNetwork(silent?: boolean): Promise<boolean>;

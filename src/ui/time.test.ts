@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from './log';
+import { setLogSink } from '../core/log';
 import { secondsBetween, timeAgo } from './time';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -1,6 +1,6 @@
 // Relative time for lists: a count and a translated unit, without the word for "ago".
 import { translate } from '../i18n/translate';
-import { logError } from './log';
+import { logError } from '../core/log';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;

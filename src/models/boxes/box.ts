@@ -11,7 +11,7 @@
 // there, so its look-ups always see what is stored. A BroadcastChannel note tells the other tabs,
 // which read the summaries again before their next read.
 import type { IDBPDatabase, IDBPObjectStore, IDBPTransaction } from 'idb';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import type { BoxAdapter } from './adapter';
 import { decodeStoredValue, encodeStoredValue } from './storedValue';
 

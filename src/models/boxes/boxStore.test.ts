@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { ALL_ADAPTERS } from './boxes';
 import { BoxStore } from './boxStore';
 import { chatRecord } from '../../testing/boxes/fixtures';

@@ -2,7 +2,7 @@
 // summaries. Keys are assigned by the box's object store; each value is the record's stored
 // bytes. A box's summaries are read when it is first opened, and again after another tab wrote it.
 import { openDB, type IDBPDatabase } from 'idb';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import type { BoxAdapter } from './adapter';
 import { Box, BoxDamageError, summaryStoreName, type BoxDescription, type BoxHost } from './box';
 import { BOX_DEFINITIONS, BOX_NAMES, type BoxName, type BoxRecords, type BoxSummaries } from './boxes';

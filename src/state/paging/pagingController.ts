@@ -2,7 +2,7 @@
 // the view's scroll asks for pages through. A refresh drops the items, starts a new generation
 // (appends of an older generation are discarded) and asks for the first page again.
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 
 export type PageRequestListener = (key: number) => Promise<void>;
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { placeNativeBanner, type NetworkBanner } from '../../platform/adNetwork';
 import { translate } from '../../i18n/translate';
-import { logError } from '../log';
+import { logError } from '../../core/log';
 import { useIsDarkMode } from '../theme';
 import { LARGE_BANNER_MAX_HEIGHT, type BannerPlacement } from './banner';
 import { HouseBannerArt, HouseBannerLargeArt } from './HouseArt';

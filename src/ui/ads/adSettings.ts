@@ -1,7 +1,7 @@
 // The ads' build settings. The unit ids and the product site come from the app's build settings;
 // the store listing and the house ad's title have their own variables until those settings carry
 // them, with defaults that fit the published app.
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 
 function env(name: string): string {
   const value: unknown = import.meta.env[name];

@@ -2,7 +2,7 @@
 // for it when it starts (500 ms later, so the page is usable first), and releases it when it
 // closes. What arrives after the close is released at once instead of kept.
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { describeError, logError } from '../log';
+import { describeError, logError } from '../../core/log';
 import { showErrorDialog } from '../dialogs';
 import { nav } from '../../state';
 import {

@@ -1,6 +1,6 @@
 // The product site's Terms of Use and Privacy Policy, which the drawer, the settings page and the
 // sign-in page all open.
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import { linkOpener } from './linkOpener';
 
 export type SitePage = 'terms' | 'privacy';

@@ -27,7 +27,7 @@ import {
   writeWebChatSessionId,
 } from '../../models/prefs';
 import { Controller, registry } from '../../state';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { Composer } from './controller/composer';
 import { delegateTo } from './controller/delegate';
 import {
@@ -41,7 +41,7 @@ import {
 import { CurrentChat } from './controller/currentChat';
 import { reportFailure } from './controller/failure';
 import { HomeLists, NEWEST_MESSAGE_KEY } from './controller/homeLists';
-import { parseUserId } from './controller/ids';
+import { parseUserId } from '../../models/userId';
 import type { DeviceTtsEngine, SpeechProvider } from './controller/platformHooks';
 import { InterstitialSlot, PageBanner } from '../../ui/ads/banner';
 import { ReplySession } from './controller/replySession';

@@ -12,7 +12,7 @@ import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
 import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/shared';
 import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { useIsDarkMode } from '../../ui/theme';
 import { dictationController, openVoiceChat } from '../voice/openVoiceChat';
 import { ChatInputBar } from './ChatInputBar';

@@ -8,7 +8,7 @@ import type { ChatItem } from '../../models/entities';
 import { EChatStatus } from '../../models/enums';
 import { translate } from '../../i18n/translate';
 import type { HomeController } from './HomeController';
-import { ChatMessageView } from './message/ChatMessageView';
+import { ChatMessageView } from './ChatMessageView';
 
 // Rows keep their identity (and their rendered markdown) across page appends.
 const rowIds = new WeakMap<ChatItem, number>();

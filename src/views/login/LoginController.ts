@@ -2,7 +2,7 @@
 // invisible captcha, and the sign-in itself by code, Google or Facebook.
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { EErrorCode, GetVerificationCodeRequest, LoginAddUserRequest } from '../../api';
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import { translate } from '../../i18n/translate';
 import { EAuthProvider } from '../../models/enums';
 import { readCountryCode, readPushToken } from '../../models/prefs';
@@ -11,7 +11,7 @@ import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
 import { failureText } from '../../ui/failureText';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { openSitePage } from '../../ui/shared/sitePages';
 import { HomeController } from '../home/HomeController';
 import { defaultAccountServices, type AccountServices } from './accountServices';

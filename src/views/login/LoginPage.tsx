@@ -7,7 +7,7 @@ import type { PageProps } from '../../state';
 import { AppButton, AppSectionDivider, AppText, AppTextField, TextController } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { assetUrl } from '../../ui/shared/AssetIcon';
-import { MessageMarkdownText } from '../home/message/MessageMarkdownText';
+import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { knownCountry, DEFAULT_COUNTRY } from './contact';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
 import { PhoneInput } from './PhoneInput';

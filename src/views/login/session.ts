@@ -17,7 +17,7 @@ import {
 import { packageInfo } from '../../platform/packageInfo';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { failureText } from '../../ui/failureText';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
 import { defaultAccountServices, type AccountServices } from './accountServices';
 

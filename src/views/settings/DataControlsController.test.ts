@@ -4,7 +4,7 @@ import { ApiTransportError, EErrorCode } from '../../api';
 import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import { DataControlsController } from './DataControlsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';

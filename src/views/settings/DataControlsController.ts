@@ -6,7 +6,7 @@ import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
 import { Controller } from '../../state';
 import { failureText } from '../../ui/failureText';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import { deleteAccount } from '../login/session';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';

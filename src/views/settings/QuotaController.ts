@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { EErrorCode, QUOTA_KEYS, type QuotaKey } from '../../api';
 import { Controller } from '../../state';
 import { failureText } from '../../ui/failureText';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 // The figures are the quota reply's own counters (`QUOTA_KEYS`).

@@ -1,12 +1,12 @@
 // The settings controller: row values after its start, the choosers, and the support actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
 import { currentLocale, updateLocale } from '../../i18n/translate';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
 import type { DeviceVoice } from '../home/controller/platformHooks';

@@ -1,7 +1,7 @@
 // The settings page's state: the values its rows show, their loaders and the choosers behind them.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { config } from '../../app/config';
-import { chooseAppLanguage, loadAppLanguageLabel } from '../../i18n/interfaceLanguage';
+import { config } from '../../core/config';
+import { chooseAppLanguage, loadAppLanguageLabel } from '../../ui/interfaceLanguage';
 import { translate } from '../../i18n/translate';
 import { readUserTheme, writeSpeechLanguageCode, writeUserTheme } from '../../models/prefs';
 import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
@@ -9,7 +9,7 @@ import { packageInfo } from '../../platform/packageInfo';
 import { Controller } from '../../state';
 import type { SettingChoice } from '../../ui/dialogs';
 import { failureText } from '../../ui/failureText';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
 import { openSitePage } from '../../ui/shared/sitePages';
 import type { HomeController } from '../home/HomeController';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EErrorCode, GetQuotaResponse } from '../../api';
 import { updateLocale } from '../../i18n/translate';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { QuotaController } from './QuotaController';
 import {
   QUOTA_AMBER,

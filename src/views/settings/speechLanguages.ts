@@ -4,7 +4,7 @@ import { deviceLocaleCode } from '../../i18n/deviceLocale';
 import { translate } from '../../i18n/translate';
 import { readStoredSpeechLanguageCode } from '../../models/prefs';
 import type { SettingChoice } from '../../ui/dialogs';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 
 /** Listened in when neither the user nor the device names a language on the list. */
 export const DEFAULT_SPEECH_LANGUAGE_CODE = 'en-US';

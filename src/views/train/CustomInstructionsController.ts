@@ -5,7 +5,7 @@ import { EditCustomInstructionsRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
 import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
 
 export const DEFAULT_INSTRUCTIONS =

@@ -10,7 +10,7 @@ import type { TrainText } from '../../models/entities';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import { asDictation, type DictationRecognizer } from './dictation';
 import { TrainPageController, trainListSource } from './TrainPageController';

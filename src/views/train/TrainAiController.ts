@@ -8,7 +8,7 @@ import { DateTime } from '../../models/dateTime';
 import { ETrainStatus } from '../../models/enums';
 import { TrainVoiceStore, type LocalTrainVoice } from '../../models/boxes';
 import { PageBanner } from '../../ui/ads';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
 import { trainServices, type TrainServices } from './trainServices';
 

@@ -9,7 +9,7 @@ import { AppListTile, AppSectionDivider, AppSectionHeader, AppSwitch } from '../
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { AssetIcon, assetUrl } from '../../ui/shared/AssetIcon';
 import type { HomeController } from '../home/HomeController';
-import { MessageMarkdownText } from '../home/message/MessageMarkdownText';
+import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { TrainAiController } from './TrainAiController';
 import './train.css';
 

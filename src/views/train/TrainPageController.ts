@@ -2,7 +2,7 @@
 import { EErrorCode } from '../../api';
 import type { LocalFirstSource } from '../../state/paging';
 import { Controller } from '../../state';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { failureText } from '../../ui/failureText';
 import { trainServices, type TrainApi, type TrainServices } from './trainServices';
 

@@ -13,7 +13,7 @@ import { ETrainType } from '../../models/enums';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes';
 import { SCROLL_BUTTON_OFFSET, ScrollController } from '../../state/paging';
 import { PageBanner } from '../../ui/ads';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
 
 export class TrainingDataController extends TrainPageController {

@@ -12,7 +12,7 @@ import type { PortMessage } from '../../platform/ports';
 import { LocalFirstList } from '../../state/paging';
 import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import type { SnackbarStatus } from '../../ui/dialogs';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { TrainPageController, trainListSource } from './TrainPageController';
 import { keepPickedFile } from './uploadDocQueue';
 import { UPLOAD_DOC_PORT } from './uploadDocTask';

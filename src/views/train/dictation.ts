@@ -1,7 +1,7 @@
 // What text input needs of the app's one speech recogniser (held by the home controller). The
 // recogniser may offer less than this; what it lacks counts as "not available", so the page
 // shows the unavailable notice instead of failing.
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import type { SpeechInputState } from '../home/ChatInputBar';
 
 export interface DictationRecognizer extends SpeechInputState {

@@ -2,7 +2,7 @@
 // one event list, and answers as the test sets it.
 import { EErrorCode } from '../../api';
 import type { PortListener } from '../../platform/ports';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { setTrainServices, type TrainApi, type TrainServices } from './trainServices';
 
 export interface FakeWorld {

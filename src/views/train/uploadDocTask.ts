@@ -7,7 +7,7 @@ import { UploadDocMessage } from '../../models/entities';
 import { lookupPortByName } from '../../platform/ports';
 import type { TaskInput } from '../../platform/taskRunner';
 import { taskFile } from '../../platform/taskWorker';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 
 export const UPLOAD_DOC_PORT = 'UploadDoc';
 export const UPLOAD_START_PAUSE_MS = 1000;

@@ -8,7 +8,7 @@ import { createRecorder, type WavRecorder } from '../../platform/recorder';
 import { Controller } from '../../state';
 import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import { TextController } from '../../ui/kit/textController';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import { voiceServices } from './voiceServices';
 
 export const RECORDING_SECONDS = 60;

@@ -7,7 +7,7 @@ import { translate } from '../../i18n/translate';
 import { TrainVoiceStore } from '../../models/boxes';
 import { readCustomVoiceId } from '../../models/prefs';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import { signedInContactId } from './voiceIds';
 import { voiceServices } from './voiceServices';
 

@@ -9,7 +9,7 @@ import { readCustomVoiceId, readCustomVoiceMessage, writeCustomVoiceId } from '.
 import type { AudioPlayer } from '../../platform/audioPlayer';
 import { Controller } from '../../state';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import type { CustomVoiceChoices } from './CustomVoiceChoices';
 import { speakOnPlayer } from './ReadAloudController';
 import { findCustomVoice } from './voiceIds';

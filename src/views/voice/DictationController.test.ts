@@ -5,7 +5,7 @@ import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
 import { writeSpeechLanguageCode } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { DictationController } from './DictationController';
 import { installVoiceFakes, type VoiceFakes } from './testKit';
 

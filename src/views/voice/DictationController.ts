@@ -5,7 +5,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { translate } from '../../i18n/translate';
 import type { SpeechRecognizer } from '../../platform/speechRecognition';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import { readSpeechLanguageCode } from '../settings/speechLanguages';
 import { DEFAULT_SPEECH_CODE } from './voiceIds';
 import { voiceServices } from './voiceServices';

@@ -9,7 +9,7 @@ import type { AudioPlayer } from '../../platform/audioPlayer';
 import { Controller } from '../../state';
 import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit/textController';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import { customVoiceTestText } from './CustomVoiceController';
 import { speakOnPlayer } from './ReadAloudController';
 import { VOICE_NAME_MAX } from './CreateVoiceController';

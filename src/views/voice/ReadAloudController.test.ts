@@ -8,7 +8,7 @@ import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
 import { writeCustomVoiceId, writeUserContactId, writeUserVoiceLocale } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { ReadAloudController } from './ReadAloudController';
 import { installVoiceFakes, mp3Reply, type VoiceFakes } from './testKit';
 

@@ -11,7 +11,7 @@ import { readCustomVoiceId, readUserVoiceLocale } from '../../models/prefs';
 import { audioBytesOf, BytesAudioSource, type AudioPlayer } from '../../platform/audioPlayer';
 import type { SpeechSynthesisEngine } from '../../platform/speechSynthesis';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import { deviceVoiceId, findCustomVoice, isCustomVoice, isStockVoice, STOCK_FEMALE_VOICE } from './voiceIds';
 import { voiceServices } from './voiceServices';
 

@@ -10,7 +10,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStor
 import { setVoiceDetectorFactory, type VoiceDetectorEvents } from '../../platform/voiceDetector';
 import { setWakeLock } from '../../platform/wakeLock';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { installVoiceFakes, type VoiceFakes } from './testKit';
 import { avatarSizeFor, VoiceChatController, type VoiceChatDevices } from './VoiceChatController';
 

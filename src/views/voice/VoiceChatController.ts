@@ -15,7 +15,7 @@ import {
   CancelToken,
   EErrorCode,
 } from '../../api';
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import { translate } from '../../i18n/translate';
 import { ChatStore, TrainVoiceStore } from '../../models/boxes';
 import {
@@ -37,7 +37,7 @@ import { voiceDetectorFactory, type VoiceDetector } from '../../platform/voiceDe
 import { wakeLock } from '../../platform/wakeLock';
 import { Controller } from '../../state';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../ui/log';
+import { describeError, logError } from '../../core/log';
 import { secondsBetween } from '../../ui/time';
 import { speechInputLanguages } from '../settings/speechLanguages';
 import { ensureSpeechInput, listeningLanguageCode } from './DictationController';

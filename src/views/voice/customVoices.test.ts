@@ -16,7 +16,7 @@ import { readCustomVoiceId, readCustomVoiceMessage, writeUserContactId } from '.
 import type { WavRecorder } from '../../platform/recorder';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import type { InterstitialSlot } from '../../ui/ads';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { CreateVoiceController } from './CreateVoiceController';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';

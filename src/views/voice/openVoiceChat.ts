@@ -2,7 +2,7 @@
 // chat input is cancelled first, and on return the chat reloads to show the stored voice turns.
 import { translate } from '../../i18n/translate';
 import { registry } from '../../state';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { DictationController, type DictationHost } from './DictationController';
 import { voiceServices } from './voiceServices';
 

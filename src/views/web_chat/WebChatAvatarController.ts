@@ -4,7 +4,7 @@ import { EditWebChatPageRequest, EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
 import { bytesToBase64 } from '../../platform/bytes';
 import { Controller } from '../../state';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { failureText } from '../../ui/failureText';
 import {
   canvasCodec,

@@ -9,7 +9,7 @@ import { EChatStatus, enumAtPosition } from '../../models/enums';
 import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { failureText } from '../../ui/failureText';
 import type { HomeController } from '../home/HomeController';
 import { webChatServices, type WebChatServices } from './webChatServices';

@@ -9,7 +9,7 @@ import { AppText } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { PagedListView } from '../../ui/shared/PagedListView';
 import type { HomeController } from '../home/HomeController';
-import { ChatMessageView } from '../home/message/ChatMessageView';
+import { ChatMessageView } from '../home/ChatMessageView';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
 import { visitorLabel, VisitorIcon } from './webChatViews';
 import './webChat.css';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EditWebChatPageResponse, GetWebChatPageListResponse } from '../../api';
 import { WebChatPageStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { WebChatSettingsController } from './WebChatSettingsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';
 import { BASE, page, pageJson, recordingServices } from './test/fixtures';

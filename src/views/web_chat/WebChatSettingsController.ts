@@ -3,14 +3,14 @@
 // when the page is filled from the box; the edit dialogs work on drafts.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EditWebChatPageRequest, EErrorCode } from '../../api';
-import { config } from '../../app/config';
+import { config } from '../../core/config';
 import { translate } from '../../i18n/translate';
 import { WebChatPage } from '../../models/entities';
 import { EImageSource, EWebChatPageStatus } from '../../models/enums';
 import { WebChatPageStore, type LocalWebChatPage } from '../../models/boxes';
 import { Controller } from '../../state';
 import { TextController } from '../../ui/kit/textController';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { failureText } from '../../ui/failureText';
 import { chooseAvatarSource } from './AvatarSourceSheet';
 import {

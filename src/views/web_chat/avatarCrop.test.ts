@@ -2,7 +2,7 @@
 // the page's result.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditWebChatPageResponse } from '../../api';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { cropAvatar, type AvatarImageCodec, type CropArea, type DecodedImage } from './avatarCrop';
 import { WebChatAvatarController } from './WebChatAvatarController';
 import { setWebChatServices } from './webChatServices';

@@ -7,7 +7,7 @@ import { writeUserContactId } from '../../models/prefs';
 import { setPortRegistry, type PortMessage } from '../../platform/ports';
 import { setPush, type PushHandler, type PushMessage, type PushService } from '../../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import { defaultHomeServices } from '../home/controller/services';
 import {
   onForegroundWebChatPush,

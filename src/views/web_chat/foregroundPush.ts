@@ -6,7 +6,7 @@ import { WebChatSessionStore } from '../../models/boxes';
 import { WebChatMessage } from '../../models/entities';
 import { push, type PushMessage } from '../../platform/push';
 import { registry } from '../../state';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { handlePushMessage } from './push';
 import { WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';

@@ -3,10 +3,7 @@
 // hands a visitor's message to the main app on the port "BackgroundNotification". Nothing here
 // needs a page, a box store or a view.
 import type { PushMessage } from '../../platform/push';
-import {
-  handlePushMessage as handleWebChatPush,
-  type WebChatPushHooks,
-} from '../home/controller/webChatPush';
+import { handlePushMessage as handleWebChatPush, type WebChatPushHooks } from './webChatPush';
 
 export type { WebChatPushHooks };
 

@@ -1,8 +1,8 @@
 // The public link of the user's web chat page and the two tags that embed it in a web site.
 // The tags go into someone's HTML as they stand, so a page key is only used when it is one plain
 // word of letters, digits, "-" and "_", and every attribute value is escaped.
-import { config } from '../../app/config';
-import { logError } from '../../ui/log';
+import { config } from '../../core/config';
+import { logError } from '../../core/log';
 
 export interface WebChatPageKeySource {
   readonly pageId: string;

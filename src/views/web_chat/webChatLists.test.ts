@@ -5,9 +5,9 @@ import { GetWebChatListResponse, GetWebChatSessionListResponse, type GetWebChatL
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
-import { setLogSink } from '../../ui/log';
+import { setLogSink } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
-import type { AppLifecycle } from '../home/controller/platformHooks';
+import type { AppLifecycle } from '../../platform/appLifecycle';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';

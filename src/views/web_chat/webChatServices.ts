@@ -19,10 +19,10 @@ import {
   showInputDialog,
   showLoading,
 } from '../../ui/dialogs';
-import { logError } from '../../ui/log';
+import { logError } from '../../core/log';
 import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../ui/shared/linkOpener';
-import { parseUserId } from '../home/controller/ids';
+import { parseUserId } from '../../models/userId';
 
 export interface WebChatServices {
   /** A new service object for every call. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../ui/log';
+import { setLogSink } from '../../../core/log';
 import { boxStore, BoxStore, setBoxStore } from '../boxStore';
 import { chatItem, chatRecord } from '../../../testing/boxes/fixtures';
 import type { LocalChatItem } from '../records/localChatItem';

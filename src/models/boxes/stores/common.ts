@@ -1,6 +1,6 @@
 // What every store operation shares: open the box by name, log any failure and raise it again,
 // write in one transaction of the box, and the page and upsert walks.
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import type { Box, BoxTransaction, GroupKey, IndexEntry } from '../box';
 import type { BoxName, BoxRecords, BoxSummaries } from '../boxes';
 import { boxStore } from '../boxStore';

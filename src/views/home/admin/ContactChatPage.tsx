@@ -4,7 +4,7 @@ import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import type { ChatItem } from '../../../models/entities';
 import { useRouteController, type PageProps } from '../../../state';
 import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
-import { ChatMessageView } from '../message/ChatMessageView';
+import { ChatMessageView } from '../ChatMessageView';
 import { ContactChatController } from './ContactChatController';
 import { ContactAvatar } from './ContactListTile';
 import { PagedColumn } from './PagedColumn';

@@ -1,7 +1,7 @@
 // "/chat": the super administrator's list of the contacts that have chats.
 import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { useRouteController, type PageProps } from '../../../state';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
 import { appNav } from '../../../app/navigation';
 import { ContactListController } from './ContactListController';

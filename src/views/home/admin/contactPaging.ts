@@ -10,7 +10,7 @@ import { ERole } from '../../../models/enums';
 import { readUserRole } from '../../../models/prefs';
 import { Controller } from '../../../state';
 import { showErrorDialog } from '../../../ui/dialogs';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
 import { PagingController } from '../controller/paging';
 import { ScrollController } from '../controller/scroll';

@@ -4,7 +4,7 @@ import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
 import { EChatStatus, enumFromWire } from '../../../models/enums';
 import type { LocalChatItem } from '../../../models/boxes';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 
 /** Standard, padded Base64; built in slices so a large picture does not overflow the stack. */
 export function bytesToBase64(bytes: Uint8Array): string {

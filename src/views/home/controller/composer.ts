@@ -5,7 +5,7 @@ import { translate } from '../../../i18n/translate';
 import { EImageSource, ELlmModel, enumAtPosition, enumPosition } from '../../../models/enums';
 import { readLlmModel, writeLlmModel } from '../../../models/prefs';
 import { FocusNode, TextController } from '../../../ui/kit/textController';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import { failureText } from '../../../ui/failureText';
 import { defaultPhotoServices, type HomeServices } from './services';
 

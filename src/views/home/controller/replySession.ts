@@ -15,7 +15,7 @@ import {
 import { translate } from '../../../i18n/translate';
 import type { ChatItem } from '../../../models/entities';
 import { readIsAutoTrainDisabled, readUserAccessToken, writeWebChatSessionId } from '../../../models/prefs';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import { bytesToBase64, pendingReplyItem, unconfirmedRecord } from './chatItems';
 import type { Composer } from './composer';
 import type { CurrentChat } from './currentChat';

@@ -3,8 +3,8 @@
 // controller their own services through the constructor instead of patching modules.
 import { ChatService } from '../../../api';
 import { AccountStore } from '../../../models/account';
-import { config } from '../../../app/config';
-import { restoreLocale } from '../../../i18n/interfaceLanguage';
+import { config } from '../../../core/config';
+import { restoreLocale } from '../../../ui/interfaceLanguage';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../../models/boxes';
 import type { WebChatMessage } from '../../../models/entities';
 import { isLoggedIn } from '../../../models/session';
@@ -17,7 +17,8 @@ import { showErrorDialog } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
 import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
-import { appLifecycle, type AppLifecycle, type DeviceTtsEngine, type SpeechProvider } from './platformHooks';
+import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle';
+import type { DeviceTtsEngine, SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage } from '../../web_chat/push';
 import {

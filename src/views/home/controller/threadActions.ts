@@ -7,7 +7,7 @@ import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import { TextController } from '../../../ui/kit/textController';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import type { CurrentChat } from './currentChat';
 import { failureText } from '../../../ui/failureText';
 import { submitInDialog } from '../../../ui/submitInDialog';

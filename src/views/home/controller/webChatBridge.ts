@@ -6,10 +6,10 @@ import { translate } from '../../../i18n/translate';
 import { webChatMessageFromMap, type WebChatMessage } from '../../../models/entities';
 import { readVoiceChatDurationSec, writeVoiceChatDurationSec } from '../../../models/prefs';
 import type { PortMessage } from '../../../platform/ports';
-import { logError } from '../../../ui/log';
-import { parseUserId } from './ids';
+import { logError } from '../../../core/log';
+import { parseUserId } from '../../../models/userId';
 import type { HomeServices } from './services';
-import { BACKGROUND_NOTIFICATION_PORT, countWebChatUnread } from './webChatPush';
+import { BACKGROUND_NOTIFICATION_PORT, countWebChatUnread } from '../../web_chat/webChatPush';
 
 export class WebChatBridge {
   webChatUnreadCount = 0;

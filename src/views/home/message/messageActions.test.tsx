@@ -14,7 +14,7 @@ import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { setLogSink } from '../../../ui/log';
+import { setLogSink } from '../../../core/log';
 import type { InputDialogRequest } from '../../../ui/dialogsInput';
 import { HomeController } from '../HomeController';
 import { makeServices, signIn } from '../../../testing/homeTestKit';

@@ -7,7 +7,7 @@ import { AddTrainTextRequest, ChatService, ReportChatRequest, TrainService } fro
 import { translate } from '../../../i18n/translate';
 import { ChatItem } from '../../../models/entities';
 import { clipboard } from '../../../platform/clipboard';
-import { shownLineBreaks } from './lineBreaks';
+import { shownLineBreaks } from '../../../ui/shared/markdown/lineBreaks';
 import { imageClipboard } from '../../../platform/imageClipboard';
 import { saveFile } from '../../../platform/saveFile';
 import { share } from '../../../platform/share';
@@ -15,7 +15,7 @@ import { Controller } from '../../../state';
 import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
 import { failureText } from '../../../ui/failureText';
 import { TextController } from '../../../ui/kit/textController';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
 import { submitInDialog } from '../../../ui/submitInDialog';

@@ -4,7 +4,7 @@ import { LONG_TEXT, MessageMarkdownText, markdownPart, markdownRenders } from '.
 import { MAX_BLOCK_FORMULAS, MAX_FORMULAS } from './markdownView';
 import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
-import { setLinkOpener, type LinkOpener } from '../../../ui/shared/linkOpener';
+import { setLinkOpener, type LinkOpener } from '../linkOpener';
 import { loadMarkdown } from './markdownLoader';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.

@@ -1,10 +1,10 @@
 // The code block as the reply's markdown hands it over: the pre-pass must not reach into it.
 import { fireEvent, render, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { setClipboard } from '../../../platform/clipboard';
-import * as dialogs from '../../../ui/dialogs';
-import { MessageMarkdownText } from '../message/MessageMarkdownText';
-import { loadMarkdown } from '../message/markdownLoader';
+import { setClipboard } from '../../../../platform/clipboard';
+import * as dialogs from '../../../dialogs';
+import { MessageMarkdownText } from '../MessageMarkdownText';
+import { loadMarkdown } from '../markdownLoader';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.
 beforeAll(() => loadMarkdown(true));

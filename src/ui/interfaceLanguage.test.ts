@@ -2,8 +2,8 @@
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../ui/log';
-import { setDeviceLocaleReader } from './deviceLocale';
+import { setLogSink } from '../core/log';
+import { setDeviceLocaleReader } from '../i18n/deviceLocale';
 import {
   appLanguageChoices,
   chooseAppLanguage,
@@ -15,7 +15,7 @@ import {
   type LanguageRow,
   type SettingChoice,
 } from './interfaceLanguage';
-import { currentLocale, translate, updateLocale } from './translate';
+import { currentLocale, translate, updateLocale } from '../i18n/translate';
 
 let storage: MemorySecureStorage;
 let deviceTag: string;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setClipboard, type ClipboardService } from '../../../platform/clipboard';
-import * as dialogs from '../../../ui/dialogs';
-import { setThemeMode } from '../../../ui/theme';
+import { setClipboard, type ClipboardService } from '../../../../platform/clipboard';
+import * as dialogs from '../../../dialogs';
+import { setThemeMode } from '../../../theme';
 import { CodeBlock } from './CodeBlock';
 import { codeBlockLabel, highlightLanguage, looksLikeHtml } from './codeBlockRules';
 import { highlightTree } from './highlighter';

@@ -2,12 +2,12 @@
 // restored when the app starts and changed from the settings page.
 import { runInAction } from 'mobx';
 import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
-import { failureText } from '../ui/failureText';
-import { logError } from '../ui/log';
-import { deviceLocaleCode, readDeviceLocale } from './deviceLocale';
-import { type AppLocale } from './locale';
-import { loadLanguagesFor } from './table';
-import { translate, updateLocale } from './translate';
+import { failureText } from './failureText';
+import { logError } from '../core/log';
+import { deviceLocaleCode, readDeviceLocale } from '../i18n/deviceLocale';
+import { type AppLocale } from '../i18n/locale';
+import { loadLanguagesFor } from '../i18n/table';
+import { translate, updateLocale } from '../i18n/translate';
 
 /** One row of a settings chooser: the code stored when it is chosen and the text shown. */
 export interface SettingChoice {

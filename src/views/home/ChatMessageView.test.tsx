@@ -1,19 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import { chatItem } from '../../../testing/boxes/fixtures';
-import { EChatStatus } from '../../../models/enums';
-import { registry } from '../../../state';
-import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { registerBoxAdapters } from '../../../models/boxes';
-import { HomeController } from '../HomeController';
-import { isUnsent } from '../MessageList';
-import { defaultHomeServices } from '../controller/services';
-import { MemoryImageStore, setImageCache } from '../../../ui/shared';
+import { chatItem } from '../../testing/boxes/fixtures';
+import { EChatStatus } from '../../models/enums';
+import { registry } from '../../state';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
+import { registerBoxAdapters } from '../../models/boxes';
+import { HomeController } from './HomeController';
+import { isUnsent } from './MessageList';
+import { defaultHomeServices } from './controller/services';
+import { MemoryImageStore, setImageCache } from '../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
-import { markdownRenders } from './MessageMarkdownText';
-import { readAloudController } from './ReadAloudController';
-import { loadMarkdown } from './markdownLoader';
+import { markdownRenders } from '../../ui/shared/markdown/MessageMarkdownText';
+import { readAloudController } from './message/ReadAloudController';
+import { loadMarkdown } from '../../ui/shared/markdown/markdownLoader';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.
 beforeAll(() => loadMarkdown(true));

@@ -17,7 +17,7 @@ import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import type { Element, ElementContent, Root } from 'hast';
-import { CodeBlock } from '../code/CodeBlock';
+import { CodeBlock } from './code/CodeBlock';
 import { GrowingSplitter, hasCode, isOpenDisplayMath } from './blocks';
 import { confirmHost, hostToConfirm } from './linkCheck';
 import { mathRanges, prepareMarkdown } from './prepass';

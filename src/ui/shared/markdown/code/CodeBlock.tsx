@@ -1,14 +1,14 @@
 // A fenced code block of a reply: a rounded panel with the block's language and a "Copy code"
 // button, above the highlighted code in a strip that scrolls sideways.
 import { observer } from 'mobx-react-lite';
-import { translate } from '../../../i18n/translate';
-import { clipboard } from '../../../platform/clipboard';
-import { showErrorDialog, showToast } from '../../../ui/dialogs';
-import { AppText, TintedImage } from '../../../ui/kit';
-import { logError } from '../../../ui/log';
-import { assetUrl } from '../../../ui/shared/AssetIcon';
-import { useIsDarkMode } from '../../../ui/theme';
-import { shownLineBreaks } from '../message/lineBreaks';
+import { translate } from '../../../../i18n/translate';
+import { clipboard } from '../../../../platform/clipboard';
+import { showErrorDialog, showToast } from '../../../dialogs';
+import { AppText, TintedImage } from '../../../kit';
+import { logError } from '../../../../core/log';
+import { assetUrl } from '../../AssetIcon';
+import { useIsDarkMode } from '../../../theme';
+import { shownLineBreaks } from '../lineBreaks';
 import { codeBlockLabel, expandTabs, highlightLanguage } from './codeBlockRules';
 import { CodeHighlightView } from './CodeHighlightView';
 import { DARK_SCHEME, LIGHT_SCHEME } from './highlightScheme';

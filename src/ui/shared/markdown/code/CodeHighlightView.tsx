@@ -3,7 +3,7 @@
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { CodeStyle, HighlightScheme } from './highlightScheme';
 import { loadHighlighter, schemeClass, type HighlightNode } from './highlightTree';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../../core/log';
 
 export interface CodeHighlightViewProps {
   code: string;

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { ConfirmResult, showConfirmDialog } from '../../../ui/dialogs';
+import { ConfirmResult, showConfirmDialog } from '../../dialogs';
 import { hostToConfirm } from './linkCheck';
 import { loadMarkdown } from './markdownLoader';
 import { MessageMarkdownText } from './MessageMarkdownText';
 
-vi.mock('../../../ui/dialogs', async (original) => ({
-  ...(await original<typeof import('../../../ui/dialogs')>()),
+vi.mock('../../dialogs', async (original) => ({
+  ...(await original<typeof import('../../dialogs')>()),
   showConfirmDialog: vi.fn(),
 }));
 

@@ -1,4 +1,4 @@
-import { linkOpener } from '../../../ui/shared/linkOpener';
+import { linkOpener } from '../linkOpener';
 import { safeLinkTarget } from './safeLink';
 
 /**

@@ -2,7 +2,7 @@
 // evil.example)" shows one address and leads to another, and a host with a Cyrillic letter can
 // look like a Latin one. Both are opened only once the user has seen the real host.
 import { translate } from '../../../i18n/translate';
-import { ConfirmResult, showConfirmDialog } from '../../../ui/dialogs';
+import { ConfirmResult, showConfirmDialog } from '../../dialogs';
 
 // Text that reads as a web address: with a scheme, "www.", or a dotted host with an optional path.
 const ADDRESS_TEXT =

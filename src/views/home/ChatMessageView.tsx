@@ -3,17 +3,17 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { EChatStatus } from '../../../models/enums';
-import type { ChatItem } from '../../../models/entities';
-import { translate } from '../../../i18n/translate';
-import { nav } from '../../../state';
-import { AppGifImage, AppSelectableText } from '../../../ui/kit';
-import { AssetIcon, SignedNetworkImage } from '../../../ui/shared';
-import { useIsDarkMode } from '../../../ui/theme';
-import { MessageActions } from './MessageActions';
-import { MessageMarkdownText } from './MessageMarkdownText';
-import { homeController, readAloudController } from './ReadAloudController';
-import './message.css';
+import { EChatStatus } from '../../models/enums';
+import type { ChatItem } from '../../models/entities';
+import { translate } from '../../i18n/translate';
+import { nav } from '../../state';
+import { AppGifImage, AppSelectableText } from '../../ui/kit';
+import { AssetIcon, SignedNetworkImage } from '../../ui/shared';
+import { useIsDarkMode } from '../../ui/theme';
+import { MessageActions } from './message/MessageActions';
+import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
+import { homeController, readAloudController } from './message/ReadAloudController';
+import './message/message.css';
 
 /** What the pending row reads of the shared home controller. */
 export interface PendingReplySource {

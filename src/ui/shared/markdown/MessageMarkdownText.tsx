@@ -8,11 +8,11 @@
 // pipeline (and, for a text with formulas, KaTeX) has loaded, the text shows as plain text.
 import { Component, useState, type CSSProperties, type ReactNode } from 'react';
 import { translate } from '../../../i18n/translate';
-import { paddingOf, type EdgeInsets } from '../../../ui/kit';
+import { paddingOf, type EdgeInsets } from '../../kit';
 import { openMessageLink } from './links';
 import { useMarkdownModules } from './markdownLoader';
 import { mathRanges } from './prepass';
-import { logError } from '../../../ui/log';
+import { logError } from '../../../core/log';
 
 export { markdownRenders } from './renderCounts';
 
