@@ -162,6 +162,10 @@ export default defineConfig(({ mode }) => ({
         // dialogs), so the modules of components nobody uses can go.
         moduleSideEffects: [
           { test: /\/node_modules\/@ionic\/core\/components\/ion-[\w-]+\.js$/, sideEffects: false },
+          // The view kit's components are made by observer() calls, which the bundler cannot know to
+          // be free of effects, so each one (and the Ionic component it wraps) would come with the
+          // kit's index to every page that imports the kit. Making one has no other effect.
+          { test: /\/src\/ui\/kit\/\w+\.tsx$/, sideEffects: false },
         ],
       },
       // The push service worker is an entry of its own at a fixed address. The browser tests'

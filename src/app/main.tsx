@@ -12,6 +12,7 @@ import './theme.css';
 import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
+import { ensureOverlayElements } from '../ui/dialogsSetup';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
 import { config } from '../core/config';
@@ -35,6 +36,9 @@ void main({
   debugNotifications: config.isDevelopment,
   showRoot() {
     createRoot(document.getElementById('root')!).render(<AppRoot />);
+    // The dialogs' elements load beside the first render instead of before it, so that a dialog
+    // shown later (offline too, in the browser) finds them ready.
+    ensureOverlayElements().catch(logError);
   },
   onStep(step) {
     // The order of start-up, readable by the browser tests; it carries no data.

@@ -1,7 +1,7 @@
 // Photos for a chat message: the camera or the gallery through @capacitor/camera in the Android
 // app, a file input in the browser. Either way the caller gets the picked file's bytes, or null
-// when the user picked nothing.
-import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
+// when the user picked nothing. The plugin (with its web part) loads on the first pick, not with
+// the first screen.
 import { Capacitor } from '@capacitor/core';
 import { EImageSource } from '../models/enums';
 import { createSeam } from './seam';
@@ -22,6 +22,7 @@ const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 export class CapacitorImagePicker implements ImagePicker {
   async pick(source: EImageSource, options: PickOptions = {}): Promise<Uint8Array | null> {
     try {
+      const { Camera, CameraDirection, MediaTypeSelection } = await import('@capacitor/camera');
       const result =
         source === EImageSource.camera
           ? await Camera.takePhoto({

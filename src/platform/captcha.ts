@@ -3,6 +3,7 @@
 // WebView. Only messages from that frame on the captcha page's own origin are believed.
 import { config } from '../core/config';
 import { captchaPageProblem } from '../core/origins';
+import { CaptchaError } from './captchaError';
 import { createSeam } from './seam';
 
 /** What the captcha page posts to the app. */
@@ -11,9 +12,7 @@ export type CaptchaMessage =
   | { type: 'captcha'; event: 'error'; code: string }
   | { type: 'captcha'; event: 'expired' };
 
-export class CaptchaError extends Error {
-  override name = 'CaptchaError';
-}
+export { CaptchaError };
 
 export interface CaptchaChallenge {
   /** The token; null on expiry, on time-out or once disposed; rejects with the challenge's error. */

@@ -42,7 +42,7 @@ async function createAlert(
   buttons: AlertButtons,
   backdropDismiss: boolean,
 ): Promise<HTMLIonAlertElement> {
-  ensureOverlayElements();
+  await ensureOverlayElements();
   const alert = await alertController.create({
     header,
     message,
@@ -173,7 +173,7 @@ export function showSnackbar(
   onStatus?: (status: SnackbarStatus) => void,
 ): void {
   const run = async () => {
-    ensureOverlayElements();
+    await ensureOverlayElements();
     const toast = await toastController.create({
       header: title,
       message,
@@ -198,7 +198,7 @@ export function showSnackbar(
 /** A small notice in the centre for 2 seconds that fades in and out; no close button. */
 export async function showToast(text: string): Promise<void> {
   try {
-    ensureOverlayElements();
+    await ensureOverlayElements();
     const toast = await toastController.create({
       message: text,
       position: 'middle',
@@ -230,7 +230,7 @@ export function showLoading(status?: string): Promise<void> {
       loading.message = status ?? '';
       return;
     }
-    ensureOverlayElements();
+    await ensureOverlayElements();
     const overlay = await loadingController.create({
       message: status,
       spinner: 'circular',

@@ -42,7 +42,7 @@ export async function presentModal<T>(
   render: (handle: ModalHandle<T>) => ReactNode,
   options: ModalOptions,
 ): Promise<T | undefined> {
-  ensureOverlayElements();
+  await ensureOverlayElements();
   const host = document.createElement('div');
   host.className = 'q-dialog-host';
   const root = createRoot(host);

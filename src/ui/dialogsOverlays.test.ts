@@ -72,6 +72,8 @@ describe('alerts', () => {
     expect(options.buttons).toEqual([{ text: 'OK', role: 'confirm' }]);
     expect(options.backdropDismiss).toBe(true);
     await last('alert').dismiss(undefined, 'confirm');
+    // The next test's error alert must not find this one still open.
+    await settle();
   });
 
   it('error alerts never stack: while one is open a further one is not shown; after it closes it is', async () => {

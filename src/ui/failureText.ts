@@ -10,7 +10,7 @@ import {
 } from '../api/errors';
 import { loadedLanguageMap } from '../i18n/languages';
 import { JsonReadError } from '../models/json';
-import { CaptchaError } from '../platform/captcha';
+import { CaptchaError } from '../platform/captchaError';
 
 export const NETWORK_FAILURE = 'Check your network connection';
 export const UNEXPECTED_FAILURE = 'Unexpected error';

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddInitResponse, DeleteAccountResponse } from '../../api';
 import { ChatStore, ThreadStore, WebChatSessionStore } from '../../models/boxes';
 import { chatItem, chatRecord, webChatMessage } from '../../testing/boxes/fixtures';
@@ -149,8 +149,8 @@ describe('sign-out', () => {
     expect(home.webChatUnreadCount).toBe(0);
     expect(home.newChats).toEqual([false]);
     expect(await isLoggedIn()).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(w.social.signOutGoogle).toHaveBeenCalledTimes(1);
+    // Not waited for by the sign-out, and its module loads first.
+    await vi.waitFor(() => expect(w.social.signOutGoogle).toHaveBeenCalledTimes(1));
     expect(w.closed).toEqual([]);
   });
 

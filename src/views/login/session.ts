@@ -15,7 +15,6 @@ import {
   writeUserAccessToken,
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
-import { socialSignIn } from '../../platform/socialSignIn';
 import { failureText } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
@@ -93,9 +92,10 @@ export async function logout(
       // The badge was the account's; the next account counts its own at sign-in.
       home.webChatUnreadCount = 0;
     });
-    // So that the next Google sign-in asks for an account again; nobody waits for it.
-    void Promise.resolve()
-      .then(() => socialSignIn().signOutGoogle())
+    // So that the next Google sign-in asks for an account again; nobody waits for it. The sign-in
+    // module loads here rather than with the first screen.
+    void import('../../platform/socialSignIn')
+      .then(({ socialSignIn }) => socialSignIn().signOutGoogle())
       .catch(logError);
     await home.startNewChat(false);
     if (goBack) services.back();

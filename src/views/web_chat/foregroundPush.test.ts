@@ -10,13 +10,11 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStor
 import { setLogSink } from '../../core/log';
 import { defaultHomeServices } from '../home/controller/services';
 import {
-  onForegroundWebChatPush,
-  onMessageOpenedApp,
   backgroundMessageHandler,
   registerBackgroundMessageHandler,
   resetBackgroundHandlerRegistration,
-  type ForegroundPushDeps,
-} from './foregroundPush';
+} from './backgroundHandler';
+import { onForegroundWebChatPush, onMessageOpenedApp, type ForegroundPushDeps } from './foregroundPush';
 import { handlePushMessage } from './push';
 import type { WebChatMessagesController } from './WebChatMessagesController';
 import type { WebChatSessionsController } from './WebChatSessionsController';
@@ -163,6 +161,12 @@ describe('a visitor message in the foreground', () => {
     expect(calls).toEqual([...reloads, 'sound']);
   });
 
+  it("reaches the home controller's services, which load this handling with the first message", async () => {
+    await defaultHomeServices().onForegroundWebChat(message());
+    const [session] = await new WebChatSessionStore().page(5, 0);
+    expect(session).toMatchObject({ sessionId: 'abcdef-123', unreadCount: 1 });
+  });
+
   it('goes on when reloading an open page fails', async () => {
     const { d, calls } = deps({ sessions: true });
     d.findSessionsPage = () => {
@@ -193,6 +197,11 @@ describe('the notification that opened the app', () => {
     await onMessageOpenedApp(pushOf(messageJson()));
     expect(opened).toEqual([['/web-chat/message', { sessionId: 'abcdef-123', color: stored.avatarColor }]]);
     expect((await store.page(5, 0))[0].unreadCount).toBe(0);
+  });
+
+  it("is reached through the home controller's services", async () => {
+    await defaultHomeServices().onMessageOpenedApp?.(pushOf(messageJson()));
+    expect(opened).toEqual([['/web-chat/message', { sessionId: 'abcdef-123', color: expect.any(Number) }]]);
   });
 
   it.each([

@@ -1,46 +1,17 @@
 // The main app's side of the web chat push messages: a visitor's message that arrives while the
 // app is in the foreground updates the sessions box, the open web chat pages and plays the alert;
-// a notification the user opened shows that visitor's session. The background handler is handed to
-// cloud messaging here, once per run of the app.
+// a notification the user opened shows that visitor's session. The home screen loads this module
+// with the first push that needs it.
 import { WebChatSessionStore } from '../../models/boxes';
 import { WebChatMessage } from '../../models/entities';
-import { push, type PushMessage } from '../../platform/push';
+import type { PushMessage } from '../../platform/push';
 import { registry } from '../../state';
 import { logError } from '../../core/log';
-import { handlePushMessage } from './push';
 import { WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
 import { webChatServices } from './webChatServices';
 
 export const NOTIFICATION_SOUND = 'assets/notification.mp3';
-
-let backgroundHandlerRegistered = false;
-
-/** Hands the background handler to cloud messaging; later calls in the same run do nothing. */
-/**
- * The background runner's entry point. Its module (with the upload task and the push handling
- * it dispatches to) loads when the first background message arrives, not with the first screen.
- */
-export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
-  const { firebaseBackgroundMessageCallback } = await import('../../app/backgroundTasks');
-  await firebaseBackgroundMessageCallback(message);
-}
-
-export function registerBackgroundMessageHandler(): void {
-  if (backgroundHandlerRegistered) return;
-  backgroundHandlerRegistered = true;
-  push().setBackgroundHandler(backgroundMessageHandler);
-}
-
-/** For tests: the next registration counts as the first of the run. */
-export function resetBackgroundHandlerRegistration(): void {
-  backgroundHandlerRegistered = false;
-}
-
-/** The foreground listener's handling (the home controller recounts the badge once it is done). */
-export function handleForegroundPush(message: PushMessage): Promise<void> {
-  return handlePushMessage(message, true, { onForegroundWebChat: onForegroundWebChatPush });
-}
 
 export interface ForegroundPushDeps {
   sessionStore: WebChatSessionStore;

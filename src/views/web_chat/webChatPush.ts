@@ -5,7 +5,7 @@ import { WebChatMessage } from '../../models/entities';
 import { WebChatSessionStore } from '../../models/boxes';
 import { readUserContactId } from '../../models/prefs';
 import { lookupPortByName, type PortMessage } from '../../platform/ports';
-import { push, type PushMessage } from '../../platform/push';
+import type { PushMessage } from '../../platform/push';
 import { logError } from '../../core/log';
 import { parseUserId } from '../../models/userId';
 
@@ -57,11 +57,6 @@ export async function handlePushMessage(
     logError(error);
     throw error;
   }
-}
-
-/** Makes the background push handler the one cloud messaging runs for background messages. */
-export function registerBackgroundMessageHandler(): void {
-  push().setBackgroundHandler((message) => handlePushMessage(message, false));
 }
 
 /** The unread badge: the signed-in contact's unread visitor messages of every session. */

@@ -14,6 +14,7 @@ import { push, type PushService } from '../../../platform/push';
 import { nav } from '../../../state';
 import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
 import { showErrorDialog } from '../../../ui/dialogs';
+import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
 import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
@@ -21,11 +22,7 @@ import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle'
 import type { DeviceTtsEngine, SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage } from '../../web_chat/push';
-import {
-  onForegroundWebChatPush,
-  onMessageOpenedApp,
-  registerBackgroundMessageHandler,
-} from '../../web_chat/foregroundPush';
+import { registerBackgroundMessageHandler } from '../../web_chat/backgroundHandler';
 import type { PushMessage } from '../../../platform/push';
 import { speechSynthesisEngine } from '../../../platform/speechSynthesis';
 import { RecognizerState } from '../../../state/recognizerState';
@@ -103,6 +100,10 @@ export interface HomeServices {
   guestWebChatPageId: string;
 }
 
+// The web chat pages' handling of a push (their controllers with it) loads with the first push
+// that needs it, not with the first screen.
+const foregroundPush = () => import('../../web_chat/foregroundPush');
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function defaultHomeServices(): HomeServices {
@@ -130,8 +131,9 @@ export function defaultHomeServices(): HomeServices {
     registerPort: registerPortWithName,
     removePort: removePortNameMapping,
     notifications,
-    onForegroundWebChat: (message) => onForegroundWebChatPush(message),
-    onMessageOpenedApp,
+    onForegroundWebChat: async (message) => (await foregroundPush()).onForegroundWebChatPush(message),
+    // It logs its own failures; so does this wrapper when the module cannot load.
+    onMessageOpenedApp: (message) => foregroundPush().then((m) => m.onMessageOpenedApp(message), logError),
     uuid: () => crypto.randomUUID(),
     now: () => performance.now(),
     delay,
