@@ -91,7 +91,10 @@ test('a reply is read in the stock voice: its MP3 plays, a second tap stops it, 
   const playing = events.filter((p) => p.event === 'playing');
   expect(new Set(playing.map((p) => p.source)).size).toBe(3);
   const secondStart = events.indexOf(playing[1]);
-  expect(events.slice(secondStart + 1).map((p) => p.event)).toContain('pause');
+  // The first player's pause can be reported after the next one's start.
+  await expect
+    .poll(async () => (await played(page)).slice(secondStart + 1).map((p) => p.event))
+    .toContain('pause');
   expect(await speechRequests(marker)).toHaveLength(3);
 });
 
