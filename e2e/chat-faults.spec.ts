@@ -16,11 +16,12 @@ async function openThread(page: Page, index = 0): Promise<void> {
   await expect(drawer(page)).not.toHaveClass(/show-menu/);
 }
 
-/** A signed-in thread with one finished exchange, shown. */
-async function threadWithOneExchange(page: Page): Promise<void> {
-  await signIn(page);
+/** A signed-in thread with one finished exchange, shown; returns the user's contact id. */
+async function threadWithOneExchange(page: Page): Promise<number> {
+  const user = await signIn(page);
   await send(page, 'Plan a picnic');
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
+  return Number(user.contactId);
 }
 
 const LONG = 'Tell me a long story about a lighthouse keeper';
@@ -28,8 +29,8 @@ const LONG = 'Tell me a long story about a lighthouse keeper';
 test('Stop in a thread: the exchange shows once, as the server keeps it, and stays so after a reload', async ({
   page,
 }) => {
-  await threadWithOneExchange(page);
-  await script({ path: SEND, chunkDelayMs: 150 });
+  const contactId = await threadWithOneExchange(page);
+  await script({ path: SEND, contactId, chunkDelayMs: 150 });
   await send(page, LONG);
   await expect(pending(page)).toContainText('You said', { timeout: 10_000 });
   await page.waitForTimeout(600);
@@ -47,8 +48,8 @@ test('Stop in a thread: the exchange shows once, as the server keeps it, and sta
 });
 
 test('a reload while a reply streams leaves the question once in its thread', async ({ page }) => {
-  await threadWithOneExchange(page);
-  await script({ path: SEND, chunkDelayMs: 150 });
+  const contactId = await threadWithOneExchange(page);
+  await script({ path: SEND, contactId, chunkDelayMs: 150 });
   await send(page, LONG);
   await expect(pending(page)).toContainText('You said', { timeout: 10_000 });
   await page.reload();
@@ -61,8 +62,8 @@ test('a reload while a reply streams leaves the question once in its thread', as
 });
 
 test('a quick double tap on Send sends once and the reply comes in full', async ({ page }) => {
-  await signIn(page);
-  await script({ path: SEND, chunkDelayMs: 40 });
+  const contactId = Number((await signIn(page)).contactId);
+  await script({ path: SEND, contactId, chunkDelayMs: 40 });
   await page.getByRole('textbox', { name: 'Message' }).fill('Hello there');
   const button = page.getByRole('button', { name: 'Send message' });
   const box = (await button.boundingBox())!;
@@ -78,15 +79,15 @@ test('a quick double tap on Send sends once and the reply comes in full', async 
 });
 
 test('a cut reply and a message the backend refused are marked, not shown as finished', async ({ page }) => {
-  await signIn(page);
-  await script({ path: SEND, chunkDelayMs: 10, noEnd: true });
+  const contactId = Number((await signIn(page)).contactId);
+  await script({ path: SEND, contactId, chunkDelayMs: 10, noEnd: true });
   await send(page, 'Question whose reply breaks off');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(marks(page)).toHaveText(['Reply incomplete']);
   await expect(page.locator('.q-message-actions')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'New chat' }).click();
-  await script({ path: SEND, status: 500 });
+  await script({ path: SEND, contactId, status: 500 });
   await send(page, 'Question the server refuses');
   await page.locator('ion-alert button', { hasText: 'OK' }).click();
   await expect(userRows(page)).toHaveText(['Question the server refuses']);
@@ -94,8 +95,8 @@ test('a cut reply and a message the backend refused are marked, not shown as fin
 });
 
 test('one failure shows one dialog: a reply that ends while offline', async ({ page, context }) => {
-  await threadWithOneExchange(page);
-  await script({ path: SEND, chunkDelayMs: 60 });
+  const contactId = await threadWithOneExchange(page);
+  await script({ path: SEND, contactId, chunkDelayMs: 60 });
   await send(page, 'Hello again');
   await expect(pending(page)).toContainText('You said', { timeout: 10_000 });
   await context.setOffline(true);
@@ -111,8 +112,8 @@ test('one failure shows one dialog: a reply that ends while offline', async ({ p
 });
 
 test('opening the thread a reply is being written in again keeps the reply on screen', async ({ page }) => {
-  await threadWithOneExchange(page);
-  await script({ path: SEND, chunkDelayMs: 150 });
+  const contactId = await threadWithOneExchange(page);
+  await script({ path: SEND, contactId, chunkDelayMs: 150 });
   await send(page, LONG);
   await expect(pending(page)).toContainText('You said', { timeout: 10_000 });
   await openThread(page);

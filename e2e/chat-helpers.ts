@@ -35,7 +35,10 @@ export interface TestUser {
 }
 
 /** Signs a user in on the stand-in and writes the identity keys the way sign-in does. */
-export async function signIn(page: Page, contact = `user${Date.now()}@example.com`): Promise<TestUser> {
+export async function signIn(
+  page: Page,
+  contact = `user${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`,
+): Promise<TestUser> {
   const response = await fetch(`${backend}/test/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -43,6 +43,8 @@ export interface BackendOptions {
 /** A scripted reply for the next matching request(s); test controls only. */
 export interface Script {
   path?: string;
+  /** Only for this user's requests, so tests running side by side take only their own scripts. */
+  contactId?: number;
   times?: number;
   /** Reply with this status and no body (204, 500 ...). */
   status?: number;
@@ -124,8 +126,12 @@ export function createBackend(options: BackendOptions) {
       media: new Map([...files].map(([key, file]) => [key, file.contentType])),
     });
 
-  function takeScript(path: string): Script | undefined {
-    const index = scripts.findIndex((s) => !s.path || s.path === '*' || s.path === path);
+  function takeScript(path: string, contactId: number | null): Script | undefined {
+    const index = scripts.findIndex(
+      (s) =>
+        (!s.path || s.path === '*' || s.path === path) &&
+        (s.contactId === undefined || s.contactId === contactId),
+    );
     if (index < 0) return undefined;
     const script = scripts[index];
     const left = (script.times ?? 1) - 1;
@@ -324,7 +330,7 @@ export function createBackend(options: BackendOptions) {
       return done(reply({ json: { errorCode: E.invalidToken, errorMessage: 'Invalid token' } }));
     }
 
-    const script = options.testControls ? takeScript(path) : undefined;
+    const script = options.testControls ? takeScript(path, user?.contactId ?? null) : undefined;
     if (script?.delayMs) await sleep(script.delayMs);
     if (script?.status !== undefined) {
       if (script.countryCodes) c.env?.outgoing?.setHeader('X-Country-Code', script.countryCodes);
