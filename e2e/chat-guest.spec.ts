@@ -22,7 +22,11 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   page,
 }) => {
   await openGuestHome(page);
-  await script({ path: '/chat/CApiAddWebChat', chunkDelayMs: 40 });
+  await script({
+    messageIncludes: 'Tell me something about the weather on t',
+    path: '/chat/CApiAddWebChat',
+    chunkDelayMs: 40,
+  });
   await send(page, 'Tell me something about the weather on the coast today');
   // The pending reply shows at once, before any text arrives.
   await expect(pending(page)).toBeVisible();
@@ -91,7 +95,7 @@ test('a reply nested a thousand levels deep draws, and a link showing another ad
 }) => {
   await openGuestHome(page);
   // The reply echoes the message: its second block nests a list a thousand levels deep.
-  await script({ path: '/chat/CApiAddWebChat', chunkDelayMs: 1 });
+  await script({ messageIncludes: 'list:', path: '/chat/CApiAddWebChat', chunkDelayMs: 1 });
   await send(page, 'list:\n\n' + '- '.repeat(1000) + 'deep');
   await expect(replyRows(page)).toHaveCount(1, { timeout: 30_000 });
   await expect(replyRows(page).locator('.q-md-plain')).toHaveCount(0); // drawn as markdown
@@ -183,7 +187,11 @@ async function expectKeptAfterReload(page: Page, question: string, partial: stri
 
 test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
   await openGuestHome(page);
-  await script({ path: GUEST_SEND, chunkDelayMs: 250 });
+  await script({
+    messageIncludes: 'Write a long story about a lighthouse ke',
+    path: GUEST_SEND,
+    chunkDelayMs: 250,
+  });
   await send(page, 'Write a long story about a lighthouse keeper');
   await waitForReplyText(page);
   await page.getByRole('button', { name: 'Stop' }).click();
@@ -200,7 +208,12 @@ test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
 
 test('an error line shows its error and keeps the message and the partial reply', async ({ page }) => {
   await openGuestHome(page);
-  await script({ path: GUEST_SEND, chunkDelayMs: 30, errorLine: { errorCode: 3003, errorMessage: 'Limit' } });
+  await script({
+    messageIncludes: 'Question before the limit',
+    path: GUEST_SEND,
+    chunkDelayMs: 30,
+    errorLine: { errorCode: 3003, errorMessage: 'Limit' },
+  });
   await send(page, 'Question before the limit');
   expect(await errorDialogText(page)).toBe(
     'You have hit the limit. Please try again in 5 hours when the limit resets.',
@@ -216,7 +229,13 @@ test('an end line with an error code shows the server error and keeps the messag
   page,
 }) => {
   await openGuestHome(page);
-  await script({ path: GUEST_SEND, chunkDelayMs: 10, errorCode: 3005, errorMessage: 'Invalid thread' });
+  await script({
+    messageIncludes: 'Question the server refuses',
+    path: GUEST_SEND,
+    chunkDelayMs: 10,
+    errorCode: 3005,
+    errorMessage: 'Invalid thread',
+  });
   await send(page, 'Question the server refuses');
   expect(await errorDialogText(page)).toBe('Invalid thread (3005)');
   await closeDialog(page);
@@ -227,7 +246,12 @@ test('an end line with an error code shows the server error and keeps the messag
 
 test('a reply without an end line shows "Unexpected error" and keeps the partial reply', async ({ page }) => {
   await openGuestHome(page);
-  await script({ path: GUEST_SEND, chunkDelayMs: 10, noEnd: true });
+  await script({
+    messageIncludes: 'Question whose reply breaks off',
+    path: GUEST_SEND,
+    chunkDelayMs: 10,
+    noEnd: true,
+  });
   await send(page, 'Question whose reply breaks off');
   expect(await errorDialogText(page)).toBe('Unexpected error');
   await closeDialog(page);

@@ -45,6 +45,8 @@ export interface Script {
   path?: string;
   /** Only for this user's requests, so tests running side by side take only their own scripts. */
   contactId?: number;
+  /** Only for requests whose "message" field holds this text (a guest has no user to match). */
+  messageIncludes?: string;
   times?: number;
   /** Reply with this status and no body (204, 500 ...). */
   status?: number;
@@ -126,11 +128,13 @@ export function createBackend(options: BackendOptions) {
       media: new Map([...files].map(([key, file]) => [key, file.contentType])),
     });
 
-  function takeScript(path: string, contactId: number | null): Script | undefined {
+  function takeScript(path: string, contactId: number | null, message: unknown): Script | undefined {
     const index = scripts.findIndex(
       (s) =>
         (!s.path || s.path === '*' || s.path === path) &&
-        (s.contactId === undefined || s.contactId === contactId),
+        (s.contactId === undefined || s.contactId === contactId) &&
+        (s.messageIncludes === undefined ||
+          (typeof message === 'string' && message.includes(s.messageIncludes))),
     );
     if (index < 0) return undefined;
     const script = scripts[index];
@@ -330,7 +334,7 @@ export function createBackend(options: BackendOptions) {
       return done(reply({ json: { errorCode: E.invalidToken, errorMessage: 'Invalid token' } }));
     }
 
-    const script = options.testControls ? takeScript(path, user?.contactId ?? null) : undefined;
+    const script = options.testControls ? takeScript(path, user?.contactId ?? null, body.message) : undefined;
     if (script?.delayMs) await sleep(script.delayMs);
     if (script?.status !== undefined) {
       if (script.countryCodes) c.env?.outgoing?.setHeader('X-Country-Code', script.countryCodes);
