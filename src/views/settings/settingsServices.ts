@@ -9,11 +9,10 @@ import { linkOpener } from '../../ui/shared/linkOpener';
 import { share } from '../../platform/share';
 import { storeReview } from '../../platform/storeReview';
 
-export interface SettingsServices
-  extends Pick<
-    DialogPort,
-    'showErrorDialog' | 'showApiError' | 'confirm' | 'showSnackbar' | 'showLoading' | 'hideLoading'
-  > {
+export interface SettingsServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showSnackbar' | 'showLoading' | 'hideLoading'
+> {
   showChoiceDialog(
     title: string,
     selectedCode: string,

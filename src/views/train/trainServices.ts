@@ -30,8 +30,10 @@ export type TrainApi = Pick<
   | 'editCustomInstructions'
 >;
 
-export interface TrainServices
-  extends Pick<DialogPort, 'showErrorDialog' | 'showApiError' | 'confirm' | 'showLoading' | 'hideLoading'> {
+export interface TrainServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showLoading' | 'hideLoading'
+> {
   showSnackbar(title: string, message: string, onStatus?: (status: SnackbarStatus) => void): void;
   checkNetwork(silent?: boolean): Promise<boolean>;
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;

@@ -12,17 +12,16 @@ import { showChoiceDialog } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
 
-export interface VoiceServices
-  extends Pick<
-    DialogPort,
-    | 'showErrorDialog'
-    | 'showApiError'
-    | 'confirm'
-    | 'showSnackbar'
-    | 'showInputDialog'
-    | 'showLoading'
-    | 'hideLoading'
-  > {
+export interface VoiceServices extends Pick<
+  DialogPort,
+  | 'showErrorDialog'
+  | 'showApiError'
+  | 'confirm'
+  | 'showSnackbar'
+  | 'showInputDialog'
+  | 'showLoading'
+  | 'hideLoading'
+> {
   chatService(): Pick<ChatService, 'textToSpeech' | 'addChat' | 'addWebChat'>;
   trainService(): Pick<
     TrainService,

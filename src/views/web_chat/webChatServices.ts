@@ -17,11 +17,10 @@ import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../ui/shared/linkOpener';
 import { parseUserId } from '../../models/userId';
 
-export interface WebChatServices
-  extends Pick<
-    DialogPort,
-    'showErrorDialog' | 'showApiError' | 'confirm' | 'showInputDialog' | 'showLoading' | 'hideLoading'
-  > {
+export interface WebChatServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showInputDialog' | 'showLoading' | 'hideLoading'
+> {
   /** A new service object for every call. */
   chatService(): Pick<
     ChatService,
