@@ -1,7 +1,7 @@
 // The controller of the two sign-in pages: the contact typed, the code request behind the
 // invisible captcha, and the sign-in itself by code, Google or Facebook.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { EErrorCode, GetVerificationCodeRequest, LoginAddUserRequest } from '../../api';
+import { GetVerificationCodeRequest, LoginAddUserRequest } from '../../api';
 import { config } from '../../core/config';
 import { translate } from '../../i18n/translate';
 import { EAuthProvider } from '../../models/enums';
@@ -17,6 +17,7 @@ import { HomeController } from '../home/HomeController';
 import { defaultAccountServices, type AccountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
 import { logout, type AccountHome } from './session';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const PHONE_TAB = 0;
 export const EMAIL_TAB = 1;
@@ -162,17 +163,10 @@ export class LoginController extends Controller {
         return;
       }
       if (!(await services.checkNetwork(false))) return;
-      await services.showLoading();
-      let response;
-      try {
-        response = await services.userService().getVerificationCode(new GetVerificationCodeRequest(contact));
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const response = await callUnderLoading(services, () =>
+        services.userService().getVerificationCode(new GetVerificationCodeRequest(contact)),
+      );
+      if (!response) return;
       // The verification page runs the sign-in; its own button is the next tap.
       this.busy = false;
       const result = await services.navigate('/login/verify', { isEmail: email !== '', contact });
@@ -225,19 +219,14 @@ export class LoginController extends Controller {
         return;
       }
       const pushToken = await readPushToken();
-      await services.showLoading();
-      let response;
-      try {
-        response = await services
+      const response = await callUnderLoading(services, () =>
+        services
           .userService()
           .loginAddUser(
             new LoginAddUserRequest({ authProvider, contact, verificationCode, accessToken, pushToken }),
-          );
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
+          ),
+      );
+      if (!response) {
         this.startLogout();
         return;
       }

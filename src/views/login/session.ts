@@ -19,6 +19,7 @@ import { failureText } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
 import { defaultAccountServices, type AccountServices } from './accountServices';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export { isLoggedIn } from '../../models/session';
 
@@ -137,17 +138,12 @@ export async function deleteAccount(
     );
     if (!confirmed) return;
     if (!(await services.checkNetwork(false))) return;
-    await services.showLoading(translate('Please wait...'));
-    let response;
-    try {
-      response = await services.userService().deleteAccount();
-    } finally {
-      await services.hideLoading();
-    }
-    if (response.errorCode !== EErrorCode.none) {
-      services.showApiError(response.errorCode, response.errorMessage);
-      return;
-    }
+    const response = await callUnderLoading(
+      services,
+      () => services.userService().deleteAccount(),
+      translate('Please wait...'),
+    );
+    if (!response) return;
     await forgetAccount(Number(await readUserContactId()));
     void logout(home, true, services);
   } catch (error) {
