@@ -10,7 +10,7 @@ import { captcha } from '../../platform/captcha';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { openSitePage } from '../../ui/shared/sitePages';
 import { HomeController } from '../home/HomeController';
@@ -81,8 +81,7 @@ export class LoginController extends Controller {
       const stored = knownCountry(await readCountryCode());
       if (stored) runInAction(() => (this.countryIsoCode = stored));
     } catch (error) {
-      logError(error);
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     }
   }
 
@@ -173,8 +172,7 @@ export class LoginController extends Controller {
       if (result === true) services.back(true);
     } catch (error) {
       await services.hideLoading().catch(logError);
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     } finally {
       this.busy = false;
     }
@@ -258,8 +256,7 @@ export class LoginController extends Controller {
       services.back(true);
     } catch (error) {
       await services.hideLoading().catch(logError);
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     } finally {
       this.busy = false;
     }
@@ -280,8 +277,7 @@ export class LoginController extends Controller {
       }
       await this.signIn(EAuthProvider.google, account.email, null, { accessToken: account.accessToken });
     } catch (error) {
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     }
   }
 
@@ -295,8 +291,7 @@ export class LoginController extends Controller {
       if (typeof email !== 'string') throw new TypeError('The Facebook user data has no e-mail address');
       await this.signIn(EAuthProvider.facebook, email, null, { accessToken: login.accessToken });
     } catch (error) {
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     }
   }
 

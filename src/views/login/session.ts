@@ -15,7 +15,7 @@ import {
   writeUserAccessToken,
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
 import { defaultAccountServices, type AccountServices } from './accountServices';
@@ -101,8 +101,7 @@ export async function logout(
     await home.startNewChat(false);
     if (goBack) services.back();
   } catch (error) {
-    logError(error);
-    services.showErrorDialog(failureText(error));
+    reportFailure(error, services);
   }
 }
 
@@ -147,7 +146,6 @@ export async function deleteAccount(
     await forgetAccount(Number(await readUserContactId()));
     void logout(home, true, services);
   } catch (error) {
-    logError(error);
-    services.showErrorDialog(failureText(error));
+    reportFailure(error, services);
   }
 }

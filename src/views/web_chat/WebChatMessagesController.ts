@@ -9,8 +9,7 @@ import { EChatStatus, enumAtPosition } from '../../models/enums';
 import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
-import { logError } from '../../core/log';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import type { HomeController } from '../home/HomeController';
 import { webChatServices, type WebChatServices } from './webChatServices';
 
@@ -113,8 +112,7 @@ export class WebChatMessagesController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(failureText(error));
+    reportFailure(error, this.services);
   }
 
   /**
