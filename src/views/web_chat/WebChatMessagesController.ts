@@ -15,7 +15,7 @@ import { webChatServices, type WebChatServices } from './webChatServices';
 
 /** A stored visitor message as the chat's message view draws it. */
 export function chatItemOfWebChat(record: LocalWebChatMessage): ChatItem {
-  return new ChatItem({
+  return ChatItem.plain({
     chatId: record.webChatId,
     message: record.message,
     createdAt: record.createdAt,
@@ -27,12 +27,6 @@ export function chatItemOfWebChat(record: LocalWebChatMessage): ChatItem {
     trainTextId: record.trainTextId,
     trainMessage: record.trainMessage,
     trainedAt: record.trainedAt,
-    imageUri: null,
-    imageUrl: null,
-    threadId: null,
-    threadName: null,
-    threadUpdatedAt: null,
-    fileName: null,
   });
 }
 
