@@ -1,35 +1,18 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { createBackend } from '../src/app';
-import { sign } from '../src/signature';
+import { signedPostHeaders, testBackend } from './client';
 
 const KEY = 'accounts-test-key';
 const APP = 'http://127.0.0.1:4173';
 
 function backend(testControls = true) {
-  const made = createBackend({
-    signingKey: KEY,
-    testControls,
-    countryCode: 'US',
-    guestPageId: '1',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  });
+  const made = testBackend({ signingKey: KEY, testControls, guestPageId: '1' });
   const post = async (path: string, body: unknown, token?: string) => {
     const text = JSON.stringify(body);
-    const id = randomUUID();
     const response = await made.app.request(
       new Request(`http://127.0.0.1/api/10000${path}`, {
         method: 'POST',
-        headers: {
-          Authorization: `hmac ${sign(KEY, id, `POST\n/api${path}\n${text}`)}`,
-          'X-Locale-Code': '',
-          'X-Request-ID': id,
-          'Content-Type': 'application/json',
-          ...(token ? { 'X-ID-Token': token } : {}),
-        },
+        headers: { ...signedPostHeaders(KEY, path, text, token), 'Content-Type': 'application/json' },
         body: text,
       }),
     );

@@ -1,23 +1,13 @@
 // @vitest-environment node
 // The administrator's views are the backend's to guard: any role but the super administrator
 // is refused, whatever the app shows or hides.
-import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../src/app';
-import { sign } from '../src/signature';
+import { signedPostHeaders, testBackend } from './client';
 
 const KEY = 'admin-test-key';
 
 function setup() {
-  const backend = createBackend({
-    signingKey: KEY,
-    testControls: true,
-    countryCode: 'US',
-    guestPageId: '1',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  });
+  const backend = testBackend({ signingKey: KEY, guestPageId: '1' });
   const store = backend.store.current;
   const admin = store.addUser('admin@quorvel.test', 'admin', 2);
   admin.role = 90;
@@ -41,17 +31,10 @@ function setup() {
   });
   const post = async (token: string, path: string, body: unknown) => {
     const text = JSON.stringify(body);
-    const requestId = randomUUID();
     const response = await backend.app.request(
       new Request(`http://127.0.0.1/api/10000${path}`, {
         method: 'POST',
-        headers: {
-          Authorization: `hmac ${sign(KEY, requestId, `POST\n/api${path}\n${text}`)}`,
-          'X-Locale-Code': '',
-          'X-Request-ID': requestId,
-          'X-ID-Token': token,
-          'Content-Type': 'application/json',
-        },
+        headers: { ...signedPostHeaders(KEY, path, text, token), 'Content-Type': 'application/json' },
         body: text,
       }),
     );

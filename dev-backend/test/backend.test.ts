@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../src/app';
+import { testBackend } from './client';
 import { replyText } from '../src/replies';
 import { sign, verifySignature } from '../src/signature';
 import { Store } from '../src/store';
@@ -10,15 +10,7 @@ import { chunked, streamBytes } from '../src/stream';
 const KEY = 'backend-test-key';
 
 function backend(testControls = true) {
-  return createBackend({
-    signingKey: KEY,
-    testControls,
-    countryCode: 'US',
-    guestPageId: '1',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  }).app;
+  return testBackend({ signingKey: KEY, testControls, guestPageId: '1' }).app;
 }
 
 function signedPost(path: string, bodyText: string, key = KEY, requestId = randomUUID(), extra = {}) {

@@ -8,8 +8,9 @@ export const KEY = 'stand-in-client-key';
 
 export type Body = Record<string, unknown>;
 
-export function standIn(options: Partial<BackendOptions> = {}) {
-  const made = createBackend({
+/** A stand-in with the test settings: test controls on, no delays, nothing logged. */
+export function testBackend(options: Partial<BackendOptions> = {}) {
+  return createBackend({
     signingKey: KEY,
     testControls: true,
     countryCode: 'US',
@@ -19,15 +20,32 @@ export function standIn(options: Partial<BackendOptions> = {}) {
     log: () => {},
     ...options,
   });
+}
 
-  function headers(requestId: string, canonical: string, token?: string): Record<string, string> {
-    return {
-      Authorization: `hmac ${sign(KEY, requestId, canonical)}`,
-      'X-Locale-Code': '',
-      'X-Request-ID': requestId,
-      ...(token ? { 'X-ID-Token': token } : {}),
-    };
-  }
+/** The headers of a call signed with `key` over `canonical`. */
+export function signedHeaders(
+  key: string,
+  requestId: string,
+  canonical: string,
+  token?: string,
+): Record<string, string> {
+  return {
+    Authorization: `hmac ${sign(key, requestId, canonical)}`,
+    'X-Locale-Code': '',
+    'X-Request-ID': requestId,
+    ...(token ? { 'X-ID-Token': token } : {}),
+  };
+}
+
+/** The headers of a POST to `path` (below "/api") signed with `key` over `bodyText`. */
+export function signedPostHeaders(key: string, path: string, bodyText: string, token?: string) {
+  return signedHeaders(key, randomUUID(), `POST\n/api${path}\n${bodyText}`, token);
+}
+
+export function standIn(options: Partial<BackendOptions> = {}) {
+  const made = testBackend(options);
+  const headers = (requestId: string, canonical: string, token?: string) =>
+    signedHeaders(KEY, requestId, canonical, token);
 
   /** A JSON call; the body goes as the given text when it is one (to send what JSON.stringify cannot). */
   async function post(path: string, body: Body | string, token?: string): Promise<Body> {

@@ -1,35 +1,19 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../src/app';
 import { documentText, htmlText } from '../src/documents';
-import { sign } from '../src/signature';
+import { signedPostHeaders, testBackend } from './client';
 import { makeDocx, makePdf } from './fixtures';
 
 const KEY = 'training-test-key';
 
 function backend() {
-  return createBackend({
-    signingKey: KEY,
-    testControls: true,
-    countryCode: 'US',
-    guestPageId: '1',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  }).app;
+  return testBackend({ signingKey: KEY, guestPageId: '1' }).app;
 }
 
 type App = ReturnType<typeof backend>;
 
 function headers(path: string, bodyText: string, token: string): Record<string, string> {
-  const requestId = randomUUID();
-  return {
-    Authorization: `hmac ${sign(KEY, requestId, `POST\n/api${path}\n${bodyText}`)}`,
-    'X-Locale-Code': '',
-    'X-Request-ID': requestId,
-    'X-ID-Token': token,
-  };
+  return signedPostHeaders(KEY, path, bodyText, token);
 }
 
 async function signIn(app: App, contact = 'trainer@quorvel.test'): Promise<string> {

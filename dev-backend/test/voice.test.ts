@@ -4,34 +4,19 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { encodeWav } from '../../src/platform/wav';
-import { createBackend } from '../src/app';
 import { isPcmWav } from '../src/media';
-import { sign } from '../src/signature';
+import { signedPostHeaders, testBackend } from './client';
 
 const KEY = 'voice-test-key';
 
 function backend() {
-  return createBackend({
-    signingKey: KEY,
-    testControls: true,
-    countryCode: 'US',
-    guestPageId: '1',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  }).app;
+  return testBackend({ signingKey: KEY, guestPageId: '1' }).app;
 }
 
 type App = ReturnType<typeof backend>;
 
 function headers(path: string, signed: string, token: string): Record<string, string> {
-  const requestId = randomUUID();
-  return {
-    Authorization: `hmac ${sign(KEY, requestId, `POST\n/api${path}\n${signed}`)}`,
-    'X-Locale-Code': '',
-    'X-Request-ID': requestId,
-    'X-ID-Token': token,
-  };
+  return signedPostHeaders(KEY, path, signed, token);
 }
 
 async function post(app: App, token: string, path: string, body: object) {

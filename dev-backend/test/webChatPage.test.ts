@@ -2,18 +2,10 @@
 // The hosted web chat stand-in: the page at its link, a visitor's message stored with its reply
 // and pushed to the owner, the widget script, and what it refuses.
 import { describe, expect, it } from 'vitest';
-import { createBackend } from '../src/app';
+import { testBackend } from './client';
 
 function backend() {
-  const made = createBackend({
-    signingKey: 'k',
-    testControls: true,
-    countryCode: 'US',
-    guestPageId: '1',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  });
+  const made = testBackend({ signingKey: 'k', guestPageId: '1' });
   const owner = made.store.current.addUser('owner@example.com', 'Owner', 2);
   const token = 'push-token-1';
   return { ...made, owner, page: owner.pages[0], token };

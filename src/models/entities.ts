@@ -32,6 +32,9 @@ export { JsonReadError } from './json';
 
 type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
+type ChatItemBasics =
+  'chatId' | 'message' | 'createdAt' | 'updatedAt' | 'createdBy' | 'chatStatus' | 'contactId';
+
 export class ChatItem {
   readonly chatId!: number;
   readonly message!: string;
@@ -54,6 +57,23 @@ export class ChatItem {
 
   constructor(fields: Fields<ChatItem>) {
     Object.assign(this, fields);
+  }
+
+  /** An item without session, training, image, thread or file, but for what `fields` names. */
+  static plain(fields: Pick<Fields<ChatItem>, ChatItemBasics> & Partial<Fields<ChatItem>>): ChatItem {
+    return new ChatItem({
+      sessionId: null,
+      trainTextId: null,
+      trainMessage: null,
+      trainedAt: null,
+      imageUri: null,
+      imageUrl: null,
+      threadId: null,
+      threadName: null,
+      threadUpdatedAt: null,
+      fileName: null,
+      ...fields,
+    });
   }
 
   static fromJson(json: unknown): ChatItem {

@@ -75,6 +75,19 @@ export const PUSH_OPENED = 'quorvel-push-opened';
 /** The push service worker's address: the built file, or the source under the dev server. */
 export const PUSH_SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/app/pushServiceWorker.ts' : '/push-sw.js';
 
+/** The subscriptions both kinds of push keep the same way. */
+abstract class HandledPush {
+  protected readonly handlers = new Handlers();
+
+  onForegroundMessage(handler: PushHandler): () => void {
+    return this.handlers.subscribe(handler);
+  }
+
+  onMessageOpenedApp(handler: PushHandler): () => void {
+    return this.handlers.subscribeOpened(handler);
+  }
+}
+
 /**
  * The browser stand-in: in development and browser-test builds the stand-in backend hands out a
  * token (POST /push/register) and streams the messages pushed to it (GET /push/events, one
@@ -84,14 +97,15 @@ export const PUSH_SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/app/pushServi
  * the background handler apart from the page and shows the message's notification. Opening that
  * notification comes back to the page's opened-app listeners.
  */
-export class BrowserPush implements PushService {
-  private readonly handlers = new Handlers();
+export class BrowserPush extends HandledPush implements PushService {
   private events: EventSource | null = null;
   private runner: Promise<ServiceWorkerRegistration | null> | null = null;
   constructor(
     private readonly origin = config.isDevelopment ? config.apiOrigin : '',
     private readonly serviceWorkerUrl = PUSH_SERVICE_WORKER_URL,
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(_options: Record<string, unknown>): Promise<void> {}
 
@@ -137,14 +151,6 @@ export class BrowserPush implements PushService {
     }
     // No service worker here: the registered handler runs in the page, which is all there is.
     await Promise.resolve(this.handlers.background?.(message)).catch(() => undefined);
-  }
-
-  onForegroundMessage(handler: PushHandler): () => void {
-    return this.handlers.subscribe(handler);
-  }
-
-  onMessageOpenedApp(handler: PushHandler): () => void {
-    return this.handlers.subscribeOpened(handler);
   }
 
   setBackgroundHandler(handler: PushHandler): void {
@@ -193,8 +199,7 @@ export function readStandInMessage(text: string): PushMessage | null {
   }
 }
 
-export class CapacitorPush implements PushService {
-  private readonly handlers = new Handlers();
+export class CapacitorPush extends HandledPush implements PushService {
   private token: Promise<string | null> | null = null;
 
   async initialize(_options: Record<string, unknown>): Promise<void> {
@@ -214,14 +219,6 @@ export class CapacitorPush implements PushService {
 
   getToken(): Promise<string | null> {
     return this.token ?? Promise.resolve(null);
-  }
-
-  onForegroundMessage(handler: PushHandler): () => void {
-    return this.handlers.subscribe(handler);
-  }
-
-  onMessageOpenedApp(handler: PushHandler): () => void {
-    return this.handlers.subscribeOpened(handler);
   }
 
   setBackgroundHandler(handler: PushHandler): void {

@@ -2,6 +2,7 @@
 // server (the real client streams from it), recorded dialogs and navigation, scripted network
 // and platform services, and helpers to sign in and to read the box.
 import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
 import { ChatService, configureApi } from '../api';
 import { AccountStore } from '../models/account';
 import { startServer, sleep, type Received } from '../api/test/localServer';
@@ -111,6 +112,29 @@ export interface StandIn {
   /** Streamed replies whose connection the app closed before the reply was written out. */
   repliesClosedByApp: number;
 }
+
+/** One stand-in for the whole test file: started before its tests, closed after them. */
+export function sharedStandIn(): { readonly standIn: StandIn; readonly server: StartedStandIn['server'] } {
+  let started: StartedStandIn | null = null;
+  beforeAll(async () => {
+    started = await startStandIn();
+  });
+  afterAll(() => started?.server.close());
+  const get = () => {
+    if (!started) throw new Error('the stand-in starts before the tests');
+    return started;
+  };
+  return {
+    get standIn() {
+      return get().standIn;
+    },
+    get server() {
+      return get().server;
+    },
+  };
+}
+
+type StartedStandIn = Awaited<ReturnType<typeof startStandIn>>;
 
 export async function startStandIn() {
   const server = await startServer();

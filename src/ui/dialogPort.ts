@@ -15,8 +15,8 @@ import {
 export interface DialogPort {
   showErrorDialog(message: string): void;
   showApiError(code: number, message: string | null | undefined): void;
-  /** True when the user confirmed. */
-  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
+  /** True when the user confirmed; without `okLabel` the one-button notice. */
+  confirm(title: string, message: string, okLabel?: string): Promise<boolean>;
   /** A one-button notice; resolves once it is closed. */
   showOk(title: string, message: string): Promise<void>;
   showInputDialog: typeof showInputDialog;

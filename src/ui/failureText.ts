@@ -11,6 +11,7 @@ import {
 import { loadedLanguageMap } from '../i18n/languages';
 import { JsonReadError } from '../models/json';
 import { CaptchaError } from '../platform/captchaError';
+import { logError } from '../core/log';
 
 export const NETWORK_FAILURE = 'Check your network connection';
 export const UNEXPECTED_FAILURE = 'Unexpected error';
@@ -38,4 +39,10 @@ export function failureText(error: unknown): string {
   if (error instanceof ApiCancelError) return GENERIC_FAILURE;
   if (error instanceof Error && isTranslationKey(error.message)) return error.message;
   return GENERIC_FAILURE;
+}
+
+/** Logs a failure and shows its text in the error dialog. */
+export function reportFailure(error: unknown, dialogs: { showErrorDialog(message: string): void }): void {
+  logError(error);
+  dialogs.showErrorDialog(failureText(error));
 }

@@ -38,7 +38,7 @@ type FieldsOf<T> = {
 };
 
 export function chatItem(fields: Partial<FieldsOf<ChatItem>> = {}): ChatItem {
-  return new ChatItem({
+  return ChatItem.plain({
     chatId: 1,
     message: 'from the server',
     createdAt: at(2_000),
@@ -46,16 +46,7 @@ export function chatItem(fields: Partial<FieldsOf<ChatItem>> = {}): ChatItem {
     createdBy: 5,
     chatStatus: EChatStatus.active,
     contactId: 5,
-    sessionId: null,
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-    imageUri: null,
-    imageUrl: null,
     threadId: 3,
-    threadName: null,
-    threadUpdatedAt: null,
-    fileName: null,
     ...fields,
   });
 }

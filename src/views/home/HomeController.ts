@@ -39,7 +39,7 @@ import {
   WEB_CHAT_NAMES,
 } from './controller/delegatedNames';
 import { CurrentChat } from './controller/currentChat';
-import { reportFailure } from './controller/failure';
+import { reportFailure } from '../../ui/failureText';
 import { HomeLists, NEWEST_MESSAGE_KEY } from './controller/homeLists';
 import { parseUserId } from '../../models/userId';
 import type { DeviceTtsEngine, SpeechProvider } from './controller/platformHooks';
@@ -379,7 +379,7 @@ export class HomeController extends Controller {
   }
 
   private showFailure(error: unknown): void {
-    reportFailure(error, (message) => this.services.dialogs.showErrorDialog(message));
+    reportFailure(error, this.services.dialogs);
   }
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The model and capability choice as the next sends carry it, the model across a restart, the
 // sheet's capability rows, and attaching a photo through the picker and the resize.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EImageSource, ELlmModel } from '../../models/enums';
 import type { HomeController } from './HomeController';
 import {
@@ -10,27 +10,20 @@ import {
   freshApp,
   makeServices,
   signIn,
-  startStandIn,
+  sharedStandIn,
   startedController,
-  type StandIn,
 } from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
 
-let standIn: StandIn;
-let server: Awaited<ReturnType<typeof startStandIn>>['server'];
-
-beforeAll(async () => {
-  ({ server, standIn } = await startStandIn());
-});
-afterAll(() => server.close());
+const local = sharedStandIn();
 
 beforeEach(async () => {
-  await freshApp(server.origin, 60_000);
-  standIn.replies = [];
-  standIn.messages = new Map();
-  standIn.threads = [];
-  server.received.length = 0;
+  await freshApp(local.server.origin, 60_000);
+  local.standIn.replies = [];
+  local.standIn.messages = new Map();
+  local.standIn.threads = [];
+  local.server.received.length = 0;
 });
 
 const USER = 7;
@@ -58,7 +51,7 @@ async function sendAndSettle(controller: HomeController, text: string) {
 describe('the choice the sends carry', () => {
   it('a chosen model and capability go with every following send until switched', async () => {
     await signIn(USER);
-    standIn.replies.push(reply(), reply(), reply());
+    local.standIn.replies.push(reply(), reply(), reply());
     const controller = await startedController(makeServices().services);
     controller.chooseLlmModel(ELlmModel.gpt4oMini);
     controller.toggleWebSearch();
@@ -66,7 +59,7 @@ describe('the choice the sends carry', () => {
     await sendAndSettle(controller, 'second');
     await controller.toggleThinkHarder();
     await sendAndSettle(controller, 'third');
-    const sent = standIn.calls('/chat/CApiAddChat').map(formFields);
+    const sent = local.standIn.calls('/chat/CApiAddChat').map(formFields);
     expect(sent.map((f) => [f.get('llmModel'), f.get('isWebSearch'), f.get('isRerank')])).toEqual([
       ['1', 'true', 'false'],
       ['1', 'true', 'false'],

@@ -2,7 +2,7 @@
 // Sending a message and its streamed reply, against the real client streaming from a local
 // stand-in of the chat endpoints.
 import { observe } from 'mobx';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { EChatStatus } from '../../models/enums';
 import { readWebChatSessionId } from '../../models/prefs';
@@ -16,20 +16,13 @@ import {
   makeServices,
   seedThread,
   signIn,
-  startStandIn,
+  sharedStandIn,
   startedController,
   webChatJson,
   type ReplyScript,
-  type StandIn,
 } from '../../testing/homeTestKit';
 
-let standIn: StandIn;
-let server: Awaited<ReturnType<typeof startStandIn>>['server'];
-
-beforeAll(async () => {
-  ({ server, standIn } = await startStandIn());
-});
-afterAll(() => server.close());
+const local = sharedStandIn();
 
 const data = (text: string) => ({ write: `data: ${JSON.stringify({ textResponse: text })}\n` });
 const endLine = (body: unknown) => ({ write: `event: end data: ${JSON.stringify(body)}\n` });
@@ -55,11 +48,11 @@ async function settle(controller: HomeController) {
 }
 
 beforeEach(async () => {
-  await freshApp(server.origin, 60_000);
-  standIn.replies = [];
-  standIn.messages = new Map();
-  standIn.threads = [];
-  server.received.length = 0;
+  await freshApp(local.server.origin, 60_000);
+  local.standIn.replies = [];
+  local.standIn.messages = new Map();
+  local.standIn.threads = [];
+  local.server.received.length = 0;
 });
 
 describe('a signed-in send, script by script', () => {
@@ -172,7 +165,7 @@ describe('a signed-in send, script by script', () => {
 
   it.each(cases)('%s', async (_name, script, expected) => {
     await signIn(USER);
-    standIn.replies.push(script);
+    local.standIn.replies.push(script);
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     await send(controller, '  Hi there \n');
@@ -198,7 +191,7 @@ describe('a signed-in send, script by script', () => {
   it('grows the reply line by line, with at most one text update per frame', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([
+    local.standIn.replies.push([
       data('He'),
       { wait: 30 },
       data('llo'),
@@ -239,7 +232,12 @@ describe('a signed-in send, script by script', () => {
   it('keeps the stopped reply as an unfinished record and shows no dialog', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([data('Partial '), data('text'), { until: release.promise }, endLine(answerList())]);
+    local.standIn.replies.push([
+      data('Partial '),
+      data('text'),
+      { until: release.promise },
+      endLine(answerList()),
+    ]);
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hi there');
@@ -267,7 +265,7 @@ describe('a signed-in send, script by script', () => {
   it('stopped before any text: nothing but the unconfirmed copy', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([{ until: release.promise }, data('late')]);
+    local.standIn.replies.push([{ until: release.promise }, data('late')]);
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hi there');
@@ -281,7 +279,7 @@ describe('a signed-in send, script by script', () => {
   it('an error line ends the reply: the request is aborted and the lines after it change nothing', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([
+    local.standIn.replies.push([
       data('Par'),
       errorLine({ errorCode: 1007, errorMessage: 'Bad input' }),
       data('late'),
@@ -290,10 +288,10 @@ describe('a signed-in send, script by script', () => {
     ]);
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
-    standIn.repliesClosedByApp = 0;
+    local.standIn.repliesClosedByApp = 0;
     await send(controller, 'Hi there');
     await settle(controller);
-    await vi.waitFor(() => expect(standIn.repliesClosedByApp).toBe(1));
+    await vi.waitFor(() => expect(local.standIn.repliesClosedByApp).toBe(1));
     release.resolve();
     expect(controller.currentReply?.phase).toBe('failed');
     expect(recorded.apiErrors).toEqual([[1007, 'Bad input']]);
@@ -306,10 +304,10 @@ describe('a signed-in send, script by script', () => {
   });
 
   it('a time-out is an error, not a stop', async () => {
-    await freshApp(server.origin, 150);
+    await freshApp(local.server.origin, 150);
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([data('Slow'), { until: release.promise }]);
+    local.standIn.replies.push([data('Slow'), { until: release.promise }]);
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hi there');
@@ -330,7 +328,7 @@ describe('a signed-in send, script by script', () => {
     expect(controller.messageController.text).toBe('Hi there');
     expect(controller.isStreaming).toBe(false);
     expect(await chatRecords()).toEqual([]);
-    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
   });
 
   it('input of only spaces and line breaks empties the input and sends nothing', async () => {
@@ -339,24 +337,30 @@ describe('a signed-in send, script by script', () => {
     const controller = await startedController(services);
     await send(controller, ' \n\t ');
     expect(controller.messageController.text).toBe('');
-    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
   });
 
   it('a double tap sends once', async () => {
     await signIn(USER);
-    standIn.replies.push([data('Hello'), endLine(answerList())], [data('again'), endLine(answerList())]);
+    local.standIn.replies.push(
+      [data('Hello'), endLine(answerList())],
+      [data('again'), endLine(answerList())],
+    );
     const { services } = makeServices();
     const controller = await startedController(services);
     controller.setInputText('Hi there');
     await Promise.all([controller.sendMessage(), controller.sendMessage()]);
     await settle(controller);
-    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(1);
+    expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(1);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual(['Hello', 'Hi there']);
   });
 
   it('a new chat has no "threadId" field; the adopted thread is sent with the next message', async () => {
     await signIn(USER);
-    standIn.replies.push([data('Hello'), endLine(answerList(31))], [data('More'), endLine(answerList(31))]);
+    local.standIn.replies.push(
+      [data('Hello'), endLine(answerList(31))],
+      [data('More'), endLine(answerList(31))],
+    );
     const { services } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hi there');
@@ -364,7 +368,7 @@ describe('a signed-in send, script by script', () => {
     controller.resetReplyState();
     await send(controller, 'And more');
     await settle(controller);
-    const [first, second] = standIn.calls('/chat/CApiAddChat').map(formFields);
+    const [first, second] = local.standIn.calls('/chat/CApiAddChat').map(formFields);
     expect(first.has('threadId')).toBe(false);
     expect(first.get('isNewChat')).toBe('true');
     expect(first.get('llmModel')).toBe('0');
@@ -374,9 +378,14 @@ describe('a signed-in send, script by script', () => {
 
   it('a reply that ends after the user moved to another thread stores its records but stays away', async () => {
     await signIn(USER);
-    seedThread(standIn, 44, USER, 3, 900);
+    seedThread(local.standIn, 44, USER, 3, 900);
     const release = deferred();
-    standIn.replies.push([data('Hel'), { until: release.promise }, data('lo'), endLine(answerList(31))]);
+    local.standIn.replies.push([
+      data('Hel'),
+      { until: release.promise },
+      data('lo'),
+      endLine(answerList(31)),
+    ]);
     const { services } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hi there');
@@ -402,28 +411,30 @@ describe('a signed-in send, script by script', () => {
 
   it('a thread is not synced while its reply streams, so the sent message never shows twice', async () => {
     await signIn(USER);
-    seedThread(standIn, 31, USER, 4, 400);
+    seedThread(local.standIn, 31, USER, 4, 400);
     const release = deferred();
-    standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
+    local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
     const { services } = makeServices();
     const controller = await startedController(services);
     controller.selectThread({ threadId: 31, name: 'Cats', updatedAt: undefined as never, contactId: USER });
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(4));
-    const before = standIn.calls('/chat/CApiGetChatList').length;
+    const before = local.standIn.calls('/chat/CApiGetChatList').length;
     await send(controller, 'Hi there');
     await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
-    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(before);
+    expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(before);
     expect(controller.messagePaging.items.filter((i) => i.message === 'Hi there')).toHaveLength(1);
     release.resolve();
     await settle(controller);
     controller.resetReplyState();
-    await vi.waitFor(() => expect(standIn.calls('/chat/CApiGetChatList').length).toBeGreaterThan(before));
+    await vi.waitFor(() =>
+      expect(local.standIn.calls('/chat/CApiGetChatList').length).toBeGreaterThan(before),
+    );
   });
 
   it('a reply that ends after "New chat" does not switch back to its thread', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
+    local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
     const { services } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hi there');
@@ -436,14 +447,14 @@ describe('a signed-in send, script by script', () => {
 
   it('the thread list reloads only once the end line records are stored', async () => {
     await signIn(USER);
-    standIn.threads = [
+    local.standIn.threads = [
       chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 31, threadName: 'Cats' }),
     ];
-    standIn.replies.push([data('Hello'), endLine(answerList(31))]);
+    local.standIn.replies.push([data('Hello'), endLine(answerList(31))]);
     const { services } = makeServices();
     let storedWhenReloaded: string[] | null = null;
     const controller = await startedController(services);
-    const before = standIn.calls('/chat/CApiGetChatThreadList').length;
+    const before = local.standIn.calls('/chat/CApiGetChatThreadList').length;
     const original = controller.threadPaging.refresh.bind(controller.threadPaging);
     controller.threadPaging.refresh = () => {
       void chatRecords().then((r) => (storedWhenReloaded ??= r.map((x) => x.message).sort()));
@@ -452,7 +463,7 @@ describe('a signed-in send, script by script', () => {
     await send(controller, 'Hi there');
     await settle(controller);
     await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
-    expect(standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
+    expect(local.standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
     expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']);
   });
 });
@@ -460,7 +471,7 @@ describe('a signed-in send, script by script', () => {
 describe('a reply whose chat was left behind', () => {
   it('a guest who cleared the chat meanwhile does not get the exchange back', async () => {
     const release = deferred();
-    standIn.replies.push([
+    local.standIn.replies.push([
       data('Hi'),
       { until: release.promise },
       endLine({
@@ -481,7 +492,7 @@ describe('a reply whose chat was left behind', () => {
   it('a stopped reply of an unsaved new chat is not kept once the user started another', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([data('Partial'), { until: release.promise }]);
+    local.standIn.replies.push([data('Partial'), { until: release.promise }]);
     const { services } = makeServices();
     const controller = await startedController(services);
     await send(controller, 'Hello');
@@ -498,14 +509,14 @@ describe('a reply whose chat was left behind', () => {
 describe('a send with a photo', () => {
   it('posts it as a file part, keeps its Base64 with the user message only, and shows an ad', async () => {
     await signIn(USER);
-    standIn.replies.push([data('Nice'), endLine(answerList(31))]);
+    local.standIn.replies.push([data('Nice'), endLine(answerList(31))]);
     const { services, recorded } = makeServices({ uuid: () => '11111111-2222-4333-8444-555555555555' });
     const controller = await startedController(services);
     controller.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
     await send(controller, 'What is this?');
     expect(controller.attachments).toEqual([]);
     await settle(controller);
-    const form = formFields(standIn.calls('/chat/CApiAddChat')[0]);
+    const form = formFields(local.standIn.calls('/chat/CApiAddChat')[0]);
     expect(form.get('files')).toBe('11111111-2222-4333-8444-555555555555.png');
     const records = await chatRecords();
     expect(records.find((r) => r.chatId === 501)?.imageUri).toBe('iVBORwECAw==');
@@ -516,7 +527,7 @@ describe('a send with a photo', () => {
 
 describe('a guest send', () => {
   it('goes to the built-in web chat page with a new session, kept for later sends', async () => {
-    standIn.replies.push(
+    local.standIn.replies.push(
       [data('Hi guest'), endLine({ errorCode: 0, webChatList: [] })],
       [
         data('Again'),
@@ -539,15 +550,15 @@ describe('a guest send', () => {
     await send(controller, 'Second');
     await settle(controller);
 
-    const [first, second] = standIn.calls('/chat/CApiAddWebChat').map(formFields);
+    const [first, second] = local.standIn.calls('/chat/CApiAddWebChat').map(formFields);
     expect(first.get('pageId')).toBe('guest-page');
     expect(first.get('sessionId')).toMatch(/^[0-9a-f-]{36}$/);
     expect(second.get('sessionId')).toBe(first.get('sessionId'));
     expect(first.has('llmModel')).toBe(false);
     expect(first.has('isRerank')).toBe(false);
     expect(await readWebChatSessionId()).toBe(first.get('sessionId'));
-    expect(standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
-    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
     const records = await chatRecords();
     expect(records.filter((r) => r.status === 1).map((r) => [r.chatId, r.contactId, r.threadId])).toEqual([
       [71, 0, null],
@@ -557,7 +568,7 @@ describe('a guest send', () => {
   });
 
   it('a generated picture is stored with the answer and the reply settles at once', async () => {
-    standIn.replies.push([
+    local.standIn.replies.push([
       endLine({
         errorCode: 0,
         webChatList: [webChatJson({ webChatId: 81, message: 'A cat', createdBy: 0, sessionId: 's' })],
@@ -579,7 +590,7 @@ describe('taps that come too soon or twice', () => {
   it('a Stop within half a second of the send is the double tap’s second tap: the reply goes on', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push(
+    local.standIn.replies.push(
       [data('Partial'), { until: release.promise }, endLine(answerList())],
       [data('Again'), { until: release.promise }, endLine(answerList())],
     );
@@ -597,7 +608,7 @@ describe('taps that come too soon or twice', () => {
 
     // Past the half second a Stop stops.
     const second = deferred();
-    standIn.replies.splice(0, 1, [data('Partial'), { until: second.promise }, endLine(answerList())]);
+    local.standIn.replies.splice(0, 1, [data('Partial'), { until: second.promise }, endLine(answerList())]);
     now = 1000;
     await send(controller, 'Hi there');
     await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
@@ -612,7 +623,7 @@ describe('taps that come too soon or twice', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await signIn(USER);
-      standIn.replies.push([endLine(answerList())], [endLine(answerList())]);
+      local.standIn.replies.push([endLine(answerList())], [endLine(answerList())]);
       const { services, recorded } = makeServices();
       const controller = await startedController(services);
       await controller.toggleThinkHarder();
@@ -634,7 +645,7 @@ describe('taps that come too soon or twice', () => {
   it('re-selecting the thread a reply is being written in keeps the reply on screen', async () => {
     await signIn(USER);
     const release = deferred();
-    standIn.replies.push([data('Partial'), { until: release.promise }, endLine(answerList(31))]);
+    local.standIn.replies.push([data('Partial'), { until: release.promise }, endLine(answerList(31))]);
     const { services } = makeServices();
     const controller = await startedController(services);
     const thread31 = { threadId: 31, name: 'Thread 31', updatedAt: DateTime.now(), contactId: USER };

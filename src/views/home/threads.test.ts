@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Both paged lists of the home page and the thread actions, against a local stand-in.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { LocalThread } from '../../models/boxes';
 import type { HomeController } from './HomeController';
@@ -13,18 +13,11 @@ import {
   makeServices,
   seedThread,
   signIn,
-  startStandIn,
+  sharedStandIn,
   startedController,
-  type StandIn,
 } from '../../testing/homeTestKit';
 
-let standIn: StandIn;
-let server: Awaited<ReturnType<typeof startStandIn>>['server'];
-
-beforeAll(async () => {
-  ({ server, standIn } = await startStandIn());
-});
-afterAll(() => server.close());
+const local = sharedStandIn();
 
 const USER = 7;
 const thread = (threadId: number, name = `Thread ${threadId}`): LocalThread => ({
@@ -34,8 +27,10 @@ const thread = (threadId: number, name = `Thread ${threadId}`): LocalThread => (
   contactId: USER,
 });
 
-const listOffsets = () => standIn.calls('/chat/CApiGetChatList').map((r) => standIn.body(r).offset);
-const threadOffsets = () => standIn.calls('/chat/CApiGetChatThreadList').map((r) => standIn.body(r).offset);
+const listOffsets = () =>
+  local.standIn.calls('/chat/CApiGetChatList').map((r) => local.standIn.body(r).offset);
+const threadOffsets = () =>
+  local.standIn.calls('/chat/CApiGetChatThreadList').map((r) => local.standIn.body(r).offset);
 
 async function settled(controller: HomeController) {
   await vi.waitFor(() => expect(controller.messagesLoaded && controller.threadsLoaded).toBe(true));
@@ -48,21 +43,21 @@ async function nextMessagePage(controller: HomeController) {
 }
 
 beforeEach(async () => {
-  await freshApp(server.origin);
-  standIn.messages = new Map();
-  standIn.threads = [];
-  standIn.pageSize = 20;
-  standIn.listGate = null;
-  standIn.maxConcurrentLists = 0;
-  standIn.editThread = () => ({ errorCode: 0 });
-  standIn.deleteThread = () => ({ errorCode: 0 });
-  server.received.length = 0;
+  await freshApp(local.server.origin);
+  local.standIn.messages = new Map();
+  local.standIn.threads = [];
+  local.standIn.pageSize = 20;
+  local.standIn.listGate = null;
+  local.standIn.maxConcurrentLists = 0;
+  local.standIn.editThread = () => ({ errorCode: 0 });
+  local.standIn.deleteThread = () => ({ errorCode: 0 });
+  local.server.received.length = 0;
 });
 
 describe('message paging', () => {
   it('pages a thread of 200 messages in 20 at a time, one server page per page, until an empty one', async () => {
     await signIn(USER);
-    seedThread(standIn, 5, USER, 200);
+    seedThread(local.standIn, 5, USER, 200);
     const { services } = makeServices();
     const controller = await startedController(services);
     controller.selectThread(thread(5));
@@ -86,8 +81,8 @@ describe('message paging', () => {
 
   it('asks the server again only when the page comes within 50 of what was fetched', async () => {
     await signIn(USER);
-    standIn.pageSize = 100;
-    seedThread(standIn, 5, USER, 200);
+    local.standIn.pageSize = 100;
+    seedThread(local.standIn, 5, USER, 200);
     const { services } = makeServices();
     const controller = await startedController(services);
     controller.selectThread(thread(5));
@@ -113,8 +108,8 @@ describe('message paging', () => {
 
   it('keeps syncing while a local page is short and the server has more', async () => {
     await signIn(USER);
-    standIn.pageSize = 5;
-    seedThread(standIn, 5, USER, 23);
+    local.standIn.pageSize = 5;
+    seedThread(local.standIn, 5, USER, 23);
     const { services } = makeServices();
     const controller = await startedController(services);
     controller.selectThread(thread(5));
@@ -128,18 +123,18 @@ describe('message paging', () => {
 
   it('runs one sync at a time: a second request waits for it instead of fetching again', async () => {
     await signIn(USER);
-    seedThread(standIn, 5, USER, 30);
+    seedThread(local.standIn, 5, USER, 30);
     const gate = deferred();
     const { services } = makeServices();
     const controller = await startedController(services);
-    standIn.listGate = () => gate.promise;
+    local.standIn.listGate = () => gate.promise;
     controller.selectThread(thread(5));
     const again = controller.loadMessagePage(0);
     await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
     gate.resolve();
     await again;
     await settled(controller);
-    expect(standIn.maxConcurrentLists).toBe(1);
+    expect(local.standIn.maxConcurrentLists).toBe(1);
     expect(listOffsets()).toEqual([0]);
     expect(await chatRecords()).toHaveLength(20);
     expect(controller.messagePaging.items).toHaveLength(20);
@@ -147,12 +142,13 @@ describe('message paging', () => {
 
   it('drops a sync that a thread switch overtook: neither its records nor its offset count', async () => {
     await signIn(USER);
-    seedThread(standIn, 5, USER, 30, 1);
-    seedThread(standIn, 6, USER, 30, 100);
+    seedThread(local.standIn, 5, USER, 30, 1);
+    seedThread(local.standIn, 6, USER, 30, 100);
     const gateA = deferred();
     const { services } = makeServices();
     const controller = await startedController(services);
-    standIn.listGate = (req) => (standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve());
+    local.standIn.listGate = (req) =>
+      local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
     controller.selectThread(thread(5));
     await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
     controller.selectThread(thread(6));
@@ -166,12 +162,13 @@ describe('message paging', () => {
 
   it("a sync of a thread that was left holds up neither the next thread's sync nor its loaded flag", async () => {
     await signIn(USER);
-    seedThread(standIn, 5, USER, 30, 1);
-    seedThread(standIn, 6, USER, 30, 100);
+    seedThread(local.standIn, 5, USER, 30, 1);
+    seedThread(local.standIn, 6, USER, 30, 100);
     const gateA = deferred();
     const { services } = makeServices();
     const controller = await startedController(services);
-    standIn.listGate = (req) => (standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve());
+    local.standIn.listGate = (req) =>
+      local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
     controller.selectThread(thread(5));
     await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
     controller.selectThread(thread(6));
@@ -200,13 +197,13 @@ describe('message paging', () => {
     const { services } = makeServices();
     const guest = await startedController(services);
     await settled(guest);
-    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
-    expect(standIn.calls('/chat/CApiGetChatThreadList')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiGetChatThreadList')).toHaveLength(0);
 
     await signIn(USER);
     const signedIn = await startedController(makeServices().services);
     await settled(signedIn);
-    expect(standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
     expect(threadOffsets()).toEqual([0]);
   });
 
@@ -226,8 +223,8 @@ describe('message paging', () => {
 describe('thread paging', () => {
   it('45 threads show as pages of 20, 20 and 5; an empty server page ends syncing', async () => {
     await signIn(USER);
-    standIn.pageSize = 100;
-    standIn.threads = Array.from({ length: 45 }, (_, i) =>
+    local.standIn.pageSize = 100;
+    local.standIn.threads = Array.from({ length: 45 }, (_, i) =>
       chatJson({
         chatId: 0,
         message: '',
@@ -268,7 +265,7 @@ describe('renaming a thread', () => {
     await recorded.inputDialog!.confirm(() => (closed = true));
     expect(closed).toBe(closes);
     expect(controller.dialogError).toBe(error ?? '');
-    expect(standIn.calls('/chat/CApiEditThread')).toHaveLength(requests);
+    expect(local.standIn.calls('/chat/CApiEditThread')).toHaveLength(requests);
   });
 
   it('offline and server errors show in the dialog, which stays open', async () => {
@@ -281,7 +278,7 @@ describe('renaming a thread', () => {
     await recorded.inputDialog!.confirm(() => (closed = true));
     expect(controller.dialogError).toBe('Check your network connection');
     recorded.online = true;
-    standIn.editThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
+    local.standIn.editThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
     await recorded.inputDialog!.confirm(() => (closed = true));
     expect(controller.dialogError).toBe('Thread not found');
     expect(closed).toBe(false);
@@ -290,14 +287,14 @@ describe('renaming a thread', () => {
 
   it('renames the current thread: the store, the drawer and the title follow', async () => {
     await signIn(USER);
-    standIn.threads = [
+    local.standIn.threads = [
       chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 3, threadName: 'Cats' }),
     ];
     const { services, recorded } = makeServices();
     const controller = await startedController(services);
     controller.selectThread(thread(3, 'Cats'));
-    standIn.threads = [];
-    standIn.editThread = (body) => ({
+    local.standIn.threads = [];
+    local.standIn.editThread = (body) => ({
       errorCode: 0,
       thread: {
         ThreadId: String(body.threadId),
@@ -315,7 +312,10 @@ describe('renaming a thread', () => {
     let closed = false;
     await recorded.inputDialog!.confirm(() => (closed = true));
     expect(closed).toBe(true);
-    expect(standIn.body(standIn.calls('/chat/CApiEditThread')[0])).toEqual({ threadId: 3, name: 'Dogs' });
+    expect(local.standIn.body(local.standIn.calls('/chat/CApiEditThread')[0])).toEqual({
+      threadId: 3,
+      name: 'Dogs',
+    });
     expect(controller.screenTitle).toBe('Dogs');
     await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Dogs']));
     expect((await services.threadStore.page(USER, 0)).map((t) => t.name)).toEqual(['Dogs']);
@@ -368,7 +368,7 @@ describe('deleting a thread', () => {
     const controller = await startedController(services);
     recorded.confirmAnswers.push(false);
     await controller.confirmDeleteThread(3);
-    expect(standIn.calls('/chat/CApiDeleteThread')).toHaveLength(0);
+    expect(local.standIn.calls('/chat/CApiDeleteThread')).toHaveLength(0);
     expect(await chatRecords()).toHaveLength(4);
   });
 
@@ -380,7 +380,7 @@ describe('deleting a thread', () => {
     controller.selectThread(thread(3, 'Cats'));
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(3);
-    expect(standIn.body(standIn.calls('/chat/CApiDeleteThread')[0])).toEqual({ threadId: 3 });
+    expect(local.standIn.body(local.standIn.calls('/chat/CApiDeleteThread')[0])).toEqual({ threadId: 3 });
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual([
       'guest chat',
       'mine in 0',
@@ -411,7 +411,7 @@ describe('deleting a thread', () => {
     const { services, recorded } = makeServices();
     await seedLocal(services);
     const controller = await startedController(services);
-    standIn.deleteThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
+    local.standIn.deleteThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(3);
     expect(recorded.apiErrors).toEqual([[2001, 'Thread not found']]);

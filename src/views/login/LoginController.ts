@@ -1,7 +1,7 @@
 // The controller of the two sign-in pages: the contact typed, the code request behind the
 // invisible captcha, and the sign-in itself by code, Google or Facebook.
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { EErrorCode, GetVerificationCodeRequest, LoginAddUserRequest } from '../../api';
+import { GetVerificationCodeRequest, LoginAddUserRequest } from '../../api';
 import { config } from '../../core/config';
 import { translate } from '../../i18n/translate';
 import { EAuthProvider } from '../../models/enums';
@@ -10,13 +10,14 @@ import { captcha } from '../../platform/captcha';
 import { socialSignIn } from '../../platform/socialSignIn';
 import { Controller, registry } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { openSitePage } from '../../ui/shared/sitePages';
 import { HomeController } from '../home/HomeController';
 import { defaultAccountServices, type AccountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
 import { logout, type AccountHome } from './session';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const PHONE_TAB = 0;
 export const EMAIL_TAB = 1;
@@ -80,8 +81,7 @@ export class LoginController extends Controller {
       const stored = knownCountry(await readCountryCode());
       if (stored) runInAction(() => (this.countryIsoCode = stored));
     } catch (error) {
-      logError(error);
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     }
   }
 
@@ -162,25 +162,17 @@ export class LoginController extends Controller {
         return;
       }
       if (!(await services.checkNetwork(false))) return;
-      await services.showLoading();
-      let response;
-      try {
-        response = await services.userService().getVerificationCode(new GetVerificationCodeRequest(contact));
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const response = await callUnderLoading(services, () =>
+        services.userService().getVerificationCode(new GetVerificationCodeRequest(contact)),
+      );
+      if (!response) return;
       // The verification page runs the sign-in; its own button is the next tap.
       this.busy = false;
       const result = await services.navigate('/login/verify', { isEmail: email !== '', contact });
       if (result === true) services.back(true);
     } catch (error) {
       await services.hideLoading().catch(logError);
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     } finally {
       this.busy = false;
     }
@@ -225,19 +217,14 @@ export class LoginController extends Controller {
         return;
       }
       const pushToken = await readPushToken();
-      await services.showLoading();
-      let response;
-      try {
-        response = await services
+      const response = await callUnderLoading(services, () =>
+        services
           .userService()
           .loginAddUser(
             new LoginAddUserRequest({ authProvider, contact, verificationCode, accessToken, pushToken }),
-          );
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
+          ),
+      );
+      if (!response) {
         this.startLogout();
         return;
       }
@@ -269,8 +256,7 @@ export class LoginController extends Controller {
       services.back(true);
     } catch (error) {
       await services.hideLoading().catch(logError);
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     } finally {
       this.busy = false;
     }
@@ -291,8 +277,7 @@ export class LoginController extends Controller {
       }
       await this.signIn(EAuthProvider.google, account.email, null, { accessToken: account.accessToken });
     } catch (error) {
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     }
   }
 
@@ -306,8 +291,7 @@ export class LoginController extends Controller {
       if (typeof email !== 'string') throw new TypeError('The Facebook user data has no e-mail address');
       await this.signIn(EAuthProvider.facebook, email, null, { accessToken: login.accessToken });
     } catch (error) {
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     }
   }
 

@@ -15,10 +15,11 @@ import {
   writeUserAccessToken,
 } from '../../models/prefs';
 import { packageInfo } from '../../platform/packageInfo';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { clearImageCache } from '../../ui/shared/imageCache';
 import { defaultAccountServices, type AccountServices } from './accountServices';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export { isLoggedIn } from '../../models/session';
 
@@ -100,8 +101,7 @@ export async function logout(
     await home.startNewChat(false);
     if (goBack) services.back();
   } catch (error) {
-    logError(error);
-    services.showErrorDialog(failureText(error));
+    reportFailure(error, services);
   }
 }
 
@@ -137,21 +137,15 @@ export async function deleteAccount(
     );
     if (!confirmed) return;
     if (!(await services.checkNetwork(false))) return;
-    await services.showLoading(translate('Please wait...'));
-    let response;
-    try {
-      response = await services.userService().deleteAccount();
-    } finally {
-      await services.hideLoading();
-    }
-    if (response.errorCode !== EErrorCode.none) {
-      services.showApiError(response.errorCode, response.errorMessage);
-      return;
-    }
+    const response = await callUnderLoading(
+      services,
+      () => services.userService().deleteAccount(),
+      translate('Please wait...'),
+    );
+    if (!response) return;
     await forgetAccount(Number(await readUserContactId()));
     void logout(home, true, services);
   } catch (error) {
-    logError(error);
-    services.showErrorDialog(failureText(error));
+    reportFailure(error, services);
   }
 }

@@ -5,7 +5,7 @@ import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
 import { Controller } from '../../state';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import { deleteAccount } from '../login/session';
@@ -110,8 +110,7 @@ export class DataControlsController extends Controller {
       services.showSnackbar(translate('Success'), translate(action.done));
     } catch (error) {
       if (loading) await services.hideLoading().catch(logError);
-      logError(error);
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     }
   }
 }

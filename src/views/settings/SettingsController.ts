@@ -8,7 +8,7 @@ import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
 import { packageInfo } from '../../platform/packageInfo';
 import { Controller } from '../../state';
 import type { SettingChoice } from '../../ui/dialogs';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
 import { openSitePage } from '../../ui/shared/sitePages';
@@ -140,8 +140,7 @@ export class SettingsController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(failureText(error));
+    reportFailure(error, this.services);
   }
 
   private get dialogs() {

@@ -2,35 +2,22 @@
 // platform's link opener, share sheet and store, navigation and the backend. Tests install their own.
 import { ChatService, TrainService, UserService } from '../../api';
 import { nav } from '../../state';
-import {
-  ConfirmResult,
-  hideLoading,
-  showApiError,
-  showChoiceDialog,
-  showConfirmDialog,
-  showErrorDialog,
-  showLoading,
-  showSnackbar,
-  type SettingChoice,
-} from '../../ui/dialogs';
+import { showChoiceDialog, type SettingChoice } from '../../ui/dialogs';
+import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../ui/shared/linkOpener';
 import { share } from '../../platform/share';
 import { storeReview } from '../../platform/storeReview';
 
-export interface SettingsServices {
+export interface SettingsServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showSnackbar' | 'showLoading' | 'hideLoading'
+> {
   showChoiceDialog(
     title: string,
     selectedCode: string,
     choices: SettingChoice[],
   ): Promise<string | undefined>;
-  showErrorDialog(message: string): void;
-  showApiError(code: number, message: string | null | undefined): void;
-  /** True when the user confirmed. */
-  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
-  showSnackbar(title: string, message: string): void;
-  showLoading(status?: string): Promise<void>;
-  hideLoading(): Promise<void>;
   checkNetwork(silent?: boolean): Promise<boolean>;
   navigate(path: string): Promise<unknown>;
   openLink(address: string): Promise<void>;
@@ -45,14 +32,8 @@ export interface SettingsServices {
 /** The app's own services; each settings controller takes its object in its constructor. */
 export function defaultSettingsServices(): SettingsServices {
   return {
+    ...appDialogs,
     showChoiceDialog,
-    showErrorDialog,
-    showApiError,
-    confirm: async (title, message, okLabel) =>
-      (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-    showSnackbar: (title, message) => showSnackbar(title, message),
-    showLoading: (status) => showLoading(status),
-    hideLoading,
     checkNetwork,
     navigate: (path) => nav.to(path),
     openLink: (address) => linkOpener().open(address),

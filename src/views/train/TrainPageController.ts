@@ -2,8 +2,7 @@
 import { EErrorCode } from '../../api';
 import type { LocalFirstSource } from '../../state/paging';
 import { Controller } from '../../state';
-import { logError } from '../../core/log';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { trainServices, type TrainApi, type TrainServices } from './trainServices';
 
 export abstract class TrainPageController extends Controller {
@@ -13,8 +12,7 @@ export abstract class TrainPageController extends Controller {
 
   /** Logs the failure and shows its text in the error dialog. */
   protected fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(failureText(error));
+    reportFailure(error, this.services);
   }
 }
 
@@ -37,8 +35,7 @@ export function trainListSource<Rec, S>(settings: TrainListSettings<Rec, S>): Lo
     upsert: (items) => settings.upsert(items),
     readLocal: (userId, offset) => settings.page(userId, offset),
     onError: (error) => {
-      logError(error);
-      trainServices().showErrorDialog(failureText(error));
+      reportFailure(error, trainServices());
     },
   };
 }

@@ -9,16 +9,9 @@ import {
 } from '../../models/prefs';
 import { isLoggedIn } from '../../models/session';
 import { nav } from '../../state';
-import {
-  ConfirmResult,
-  hideLoading,
-  showApiError,
-  showConfirmDialog,
-  showErrorDialog,
-  showLoading,
-  showSnackbar,
-  type SnackbarStatus,
-} from '../../ui/dialogs';
+import { replaceable } from '../../core/replaceable';
+import { showSnackbar, type SnackbarStatus } from '../../ui/dialogs';
+import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
 import { filePicker, type PickedFile } from '../../platform/filePicker';
 import { registerPortWithName, removePortNameMapping, type PortListener } from '../../platform/ports';
@@ -37,14 +30,11 @@ export type TrainApi = Pick<
   | 'editCustomInstructions'
 >;
 
-export interface TrainServices {
-  showErrorDialog(message: string): void;
-  showApiError(code: number, message: string | null | undefined): void;
-  /** True only for the confirming button; with no okLabel the one-button notice. */
-  confirm(title: string, message: string, okLabel?: string): Promise<boolean>;
+export interface TrainServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showLoading' | 'hideLoading'
+> {
   showSnackbar(title: string, message: string, onStatus?: (status: SnackbarStatus) => void): void;
-  showLoading(status?: string): Promise<void>;
-  hideLoading(): Promise<void>;
   checkNetwork(silent?: boolean): Promise<boolean>;
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
   goBack(result?: unknown): void;
@@ -70,14 +60,9 @@ export async function readUserId(): Promise<number> {
   return Number.isSafeInteger(id) ? id : 0;
 }
 
-const defaults: TrainServices = {
-  showErrorDialog,
-  showApiError,
-  confirm: async (title, message, okLabel) =>
-    (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
+const services = replaceable<TrainServices>({
+  ...appDialogs,
   showSnackbar,
-  showLoading: (status) => showLoading(status),
-  hideLoading,
   checkNetwork,
   navigate: (path, args) => nav.to(path, args),
   goBack: (result) => void nav.back(result),
@@ -91,19 +76,9 @@ const defaults: TrainServices = {
   registerUploadDocTask,
   registerPort: registerPortWithName,
   removePort: removePortNameMapping,
-};
+});
 
-let current: TrainServices = defaults;
-
-export function trainServices(): TrainServices {
-  return current;
-}
+export const trainServices = services.get;
 
 /** Replaces some services; returns a function that puts the previous ones back. */
-export function setTrainServices(next: Partial<TrainServices>): () => void {
-  const previous = current;
-  current = { ...current, ...next };
-  return () => {
-    current = previous;
-  };
-}
+export const setTrainServices = services.set;

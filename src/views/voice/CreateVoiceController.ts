@@ -1,7 +1,7 @@
 // "/train/voice-clone": record 60 seconds of the user reading the script, name the voice and
 // upload it for training. A take is only kept when it ran the full 60 seconds.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AddTrainVoiceRequest, ApiFile, EErrorCode } from '../../api';
+import { AddTrainVoiceRequest, ApiFile } from '../../api';
 import { translate } from '../../i18n/translate';
 import { TrainVoiceStore } from '../../models/boxes';
 import { createRecorder, type WavRecorder } from '../../platform/recorder';
@@ -10,6 +10,7 @@ import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import { TextController } from '../../ui/kit/textController';
 import { describeError, logError } from '../../core/log';
 import { voiceServices } from './voiceServices';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const RECORDING_SECONDS = 60;
 export const CUSTOM_VOICE_SAMPLE_RATE = 44100;
@@ -152,17 +153,12 @@ export class CreateVoiceController extends Controller {
       if (name === undefined || name === '') return;
       const file = new ApiFile(take, `${services.uuid()}.wav`);
       if (!(await services.checkNetwork())) return;
-      await services.showLoading(translate('Uploading...') + translate('Please wait...'));
-      let response;
-      try {
-        response = await services.trainService().addTrainVoice(new AddTrainVoiceRequest(name, [file]));
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const response = await callUnderLoading(
+        services,
+        () => services.trainService().addTrainVoice(new AddTrainVoiceRequest(name, [file])),
+        translate('Uploading...') + translate('Please wait...'),
+      );
+      if (!response) return;
       // Sent: the take is not kept any longer.
       runInAction(() => (this.recorded = null));
       if (response.trainVoiceList) await this.voiceStore.upsertTrainVoices(response.trainVoiceList);

@@ -2,7 +2,7 @@
 // its voice; "Done" stores the card's voice as the chosen one. Add, edit and delete open or call
 // what they name and reload the shared list.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { DeleteTrainVoiceRequest, EErrorCode, TextToSpeechRequest } from '../../api';
+import { DeleteTrainVoiceRequest, TextToSpeechRequest } from '../../api';
 import { translate } from '../../i18n/translate';
 import { TrainVoiceStore } from '../../models/boxes';
 import { readCustomVoiceId, readCustomVoiceMessage, writeCustomVoiceId } from '../../models/prefs';
@@ -14,6 +14,7 @@ import type { CustomVoiceChoices } from './CustomVoiceChoices';
 import { speakOnPlayer } from './ReadAloudController';
 import { findCustomVoice } from './voiceIds';
 import { voiceServices } from './voiceServices';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const CUSTOM_VOICE_LIMIT = 10;
 const PREVIEW_DELAY_MS = 1000;
@@ -167,19 +168,10 @@ export class CustomVoiceController extends Controller {
       const entry = this.trainAi.voices[this.selectedIndex];
       if (!entry || entry.trainVoiceId < 1) return;
       if (!(await services.checkNetwork())) return;
-      await services.showLoading();
-      let response;
-      try {
-        response = await services
-          .trainService()
-          .deleteTrainVoice(new DeleteTrainVoiceRequest(entry.trainVoiceId));
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const response = await callUnderLoading(services, () =>
+        services.trainService().deleteTrainVoice(new DeleteTrainVoiceRequest(entry.trainVoiceId)),
+      );
+      if (!response) return;
       if (!(await this.voiceStore.deleteById(entry.trainVoiceId))) return;
       services.showSnackbar(translate('Success'), translate('Custom voice has been deleted successfully'));
       await this.trainAi.loadCustomVoiceChoices();

@@ -1,7 +1,7 @@
 // "/train/voice-test": rename a custom voice and hear the test message in it. The test message
 // is one preference shared by every custom voice and the chooser's previews.
 import { makeObservable, observable, runInAction } from 'mobx';
-import { EditTrainVoiceRequest, EErrorCode, TextToSpeechRequest } from '../../api';
+import { EditTrainVoiceRequest, TextToSpeechRequest } from '../../api';
 import { translate } from '../../i18n/translate';
 import { TrainVoiceStore } from '../../models/boxes';
 import { writeCustomVoiceMessage } from '../../models/prefs';
@@ -14,6 +14,7 @@ import { customVoiceTestText } from './CustomVoiceController';
 import { speakOnPlayer } from './ReadAloudController';
 import { VOICE_NAME_MAX } from './CreateVoiceController';
 import { voiceServices } from './voiceServices';
+import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const TEST_MESSAGE_MAX = 500;
 const TEST_MESSAGE_LINES = 7;
@@ -168,19 +169,11 @@ export class EditVoiceController extends Controller {
       }
       if (name.length > VOICE_NAME_MAX || this.trainVoiceId === null) return;
       if (!(await services.checkNetwork())) return;
-      await services.showLoading();
-      let response;
-      try {
-        response = await services
-          .trainService()
-          .editTrainVoice(new EditTrainVoiceRequest(this.trainVoiceId, name));
-      } finally {
-        await services.hideLoading();
-      }
-      if (response.errorCode !== EErrorCode.none) {
-        services.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const trainVoiceId = this.trainVoiceId;
+      const response = await callUnderLoading(services, () =>
+        services.trainService().editTrainVoice(new EditTrainVoiceRequest(trainVoiceId, name)),
+      );
+      if (!response) return;
       runInAction(() => (this.savedName = name));
       if (response.trainVoiceList) await this.voiceStore.upsertTrainVoices(response.trainVoiceList);
       await services.confirm(

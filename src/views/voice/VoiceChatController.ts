@@ -542,14 +542,10 @@ export class VoiceChatController extends Controller {
     void this.resumeVoiceListening(true);
   }
 
-  async resumeVoiceListening(stopRecognizer: boolean): Promise<void> {
+  /** Runs a tap's work, then silences what is playing; a failure shows as the status. */
+  private async tapThenSilence(work: () => Promise<void>): Promise<void> {
     try {
-      this.set({ avatarSize: 100 });
-      if (!this.isSpeaking) {
-        if (stopRecognizer) await this.recognizer.stop();
-        void this.startVoiceListening();
-        this.set({ status: translate('Tap to speak') });
-      }
+      await work();
       void this.player.stop().catch(logError);
       void this.ttsEngine?.stop().catch(logError);
     } catch (error) {
@@ -558,8 +554,19 @@ export class VoiceChatController extends Controller {
     }
   }
 
-  async toggleVoiceChatPause(): Promise<void> {
-    try {
+  resumeVoiceListening(stopRecognizer: boolean): Promise<void> {
+    return this.tapThenSilence(async () => {
+      this.set({ avatarSize: 100 });
+      if (!this.isSpeaking) {
+        if (stopRecognizer) await this.recognizer.stop();
+        void this.startVoiceListening();
+        this.set({ status: translate('Tap to speak') });
+      }
+    });
+  }
+
+  toggleVoiceChatPause(): Promise<void> {
+    return this.tapThenSilence(async () => {
       if (this.paused) {
         this.set({ paused: false });
         void this.startVoiceListening();
@@ -568,12 +575,7 @@ export class VoiceChatController extends Controller {
         await this.stopVoiceListening();
         this.set({ transcript: '' });
       }
-      void this.player.stop().catch(logError);
-      void this.ttsEngine?.stop().catch(logError);
-    } catch (error) {
-      logError(error);
-      this.set({ status: describeError(error) });
-    }
+    });
   }
 
   /** A tap on the screen. */
@@ -582,8 +584,8 @@ export class VoiceChatController extends Controller {
     else void this.startDeviceSpeechMode();
   }
 
-  async startDeviceSpeechMode(): Promise<void> {
-    try {
+  startDeviceSpeechMode(): Promise<void> {
+    return this.tapThenSilence(async () => {
       this.set({ avatarSize: 100 });
       if (!this.isSpeaking) {
         await this.stopVoiceListening();
@@ -592,12 +594,7 @@ export class VoiceChatController extends Controller {
         await this.recognizer.listen(code || DEFAULT_SPEECH_CODE, true);
         this.set({ status: translate('Tap to cancel'), transcript: '' });
       }
-      void this.player.stop().catch(logError);
-      void this.ttsEngine?.stop().catch(logError);
-    } catch (error) {
-      logError(error);
-      this.set({ status: describeError(error) });
-    }
+    });
   }
 
   async initDeviceSpeech(): Promise<void> {

@@ -5,7 +5,7 @@ import { translate } from '../../i18n/translate';
 import { bytesToBase64 } from '../../platform/bytes';
 import { Controller } from '../../state';
 import { logError } from '../../core/log';
-import { failureText } from '../../ui/failureText';
+import { failureText, reportFailure } from '../../ui/failureText';
 import {
   canvasCodec,
   cropAvatar,
@@ -37,8 +37,7 @@ export class WebChatAvatarController extends Controller {
       }
       this.webChatPageId = id;
     } catch (error) {
-      logError(error);
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     }
   }
 

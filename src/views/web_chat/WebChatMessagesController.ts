@@ -9,14 +9,13 @@ import { EChatStatus, enumAtPosition } from '../../models/enums';
 import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
-import { logError } from '../../core/log';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import type { HomeController } from '../home/HomeController';
 import { webChatServices, type WebChatServices } from './webChatServices';
 
 /** A stored visitor message as the chat's message view draws it. */
 export function chatItemOfWebChat(record: LocalWebChatMessage): ChatItem {
-  return new ChatItem({
+  return ChatItem.plain({
     chatId: record.webChatId,
     message: record.message,
     createdAt: record.createdAt,
@@ -28,12 +27,6 @@ export function chatItemOfWebChat(record: LocalWebChatMessage): ChatItem {
     trainTextId: record.trainTextId,
     trainMessage: record.trainMessage,
     trainedAt: record.trainedAt,
-    imageUri: null,
-    imageUrl: null,
-    threadId: null,
-    threadName: null,
-    threadUpdatedAt: null,
-    fileName: null,
   });
 }
 
@@ -113,8 +106,7 @@ export class WebChatMessagesController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(failureText(error));
+    reportFailure(error, this.services);
   }
 
   /**

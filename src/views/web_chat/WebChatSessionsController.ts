@@ -9,7 +9,7 @@ import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
 import { logError } from '../../core/log';
-import { failureText } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../../platform/appLifecycle';
 import type { HomeController } from '../home/HomeController';
 import { pageLinkOf } from './webChatLink';
@@ -70,8 +70,7 @@ export class WebChatSessionsController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(failureText(error));
+    reportFailure(error, this.services);
   }
 
   private async fetchSessions(offset: number) {

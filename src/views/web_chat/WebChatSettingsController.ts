@@ -11,7 +11,7 @@ import { WebChatPageStore, type LocalWebChatPage } from '../../models/boxes';
 import { Controller } from '../../state';
 import { TextController } from '../../ui/kit/textController';
 import { logError } from '../../core/log';
-import { failureText } from '../../ui/failureText';
+import { failureText, reportFailure } from '../../ui/failureText';
 import { chooseAvatarSource } from './AvatarSourceSheet';
 import {
   buildIframeTag,
@@ -107,8 +107,7 @@ export class WebChatSettingsController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    this.services.showErrorDialog(failureText(error));
+    reportFailure(error, this.services);
   }
 
   // ---- loading ----

@@ -10,34 +10,23 @@ import { imagePicker } from '../../platform/camera';
 import { clipboard } from '../../platform/clipboard';
 import { notifications } from '../../platform/notifications';
 import { nav } from '../../state';
-import {
-  ConfirmResult,
-  hideLoading,
-  showApiError,
-  showConfirmDialog,
-  showErrorDialog,
-  showInputDialog,
-  showLoading,
-} from '../../ui/dialogs';
+import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { logError } from '../../core/log';
+import { replaceable } from '../../core/replaceable';
 import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../ui/shared/linkOpener';
 import { parseUserId } from '../../models/userId';
 
-export interface WebChatServices {
+export interface WebChatServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showInputDialog' | 'showLoading' | 'hideLoading'
+> {
   /** A new service object for every call. */
   chatService(): Pick<
     ChatService,
     'getWebChatPageList' | 'editWebChatPage' | 'getWebChatSessionList' | 'getWebChatList'
   >;
   checkNetwork(silent?: boolean): Promise<boolean>;
-  showErrorDialog(message: string): void;
-  showApiError(code: number, message: string | null | undefined): void;
-  /** True when the user confirmed. */
-  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
-  showInputDialog: typeof showInputDialog;
-  showLoading(status?: string): Promise<void>;
-  hideLoading(): Promise<void>;
   /** Opens a route; resolves with the page's result once it closes. */
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Closes the top route with a result. */
@@ -73,16 +62,10 @@ async function requestNotificationPermission(): Promise<boolean> {
   return (await Notification.requestPermission()) === 'granted';
 }
 
-const defaults: WebChatServices = {
+const services = replaceable<WebChatServices>({
+  ...appDialogs,
   chatService: () => new ChatService(),
   checkNetwork,
-  showErrorDialog,
-  showApiError,
-  confirm: async (title, message, okLabel) =>
-    (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-  showInputDialog,
-  showLoading: (status) => showLoading(status),
-  hideLoading,
   navigate: (path, args) => nav.to(path, args),
   back: (result) => void nav.back(result),
   openLink: (address) => linkOpener().open(address),
@@ -93,19 +76,9 @@ const defaults: WebChatServices = {
   readPushToken,
   notificationsPermitted: () => notifications().isPermitted(),
   requestNotificationPermission,
-};
+});
 
-let current: WebChatServices = defaults;
-
-export function webChatServices(): WebChatServices {
-  return current;
-}
+export const webChatServices = services.get;
 
 /** Replaces some services; returns a function that puts the previous ones back. */
-export function setWebChatServices(next: Partial<WebChatServices>): () => void {
-  const previous = current;
-  current = { ...current, ...next };
-  return () => {
-    current = previous;
-  };
-}
+export const setWebChatServices = services.set;

@@ -1,17 +1,12 @@
 import { recordAdapter } from '../adapter';
-import type { DateTime } from '../../dateTime';
+import { RECORD_STAMP_FIELDS, type RecordStamps } from './stamps';
 
 /** One custom voice (box "train_voice"). */
-export interface LocalTrainVoice {
+export interface LocalTrainVoice extends RecordStamps {
   readonly trainVoiceId: number;
   readonly name: string;
   /** The backend's voice id, stored as the chosen voice by the voice choosers. */
   readonly voiceId: string;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly createdBy: number;
-  readonly updatedBy: number;
-  readonly contactId: number;
   /** Position of the training status; only 1 is offered. */
   readonly status: number;
 }
@@ -20,10 +15,5 @@ export const LocalTrainVoiceAdapter = recordAdapter<LocalTrainVoice>('LocalTrain
   ['trainVoiceId', 'int', 'required'],
   ['name', 'text', 'required'],
   ['voiceId', 'text', 'required'],
-  ['createdAt', 'dateTime', 'required'],
-  ['updatedAt', 'dateTime', 'required'],
-  ['createdBy', 'int', 'required'],
-  ['updatedBy', 'int', 'required'],
-  ['contactId', 'int', 'required'],
-  ['status', 'int', 'required'],
+  ...RECORD_STAMP_FIELDS,
 ]);

@@ -1,16 +1,12 @@
 import { recordAdapter } from '../adapter';
+import { RECORD_STAMP_FIELDS, type RecordStamps } from './stamps';
 import type { DateTime } from '../../dateTime';
 
 /** One message of a visitor session of the user's web chat page (box "web_chat"). */
-export interface LocalWebChatMessage {
+export interface LocalWebChatMessage extends RecordStamps {
   readonly webChatId: number;
   readonly message: string;
   readonly sessionId: string;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly createdBy: number;
-  readonly updatedBy: number;
-  readonly contactId: number;
   /** Position of the web chat status. */
   readonly status: number;
   readonly webChatPageId: number;
@@ -23,12 +19,7 @@ export const LocalWebChatMessageAdapter = recordAdapter<LocalWebChatMessage>('Lo
   ['webChatId', 'int', 'required'],
   ['message', 'text', 'required'],
   ['sessionId', 'text', 'required'],
-  ['createdAt', 'dateTime', 'required'],
-  ['updatedAt', 'dateTime', 'required'],
-  ['createdBy', 'int', 'required'],
-  ['updatedBy', 'int', 'required'],
-  ['contactId', 'int', 'required'],
-  ['status', 'int', 'required'],
+  ...RECORD_STAMP_FIELDS,
   ['webChatPageId', 'int', 'required'],
   ['trainTextId', 'int', 'nullable'],
   ['trainMessage', 'text', 'nullable'],

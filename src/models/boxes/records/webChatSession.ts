@@ -1,16 +1,11 @@
 import { recordAdapter } from '../adapter';
-import type { DateTime } from '../../dateTime';
+import { RECORD_STAMP_FIELDS, type RecordStamps } from './stamps';
 
 /** One visitor session of the user's web chat page with the summary of its latest message (box "web_chat_session"). */
-export interface WebChatSession {
+export interface WebChatSession extends RecordStamps {
   readonly lastMessage: string;
   /** At most one record per session. */
   readonly sessionId: string;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly createdBy: number;
-  readonly updatedBy: number;
-  readonly contactId: number;
   /** Position of the web chat status of the latest message. */
   readonly status: number;
   readonly webChatPageId: number;
@@ -23,12 +18,7 @@ export interface WebChatSession {
 export const WebChatSessionAdapter = recordAdapter<WebChatSession>('WebChatSession', 5, [
   ['lastMessage', 'text', 'required'],
   ['sessionId', 'text', 'required'],
-  ['createdAt', 'dateTime', 'required'],
-  ['updatedAt', 'dateTime', 'required'],
-  ['createdBy', 'int', 'required'],
-  ['updatedBy', 'int', 'required'],
-  ['contactId', 'int', 'required'],
-  ['status', 'int', 'required'],
+  ...RECORD_STAMP_FIELDS,
   ['webChatPageId', 'int', 'required'],
   ['avatarColor', 'int', 'required'],
   ['unreadCount', 'int', 'required'],

@@ -1,7 +1,7 @@
 // What the two administrator's pages share: they page the backend directly, 100 items a call,
 // and keep nothing on the phone. Only the super administrator gets anything: the backend
 // refuses everyone else, and the pages do not even ask for another role.
-import { failureText } from '../../../ui/failureText';
+import { failureText, reportFailure } from '../../../ui/failureText';
 import { action, makeObservable, observable } from 'mobx';
 import { ChatService } from '../../../api';
 import { EErrorCode } from '../../../api/errorCode';
@@ -83,8 +83,7 @@ export abstract class ContactPagesController extends Controller {
         if (shown !== this.showScrollToEnd) action(() => (this.showScrollToEnd = shown))();
       });
     } catch (error) {
-      logError(error);
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     }
   }
 
@@ -99,8 +98,7 @@ export abstract class ContactPagesController extends Controller {
     try {
       await this.fetchContactPage();
     } catch (error) {
-      logError(error);
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     }
   }
 

@@ -42,7 +42,7 @@ export function chatItemFromRecord(record: LocalChatItem): ChatItem {
   const status = enumFromWire(EChatStatus, record.status);
   if (status === undefined)
     throw new Error(`Chat record ${record.chatId} has an unknown status ${record.status}`);
-  return new ChatItem({
+  return ChatItem.plain({
     chatId: record.chatId,
     message: record.message,
     createdAt: record.createdAt,
@@ -50,22 +50,18 @@ export function chatItemFromRecord(record: LocalChatItem): ChatItem {
     createdBy: record.createdBy,
     chatStatus: status,
     contactId: record.contactId,
-    sessionId: null,
     trainTextId: record.trainTextId,
     trainMessage: record.trainMessage,
     trainedAt: record.trainedAt,
     imageUri: base64ToBytes(record.imageUri),
     imageUrl: record.imageUrl,
-    threadId: null,
-    threadName: null,
-    threadUpdatedAt: null,
     fileName: record.fileName,
   });
 }
 
 /** The placeholder of the reply being streamed, shown as the newest item. */
 export function pendingReplyItem(userId: number, now = DateTime.now()): ChatItem {
-  return new ChatItem({
+  return ChatItem.plain({
     chatId: 0,
     message: '',
     createdAt: now,
@@ -73,16 +69,6 @@ export function pendingReplyItem(userId: number, now = DateTime.now()): ChatItem
     createdBy: 0,
     chatStatus: EChatStatus.pending,
     contactId: userId,
-    sessionId: null,
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-    imageUri: null,
-    imageUrl: null,
-    threadId: null,
-    threadName: null,
-    threadUpdatedAt: null,
-    fileName: null,
   });
 }
 

@@ -6,7 +6,7 @@ import { EImageSource, ELlmModel, enumAtPosition, enumPosition } from '../../../
 import { readLlmModel, writeLlmModel } from '../../../models/prefs';
 import { FocusNode, TextController } from '../../../ui/kit/textController';
 import { logError } from '../../../core/log';
-import { failureText } from '../../../ui/failureText';
+import { reportFailure } from '../../../ui/failureText';
 import { defaultPhotoServices, type HomeServices } from './services';
 
 export type CapabilityFlags = Pick<Composer, 'isWebSearch' | 'isCreateImage' | 'isThinkHarder'>;
@@ -131,8 +131,7 @@ export class Composer {
       });
     } catch (error) {
       if (pick === this.photoPick) runInAction(() => (this.isPreparingAttachment = false));
-      logError(error);
-      this.services.dialogs.showErrorDialog(failureText(error));
+      reportFailure(error, this.services.dialogs);
     }
   }
 

@@ -19,7 +19,7 @@ import { logError } from '../../../core/log';
 import { bytesToBase64, pendingReplyItem, unconfirmedRecord } from './chatItems';
 import type { Composer } from './composer';
 import type { CurrentChat } from './currentChat';
-import { failureText } from '../../../ui/failureText';
+import { failureText, reportFailure } from '../../../ui/failureText';
 import { FrameBatcher } from './frameBatcher';
 import { chatRequest, guestRequest, readResponse, showReplyError, storeEndLine } from './replyRecords';
 import { classifyLine, ReplyRun, textOfDataBody, type ReplyContext } from './reply';
@@ -351,8 +351,7 @@ export class ReplySession {
       });
       if (response instanceof AddChatResponse) this.host.reloadThreads();
     } catch (error) {
-      logError(error);
-      this.services.dialogs.showErrorDialog(failureText(error));
+      reportFailure(error, this.services.dialogs);
       this.finishReplyFlags();
       this.resetReplyState();
       run.markSettled();

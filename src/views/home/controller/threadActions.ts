@@ -67,7 +67,7 @@ export class ThreadActions {
         if (!thread) throw new Error(translate('Unexpected error'));
         const now = DateTime.now();
         await this.services.threadStore.upsertThreads([
-          new ChatItem({
+          ChatItem.plain({
             chatId: 0,
             message: '',
             createdAt: now,
@@ -75,16 +75,9 @@ export class ThreadActions {
             createdBy: 0,
             chatStatus: EChatStatus.active,
             contactId: thread.contactId,
-            sessionId: null,
-            trainTextId: null,
-            trainMessage: null,
-            trainedAt: null,
-            imageUri: null,
-            imageUrl: null,
             threadId: thread.threadId,
             threadName: thread.name,
             threadUpdatedAt: thread.updatedAt,
-            fileName: null,
           }),
         ]);
         if (threadId === this.chat.threadId) this.chat.setTitle(thread.name);

@@ -13,9 +13,8 @@ import { saveFile } from '../../../platform/saveFile';
 import { share } from '../../../platform/share';
 import { Controller } from '../../../state';
 import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
-import { failureText } from '../../../ui/failureText';
+import { failureText, reportFailure } from '../../../ui/failureText';
 import { TextController } from '../../../ui/kit/textController';
-import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
 import { submitInDialog } from '../../../ui/submitInDialog';
@@ -369,7 +368,6 @@ export class MessageActionsController extends Controller {
   }
 
   private showFailure(error: unknown): void {
-    logError(error);
-    this.services.dialogs.showErrorDialog(failureText(error));
+    reportFailure(error, this.services.dialogs);
   }
 }
