@@ -65,6 +65,35 @@ export function unexpectedEnvelope(): [EErrorCode, string] {
   return [EErrorCode.unexpectedError, translate('Unexpected error')];
 }
 
+/** The record class of a reply that carries one payload field, named `K`. */
+export interface PayloadResponseClass<K extends string, T> {
+  new (errorCode: EErrorCode, errorMessage: string | null, payload: T | null): PayloadResponse<K, T>;
+  fromJson(json: unknown): PayloadResponse<K, T>;
+  unexpected(): PayloadResponse<K, T>;
+}
+export type PayloadResponse<K extends string, T> = ApiResponse & { readonly [P in K]: T | null };
+
+/** Makes the record class of a reply whose one payload field `key` is read by `read`. */
+export function payloadResponse<K extends string, T>(
+  key: K,
+  read: (map: JsonMap, key: K) => T | null,
+): PayloadResponseClass<K, T> {
+  class Payload extends ApiResponse {
+    constructor(errorCode: EErrorCode, errorMessage: string | null, payload: T | null) {
+      super(errorCode, errorMessage);
+      (this as unknown as Record<string, T | null>)[key] = payload;
+    }
+    static fromJson(json: unknown): Payload {
+      const { errorCode, errorMessage, map } = readEnvelope(json);
+      return new Payload(errorCode, errorMessage, read(map, key));
+    }
+    static unexpected(): Payload {
+      return new Payload(...unexpectedEnvelope(), null);
+    }
+  }
+  return Payload as unknown as PayloadResponseClass<K, T>;
+}
+
 /** Keeps a raw payload value exactly as decoded. */
 export function raw(map: JsonMap, key: string): unknown {
   const value = map[key];

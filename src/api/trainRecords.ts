@@ -8,6 +8,7 @@ import {
   ApiRequest,
   ApiResponse,
   EmptyResponse,
+  payloadResponse,
   type RequestMap,
   readEnvelope,
   unexpectedEnvelope,
@@ -157,39 +158,13 @@ export class DeleteTrainVoiceResponse extends EmptyResponse {}
 export class DeleteTrainDocResponse extends EmptyResponse {}
 export class DeleteTrainTextResponse extends EmptyResponse {}
 
-export class AddTrainTextResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly trainText: TrainText | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddTrainTextResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddTrainTextResponse(errorCode, errorMessage, optObject(map, 'trainText', TrainText.fromJson));
-  }
-  static unexpected(): AddTrainTextResponse {
-    return new AddTrainTextResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const AddTrainTextResponse = payloadResponse('trainText', (map, key) =>
+  optObject(map, key, TrainText.fromJson),
+);
+export type AddTrainTextResponse = InstanceType<typeof AddTrainTextResponse>;
 
-export class GetCustomInstructionsResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly customInstructions: string | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetCustomInstructionsResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetCustomInstructionsResponse(errorCode, errorMessage, optText(map, 'customInstructions'));
-  }
-  static unexpected(): GetCustomInstructionsResponse {
-    return new GetCustomInstructionsResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetCustomInstructionsResponse = payloadResponse('customInstructions', optText);
+export type GetCustomInstructionsResponse = InstanceType<typeof GetCustomInstructionsResponse>;
 
 /** The three replies that carry the user's custom voices. */
 class TrainVoiceListResponse extends ApiResponse {
@@ -218,61 +193,17 @@ export class GetTrainVoiceListResponse extends TrainVoiceListResponse {}
 export class AddTrainVoiceResponse extends TrainVoiceListResponse {}
 export class EditTrainVoiceResponse extends TrainVoiceListResponse {}
 
-export class GetTrainTextListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly trainTextList: TrainText[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetTrainTextListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetTrainTextListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'trainTextList', TrainText.fromJson),
-    );
-  }
-  static unexpected(): GetTrainTextListResponse {
-    return new GetTrainTextListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetTrainTextListResponse = payloadResponse('trainTextList', (map, key) =>
+  optList(map, key, TrainText.fromJson),
+);
+export type GetTrainTextListResponse = InstanceType<typeof GetTrainTextListResponse>;
 
-export class GetTrainDocListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly trainDocList: TrainDoc[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetTrainDocListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetTrainDocListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'trainDocList', TrainDoc.fromJson),
-    );
-  }
-  static unexpected(): GetTrainDocListResponse {
-    return new GetTrainDocListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetTrainDocListResponse = payloadResponse('trainDocList', (map, key) =>
+  optList(map, key, TrainDoc.fromJson),
+);
+export type GetTrainDocListResponse = InstanceType<typeof GetTrainDocListResponse>;
 
-export class AddTrainDocResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly trainDoc: TrainDoc | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddTrainDocResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddTrainDocResponse(errorCode, errorMessage, optObject(map, 'trainDoc', TrainDoc.fromJson));
-  }
-  static unexpected(): AddTrainDocResponse {
-    return new AddTrainDocResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const AddTrainDocResponse = payloadResponse('trainDoc', (map, key) =>
+  optObject(map, key, TrainDoc.fromJson),
+);
+export type AddTrainDocResponse = InstanceType<typeof AddTrainDocResponse>;

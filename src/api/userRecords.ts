@@ -7,6 +7,7 @@ import {
   ApiRequest,
   ApiResponse,
   EmptyResponse,
+  payloadResponse,
   type RequestMap,
   readEnvelope,
   unexpectedEnvelope,
@@ -127,22 +128,8 @@ export class LoginAddUserResponse extends ApiResponse {
   }
 }
 
-export class AddInitResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly userAccessToken: string | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddInitResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddInitResponse(errorCode, errorMessage, optText(map, 'userAccessToken'));
-  }
-  static unexpected(): AddInitResponse {
-    return new AddInitResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const AddInitResponse = payloadResponse('userAccessToken', optText);
+export type AddInitResponse = InstanceType<typeof AddInitResponse>;
 
 /** The quota counters, in the order the backend lists them. */
 export const QUOTA_KEYS = [
