@@ -10,7 +10,7 @@ import {
   type ApiFile,
 } from '../../../api';
 import { translate } from '../../../i18n/translate';
-import type { ChatStore, LocalChatItem } from '../../../models/boxes';
+import { type ChatStore, type LocalChatItem, localChatItemFromEntity } from '../../../models/boxes';
 import type { ChatItem, WebChatMessage } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import type { DialogPort } from '../../../ui/dialogPort';
@@ -99,18 +99,11 @@ export async function storeEndLine(
 /** The record kept for a message of a signed-in reply's end line. */
 export function storedReplyRecord(item: ChatItem, imageText: string | null): LocalChatItem {
   return {
-    chatId: item.chatId,
-    message: item.message,
-    createdAt: item.createdAt,
-    createdBy: item.createdBy,
-    contactId: item.contactId,
-    status: EChatStatus.active,
+    ...localChatItemFromEntity(item, null),
     trainTextId: null,
     trainMessage: null,
     trainedAt: null,
     imageUri: item.createdBy !== 0 ? imageText : null,
-    imageUrl: item.imageUrl,
-    threadId: item.threadId,
     fileName: null,
   };
 }
