@@ -129,10 +129,8 @@ export class LoginController extends Controller {
 
   /** The "Next" of either tab: the captcha, the contact, then the code and the verification page. */
   async requestVerificationCode(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
     const services = this.services;
-    try {
+    await this.oneAtATime(async () => {
       // Without a connection the captcha page cannot load; say so now rather than after its time-out.
       if (!(await services.checkNetwork(false))) return;
       const token = await this.solveCaptcha();
@@ -170,9 +168,18 @@ export class LoginController extends Controller {
       this.busy = false;
       const result = await services.navigate('/login/verify', { isEmail: email !== '', contact });
       if (result === true) services.back(true);
+    });
+  }
+
+  /** Runs one step of a sign-in while no other runs; a failure takes the overlay down and is reported. */
+  private async oneAtATime(step: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await step();
     } catch (error) {
-      await services.hideLoading().catch(logError);
-      reportFailure(error, services);
+      await this.services.hideLoading().catch(logError);
+      reportFailure(error, this.services);
     } finally {
       this.busy = false;
     }
@@ -207,10 +214,8 @@ export class LoginController extends Controller {
     verificationCode: string | null,
     { accessToken = null }: { accessToken?: string | null } = {},
   ): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
     const services = this.services;
-    try {
+    await this.oneAtATime(async () => {
       await this.pendingLogout;
       if (!(await services.checkNetwork(false))) {
         this.startLogout();
@@ -254,12 +259,7 @@ export class LoginController extends Controller {
       await home.startNewChat(false);
       home.inputFocusNode.requestFocus();
       services.back(true);
-    } catch (error) {
-      await services.hideLoading().catch(logError);
-      reportFailure(error, services);
-    } finally {
-      this.busy = false;
-    }
+    });
   }
 
   private startLogout(): void {
