@@ -37,6 +37,22 @@ async function settled(controller: HomeController) {
   await new Promise((r) => setTimeout(r, 20));
 }
 
+/** Two threads of 30; thread 5's first page is held back while the user moves on to thread 6. */
+async function switchedWhileThreadFiveLoads() {
+  await signIn(USER);
+  seedThread(local.standIn, 5, USER, 30, 1);
+  seedThread(local.standIn, 6, USER, 30, 100);
+  const gateA = deferred();
+  const { services } = makeServices();
+  const controller = await startedController(services);
+  local.standIn.listGate = (req) =>
+    local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
+  controller.selectThread(thread(5));
+  await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
+  controller.selectThread(thread(6));
+  return { controller, gateA };
+}
+
 /** Asks for the message list's next page and waits until it is shown. */
 async function nextMessagePage(controller: HomeController) {
   await controller.loadNextMessagePage();
@@ -141,17 +157,7 @@ describe('message paging', () => {
   });
 
   it('drops a sync that a thread switch overtook: neither its records nor its offset count', async () => {
-    await signIn(USER);
-    seedThread(local.standIn, 5, USER, 30, 1);
-    seedThread(local.standIn, 6, USER, 30, 100);
-    const gateA = deferred();
-    const { services } = makeServices();
-    const controller = await startedController(services);
-    local.standIn.listGate = (req) =>
-      local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
-    controller.selectThread(thread(6));
+    const { controller, gateA } = await switchedWhileThreadFiveLoads();
     gateA.resolve();
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
     await settled(controller);
@@ -161,17 +167,7 @@ describe('message paging', () => {
   });
 
   it("a sync of a thread that was left holds up neither the next thread's sync nor its loaded flag", async () => {
-    await signIn(USER);
-    seedThread(local.standIn, 5, USER, 30, 1);
-    seedThread(local.standIn, 6, USER, 30, 100);
-    const gateA = deferred();
-    const { services } = makeServices();
-    const controller = await startedController(services);
-    local.standIn.listGate = (req) =>
-      local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
-    controller.selectThread(thread(6));
+    const { controller, gateA } = await switchedWhileThreadFiveLoads();
     // Thread 5's answer is still out; thread 6 is shown and loaded all the same.
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
     await vi.waitFor(() => expect(controller.messagesLoaded).toBe(true));
