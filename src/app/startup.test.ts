@@ -172,35 +172,35 @@ describe('start-up', () => {
     expect(world.calls.at(-1)).toBe('root');
   });
 
-  it.each<[string, () => Promise<void>, RegExp]>([
+  it.each<[string, (w: typeof world) => void, string, RegExp]>([
     [
-      'throws',
-      async () => Promise.reject(new Error('no Google services')),
+      'push initialisation throws',
+      (w) => (w.pushInit = async () => Promise.reject(new Error('no Google services'))),
+      'push.token',
       /push\.init failed: Error: no Google services/,
     ],
-    ['never answers', never, /push\.init failed: Error: push\.init timed out after 50 ms/],
-  ])('goes on without a token when push initialisation %s', async (_case, pushInit, message) => {
-    world.pushInit = pushInit;
-    await main(world.deps());
-    expect(world.calls).not.toContain('push.token');
-    expect(world.written).toEqual([]);
-    expect(world.calls).toContain('boxes.adapters');
-    expect(world.calls.at(-1)).toBe('root');
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatch(message);
-  });
-
-  it.each<[string, () => Promise<string | null>, RegExp]>([
     [
-      'throws',
-      async () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE')),
+      'push initialisation never answers',
+      (w) => (w.pushInit = never),
+      'push.token',
+      /push\.init failed: Error: push\.init timed out after 50 ms/,
+    ],
+    [
+      'the token fetch throws',
+      (w) => (w.tokenFetch = async () => Promise.reject(new Error('SERVICE_NOT_AVAILABLE'))),
+      'push.write',
       /push\.token failed: Error: SERVICE_NOT_AVAILABLE/,
     ],
-    ['never answers', never, /push\.token failed: Error: push\.token timed out after 50 ms/],
-  ])('goes on without a token when the token fetch %s', async (_case, tokenFetch, message) => {
-    world.tokenFetch = tokenFetch;
+    [
+      'the token fetch never answers',
+      (w) => (w.tokenFetch = never),
+      'push.write',
+      /push\.token failed: Error: push\.token timed out after 50 ms/,
+    ],
+  ])('goes on without a token when %s', async (_case, arrange, skipped, message) => {
+    arrange(world);
     await main(world.deps());
-    expect(world.calls).not.toContain('push.write');
+    expect(world.calls).not.toContain(skipped);
     expect(world.written).toEqual([]);
     expect(world.calls).toContain('boxes.adapters');
     expect(world.calls.at(-1)).toBe('root');

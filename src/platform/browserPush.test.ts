@@ -19,26 +19,27 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Delivers `message` to a push with both a foreground listener and a background handler. */
+async function deliveredToBoth() {
+  const push = new BrowserPush('');
+  const foreground: PushMessage[] = [];
+  const background: PushMessage[] = [];
+  push.onForegroundMessage((m) => void foreground.push(m));
+  push.setBackgroundHandler((m) => void background.push(m));
+  await push.deliver(message);
+  return { foreground, background };
+}
+
 describe('BrowserPush delivery', () => {
   it('gives a message on a visible page to the foreground listeners only', async () => {
-    const push = new BrowserPush('');
-    const foreground: PushMessage[] = [];
-    const background: PushMessage[] = [];
-    push.onForegroundMessage((m) => void foreground.push(m));
-    push.setBackgroundHandler((m) => void background.push(m));
-    await push.deliver(message);
+    const { foreground, background } = await deliveredToBoth();
     expect(foreground).toEqual([message]);
     expect(background).toEqual([]);
   });
 
   it('runs the registered background handler for a hidden page without a service worker', async () => {
     setVisibility('hidden');
-    const push = new BrowserPush('');
-    const foreground: PushMessage[] = [];
-    const background: PushMessage[] = [];
-    push.onForegroundMessage((m) => void foreground.push(m));
-    push.setBackgroundHandler((m) => void background.push(m));
-    await push.deliver(message);
+    const { foreground, background } = await deliveredToBoth();
     expect(background).toEqual([message]);
     expect(foreground).toEqual([]);
   });
