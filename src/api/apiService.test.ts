@@ -22,6 +22,16 @@ let server: Awaited<ReturnType<typeof startServer>>;
 let storage: MemorySecureStorage;
 const logged: string[] = [];
 
+/** Streams the message "hi", keeping only the failures it reports. */
+function sendHi(errors: unknown[]): Promise<void> {
+  return new ChatService().addChat(
+    new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
+    () => {},
+    () => {},
+    (e) => errors.push(e),
+  );
+}
+
 function hmac(requestId: string, canonical: string) {
   return createHmac('sha256', KEY).update(`${requestId}\n${canonical}`, 'utf8').digest('hex');
 }
@@ -254,19 +264,9 @@ describe('streamed send', () => {
   it('hands "Unexpected error" to onError for a 204 and the failure for a 500', async () => {
     const errors: unknown[] = [];
     server.handle((_q, res) => res.writeHead(204).end());
-    await new ChatService().addChat(
-      new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
-      () => {},
-      () => {},
-      (e) => errors.push(e),
-    );
+    await sendHi(errors);
     server.handle((_q, res) => res.writeHead(500).end());
-    await new ChatService().addChat(
-      new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
-      () => {},
-      () => {},
-      (e) => errors.push(e),
-    );
+    await sendHi(errors);
     expect(errors[0]).toBe('Unexpected error');
     expect(errors[1]).toBeInstanceOf(HttpStatusError);
   });
@@ -280,12 +280,7 @@ describe('streamed send', () => {
       res.write('data: {"textResponse":"He"}\n');
     });
     const errors: unknown[] = [];
-    await new ChatService().addChat(
-      new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
-      () => {},
-      () => {},
-      (e) => errors.push(e),
-    );
+    await sendHi(errors);
     await sleep(300);
     expect(errors).toEqual(['Unexpected error']);
     expect(closedAfter).toBeGreaterThanOrEqual(0);
@@ -328,12 +323,7 @@ describe('streamed send', () => {
       res.end();
     });
     const errors: unknown[] = [];
-    await new ChatService().addChat(
-      new AddChatRequest({ message: 'hi', isAutoTrainDisabled: false }),
-      () => {},
-      () => {},
-      (e) => errors.push(e),
-    );
+    await sendHi(errors);
     await sleep(400);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toBeInstanceOf(ApiTimeoutError);
