@@ -11,7 +11,7 @@ import {
   StandInSocialSignIn,
   UnavailableSocialSignIn,
 } from '../../platform/socialSignIn';
-import { FakeHome, loginReply, userJson, world } from './test/fixtures';
+import { FakeHome, LOGOUT_WRITES, loginReply, userJson, world } from './test/fixtures';
 
 let w: ReturnType<typeof world>;
 let home: FakeHome;
@@ -34,17 +34,6 @@ const IDENTITY_WRITES = [
   'UserRefreshToken',
   'UserContactId',
   'UserRole',
-];
-const LOGOUT_WRITES = [
-  'UserContact',
-  'UserContactId',
-  'UserAccessToken',
-  'UserRefreshToken',
-  'UserName',
-  'UserPhotoUrl',
-  'UserRole',
-  'CustomVoiceId',
-  'LlmModel',
 ];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -8,7 +8,7 @@ import { MemoryImageStore, setImageCache } from '../../ui/shared/imageCache';
 import { isLoggedIn } from '../../models/session';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { deleteAccount, logout, sessionInit } from './session';
-import { FakeHome, world } from './test/fixtures';
+import { FakeHome, LOGOUT_WRITES, world } from './test/fixtures';
 
 let w: ReturnType<typeof world>;
 let home: FakeHome;
@@ -130,7 +130,7 @@ describe('sign-out', () => {
     home.webChatUnreadCount = 3;
     await logout(home, false, w.services);
     expect(w.storage.writes).toEqual(
-      Object.keys(SIGNED_IN).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)),
+      Object.keys(SIGNED_IN).sort((a, b) => LOGOUT_WRITES.indexOf(a) - LOGOUT_WRITES.indexOf(b)),
     );
     expect(Object.fromEntries(w.storage.values)).toEqual({
       ...KEPT,
@@ -169,18 +169,6 @@ describe('sign-out', () => {
     expect(w.closed).toEqual([]);
   });
 });
-
-const ORDER = [
-  'UserContact',
-  'UserContactId',
-  'UserAccessToken',
-  'UserRefreshToken',
-  'UserName',
-  'UserPhotoUrl',
-  'UserRole',
-  'CustomVoiceId',
-  'LlmModel',
-];
 
 describe('account deletion', () => {
   it("removes the account's records, the image cache and its identity, push and session keys", async () => {

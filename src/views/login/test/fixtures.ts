@@ -170,3 +170,16 @@ export function world() {
 }
 
 export const NONE = EErrorCode.none;
+
+/** The keys a sign-out writes, in the order it writes them. */
+export const LOGOUT_WRITES = [
+  'UserContact',
+  'UserContactId',
+  'UserAccessToken',
+  'UserRefreshToken',
+  'UserName',
+  'UserPhotoUrl',
+  'UserRole',
+  'CustomVoiceId',
+  'LlmModel',
+];
