@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WEB_CHAT_MESSAGE_KEYS } from '../testing/boxes/fixtures';
 import { DateTime } from './dateTime';
 import {
   ChatItem,
@@ -182,21 +183,7 @@ describe('WebChatMessage.toJson', () => {
   it('writes ids as numbers, the status as its position and ISO texts with their zone', () => {
     const message = WebChatMessage.fromJson(webChatJson);
     const map = message.toJson();
-    expect(Object.keys(map)).toEqual([
-      'webChatId',
-      'message',
-      'sessionId',
-      'createdAt',
-      'updatedAt',
-      'createdBy',
-      'updatedBy',
-      'webChatStatus',
-      'contactId',
-      'webChatPageId',
-      'trainTextId',
-      'trainMessage',
-      'trainedAt',
-    ]);
+    expect(Object.keys(map)).toEqual(WEB_CHAT_MESSAGE_KEYS);
     expect(map).toMatchObject({
       webChatId: 900,
       webChatStatus: 1,

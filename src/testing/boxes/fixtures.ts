@@ -12,6 +12,23 @@ import {
 import { EChatStatus, ETrainStatus, EWebChatPageStatus, EWebChatStatus } from '../../models/enums';
 import type { LocalChatItem } from '../../models/boxes/records/localChatItem';
 
+/** The fields of a web chat message's map, in the order the wire and the records hold them. */
+export const WEB_CHAT_MESSAGE_KEYS = [
+  'webChatId',
+  'message',
+  'sessionId',
+  'createdAt',
+  'updatedAt',
+  'createdBy',
+  'updatedBy',
+  'webChatStatus',
+  'contactId',
+  'webChatPageId',
+  'trainTextId',
+  'trainMessage',
+  'trainedAt',
+];
+
 export const at = (ms: number) => DateTime.fromMs(ms, true);
 
 export function chatRecord(fields: Partial<LocalChatItem> = {}): LocalChatItem {

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebChatSessionStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
+import { WEB_CHAT_MESSAGE_KEYS } from '../../testing/boxes/fixtures';
 import { writeUserContactId } from '../../models/prefs';
 import { setPortRegistry, type PortMessage } from '../../platform/ports';
 import { setPush, type PushHandler, type PushMessage, type PushService } from '../../platform/push';
@@ -68,21 +69,7 @@ describe('the background handler', () => {
     expect(background).toEqual([backgroundMessageHandler]);
     await background[0](pushOf(messageJson()));
     expect(sent).toHaveLength(1);
-    expect(Object.keys(sent[0])).toEqual([
-      'webChatId',
-      'message',
-      'sessionId',
-      'createdAt',
-      'updatedAt',
-      'createdBy',
-      'updatedBy',
-      'webChatStatus',
-      'contactId',
-      'webChatPageId',
-      'trainTextId',
-      'trainMessage',
-      'trainedAt',
-    ]);
+    expect(Object.keys(sent[0])).toEqual(WEB_CHAT_MESSAGE_KEYS);
     expect(sent[0]).toMatchObject({
       webChatId: 101,
       sessionId: 'abcdef-123',
