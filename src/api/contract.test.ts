@@ -2,10 +2,8 @@
 // The app's client against the stand-in backend over real HTTP: every endpoint once, read back
 // into its record, plus the scripted failures the chat screen has to survive.
 import { encodeWav } from '../platform/wav';
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBackend } from '../../dev-backend/src/app';
+import { serveStandIn } from './test/standInServer';
 import { EAuthProvider, ELlmModel, ERole, EWebChatPageStatus } from '../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
 import { setLogSink } from '../core/log';
@@ -122,22 +120,12 @@ async function signIn(contact: string) {
 beforeAll(async () => {
   setLogSink(() => {});
   setSecureStorage(storage);
-  const { app } = createBackend({
+  ({ origin, close } = await serveStandIn({
     signingKey: KEY,
-    testControls: true,
     countryCode: 'NL',
-    guestPageId: '1',
     admins: ['admin@quorvel.test'],
     chunkDelayMs: 2,
-    log: () => {},
-  });
-  await new Promise<void>((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
-      origin = `http://127.0.0.1:${info.port}`;
-      close = () => new Promise((done) => server.close(() => done()));
-      resolve();
-    });
-  });
+  }));
   configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '1234', timeoutMs: 5000 });
 });
 afterAll(() => close());

@@ -1,10 +1,8 @@
 // Runs in jsdom, whose XMLHttpRequest really sends (with a CORS preflight, like the browser): the
 // upload path with a progress callback. jsdom fires no upload progress events; e2e/api.spec.ts
 // checks the percentages in chromium.
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { createBackend } from '../../dev-backend/src/app';
+import { serveStandIn } from './test/standInServer';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
 import { setLogSink } from '../core/log';
 import { configureApi } from './apiService';
@@ -21,22 +19,12 @@ const storage = new MemorySecureStorage();
 beforeAll(async () => {
   setLogSink(() => {});
   setSecureStorage(storage);
-  const { app } = createBackend({
+  ({ origin, close } = await serveStandIn({
     signingKey: KEY,
-    testControls: true,
     countryCode: 'SE',
-    guestPageId: '1',
     admins: [],
     chunkDelayMs: 0,
-    log: () => {},
-  });
-  await new Promise<void>((resolve) => {
-    const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
-      origin = `http://127.0.0.1:${info.port}`;
-      close = () => new Promise((done) => server.close(() => done()));
-      resolve();
-    });
-  });
+  }));
   configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '100', timeoutMs: 5000 });
   const login = (await (
     await fetch(`${origin}/test/login`, {
