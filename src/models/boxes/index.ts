@@ -26,7 +26,7 @@ export { LocalTrainVoiceAdapter, type LocalTrainVoice } from './records/localTra
 export { LocalWebChatMessageAdapter, type LocalWebChatMessage } from './records/localWebChatMessage';
 export { LocalWebChatPageAdapter, type LocalWebChatPage } from './records/localWebChatPage';
 export { WebChatSessionAdapter, type WebChatSession } from './records/webChatSession';
-export { ChatStore, localChatItemFromEntity } from './stores/chatStore';
+export { ChatStore, localChatItemFromEntity, storedGuestRecord, storedReplyRecord } from './stores/chatStore';
 export { deleteContactRecords } from './stores/contactRecords';
 export { ThreadStore } from './stores/threadStore';
 export { TrainDocStore, TrainTextStore } from './stores/trainStores';

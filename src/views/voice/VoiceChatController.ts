@@ -17,7 +17,7 @@ import {
 } from '../../api';
 import { config } from '../../core/config';
 import { translate } from '../../i18n/translate';
-import { ChatStore, TrainVoiceStore } from '../../models/boxes';
+import { ChatStore, storedGuestRecord, storedReplyRecord, TrainVoiceStore } from '../../models/boxes';
 import {
   readIsAutoTrainDisabled,
   readUserAccessToken,
@@ -416,21 +416,7 @@ export class VoiceChatController extends Controller {
   onVoiceReplyLine(line: string, onEnd: () => void = () => undefined): Promise<void> {
     return this.onReplyLine(line, AddChatResponse.fromJson, onEnd, async (record: AddChatResponse) => {
       for (const item of record.chatList ?? []) {
-        await this.chatStore.add({
-          chatId: item.chatId,
-          message: item.message,
-          createdAt: item.createdAt,
-          createdBy: item.createdBy,
-          contactId: item.contactId,
-          status: 1,
-          trainTextId: null,
-          trainMessage: null,
-          trainedAt: null,
-          imageUri: null,
-          imageUrl: null,
-          threadId: item.threadId,
-          fileName: null,
-        });
+        await this.chatStore.add(storedReplyRecord(item, null));
         this.threadId = item.threadId;
         this.homeController.followThread(item.threadId);
       }
@@ -445,21 +431,7 @@ export class VoiceChatController extends Controller {
     return this.onReplyLine(line, AddWebChatResponse.fromJson, onEnd, async (record: AddWebChatResponse) => {
       const items = record.webChatList ?? [];
       for (const item of items) {
-        await this.chatStore.add({
-          chatId: item.webChatId,
-          message: item.message,
-          createdAt: item.createdAt,
-          createdBy: item.createdBy,
-          contactId: 0,
-          status: 1,
-          trainTextId: null,
-          trainMessage: null,
-          trainedAt: null,
-          imageUri: null,
-          imageUrl: null,
-          threadId: null,
-          fileName: null,
-        });
+        await this.chatStore.add(storedGuestRecord(item, null, null));
       }
       if (items.length > 0) this.homeController.followGuestSession(this.sessionId);
       return { last: items.at(-1)?.message ?? null, ttsLimited: false };

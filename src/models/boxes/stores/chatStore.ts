@@ -1,5 +1,5 @@
 // The local copy of the chat messages: the signed-in user's threads and the guest chat.
-import type { ChatItem } from '../../entities';
+import type { ChatItem, WebChatMessage } from '../../entities';
 import { EChatStatus } from '../../enums';
 import type { LocalChatItem } from '../records/localChatItem';
 import type { BoxSummaries } from '../boxes';
@@ -54,6 +54,41 @@ const addRule = confirmedRule<LocalChatItem>((item, replaced) =>
     ? { ...item, imageUri: item.imageUri ?? replaced.imageUri, fileName: item.fileName ?? replaced.fileName }
     : item,
 );
+
+/** The record kept for a message of a signed-in reply's end line. */
+export function storedReplyRecord(item: ChatItem, imageText: string | null): LocalChatItem {
+  return {
+    ...localChatItemFromEntity(item, null),
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+    imageUri: item.createdBy !== 0 ? imageText : null,
+    fileName: null,
+  };
+}
+
+/** The record kept for a message of a guest reply's end line. */
+export function storedGuestRecord(
+  item: WebChatMessage,
+  imageText: string | null,
+  generated: string | null,
+): LocalChatItem {
+  return {
+    chatId: item.webChatId,
+    message: item.message,
+    createdAt: item.createdAt,
+    createdBy: item.createdBy,
+    contactId: 0,
+    status: EChatStatus.active,
+    trainTextId: null,
+    trainMessage: null,
+    trainedAt: null,
+    imageUri: item.createdBy !== 0 ? imageText : generated,
+    imageUrl: null,
+    threadId: null,
+    fileName: null,
+  };
+}
 
 export class ChatStore {
   readonly boxName = BOX;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChatItem, DateTime } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
-import { storedReplyRecord } from './replyRecords';
+import { storedReplyRecord } from '../../../models/boxes';
 
 const at = DateTime.fromMs(1_700_000_000_000, true);
 

@@ -10,9 +10,7 @@ import {
   type ApiFile,
 } from '../../../api';
 import { translate } from '../../../i18n/translate';
-import { type ChatStore, type LocalChatItem, localChatItemFromEntity } from '../../../models/boxes';
-import type { ChatItem, WebChatMessage } from '../../../models/entities';
-import { EChatStatus } from '../../../models/enums';
+import { type ChatStore, storedGuestRecord, storedReplyRecord } from '../../../models/boxes';
 import type { DialogPort } from '../../../ui/dialogPort';
 import { storedImageText } from './chatItems';
 import type { Draft } from './composer';
@@ -94,39 +92,4 @@ export async function storeEndLine(
     : [];
   await chatStore.replaceTemporaryCopy(context.tempKey, records);
   return generated !== null;
-}
-
-/** The record kept for a message of a signed-in reply's end line. */
-export function storedReplyRecord(item: ChatItem, imageText: string | null): LocalChatItem {
-  return {
-    ...localChatItemFromEntity(item, null),
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-    imageUri: item.createdBy !== 0 ? imageText : null,
-    fileName: null,
-  };
-}
-
-/** The record kept for a message of a guest reply's end line. */
-export function storedGuestRecord(
-  item: WebChatMessage,
-  imageText: string | null,
-  generated: string | null,
-): LocalChatItem {
-  return {
-    chatId: item.webChatId,
-    message: item.message,
-    createdAt: item.createdAt,
-    createdBy: item.createdBy,
-    contactId: 0,
-    status: EChatStatus.active,
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-    imageUri: item.createdBy !== 0 ? imageText : generated,
-    imageUrl: null,
-    threadId: null,
-    fileName: null,
-  };
 }
