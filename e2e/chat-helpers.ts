@@ -21,6 +21,25 @@ export async function script(steps: object | object[]): Promise<void> {
   });
 }
 
+export type CaptchaAnswer = 'token' | 'error' | 'expired' | 'hang';
+const captchaAnswers = new WeakMap<Page, CaptchaAnswer>();
+
+/**
+ * Scripts how the stand-in captcha answers this page's challenges from now on. Only this page's
+ * loads are touched, so tests running side by side keep the stand-in's plain token.
+ */
+export async function answerCaptcha(page: Page, answer: CaptchaAnswer): Promise<void> {
+  const routed = captchaAnswers.has(page);
+  captchaAnswers.set(page, answer);
+  if (routed) return;
+  const challenge = (url: URL) => url.origin === backend && url.pathname === '/captcha';
+  await page.route(challenge, async (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('mode', captchaAnswers.get(page) ?? 'token');
+    await route.fulfill({ response: await route.fetch({ url: url.toString() }) });
+  });
+}
+
 export async function requests(
   path: string,
 ): Promise<Array<{ path: string; fields?: Record<string, string> }>> {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerCaptcha } from './chat-helpers';
 
 const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
 
@@ -135,11 +136,7 @@ async function signInByEmail(page: Page, address: string) {
 }
 
 // The stand-in backend is shared with the other files' tests: nothing here resets it, every test
-// has contacts of its own, and the tests that script the captcha run one after another.
-test.describe.configure({ mode: 'default' });
-test.beforeEach(async () => {
-  await backend('/test/captcha', { mode: 'token' });
-});
+// has contacts of its own, and a test that scripts the captcha scripts only its own page's.
 
 test('e-mail sign-in: captcha, code, identity stored, home starts a signed-in new chat', async ({ page }) => {
   const captchaLoads: string[] = [];
@@ -273,7 +270,7 @@ test.describe('failures leave the guest state intact', () => {
   });
 
   test('a captcha that never answers times out with "Invalid token" and sends nothing', async ({ page }) => {
-    await backend('/test/captcha', { mode: 'hang' });
+    await answerCaptcha(page, 'hang');
     await page.clock.install();
     await openApp(page);
     await openLogin(page);
@@ -289,8 +286,8 @@ test.describe('failures leave the guest state intact', () => {
   test('a failing or expiring captcha gives "Invalid token"', async ({ page }) => {
     await openApp(page);
     await openLogin(page);
-    for (const mode of ['error', 'expired']) {
-      await backend('/test/captcha', { mode });
+    for (const answer of ['error', 'expired'] as const) {
+      await answerCaptcha(page, answer);
       await requestEmailCode(page, 'cy2@quorvel.test');
       await expectAlert(page, 'Invalid token');
     }

@@ -44,7 +44,6 @@ test('sign-out clears the web chat badge and sign-in counts the new account’s 
   const stamp = Date.now();
   const first = `badge-a-${stamp}@quorvel.test`;
   const second = `badge-b-${stamp}@quorvel.test`;
-  await control('/test/captcha', { mode: 'token' });
   await page.goto('/');
   await expect(home(page)).toBeVisible();
   await page.waitForFunction(() => window.__quorvel !== undefined);

@@ -1,10 +1,11 @@
 // Stand-ins for the outside services of sign-in: the captcha page the app loads in a hidden frame,
-// and the Google and Facebook provider pages it opens as a pop-up. Plus the test controls that
-// script them and age sign-in codes.
+// and the Google and Facebook provider pages it opens as a pop-up. Plus the test controls that age
+// sign-in codes and list the accounts.
 import type { Hono } from 'hono';
 import type { Store } from './store';
 
-export type CaptchaMode = 'token' | 'error' | 'expired' | 'hang';
+const CAPTCHA_MODES = ['token', 'error', 'expired', 'hang'] as const;
+export type CaptchaMode = (typeof CAPTCHA_MODES)[number];
 
 const APP_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?|capacitor:\/\/localhost)$/;
 
@@ -23,13 +24,15 @@ export function addAccountPages(
   store: { current: Store },
   testControls: boolean,
 ): void {
-  let captchaMode: CaptchaMode = 'token';
-
-  // The invisible challenge: answers the page that embedded it, and only that origin.
+  // The invisible challenge: answers the page that embedded it, and only that origin. With the test
+  // controls on, a "mode" in the query scripts its answer for that one load, so a browser test can
+  // script its own page's challenge without touching the others running beside it.
   app.get('/captcha', (c) => {
     const origin = c.req.query('origin') ?? '';
     const siteKey = c.req.query('sitekey') ?? '';
     if (!APP_ORIGIN.test(origin)) return c.text('unknown origin', 400);
+    const asked = c.req.query('mode') as CaptchaMode | undefined;
+    const captchaMode: CaptchaMode = testControls && asked && CAPTCHA_MODES.includes(asked) ? asked : 'token';
     const message =
       siteKey === ''
         ? { type: 'captcha', event: 'error', code: 'missing-sitekey' }
@@ -90,18 +93,6 @@ document.getElementById('cancel').addEventListener('click', function () {
   });
 
   if (!testControls) return;
-
-  app.post('/test/captcha', async (c) => {
-    const { mode } = (await c.req.json()) as { mode: CaptchaMode };
-    if (!['token', 'error', 'expired', 'hang'].includes(mode)) return c.json({ ok: false }, 400);
-    captchaMode = mode;
-    return c.json({ ok: true });
-  });
-
-  app.post('/test/reset-accounts', (c) => {
-    captchaMode = 'token';
-    return c.json({ ok: true });
-  });
 
   // Ages the sign-in codes of a contact (or all of them) past their lifetime.
   app.post('/test/expire-codes', async (c) => {

@@ -97,7 +97,7 @@ describe('tokens', () => {
 });
 
 describe('the stand-in captcha and provider pages', () => {
-  it('the captcha answers the embedding origin only, as the test control scripts it', async () => {
+  it('the captcha answers the embedding origin only, as the load scripts it', async () => {
     const b = backend();
     const page = async (query: string) => (await b.app.request(`http://127.0.0.1/captcha?${query}`)).text();
     const origin = encodeURIComponent(APP);
@@ -107,10 +107,21 @@ describe('the stand-in captcha and provider pages', () => {
     expect(
       (await b.app.request(`http://127.0.0.1/captcha?sitekey=k&origin=https%3A%2F%2Fevil.test`)).status,
     ).toBe(400);
-    await b.control('/test/captcha', { mode: 'hang' });
-    expect(await page(`sitekey=k&origin=${origin}`)).not.toContain('postMessage');
-    await b.control('/test/captcha', { mode: 'expired' });
-    expect(await page(`sitekey=k&origin=${origin}`)).toContain(`"event":"expired"`);
+    expect(await page(`sitekey=k&origin=${origin}&mode=hang`)).not.toContain('postMessage');
+    expect(await page(`sitekey=k&origin=${origin}&mode=expired`)).toContain(`"event":"expired"`);
+    expect(await page(`sitekey=k&origin=${origin}&mode=error`)).toContain(`"code":"dev-failure"`);
+    // A scripted load leaves the next one as it was, and an unknown mode is a plain token.
+    expect(await page(`sitekey=k&origin=${origin}`)).toContain(`"event":"token"`);
+    expect(await page(`sitekey=k&origin=${origin}&mode=bogus`)).toContain(`"event":"token"`);
+  });
+
+  it('without the test controls the captcha cannot be scripted', async () => {
+    const b = backend(false);
+    const origin = encodeURIComponent(APP);
+    const text = await (
+      await b.app.request(`http://127.0.0.1/captcha?sitekey=k&origin=${origin}&mode=hang`)
+    ).text();
+    expect(text).toContain(`"event":"token"`);
   });
 
   it('the Facebook user data needs the stand-in token', async () => {
