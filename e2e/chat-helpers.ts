@@ -9,10 +9,6 @@ interface Hooks {
   __quorvel?: { prefs: Record<string, (value?: string) => Promise<unknown>> };
 }
 
-export async function resetBackend(): Promise<void> {
-  await fetch(`${backend}/test/reset`, { method: 'POST' });
-}
-
 export async function script(steps: object | object[]): Promise<void> {
   await fetch(`${backend}/test/script`, {
     method: 'POST',
