@@ -106,9 +106,9 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
     `  stream rendering / rendering once: ${round(renderMs / finalMs)}x (goal < 2x; runs: ${runs.map((r) => `${round(ratio(r))}x`).join(', ')}); whole stream / rendering once: ${round(streamMs / finalMs)}x`,
   );
   console.log(
-    `  pending row renders: ${result.pendingCommits} (at most one per frame: ${result.pendingCommits <= result.frames})`,
+    `  pending row renders: ${result.pendingRenders} (at most one per frame: ${result.pendingRenders <= result.frames})`,
   );
-  console.log(`  renders of the 20 finished rows during the stream: ${result.historyCommits}`);
+  console.log(`  renders of the 20 finished rows during the stream: ${result.historyRenders}`);
   console.log(`  markdown block renders: ${result.blockRenders}`);
   console.log(`  time in the line handler: ${round(result.handlerMs)} ms`);
 

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { describeError, logError, redact, setLogSink } from './log';
+import { describeError, logError, logFailure, redact, setLogSink } from './log';
+
+// What the code under test logs, line by line.
+let logged: string[];
+let restore: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  logged = [];
+  restore = setLogSink((line) => logged.push(line));
+});
+afterEach(() => setLogSink(restore));
 
 describe('logError', () => {
-  let logged: string[];
-  let restore: ReturnType<typeof setLogSink>;
-  beforeEach(() => {
-    logged = [];
-    restore = setLogSink((line) => logged.push(line));
-  });
-  afterEach(() => setLogSink(restore));
-
   it('prints only the kind and message of an error that carries its request along', () => {
     const failure = Object.assign(new TypeError('Failed to fetch'), {
       request: {
@@ -54,5 +55,34 @@ describe('logError', () => {
       throw new Error('console gone');
     });
     expect(() => logError(new Error('x'))).not.toThrow();
+  });
+});
+
+describe('logFailure', () => {
+  it('hands back the result, sync or async, and logs nothing', async () => {
+    expect(logFailure(() => 7)).toBe(7);
+    await expect(logFailure(async () => 'done')).resolves.toBe('done');
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    [
+      'thrown',
+      () =>
+        logFailure(() => {
+          throw new RangeError('bad time');
+        }),
+    ],
+    ['rejected', () => logFailure(() => Promise.reject(new RangeError('bad time')))],
+  ])('logs a %s failure once and passes the same error on', async (_case, run) => {
+    let caught: unknown;
+    try {
+      await run();
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(RangeError);
+    expect((caught as Error).message).toBe('bad time');
+    expect(logged).toEqual(['RangeError: bad time']);
   });
 });

@@ -49,3 +49,23 @@ export function logError(value: unknown): void {
     // logging never throws
   }
 }
+
+/**
+ * Runs `work` and hands back what it returns; a failure, thrown or (for a promise) rejected, is
+ * logged and then goes on to the caller as it was.
+ */
+export function logFailure<T>(work: () => T): T {
+  try {
+    const result = work();
+    if (result instanceof Promise) {
+      return result.catch((error: unknown) => {
+        logError(error);
+        throw error;
+      }) as T;
+    }
+    return result;
+  } catch (error) {
+    logError(error);
+    throw error;
+  }
+}

@@ -5,15 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TRANSLATION_KEYS } from './keys';
-
-const WITHOUT_ENTRY = [
-  'Quorvel - Train your own AI for free',
-  'Web chat',
-  'Chats',
-  'Capabilities',
-  'Alex',
-  'Custom voice has been deleted successfully',
-];
+import { NEVER_TRANSLATED } from '../testing/untranslatedTexts';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -31,7 +23,7 @@ function unescape(text: string): string {
 
 describe('texts handed to translate', () => {
   it('are keys of the table or texts known to have no entry', () => {
-    const known = new Set(['locale', ...TRANSLATION_KEYS, ...WITHOUT_ENTRY]);
+    const known = new Set(['locale', ...TRANSLATION_KEYS, ...NEVER_TRANSLATED]);
     const unknown: string[] = [];
     let calls = 0;
     for (const file of sourceFiles(join(process.cwd(), 'src'))) {

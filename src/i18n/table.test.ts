@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_KEYS } from './keys';
 import { DELETED_ACCOUNT_KEY, supportEmail, type LanguageMap } from './shared';
 import { loadAllLanguages, LOCALE_KEYS, TranslationTable, type LocaleKey } from './table';
+import { NEVER_TRANSLATED } from '../testing/untranslatedTexts';
 
 // The languages other than English load on demand; these checks read them all.
 const languageMaps = await loadAllLanguages();
@@ -29,16 +30,6 @@ const LOCALE_VALUES: Record<LocaleKey, string> = {
   ko: 'ko',
   ms: 'ms',
 };
-
-// Texts that screens look up but that have no entry anywhere, so they always show as written.
-const NEVER_TRANSLATED = [
-  'Quorvel - Train your own AI for free',
-  'Web chat',
-  'Chats',
-  'Capabilities',
-  'Alex',
-  'Custom voice has been deleted successfully',
-];
 
 // Names every language keeps as they are.
 const NAMES = ['Quorvel', 'Llama 4 Scout', 'Meta', 'GPT-4o mini', 'OpenAI', 'Gemini 2.5 Flash', 'Google'];

@@ -12,7 +12,7 @@ import { endSessionFor } from '../api/sessionEnd';
 import { translate } from '../i18n/translate';
 import { ensureOverlayElements } from './dialogsSetup';
 import { isTranslationKey } from './failureText';
-import { logError } from '../core/log';
+import { logError, logFailure } from '../core/log';
 import { followTheme, themeClass } from './dialogsTheme';
 
 export { showInputDialog, type InputDialogOptions } from './dialogsInput';
@@ -196,8 +196,8 @@ export function showSnackbar(
 }
 
 /** A small notice in the centre for 2 seconds that fades in and out; no close button. */
-export async function showToast(text: string): Promise<void> {
-  try {
+export function showToast(text: string): Promise<void> {
+  return logFailure(async () => {
     await ensureOverlayElements();
     const toast = await toastController.create({
       message: text,
@@ -207,10 +207,7 @@ export async function showToast(text: string): Promise<void> {
       cssClass: ['q-toast'],
     });
     await toast.present();
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 // The app-wide loading overlay: one at a time, and shows and hides run in the order they were asked.

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { IonRadio, IonRadioGroup } from '@ionic/react';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
-import { logError } from '../core/log';
+import { logFailure } from '../core/log';
 import { useIsDarkMode } from './theme';
 
 import type { SettingChoice } from './interfaceLanguage';
@@ -93,20 +93,17 @@ const ChoiceDialogView = observer(function ChoiceDialogView(props: {
  * Lets the user pick one of `choices`, `selectedCode` marked when it is one of them. Yields the
  * marked code on OK, and undefined on Cancel, a tap outside or the back action.
  */
-export async function showChoiceDialog(
+export function showChoiceDialog(
   title: string,
   selectedCode: string | undefined,
   choices: readonly SettingChoice[],
 ): Promise<string | undefined> {
-  try {
-    return await presentModal<string>(
+  return logFailure(() =>
+    presentModal<string>(
       (handle) => (
         <ChoiceDialogView title={title} selectedCode={selectedCode} choices={choices} handle={handle} />
       ),
       { cssClass: 'q-choice-dialog-modal', backdropDismiss: true },
-    );
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+    ),
+  );
 }

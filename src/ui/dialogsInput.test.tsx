@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
-import type { ModalHandle, ModalOptions } from './dialogsModal';
 import { TextController } from './kit/textController';
 
+import { openedModals as opened } from '../testing/modalHost';
+
 // The modal host stands in for the overlay: it shows the dialog's view and resolves on close.
-const opened: { options: ModalOptions; close: (value?: unknown) => void }[] = [];
-vi.mock('./dialogsModal', () => ({
-  presentModal: <T,>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions) =>
-    new Promise<T | undefined>((resolve) => {
-      const close = (value?: unknown) => {
-        view.unmount();
-        resolve(value as T | undefined);
-      };
-      const view = render(<>{build({ close })}</>);
-      opened.push({ options, close });
-    }),
-}));
+vi.mock('./dialogsModal', () => import('../testing/modalHost'));
 
 const { showInputDialog } = await import('./dialogsInput');
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { runInAction, type IObservableValue } from 'mobx';
 import { translate } from '../i18n/translate';
 import { presentModal, type ModalHandle } from './dialogsModal';
-import { logError } from '../core/log';
+import { logError, logFailure } from '../core/log';
 import { useIsDarkMode } from './theme';
 import { AppText } from './kit/AppText';
 import { AppTextField } from './kit/AppTextField';
@@ -171,9 +171,9 @@ export const InputDialogView = observer(InputDialogViewBody) as typeof InputDial
  * Asks for one line (or a few) of text. Resolves when the dialog closes: with the value `onConfirm`
  * closed it with, or undefined after Cancel, a tap outside or the back action.
  */
-export async function showInputDialog<T = string>(request: InputDialogRequest<T>): Promise<T | undefined> {
+export function showInputDialog<T = string>(request: InputDialogRequest<T>): Promise<T | undefined> {
   const { errorText } = request;
-  try {
+  return logFailure(async () => {
     runInAction(() => errorText.set(''));
     const focusNode = new FocusNode();
     return await presentModal<T>(
@@ -184,8 +184,5 @@ export async function showInputDialog<T = string>(request: InputDialogRequest<T>
         onPresented: () => focusNode.requestFocus(),
       },
     );
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }

@@ -3,7 +3,7 @@
 import { runInAction } from 'mobx';
 import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
 import { failureText } from './failureText';
-import { logError } from '../core/log';
+import { logError, logFailure } from '../core/log';
 import { deviceLocaleCode, readDeviceLocale } from '../i18n/deviceLocale';
 import { type AppLocale } from '../i18n/locale';
 import { loadLanguagesFor } from '../i18n/table';
@@ -54,23 +54,15 @@ export function appLanguageChoices(): SettingChoice[] {
 
 /** The part of a code before its first "-"; "" for "". */
 export function localeLanguageOf(code: string): string {
-  try {
-    return code.split('-')[0];
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  return logFailure(() => code.split('-')[0]);
 }
 
 /** The second part of a code split at "-", when there is one. */
 export function localeCountryOf(code: string): string | undefined {
-  try {
+  return logFailure(() => {
     const parts = code.split('-');
     return parts.length >= 2 ? parts[1] : undefined;
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 function localeOf(code: string): AppLocale {
@@ -82,14 +74,11 @@ function localeOf(code: string): AppLocale {
  * The stored code, or, when none is stored, the device's language and country in their current
  * form ("fr-FR", "zh-TW"; a script is dropped). "" when the device reports no language.
  */
-export async function resolveLocaleCode(): Promise<string> {
-  try {
+export function resolveLocaleCode(): Promise<string> {
+  return logFailure(async () => {
     const stored = await readUserLocaleCode();
     return stored !== '' ? stored : await deviceLocaleCode();
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 /** Applies the stored or device language at start-up; on any failure the interface stays as it is. */

@@ -1,6 +1,6 @@
 // Relative time for lists: a count and a translated unit, without the word for "ago".
 import { translate } from '../i18n/translate';
-import { logError } from '../core/log';
+import { logFailure } from '../core/log';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 3_600_000;
@@ -11,7 +11,7 @@ function unit(count: number, singular: string, plural: string): string {
 }
 
 export function timeAgo(point: Date | number, now: number = Date.now()): string {
-  try {
+  return logFailure(() => {
     const at = point instanceof Date ? point.getTime() : point;
     if (!Number.isFinite(at) || !Number.isFinite(now)) throw new RangeError('timeAgo: not a valid time');
     // A time ahead of the device clock (server clock skew) reads as just now, never a negative count.
@@ -24,10 +24,7 @@ export function timeAgo(point: Date | number, now: number = Date.now()): string 
     if (days < 30) return unit(days, 'day', 'days');
     if (days > 364) return unit(Math.floor(days / 365), 'year', 'years');
     return unit(Math.floor(days / 30), 'month', 'months');
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 /**
@@ -35,7 +32,7 @@ export function timeAgo(point: Date | number, now: number = Date.now()): string 
  * first). A time that is not valid is logged and raised.
  */
 export function secondsBetween(start: Date | number, end: Date | number): number {
-  try {
+  return logFailure(() => {
     const from = start instanceof Date ? start.getTime() : start;
     const to = end instanceof Date ? end.getTime() : end;
     if (!Number.isFinite(from) || !Number.isFinite(to))
@@ -43,8 +40,5 @@ export function secondsBetween(start: Date | number, end: Date | number): number
     // Microseconds, as the duration is counted, then whole seconds.
     // "+ 0" turns the -0 of a short negative span into 0.
     return Math.trunc(Math.round((to - from) * 1000) / 1_000_000) + 0;
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }

@@ -1,7 +1,7 @@
 // The banner slot a page puts in its layout: its placeholder until the page's banner has
 // settled, then the network's banner, or the house banner that opens the store listing.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { placeNativeBanner, type NetworkBanner } from '../../platform/adNetwork';
 import { translate } from '../../i18n/translate';
 import { logError } from '../../core/log';
@@ -58,7 +58,6 @@ function useNativeBannerPlacement(active: boolean) {
 export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotProps) {
   const dark = useIsDarkMode();
   const { source, placement } = props;
-  const open = () => void openAppStorePage().catch(logError);
   const adBox = useNativeBannerPlacement(source.ready && !!source.bannerAd);
   if (!source.ready) {
     return props.reserveSpace ? (
@@ -75,17 +74,9 @@ export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotPr
       );
     }
     return (
-      <div className="q-banner-slot" data-banner="house">
-        <button
-          type="button"
-          className="q-house-banner"
-          style={{ height: `${SMALL_HEIGHT}px` }}
-          aria-label={translate('Try Quorvel to train your own AI for free')}
-          onClick={open}
-        >
-          <HouseBannerArt dark={dark} />
-        </button>
-      </div>
+      <HouseBanner kind="house" height={SMALL_HEIGHT}>
+        <HouseBannerArt dark={dark} />
+      </HouseBanner>
     );
   }
   if (source.bannerAd) {
@@ -96,16 +87,25 @@ export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotPr
     );
   }
   return (
-    <div className="q-banner-slot" data-banner="house-large" style={{ paddingBottom: '16px' }}>
+    <HouseBanner kind="house-large" height={LARGE_BANNER_MAX_HEIGHT} style={{ paddingBottom: '16px' }}>
+      <HouseBannerLargeArt dark={dark} />
+    </HouseBanner>
+  );
+});
+
+// The app's own banner in the slot: a button over its art that opens the store listing.
+function HouseBanner(props: { kind: string; height: number; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <div className="q-banner-slot" data-banner={props.kind} style={props.style}>
       <button
         type="button"
         className="q-house-banner"
-        style={{ height: `${LARGE_BANNER_MAX_HEIGHT}px` }}
+        style={{ height: `${props.height}px` }}
         aria-label={translate('Try Quorvel to train your own AI for free')}
-        onClick={open}
+        onClick={() => void openAppStorePage().catch(logError)}
       >
-        <HouseBannerLargeArt dark={dark} />
+        {props.children}
       </button>
     </div>
   );
-});
+}

@@ -1,6 +1,7 @@
 // The app's own advertising artwork, drawn as SVG so it stays sharp at any density: the small
 // banner (50 high), the large banner (250 high) and the picture of the house ad. Texts are the
 // translated keys; the shapes use the app's blue (#2656C9), the chip blue and black or white.
+import type { ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 
 const BLUE = '#2656C9';
@@ -38,18 +39,26 @@ function MarkIcon(props: { size: number }) {
   );
 }
 
-function background(dark: boolean): string {
-  return dark ? '#1C2640' : SKY;
+// The ground of a house banner's art, in the theme's colours.
+function ArtFrame(props: { dark: boolean; className: string; height: number; children: ReactNode }) {
+  return (
+    <span
+      className={`q-house-art ${props.className}`}
+      style={{
+        background: props.dark ? '#1C2640' : SKY,
+        color: props.dark ? '#FFFFFF' : '#000000',
+        height: `${props.height}px`,
+      }}
+    >
+      {props.children}
+    </span>
+  );
 }
 
 /** The small house banner: the mark, the name and the invitation, and a play pill. */
 export function HouseBannerArt(props: { dark: boolean }) {
-  const fg = props.dark ? '#FFFFFF' : '#000000';
   return (
-    <span
-      className="q-house-art q-house-banner-art"
-      style={{ background: background(props.dark), color: fg, height: '50px' }}
-    >
+    <ArtFrame dark={props.dark} className="q-house-banner-art" height={50}>
       <MarkIcon size={36} />
       <span className="q-house-banner-texts">
         <span className="q-house-banner-name">{translate('Quorvel')}</span>
@@ -59,18 +68,14 @@ export function HouseBannerArt(props: { dark: boolean }) {
         <rect width="52" height="24" rx="12" fill={BLUE} />
         <path d="M21 6l10 6-10 6z" fill="#FFFFFF" />
       </svg>
-    </span>
+    </ArtFrame>
   );
 }
 
 /** The large house banner: the mark and name, a sketch of a chat, and the invitation. */
 export function HouseBannerLargeArt(props: { dark: boolean }) {
-  const fg = props.dark ? '#FFFFFF' : '#000000';
   return (
-    <span
-      className="q-house-art q-house-banner-large-art"
-      style={{ background: background(props.dark), color: fg, height: '250px' }}
-    >
+    <ArtFrame dark={props.dark} className="q-house-banner-large-art" height={250}>
       <span className="q-house-banner-large-head">
         <MarkIcon size={56} />
         <span className="q-house-banner-large-name">{translate('Quorvel')}</span>
@@ -83,7 +88,7 @@ export function HouseBannerLargeArt(props: { dark: boolean }) {
       <span className="q-house-banner-large-line">
         {translate('Try Quorvel to train your own AI for free')}
       </span>
-    </span>
+    </ArtFrame>
   );
 }
 

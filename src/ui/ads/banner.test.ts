@@ -7,7 +7,7 @@ import type {
   NetworkBanner,
   NetworkInterstitial,
 } from '../../platform/adNetwork';
-import { InterstitialSlot, PageBanner, type AdDeps } from './banner';
+import { InterstitialSlot, PageBanner, type AdDeps, type BannerPlacement } from './banner';
 
 class FakeBanner implements NetworkBanner {
   released = 0;
@@ -92,14 +92,19 @@ function setup(options: { width?: number; context?: boolean } = {}) {
   return { network, errors, debug, houseAd, deps };
 }
 
+/** A page banner of the placement that has started loading, with the fakes it was made with. */
+function startLoading(placement: BannerPlacement, fakes = setup()) {
+  const banner = new PageBanner(placement, fakes.deps);
+  const loading = banner.load();
+  return { ...fakes, banner, loading };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the small banner', () => {
   it('is asked for 500 ms after the page starts, 92 % of the screen wide, truncated', async () => {
-    const { network, deps } = setup({ width: 392 });
-    const banner = new PageBanner('small', deps);
-    void banner.load();
+    const { network, banner } = startLoading('small', setup({ width: 392 }));
     await vi.advanceTimersByTimeAsync(499);
     expect(network.anchoredAsked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -115,10 +120,9 @@ describe('the small banner', () => {
     ['no view to show it in', { context: false }, 0],
     ['no size from the service', { noSize: true }, 500],
   ])('with %s, the slot is ready with the house banner and nothing is created', async (_name, o, wait) => {
-    const { network, deps } = setup({ context: 'context' in o ? o.context : true });
-    if ('noSize' in o) network.anchoredSize = null;
-    const banner = new PageBanner('small', deps);
-    const loading = banner.load();
+    const fakes = setup({ context: 'context' in o ? o.context : true });
+    if ('noSize' in o) fakes.network.anchoredSize = null;
+    const { network, banner, loading } = startLoading('small', fakes);
     await vi.advanceTimersByTimeAsync(wait);
     await loading;
     expect(banner.ready).toBe(true);
@@ -127,9 +131,7 @@ describe('the small banner', () => {
   });
 
   it('that fails is released and the house banner shows, with no dialog', async () => {
-    const { network, errors, deps } = setup();
-    const banner = new PageBanner('small', deps);
-    void banner.load();
+    const { network, errors, banner } = startLoading('small');
     await vi.advanceTimersByTimeAsync(500);
     network.banners[0].failed();
     expect(network.banners[0].released).toBe(1);
@@ -139,10 +141,9 @@ describe('the small banner', () => {
   });
 
   it('whose loader fails sets the slot ready and shows the failure', async () => {
-    const { network, errors, deps } = setup();
-    network.anchoredSize = 'throw';
-    const banner = new PageBanner('small', deps);
-    const loading = banner.load();
+    const fakes = setup();
+    fakes.network.anchoredSize = 'throw';
+    const { errors, banner, loading } = startLoading('small', fakes);
     await vi.advanceTimersByTimeAsync(500);
     await loading;
     expect(banner.ready).toBe(true);
@@ -150,9 +151,7 @@ describe('the small banner', () => {
   });
 
   it('is released when the page closes, and one that loads after the close is released too', async () => {
-    const { network, deps } = setup();
-    const banner = new PageBanner('small', deps);
-    void banner.load();
+    const { network, banner } = startLoading('small');
     await vi.advanceTimersByTimeAsync(500);
     const ad = network.banners[0];
     banner.release();
@@ -164,9 +163,7 @@ describe('the small banner', () => {
   });
 
   it('is never asked for when the page closes within the 500 ms', async () => {
-    const { network, deps } = setup();
-    const banner = new PageBanner('small', deps);
-    void banner.load();
+    const { network, banner } = startLoading('small');
     await vi.advanceTimersByTimeAsync(200);
     banner.release();
     await vi.advanceTimersByTimeAsync(500);
@@ -177,9 +174,7 @@ describe('the small banner', () => {
 
 describe('the large banner', () => {
   it('is asked for the screen width less 32 with a greatest height of 250', async () => {
-    const { network, deps } = setup({ width: 392 });
-    const banner = new PageBanner('large', deps);
-    void banner.load();
+    const { network, banner } = startLoading('large', setup({ width: 392 }));
     await vi.advanceTimersByTimeAsync(500);
     expect(network.inlineAsked).toEqual([[360, 250]]);
     expect(banner.adWidth).toBe(360);
@@ -191,10 +186,9 @@ describe('the large banner', () => {
     ['250 when it reports a height of 0', { width: 360, height: 0 }, 250, true],
     ['the house banner when it reports no size', null, 0, false],
   ])('once loaded takes %s', async (_name, reported, height, kept) => {
-    const { network, deps } = setup();
-    network.reported = reported;
-    const banner = new PageBanner('large', deps);
-    void banner.load();
+    const fakes = setup();
+    fakes.network.reported = reported;
+    const { network, banner } = startLoading('large', fakes);
     await vi.advanceTimersByTimeAsync(500);
     network.banners[0].loaded();
     expect(banner.ready).toBe(true);

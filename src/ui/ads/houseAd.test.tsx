@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import type { ModalHandle, ModalOptions } from '../dialogsModal';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { setLinkOpener } from '../shared/linkOpener';
 import { adSettings } from './adSettings';
 
+import { openedModals as opened } from '../../testing/modalHost';
+
 // The modal host stands in for the overlay: it shows the dialog's view and resolves on close.
-const opened: ModalOptions[] = [];
-vi.mock('../dialogsModal', () => ({
-  presentModal: <T,>(build: (handle: ModalHandle<T>) => ReactNode, options: ModalOptions) =>
-    new Promise<T | undefined>((resolve) => {
-      const close = (value?: unknown) => {
-        view.unmount();
-        resolve(value as T | undefined);
-      };
-      const view = render(<>{build({ close })}</>);
-      opened.push(options);
-    }),
-}));
+vi.mock('../dialogsModal', () => import('../../testing/modalHost'));
 
 const { showHouseAd } = await import('./houseAd');
 
@@ -33,7 +22,7 @@ describe('the house ad', () => {
     try {
       let closed = false;
       const shown = showHouseAd().then(() => (closed = true));
-      expect(opened[0].backdropDismiss).toBe(false);
+      expect(opened[0].options.backdropDismiss).toBe(false);
       expect(screen.getByText('Try Quorvel to train your own AI for free')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Visit site' }));
       fireEvent.click(screen.getByRole('link'));

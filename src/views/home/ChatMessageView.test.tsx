@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+// First: the render counter must be in place before react-dom/client loads.
+import { renderCount } from '../../testing/renderCounter';
 import { act, cleanup, render } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { chatItem } from '../../testing/boxes/fixtures';
@@ -11,7 +13,6 @@ import { isUnsent } from './MessageList';
 import { defaultHomeServices } from './controller/services';
 import { MemoryImageStore, setImageCache } from '../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
-import { markdownRenders } from '../../ui/shared/markdown/MessageMarkdownText';
 import { readAloudController } from './message/ReadAloudController';
 import { loadMarkdown } from '../../ui/shared/markdown/markdownLoader';
 
@@ -126,12 +127,12 @@ describe('the pending reply', () => {
     const { container } = pendingRow(source, { isWebSearch: true });
     expect(container.querySelector('.q-reply-status-text')?.textContent).toBe('Searching the web...');
     expect((container.querySelector('.q-pending-reply') as HTMLElement).style.height).toBe('11000px');
-    const before = markdownRenders.count;
+    const before = renderCount('q-md-block');
     for (const line of ['Hello', 'Hello wor', 'Hello world']) runInAction(() => (source.replyText = line));
     expect(container.textContent).not.toContain('Hello');
     runFrame();
     expect(container.textContent).toContain('Hello world');
-    expect(markdownRenders.count - before).toBe(1);
+    expect(renderCount('q-md-block') - before).toBe(1);
     expect(container.querySelector('.q-message-actions')).toBeNull();
   });
 

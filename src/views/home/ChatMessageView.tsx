@@ -37,9 +37,6 @@ export interface ChatMessageViewProps {
 
 const MAX_WIDTH = 780;
 
-/** How often reply rows have rendered in this page's life (the stream benchmark reads it). */
-export const rowRenders = { pending: 0, final: 0 };
-
 /** Opens the image viewer on the message's image. */
 export function openImageViewer(item: ChatItem): void {
   void nav.to('/image', { chatItem: item });
@@ -122,7 +119,6 @@ export function finalReplyText(
 }
 
 const FinalReply = observer(function FinalReply(props: { item: ChatItem; previousItem: ChatItem | null }) {
-  rowRenders.final += 1;
   const readAloud = readAloudController();
   const text = finalReplyText(props.item, readAloud.retrainedItem, readAloud.retrainedText);
   return (
@@ -247,7 +243,6 @@ function snapshotOf(source: PendingReplySource): PendingReplySnapshot {
 function PendingReply(props: ChatMessageViewProps) {
   const [source] = useState<PendingReplySource>(() => props.pendingSource ?? homeController());
   const { text, streaming, height } = useFrameSampled(source);
-  rowRenders.pending += 1;
   const hasText = text !== null && text !== '';
   return (
     <div

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+// First: the render counter must be in place before react-dom/client loads.
+import { renderCount } from '../../../testing/renderCounter';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { LONG_TEXT, MessageMarkdownText, markdownPart, markdownRenders } from './MessageMarkdownText';
+import { LONG_TEXT, MessageMarkdownText, markdownPart } from './MessageMarkdownText';
 import { MAX_BLOCK_FORMULAS, MAX_FORMULAS } from './markdownView';
 import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
@@ -11,6 +13,8 @@ import { loadMarkdown } from './markdownLoader';
 beforeAll(() => loadMarkdown(true));
 
 afterEach(cleanup);
+
+const blockRenders = () => renderCount('q-md-block');
 
 describe('MessageMarkdownText with outside text', () => {
   it('shows raw HTML as its own text and builds no element from it', () => {
@@ -118,11 +122,11 @@ describe('streamed rendering', () => {
   it('renders only the open last block again when text is appended', () => {
     const head = '# Title\n\nFirst paragraph.\n\n```js\nconst a = 1;\n```\n\n$$x^2$$\n\n';
     const { rerender, container } = render(<MessageMarkdownText text={head + 'Last'} />);
-    const before = markdownRenders.count;
+    const before = blockRenders();
     rerender(<MessageMarkdownText text={head + 'Last line grows'} />);
-    expect(markdownRenders.count - before).toBe(1);
+    expect(blockRenders() - before).toBe(1);
     rerender(<MessageMarkdownText text={head + 'Last line grows\n\nNext'} />);
-    expect(markdownRenders.count - before).toBe(2); // only the new block
+    expect(blockRenders() - before).toBe(2); // only the new block
     expect(container.textContent).toContain('Next');
   });
 
@@ -226,9 +230,9 @@ describe('a reply drawn while it streams in', () => {
 
   it('does not draw a finished block again once the next block starts', () => {
     const { rerender } = render(<MessageMarkdownText text={'# Title\n\nDone.\n\n'} growing />);
-    const before = markdownRenders.count;
+    const before = blockRenders();
     rerender(<MessageMarkdownText text={'# Title\n\nDone.\n\nNext'} growing />);
-    expect(markdownRenders.count - before).toBe(1); // only the new block
+    expect(blockRenders() - before).toBe(1); // only the new block
   });
 });
 
@@ -316,11 +320,11 @@ describe('a long list streamed without blank lines', () => {
     try {
       const long = '```\n' + 'a line of code\n'.repeat(200);
       const { container, rerender } = render(<MessageMarkdownText text={long} growing />);
-      const before = markdownRenders.count;
+      const before = blockRenders();
       for (let i = 0; i < 20; i++) rerender(<MessageMarkdownText text={`${long}w${i}`} growing />);
-      expect(markdownRenders.count - before).toBe(0); // within the first gap
+      expect(blockRenders() - before).toBe(0); // within the first gap
       act(() => void vi.advanceTimersByTime(1000));
-      expect(markdownRenders.count - before).toBe(1);
+      expect(blockRenders() - before).toBe(1);
       expect(container.textContent).toContain('w19');
       rerender(<MessageMarkdownText text={`${long}end`} />);
       expect(container.textContent).toContain('end');

@@ -14,8 +14,6 @@ import { useMarkdownModules } from './markdownLoader';
 import { mathRanges } from './prepass';
 import { logError } from '../../../core/log';
 
-export { markdownRenders } from './renderCounts';
-
 export type CodeBuilder = (language: string, code: string, plain?: boolean) => ReactNode;
 export type LinkTap = (address: string, title: string | null) => void;
 

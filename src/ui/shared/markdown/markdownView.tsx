@@ -21,7 +21,6 @@ import { CodeBlock } from './code/CodeBlock';
 import { GrowingSplitter, hasCode, isOpenDisplayMath } from './blocks';
 import { confirmHost, hostToConfirm } from './linkCheck';
 import { mathRanges, prepareMarkdown } from './prepass';
-import { markdownRenders } from './renderCounts';
 import { safeLinkTarget } from './safeLink';
 import type { CodeBuilder, LinkTap } from './MessageMarkdownText';
 
@@ -90,7 +89,6 @@ const MarkdownBlock = memo(function MarkdownBlock({
   budget,
   cost,
 }: BlockProps) {
-  markdownRenders.count += 1;
   const started = performance.now();
   const rehypePlugins = formulas
     ? ([[formulas, { budget }], rehypeListMarkers] as never)
@@ -110,7 +108,6 @@ const MarkdownBlock = memo(function MarkdownBlock({
 // The open display math a growing reply ends with, shown as its source until it is closed: its
 // formula is drawn once, when complete, instead of once per redraw for each partial form of it.
 const PendingMath = memo(function PendingMath({ source }: { source: string }) {
-  markdownRenders.count += 1;
   return (
     <div className="q-md-block">
       <div className="q-md-pending-math" dir="ltr">

@@ -9,12 +9,6 @@ export interface CodeStyle {
 
 export type HighlightScheme = Readonly<Record<string, CodeStyle>>;
 
-function scheme(rows: Array<[string[], CodeStyle]>): HighlightScheme {
-  const out: Record<string, CodeStyle> = {};
-  for (const [names, style] of rows) for (const name of names) out[name] = style;
-  return Object.freeze(out);
-}
-
 const COMMENT = ['comment', 'quote'];
 const KEYWORD = ['doctag', 'keyword', 'formula'];
 const SECTION = ['section', 'name', 'selector-tag', 'deletion', 'subst'];
@@ -33,30 +27,31 @@ const ATTR = [
 ];
 const SYMBOL = ['symbol', 'bullet', 'link', 'meta', 'selector-id', 'title'];
 
-export const DARK_SCHEME = scheme([
-  [['root'], { color: '#ABB2BF', background: '#282828' }],
-  [COMMENT, { color: '#5C6370', fontStyle: 'italic' }],
-  [KEYWORD, { color: '#C678DD' }],
-  [SECTION, { color: '#E06C75' }],
-  [LITERAL, { color: '#56B6C2' }],
-  [STRING, { color: '#98C379' }],
-  [BUILT_IN, { color: '#E6C07B' }],
-  [ATTR, { color: '#D19A66' }],
-  [SYMBOL, { color: '#61AEEE' }],
-  [['emphasis'], { fontStyle: 'italic' }],
-  [['strong'], { fontWeight: 700 }],
-]);
+// Each group's colour in the dark scheme and in the light one, and the style it has in both.
+const GROUPS: Array<[names: string[], dark: string | null, light: string | null, both?: CodeStyle]> = [
+  [['root'], '#ABB2BF', '#383A42'],
+  [COMMENT, '#5C6370', '#A0A1A7', { fontStyle: 'italic' }],
+  [KEYWORD, '#C678DD', '#A626A4'],
+  [SECTION, '#E06C75', '#E45649'],
+  [LITERAL, '#56B6C2', '#0184BB'],
+  [STRING, '#98C379', '#50A14F'],
+  [BUILT_IN, '#E6C07B', '#C18401'],
+  [ATTR, '#D19A66', '#986801'],
+  [SYMBOL, '#61AEEE', '#4078F2'],
+  [['emphasis'], null, null, { fontStyle: 'italic' }],
+  [['strong'], null, null, { fontWeight: 700 }],
+];
 
-export const LIGHT_SCHEME = scheme([
-  [['root'], { color: '#383A42', background: '#EEEEEE' }],
-  [COMMENT, { color: '#A0A1A7', fontStyle: 'italic' }],
-  [KEYWORD, { color: '#A626A4' }],
-  [SECTION, { color: '#E45649' }],
-  [LITERAL, { color: '#0184BB' }],
-  [STRING, { color: '#50A14F' }],
-  [BUILT_IN, { color: '#C18401' }],
-  [ATTR, { color: '#986801' }],
-  [SYMBOL, { color: '#4078F2' }],
-  [['emphasis'], { fontStyle: 'italic' }],
-  [['strong'], { fontWeight: 700 }],
-]);
+function scheme(shade: 'dark' | 'light', background: string): HighlightScheme {
+  const out: Record<string, CodeStyle> = {};
+  for (const [names, dark, light, both] of GROUPS) {
+    const color = shade === 'dark' ? dark : light;
+    const style: CodeStyle = { ...(color === null ? {} : { color }), ...both };
+    for (const name of names) out[name] = style;
+  }
+  out.root = { ...out.root, background };
+  return Object.freeze(out);
+}
+
+export const DARK_SCHEME = scheme('dark', '#282828');
+export const LIGHT_SCHEME = scheme('light', '#EEEEEE');
