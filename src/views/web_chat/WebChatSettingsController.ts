@@ -205,20 +205,26 @@ export class WebChatSettingsController extends Controller {
   // ---- the edit dialogs ----
 
   editWebChatName(): Promise<void> {
-    return this.openEditor('name', (text) => this.onWebChatNameChanged(text), (close) =>
-      this.saveWebChatName(close),
+    return this.openEditor(
+      'name',
+      (text) => this.onWebChatNameChanged(text),
+      (close) => this.saveWebChatName(close),
     );
   }
 
   editWebChatInitialMessage(): Promise<void> {
-    return this.openEditor('initialMessage', (text) => this.onWebChatInitialMessageChanged(text), (close) =>
-      this.saveWebChatInitialMessage(close),
+    return this.openEditor(
+      'initialMessage',
+      (text) => this.onWebChatInitialMessageChanged(text),
+      (close) => this.saveWebChatInitialMessage(close),
     );
   }
 
   editWebChatLink(): Promise<void> {
-    return this.openEditor('link', (text) => this.onWebChatLinkChanged(text), (close) =>
-      this.saveWebChatLink(close),
+    return this.openEditor(
+      'link',
+      (text) => this.onWebChatLinkChanged(text),
+      (close) => this.saveWebChatLink(close),
     );
   }
 
