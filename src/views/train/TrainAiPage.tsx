@@ -12,6 +12,7 @@ import { SwitchListTile } from '../../ui/shared/SwitchListTile';
 import type { HomeController } from '../home/HomeController';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { TrainAiController } from './TrainAiController';
+import { TapArea } from '../../ui/shared/TapArea';
 import './train.css';
 
 const GREY = '#9E9E9E';
@@ -74,15 +75,9 @@ function ForwardRow({ c, row }: { c: TrainAiController; row: TrainPageRow }) {
 const SignInHint = observer(function SignInHint(props: { home: HomeController; onTap: () => void }) {
   if (props.home.userContact !== '') return null;
   return (
-    <div
-      className="q-train-sign-in"
-      role="button"
-      tabIndex={0}
-      onClick={props.onTap}
-      style={{ padding: '16px' }}
-    >
+    <TapArea className="q-train-sign-in" onClick={props.onTap} style={{ padding: '16px' }}>
       <MessageMarkdownText text={translate(SIGN_IN_HINT)} colour={GREY} textAlign="center" lineHeight={1.2} />
-    </div>
+    </TapArea>
   );
 });
 

@@ -6,15 +6,16 @@ import { AppButton, AppText, AppTextField } from '../../ui/kit';
 import { VOICE_NAME_MAX } from './CreateVoiceController';
 import { EditVoiceController, type EditVoiceArgs } from './EditVoiceController';
 import { VoiceFormPage, VoiceIconButton } from './voiceParts';
+import { TapArea } from '../../ui/shared/TapArea';
 import './voice.css';
 
 const TestSection = observer(function TestSection({ c }: { c: EditVoiceController }) {
   return (
     <div style={{ marginTop: '24px' }}>
       <AppText text={translate('Message to test')} fontWeight={600} fontSize={16} />
-      <div role="button" tabIndex={0} onClick={() => void c.editTestMessage()} data-testid="test-message">
+      <TapArea onClick={() => void c.editTestMessage()} data-testid="test-message">
         <AppText text={c.testMessage} fontSize={16} />
-      </div>
+      </TapArea>
       <div style={{ display: 'flex', gap: '8px' }}>
         <VoiceIconButton
           className="q-bar-button"

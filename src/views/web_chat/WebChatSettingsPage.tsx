@@ -14,6 +14,7 @@ import { SwitchListTile } from '../../ui/shared/SwitchListTile';
 import { useIsDarkMode } from '../../ui/theme';
 import { demoPageUrl } from './webChatLink';
 import { WebChatSettingsController } from './WebChatSettingsController';
+import { TapArea } from '../../ui/shared/TapArea';
 import './webChat.css';
 
 const SWITCH_ON = '#4CAF50';
@@ -78,10 +79,8 @@ const AvatarHeader = observer(function AvatarHeader({
   const avatarUrl = controller.page?.avatarUrl;
   return (
     <div className="q-web-chat-avatar-header">
-      <div
+      <TapArea
         className="q-web-chat-avatar"
-        role="button"
-        tabIndex={0}
         aria-label={translate('Web Chat Avatar')}
         onClick={() => void controller.pickWebChatAvatar()}
       >
@@ -101,7 +100,7 @@ const AvatarHeader = observer(function AvatarHeader({
             color={dark ? '#000000' : '#FFFFFF'}
           />
         </div>
-      </div>
+      </TapArea>
     </div>
   );
 });
