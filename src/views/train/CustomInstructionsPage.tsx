@@ -91,26 +91,21 @@ export const CustomInstructionsPage = observer(function CustomInstructionsPage({
                   />
                 </div>
                 <div style={{ display: 'flex', gap: '8px', padding: '4px 0' }}>
-                  <div style={{ flex: 1 }}>
-                    <AppButton
-                      label={translate('Clear')}
-                      size={EButtonSize.extraSmall}
-                      expand
-                      backgroundColor="transparent"
-                      textColor={label}
-                      onPressed={() => c.clearInstructions()}
-                    />
-                  </div>
-                  <div style={{ flex: 1 }}>
-                    <AppButton
-                      label={translate('Set to default')}
-                      size={EButtonSize.extraSmall}
-                      expand
-                      backgroundColor="transparent"
-                      textColor={label}
-                      onPressed={() => c.setDefaultInstructions()}
-                    />
-                  </div>
+                  {[
+                    { label: 'Clear', run: () => c.clearInstructions() },
+                    { label: 'Set to default', run: () => c.setDefaultInstructions() },
+                  ].map((button) => (
+                    <div key={button.label} style={{ flex: 1 }}>
+                      <AppButton
+                        label={translate(button.label)}
+                        size={EButtonSize.extraSmall}
+                        expand
+                        backgroundColor="transparent"
+                        textColor={label}
+                        onPressed={button.run}
+                      />
+                    </div>
+                  ))}
                 </div>
               </div>
             )}

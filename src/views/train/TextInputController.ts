@@ -13,7 +13,7 @@ import { FocusNode, TextController } from '../../ui/kit';
 import { logError } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import { asDictation, type DictationRecognizer } from './dictation';
-import { TrainPageController, trainListSource } from './TrainPageController';
+import { TrainListController, trainList } from './TrainPageController';
 
 export const RATE_LIMIT_MESSAGE =
   'You have hit the limit. Please try again in 5 hours when the limit resets.';
@@ -31,7 +31,7 @@ const defaultSpeechSupport: SpeechSupport = {
   openAppSettings: async () => (await import('../../platform/appSettings')).openAppSettings(),
 };
 
-export class TextInputController extends TrainPageController {
+export class TextInputController extends TrainListController<LocalTrainText, TrainText> {
   readonly inputFocusNode = new FocusNode();
   readonly trainTextStore = new TrainTextStore();
   readonly list: LocalFirstList<LocalTrainText, TrainText>;
@@ -51,19 +51,13 @@ export class TextInputController extends TrainPageController {
     this.banner = banner;
     this.speech = asDictation(() => home.speechProvider);
     const store = this.trainTextStore;
-    this.list = new LocalFirstList(
-      trainListSource<LocalTrainText, TrainText>({
-        fetch: async (api, offset) => {
-          const response = await api.getTrainTextList(
-            new GetTrainTextListRequest({ offset, trainTextId: null }),
-          );
-          return { errorCode: response.errorCode, list: response.trainTextList };
-        },
-        upsert: (items) => store.upsertTrainTexts(items),
-        page: (userId, offset) => store.page(userId, offset),
-      }),
-      { reversed: true },
-    );
+    this.list = trainList({
+      fetch: (api, offset) =>
+        api.getTrainTextList(new GetTrainTextListRequest({ offset, trainTextId: null })),
+      items: (response) => response.trainTextList,
+      upsert: (items) => store.upsertTrainTexts(items),
+      page: (userId, offset) => store.page(userId, offset),
+    });
     makeObservable<TextInputController, 'setSending'>(this, {
       sending: observable,
       inputText: observable,
@@ -79,10 +73,6 @@ export class TextInputController extends TrainPageController {
 
   get trainTextPaging() {
     return this.list.paging;
-  }
-
-  get scrollController() {
-    return this.list.scrollController;
   }
 
   override async onInit(): Promise<void> {
@@ -106,11 +96,7 @@ export class TextInputController extends TrainPageController {
   }
 
   refreshTrainTextList(): void {
-    try {
-      this.list.refresh();
-    } catch (error) {
-      this.fail(error);
-    }
+    this.refreshList();
   }
 
   async submitTrainText(): Promise<void> {
@@ -201,17 +187,8 @@ export class TextInputController extends TrainPageController {
     this.inputController.setText(words);
   };
 
-  async openTrainTextDetail(item: LocalTrainText): Promise<void> {
-    try {
-      if (item.status === 0) return;
-      const result = await this.services.navigate('/train/data', {
-        trainType: ETrainType.text,
-        trainId: item.trainTextId,
-      });
-      if (result === true) this.refreshTrainTextList();
-    } catch (error) {
-      this.fail(error);
-    }
+  openTrainTextDetail(item: LocalTrainText): Promise<void> {
+    return this.openTrainingData(ETrainType.text, item.trainTextId, item.status);
   }
 
   private setSending(sending: boolean): void {

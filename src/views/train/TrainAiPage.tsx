@@ -5,12 +5,14 @@ import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
-import { AppListTile, AppSectionDivider, AppSectionHeader, AppSwitch } from '../../ui/kit';
+import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { AssetIcon, assetUrl } from '../../ui/shared/AssetIcon';
+import { SwitchListTile } from '../../ui/shared/SwitchListTile';
 import type { HomeController } from '../home/HomeController';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { TrainAiController } from './TrainAiController';
+import { TapArea } from '../../ui/shared/TapArea';
 import './train.css';
 
 const GREY = '#9E9E9E';
@@ -28,25 +30,60 @@ function Section(props: { title: string }) {
 
 const Forward = () => <AssetIcon assetPath="assets/ic-forward-100.png" size={24} color={GREY} />;
 
+/** A row that opens one train page. */
+interface TrainPageRow {
+  icon: string;
+  title: string;
+  value: string;
+  route: string;
+}
+
+const CUSTOM_INSTRUCTIONS: TrainPageRow = {
+  icon: 'assets/ic-guidelines-100.png',
+  title: 'Custom Instructions',
+  value: 'Provide specific guidelines on how your AI should respond',
+  route: '/train/custom-instructions',
+};
+
+const MEMORY_ROWS: TrainPageRow[] = [
+  {
+    icon: 'assets/ic-text-input-100.png',
+    title: 'Text Input',
+    value: 'Write something to train your AI',
+    route: '/train/text-input',
+  },
+  {
+    icon: 'assets/ic-upload-doc-100.png',
+    title: 'Upload Document',
+    value: 'Upload PDF, TXT, DOCX or HTML to train your AI',
+    route: '/train/upload-doc',
+  },
+];
+
+function ForwardRow({ c, row }: { c: TrainAiController; row: TrainPageRow }) {
+  return (
+    <AppListTile
+      iconAsset={assetUrl(row.icon)}
+      title={translate(row.title)}
+      value={translate(row.value)}
+      trailing={<Forward />}
+      onTap={() => void c.openTrainPage(row.route)}
+    />
+  );
+}
+
 const SignInHint = observer(function SignInHint(props: { home: HomeController; onTap: () => void }) {
   if (props.home.userContact !== '') return null;
   return (
-    <div
-      className="q-train-sign-in"
-      role="button"
-      tabIndex={0}
-      onClick={props.onTap}
-      style={{ padding: '16px' }}
-    >
+    <TapArea className="q-train-sign-in" onClick={props.onTap} style={{ padding: '16px' }}>
       <MessageMarkdownText text={translate(SIGN_IN_HINT)} colour={GREY} textAlign="center" lineHeight={1.2} />
-    </div>
+    </TapArea>
   );
 });
 
 export const TrainAiPage = observer(function TrainAiPage({ entry }: PageProps) {
   const home = (entry.built as { home: HomeController }).home;
   const c = useRouteController(TrainAiController, () => new TrainAiController());
-  const open = (route: string) => () => void c.openTrainPage(route);
   return (
     <IonPage data-route={entry.route} data-home-controller={home.serial}>
       <AppTitleBar title={translate('Train AI')} />
@@ -54,43 +91,17 @@ export const TrainAiPage = observer(function TrainAiPage({ entry }: PageProps) {
         <div className="q-page-column">
           <div className="q-train-body">
             <Section title="Personalization" />
-            <AppListTile
-              iconAsset={assetUrl('assets/ic-guidelines-100.png')}
-              title={translate('Custom Instructions')}
-              value={translate('Provide specific guidelines on how your AI should respond')}
-              trailing={<Forward />}
-              onTap={open('/train/custom-instructions')}
-            />
+            <ForwardRow c={c} row={CUSTOM_INSTRUCTIONS} />
             <Section title="Memory" />
-            <AppListTile
-              iconAsset={assetUrl('assets/ic-text-input-100.png')}
-              title={translate('Text Input')}
-              value={translate('Write something to train your AI')}
-              trailing={<Forward />}
-              onTap={open('/train/text-input')}
-            />
-            <AppListTile
-              iconAsset={assetUrl('assets/ic-upload-doc-100.png')}
-              title={translate('Upload Document')}
-              value={translate('Upload PDF, TXT, DOCX or HTML to train your AI')}
-              trailing={<Forward />}
-              onTap={open('/train/upload-doc')}
-            />
-            <AppListTile
+            {MEMORY_ROWS.map((row) => (
+              <ForwardRow key={row.route} c={c} row={row} />
+            ))}
+            <SwitchListTile
               iconAsset={assetUrl('assets/ic-chat-bubble-100.png')}
               title={translate('Train From Your Chats')}
               value={translate('Turn on to allow your AI to learn from your chat messages')}
-              trailing={
-                // The switch's own tap must not also reach the row.
-                <div onClick={(event) => event.stopPropagation()}>
-                  <AppSwitch
-                    value={!c.autoTrainDisabled}
-                    ariaLabel={translate('Train From Your Chats')}
-                    onChanged={() => void c.toggleAutoTrain()}
-                  />
-                </div>
-              }
-              onTap={() => void c.toggleAutoTrain()}
+              on={!c.autoTrainDisabled}
+              onToggle={() => void c.toggleAutoTrain()}
             />
             <Section title="Voice" />
             <AppListTile
@@ -100,7 +111,7 @@ export const TrainAiPage = observer(function TrainAiPage({ entry }: PageProps) {
               trailing={<Forward />}
               onTap={() => void c.openCustomVoice()}
             />
-            <SignInHint home={home} onTap={open('/train/text-input')} />
+            <SignInHint home={home} onTap={() => void c.openTrainPage('/train/text-input')} />
           </div>
         </div>
       </IonContent>

@@ -9,6 +9,7 @@ import type { LocalTrainDoc, LocalTrainText } from '../../models/boxes';
 import { AppSectionDivider, AppText } from '../../ui/kit';
 import { EEllipsisType } from '../../ui/kit/enums';
 import { secondsBetween, timeAgo } from '../../ui/time';
+import { TapArea } from '../../ui/shared/TapArea';
 
 const GREY = '#9E9E9E';
 
@@ -49,13 +50,7 @@ export function trainStatusOf(value: number): ETrainStatus {
 export function TrainItemTile(props: TrainItemTileProps) {
   const icon = statusIcon(props.status);
   return (
-    <div
-      className="q-train-tile ion-activatable"
-      role="button"
-      tabIndex={0}
-      data-status={icon.name}
-      onClick={props.onTap}
-    >
+    <TapArea className="q-train-tile ion-activatable" data-status={icon.name} onClick={props.onTap}>
       <div className="q-train-tile-row">
         <IonIcon icon={icon.icon} style={{ color: icon.color, fontSize: '24px', flexShrink: 0 }} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -101,7 +96,7 @@ export function TrainItemTile(props: TrainItemTileProps) {
       </div>
       <AppSectionDivider />
       <IonRippleEffect />
-    </div>
+    </TapArea>
   );
 }
 

@@ -95,26 +95,33 @@ export class TrainingDataController extends TrainPageController {
         const response = await service.getTrainTextList(
           new GetTrainTextListRequest({ offset: null, trainTextId: this.trainId }),
         );
-        if (response.errorCode !== EErrorCode.none) {
-          this.services.showApiError(response.errorCode, response.errorMessage);
-          return;
-        }
-        const list = response.trainTextList;
-        if (list && list.length > 0) await this.trainTextStore.upsertTrainTexts(list);
+        await this.keepSynced(response, response.trainTextList, (list) =>
+          this.trainTextStore.upsertTrainTexts(list),
+        );
       } else {
         const response = await service.getTrainDocList(
           new GetTrainDocListRequest({ offset: null, trainDocId: this.trainId }),
         );
-        if (response.errorCode !== EErrorCode.none) {
-          this.services.showApiError(response.errorCode, response.errorMessage);
-          return;
-        }
-        const list = response.trainDocList;
-        if (list && list.length > 0) await this.trainDocStore.upsertTrainDocs(list);
+        await this.keepSynced(response, response.trainDocList, (list) =>
+          this.trainDocStore.upsertTrainDocs(list),
+        );
       }
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  /** Stores the backend's copy of the record, or shows why the backend gave none. */
+  private async keepSynced<S>(
+    response: { errorCode: EErrorCode; errorMessage: string | null },
+    list: readonly S[] | null,
+    upsert: (list: readonly S[]) => Promise<number>,
+  ): Promise<void> {
+    if (response.errorCode !== EErrorCode.none) {
+      this.services.showApiError(response.errorCode, response.errorMessage);
+      return;
+    }
+    if (list && list.length > 0) await upsert(list);
   }
 
   /** Asks first; the server's delete, then the local one, then back with true. */

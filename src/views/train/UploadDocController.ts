@@ -13,7 +13,7 @@ import { LocalFirstList } from '../../state/paging';
 import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import type { SnackbarStatus } from '../../ui/dialogs';
 import { logError } from '../../core/log';
-import { TrainPageController, trainListSource } from './TrainPageController';
+import { TrainListController, trainList } from './TrainPageController';
 import { keepPickedFile } from './uploadDocQueue';
 import { UPLOAD_DOC_PORT } from './uploadDocTask';
 
@@ -29,7 +29,7 @@ export function uploadBarValue(progress: string): number {
   return percent <= 10 ? 0.1 : percent / 100;
 }
 
-export class UploadDocController extends TrainPageController {
+export class UploadDocController extends TrainListController<LocalTrainDoc, TrainDoc> {
   readonly trainDocStore = new TrainDocStore();
   readonly list: LocalFirstList<LocalTrainDoc, TrainDoc>;
   readonly banner: PageBanner;
@@ -45,19 +45,12 @@ export class UploadDocController extends TrainPageController {
     this.banner = banner;
     this.interstitial = interstitial;
     const store = this.trainDocStore;
-    this.list = new LocalFirstList(
-      trainListSource<LocalTrainDoc, TrainDoc>({
-        fetch: async (api, offset) => {
-          const response = await api.getTrainDocList(
-            new GetTrainDocListRequest({ offset, trainDocId: null }),
-          );
-          return { errorCode: response.errorCode, list: response.trainDocList };
-        },
-        upsert: (items) => store.upsertTrainDocs(items),
-        page: (userId, offset) => store.page(userId, offset),
-      }),
-      { reversed: true },
-    );
+    this.list = trainList({
+      fetch: (api, offset) => api.getTrainDocList(new GetTrainDocListRequest({ offset, trainDocId: null })),
+      items: (response) => response.trainDocList,
+      upsert: (items) => store.upsertTrainDocs(items),
+      page: (userId, offset) => store.page(userId, offset),
+    });
     makeObservable<UploadDocController, 'setUploadProgress'>(this, {
       uploadProgress: observable,
       setUploadProgress: action,
@@ -66,10 +59,6 @@ export class UploadDocController extends TrainPageController {
 
   get trainDocPaging() {
     return this.list.paging;
-  }
-
-  get scrollController() {
-    return this.list.scrollController;
   }
 
   get interstitialAd() {
@@ -97,11 +86,7 @@ export class UploadDocController extends TrainPageController {
   }
 
   refreshTrainDocList(): void {
-    try {
-      this.list.refresh();
-    } catch (error) {
-      this.fail(error);
-    }
+    this.refreshList();
   }
 
   async pickUploadDocument(): Promise<void> {
@@ -187,17 +172,8 @@ export class UploadDocController extends TrainPageController {
     );
   }
 
-  async openTrainDoc(record: LocalTrainDoc): Promise<void> {
-    try {
-      if (record.status === 0) return;
-      const result = await this.services.navigate('/train/data', {
-        trainType: ETrainType.doc,
-        trainId: record.trainDocId,
-      });
-      if (result === true) this.refreshTrainDocList();
-    } catch (error) {
-      this.fail(error);
-    }
+  openTrainDoc(record: LocalTrainDoc): Promise<void> {
+    return this.openTrainingData(ETrainType.doc, record.trainDocId, record.status);
   }
 
   private setUploadProgress(progress: string): void {

@@ -1,20 +1,13 @@
 // The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
 // of custom voices.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { at, trainVoice } from '../../testing/boxes/fixtures';
-import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
 import { TrainAiController } from './TrainAiController';
-import { installFakeWorld, ok, settle, type FakeWorld } from './testKit';
+import { ok, replaceFakeWorld, settle, fakeWorldForEachTest, world } from './testKit';
 
-let world: FakeWorld;
-
-beforeEach(async () => {
-  await useFreshBoxStore();
-  world = installFakeWorld();
-});
-afterEach(() => world.restore());
+fakeWorldForEachTest();
 
 describe('the sign-in gate of the area rows', () => {
   it.each([
@@ -66,8 +59,7 @@ describe('Train From Your Chats', () => {
   });
 
   it('moves back and tells when the setting cannot be stored', async () => {
-    world.restore();
-    world = installFakeWorld({
+    replaceFakeWorld({
       writeIsAutoTrainDisabled: async () => {
         throw new Error('storage locked');
       },

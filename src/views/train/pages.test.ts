@@ -1,21 +1,14 @@
 // The training data detail, the custom instructions and the item tile's status line.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { at, trainDoc, trainText } from '../../testing/boxes/fixtures';
-import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes';
 import { ETrainStatus, ETrainType } from '../../models/enums';
 import { CustomInstructionsController, DEFAULT_INSTRUCTIONS } from './CustomInstructionsController';
-import { installFakeWorld, ok, settle, type FakeWorld } from './testKit';
+import { ok, settle, fakeWorldForEachTest, world } from './testKit';
 import { TrainingDataController } from './TrainingDataController';
 import { statusIcon, statusLine, trainStatusOf } from './TrainItemTile';
 
-let world: FakeWorld;
-
-beforeEach(async () => {
-  await useFreshBoxStore();
-  world = installFakeWorld();
-});
-afterEach(() => world.restore());
+fakeWorldForEachTest();
 
 describe('training data detail', () => {
   const texts = new TrainTextStore();

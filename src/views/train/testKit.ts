@@ -1,6 +1,8 @@
 // The training pages' outside world for their tests: every service records what it was asked in
 // one event list, and answers as the test sets it.
+import { afterEach, beforeEach } from 'vitest';
 import { EErrorCode } from '../../api';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import type { PortListener } from '../../platform/ports';
 import { setLogSink } from '../../core/log';
 import { setTrainServices, type TrainApi, type TrainServices } from './trainServices';
@@ -89,4 +91,22 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
 /** Lets every started promise chain run. */
 export async function settle(turns = 5): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The fake world of the running test, while a file uses `fakeWorldForEachTest`. */
+export let world: FakeWorld;
+
+/** Each test of the file starts on a fresh box store and a new fake world, restored after it. */
+export function fakeWorldForEachTest(): void {
+  beforeEach(async () => {
+    await useFreshBoxStore();
+    world = installFakeWorld();
+  });
+  afterEach(() => world.restore());
+}
+
+/** Swaps the running test's world for one whose services are changed. */
+export function replaceFakeWorld(overrides: Partial<TrainServices>): void {
+  world.restore();
+  world = installFakeWorld(overrides);
 }

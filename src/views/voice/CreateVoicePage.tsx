@@ -1,14 +1,13 @@
 // "/train/voice-clone": the three steps, the script to read, and the record button.
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
-import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppText } from '../../ui/kit';
-import { AppTitleBar } from '../../ui/shared';
 import { CreateVoiceController } from './CreateVoiceController';
+import { VoiceFormPage } from './voiceParts';
 import './voice.css';
 
 const STEPS: [string, string][] = [
@@ -49,34 +48,26 @@ export function CreateVoicePage({ entry }: PageProps) {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [c]);
   return (
-    <IonPage data-route={entry.route}>
-      <AppTitleBar
-        title={`${translate('Custom AI Voice')} › ${translate('Create Voice')}`}
-        startButton={
-          <IonButton aria-label="Back" onClick={() => void c.confirmLeaveCreateVoice()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        }
-      />
-      <IonContent>
-        <div className="q-voice-body" style={{ padding: '16px' }}>
-          <div style={{ borderRadius: '18px', padding: '12px 16px', background: 'rgba(127,127,127,0.1)' }}>
-            {STEPS.map(([step, text]) => (
-              <div key={step}>
-                <AppText text={translate(step)} fontWeight={700} fontSize={16} />
-                <AppText text={translate(text)} fontSize={15} color="#9E9E9E" />
-              </div>
-            ))}
+    <VoiceFormPage
+      route={entry.route}
+      title={`${translate('Custom AI Voice')} › ${translate('Create Voice')}`}
+      startButton={
+        <IonButton aria-label="Back" onClick={() => void c.confirmLeaveCreateVoice()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      }
+      banner={c.banner}
+      mainButton={<RecordButton c={c} />}
+    >
+      <div style={{ borderRadius: '18px', padding: '12px 16px', background: 'rgba(127,127,127,0.1)' }}>
+        {STEPS.map(([step, text]) => (
+          <div key={step}>
+            <AppText text={translate(step)} fontWeight={700} fontSize={16} />
+            <AppText text={translate(text)} fontSize={15} color="#9E9E9E" />
           </div>
-          <AppText text={translate('VoiceCloneScript')} fontSize={16} />
-        </div>
-      </IonContent>
-      <IonFooter className="ion-no-border">
-        <BannerAdSlot source={c.banner} placement="small" reserveSpace />
-        <div className="q-voice-bottom">
-          <RecordButton c={c} />
-        </div>
-      </IonFooter>
-    </IonPage>
+        ))}
+      </div>
+      <AppText text={translate('VoiceCloneScript')} fontSize={16} />
+    </VoiceFormPage>
   );
 }

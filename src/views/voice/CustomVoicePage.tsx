@@ -1,5 +1,5 @@
 // "/train/voice": choose, preview, add, rename and delete custom voices.
-import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -7,18 +7,23 @@ import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppText } from '../../ui/kit';
-import { AppTitleBar, AssetIcon } from '../../ui/shared';
+import { AppTitleBar } from '../../ui/shared';
 import { AudioLevelBars } from './AudioLevelBars';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
+import { VoiceFooter, VoiceIconButton } from './voiceParts';
 import { VoiceAvatar } from './VoiceAvatar';
 import './voice.css';
 
 function IconAction(props: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="q-bar-button" aria-label={translate(props.label)} onClick={props.onTap}>
-      <AssetIcon assetPath={props.icon} size={24} />
-    </button>
+    <VoiceIconButton
+      className="q-bar-button"
+      label={translate(props.label)}
+      icon={props.icon}
+      size={24}
+      onTap={props.onTap}
+    />
   );
 }
 
@@ -110,11 +115,9 @@ export function CustomVoicePage({ entry }: PageProps) {
       <IonContent>
         <LoadedBody c={c} />
       </IonContent>
-      <IonFooter className="ion-no-border">
-        <div className="q-voice-bottom">
-          <AppButton label={translate('Done')} expand onPressed={() => void c.confirmCustomVoice()} />
-        </div>
-      </IonFooter>
+      <VoiceFooter>
+        <AppButton label={translate('Done')} expand onPressed={() => void c.confirmCustomVoice()} />
+      </VoiceFooter>
     </IonPage>
   );
 }

@@ -12,6 +12,7 @@ import { AssetIcon } from '../../ui/shared';
 import type { HomeController } from '../home/HomeController';
 import { AudioLevelBars } from './AudioLevelBars';
 import { VoiceAvatar } from './VoiceAvatar';
+import { VoiceIconButton } from './voiceParts';
 import { VoiceChatController, type VoiceChatArgs } from './VoiceChatController';
 import './voice.css';
 
@@ -52,18 +53,14 @@ const Centre = observer(function Centre({ c }: { c: VoiceChatController }) {
 const Controls = observer(function Controls({ c }: { c: VoiceChatController }) {
   return (
     <div className="q-voice-chat-controls">
-      <button
-        type="button"
+      <VoiceIconButton
         className="q-voice-round"
-        aria-label={translate('Voice input')}
-        data-paused={c.paused}
-        onClick={() => void c.toggleVoiceChatPause()}
-      >
-        <AssetIcon
-          assetPath={c.paused ? 'assets/ic-mic-off-100.png' : 'assets/ic-mic-on-100.png'}
-          size={28}
-        />
-      </button>
+        label={translate('Voice input')}
+        icon={c.paused ? 'assets/ic-mic-off-100.png' : 'assets/ic-mic-on-100.png'}
+        size={28}
+        state={{ 'data-paused': c.paused }}
+        onTap={() => void c.toggleVoiceChatPause()}
+      />
       <button
         type="button"
         className="q-voice-round"

@@ -18,6 +18,7 @@ import { timeAgo } from '../../ui/time';
 import type { HomeController } from '../home/HomeController';
 import { WebChatSessionsController } from './WebChatSessionsController';
 import { unreadBadgeText, visitorLabel, VisitorIcon } from './webChatViews';
+import { TapArea } from '../../ui/shared/TapArea';
 import './webChat.css';
 
 /** A row's own unread count: cleared the moment the row is tapped. */
@@ -39,10 +40,8 @@ const WebChatSessionTile = observer(function WebChatSessionTile(props: {
   const [row] = useState(() => new WebChatSessionTileController(props.session));
   const badge = unreadBadgeText(row.unreadCount);
   return (
-    <div
+    <TapArea
       className="q-web-chat-session ion-activatable"
-      role="button"
-      tabIndex={0}
       data-session-id={props.session.sessionId}
       onClick={() => void props.controller.openWebChatSession(props.session, row)}
     >
@@ -74,7 +73,7 @@ const WebChatSessionTile = observer(function WebChatSessionTile(props: {
           )}
         </div>
       </div>
-    </div>
+    </TapArea>
   );
 });
 
@@ -86,10 +85,8 @@ const NotificationCard = observer(function NotificationCard({
   const dark = useIsDarkMode();
   if (controller.notificationsEnabled) return null;
   return (
-    <div
+    <TapArea
       className="q-web-chat-card"
-      role="button"
-      tabIndex={0}
       style={{ background: dark ? '#282828' : '#EEEEEE' }}
       onClick={() => void controller.enableNotifications()}
     >
@@ -103,7 +100,7 @@ const NotificationCard = observer(function NotificationCard({
         <AppText text={translate('Turn on notification')} fontWeight={700} fontSize={16} insets={0} />
         <AppText text={translate('Get notified when someone sends a message in the web chat.')} insets={0} />
       </div>
-    </div>
+    </TapArea>
   );
 });
 

@@ -29,15 +29,17 @@ export const INITIAL_MESSAGE_MAX_LENGTH = 1000;
 export const LINK_MAX_LENGTH = 55;
 const MIN_PAGE_NAME_LENGTH = 6;
 
-/** The outcome of one edit dialog's Save: the new saved value, or a message for its error line. */
-interface EditFamily {
-  title: string;
-  field: TextController;
-  maxLength: number;
-  lines: number;
-  onChanged(text: string): void;
-  save(close: () => void): Promise<void>;
-}
+/** The three values the page edits in a dialog; each keeps a draft beside its saved value. */
+type EditedValue = 'name' | 'initialMessage' | 'link';
+
+const draftKey = (which: EditedValue) => `${which}Draft` as const;
+
+/** How each value's edit dialog looks. */
+const EDITORS: Record<EditedValue, { title: string; maxLength: number; lines: number }> = {
+  name: { title: 'Edit Name', maxLength: NAME_MAX_LENGTH, lines: 1 },
+  initialMessage: { title: 'Edit Initial Message', maxLength: INITIAL_MESSAGE_MAX_LENGTH, lines: 7 },
+  link: { title: 'Edit Link', maxLength: LINK_MAX_LENGTH, lines: 3 },
+};
 
 export class WebChatSettingsController extends Controller {
   readonly pageStore: WebChatPageStore;
@@ -56,7 +58,7 @@ export class WebChatSettingsController extends Controller {
   status = 0;
   readonly dialogErrorBox = observable.box('');
   /** Set while an edit dialog is open: a fill from the box then leaves the field and draft alone. */
-  private editing: 'name' | 'initialMessage' | 'link' | null = null;
+  private editing: EditedValue | null = null;
 
   constructor(
     private readonly services: WebChatServices = webChatServices(),
@@ -132,21 +134,14 @@ export class WebChatSettingsController extends Controller {
       const link = pageLinkOf(page, this.baseUrl);
       runInAction(() => {
         this.page = page;
-        if (this.editing !== 'name') {
-          this.nameField.setText(page.name);
-          this.nameDraft = page.name;
+        for (const [which, text] of [
+          ['name', page.name],
+          ['initialMessage', page.initialMessage],
+          ['link', link],
+        ] as const) {
+          if (this.editing !== which) this.resetDraft(which, text);
+          this[which] = text;
         }
-        this.name = page.name;
-        if (this.editing !== 'initialMessage') {
-          this.initialMessageField.setText(page.initialMessage);
-          this.initialMessageDraft = page.initialMessage;
-        }
-        this.initialMessage = page.initialMessage;
-        if (this.editing !== 'link') {
-          this.linkField.setText(link);
-          this.linkDraft = link;
-        }
-        this.link = link;
         this.setTags(page);
         this.status = page.status;
       });
@@ -210,62 +205,58 @@ export class WebChatSettingsController extends Controller {
   // ---- the edit dialogs ----
 
   editWebChatName(): Promise<void> {
-    runInAction(() => {
-      this.nameField.setText(this.name);
-      this.nameDraft = this.name;
-    });
-    return this.openEditor('name', {
-      title: 'Edit Name',
-      field: this.nameField,
-      maxLength: NAME_MAX_LENGTH,
-      lines: 1,
-      onChanged: (text) => this.onWebChatNameChanged(text),
-      save: (close) => this.saveWebChatName(close),
-    });
+    return this.openEditor(
+      'name',
+      (text) => this.onWebChatNameChanged(text),
+      (close) => this.saveWebChatName(close),
+    );
   }
 
   editWebChatInitialMessage(): Promise<void> {
-    runInAction(() => {
-      this.initialMessageField.setText(this.initialMessage);
-      this.initialMessageDraft = this.initialMessage;
-    });
-    return this.openEditor('initialMessage', {
-      title: 'Edit Initial Message',
-      field: this.initialMessageField,
-      maxLength: INITIAL_MESSAGE_MAX_LENGTH,
-      lines: 7,
-      onChanged: (text) => this.onWebChatInitialMessageChanged(text),
-      save: (close) => this.saveWebChatInitialMessage(close),
-    });
+    return this.openEditor(
+      'initialMessage',
+      (text) => this.onWebChatInitialMessageChanged(text),
+      (close) => this.saveWebChatInitialMessage(close),
+    );
   }
 
   editWebChatLink(): Promise<void> {
-    runInAction(() => {
-      this.linkField.setText(this.link);
-      this.linkDraft = this.link;
-    });
-    return this.openEditor('link', {
-      title: 'Edit Link',
-      field: this.linkField,
-      maxLength: LINK_MAX_LENGTH,
-      lines: 3,
-      onChanged: (text) => this.onWebChatLinkChanged(text),
-      save: (close) => this.saveWebChatLink(close),
-    });
+    return this.openEditor(
+      'link',
+      (text) => this.onWebChatLinkChanged(text),
+      (close) => this.saveWebChatLink(close),
+    );
   }
 
-  private async openEditor(which: 'name' | 'initialMessage' | 'link', family: EditFamily): Promise<void> {
+  private fieldOf(which: EditedValue): TextController {
+    return { name: this.nameField, initialMessage: this.initialMessageField, link: this.linkField }[which];
+  }
+
+  /** Puts a saved value in its dialog's field and draft. */
+  private resetDraft(which: EditedValue, text: string): void {
+    this.fieldOf(which).setText(text);
+    this[draftKey(which)] = text;
+  }
+
+  /** Opens one edit dialog on a draft of the saved value. */
+  private async openEditor(
+    which: EditedValue,
+    onChanged: (text: string) => void,
+    save: (close: () => void) => Promise<void>,
+  ): Promise<void> {
+    runInAction(() => this.resetDraft(which, this[which]));
+    const editor = EDITORS[which];
     this.editing = which;
     try {
       await this.services.showInputDialog({
-        title: translate(family.title),
-        controller: family.field,
+        title: translate(editor.title),
+        controller: this.fieldOf(which),
         errorText: this.dialogErrorBox,
-        maxLength: family.maxLength,
-        maxLines: family.lines,
-        minLines: family.lines,
-        onConfirm: (close) => family.save(() => close()),
-        onChanged: (text) => family.onChanged(text),
+        maxLength: editor.maxLength,
+        maxLines: editor.lines,
+        minLines: editor.lines,
+        onConfirm: (close) => save(() => close()),
+        onChanged: (text) => onChanged(text),
       });
     } catch (error) {
       logError(error);
@@ -298,63 +289,50 @@ export class WebChatSettingsController extends Controller {
   }
 
   saveWebChatName(close: () => void): Promise<void> {
-    return this.save(close, {
+    return this.save(close, 'name', {
       before: () => (this.nameDraft === '' ? 'Name cannot be empty' : ''),
-      unchanged: () => this.nameDraft === this.name,
       after: () => '',
       request: (id) => new EditWebChatPageRequest({ webChatPageId: id, name: this.nameDraft }),
       translateError: false,
-      apply: (page) => {
-        this.nameField.setText(page.name);
-        this.nameDraft = page.name;
-        this.name = page.name;
-      },
+      saved: (page) => page.name,
     });
   }
 
   saveWebChatInitialMessage(close: () => void): Promise<void> {
-    return this.save(close, {
+    return this.save(close, 'initialMessage', {
       before: () => '',
-      unchanged: () => this.initialMessageDraft === this.initialMessage,
       after: () => '',
       request: (id) =>
         new EditWebChatPageRequest({ webChatPageId: id, initialMessage: this.initialMessageDraft }),
       translateError: false,
-      apply: (page) => {
-        this.initialMessageField.setText(page.initialMessage);
-        this.initialMessageDraft = page.initialMessage;
-        this.initialMessage = page.initialMessage;
-      },
+      saved: (page) => page.initialMessage,
     });
   }
 
   saveWebChatLink(close: () => void): Promise<void> {
     const namePart = () => this.linkDraft.slice(linkPrefix(this.baseUrl).length);
-    return this.save(close, {
+    return this.save(close, 'link', {
       before: () => linkNameMessage(namePart()),
-      unchanged: () => this.linkDraft === this.link,
       after: () => (isValidUrl(this.linkDraft) ? '' : 'Invalid link'),
       request: (id) => new EditWebChatPageRequest({ webChatPageId: id, pageName: namePart() }),
       translateError: true,
-      apply: (page) => {
-        const link = pageLinkOf(page, this.baseUrl);
-        this.linkField.setText(link);
-        this.linkDraft = link;
-        this.link = link;
+      saved: (page) => {
         this.setTags(page);
+        return pageLinkOf(page, this.baseUrl);
       },
     });
   }
 
   private async save(
     close: () => void,
+    which: EditedValue,
     step: {
       before(): string;
-      unchanged(): boolean;
       after(): string;
       request(webChatPageId: number): EditWebChatPageRequest;
       translateError: boolean;
-      apply(page: WebChatPage): void;
+      /** The saved page's new value (shown in the field, the draft and the row). */
+      saved(page: WebChatPage): string;
     },
   ): Promise<void> {
     try {
@@ -363,7 +341,7 @@ export class WebChatSettingsController extends Controller {
         this.setDialogError(translate(before));
         return;
       }
-      if (step.unchanged()) {
+      if (this[draftKey(which)] === this[which]) {
         close();
         return;
       }
@@ -389,7 +367,11 @@ export class WebChatSettingsController extends Controller {
       const saved = response.webChatPage;
       if (!saved) return;
       await this.pageStore.upsertWebChatPages([saved]);
-      runInAction(() => step.apply(saved));
+      runInAction(() => {
+        const text = step.saved(saved);
+        this.resetDraft(which, text);
+        this[which] = text;
+      });
       close();
     } catch (error) {
       logError(error);

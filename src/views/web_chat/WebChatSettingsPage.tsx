@@ -3,15 +3,18 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
-import { AppListTile, AppSectionDivider, AppSectionHeader, AppSwitch } from '../../ui/kit';
+import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { GREY } from '../../ui/kit/colors';
 import { TintedImage } from '../../ui/kit/TintedImage';
+import type { TextController } from '../../ui/kit/textController';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { assetUrl } from '../../ui/shared/AssetIcon';
 import { SignedNetworkImage } from '../../ui/shared/SignedNetworkImage';
+import { SwitchListTile } from '../../ui/shared/SwitchListTile';
 import { useIsDarkMode } from '../../ui/theme';
 import { demoPageUrl } from './webChatLink';
 import { WebChatSettingsController } from './WebChatSettingsController';
+import { TapArea } from '../../ui/shared/TapArea';
 import './webChat.css';
 
 const SWITCH_ON = '#4CAF50';
@@ -24,6 +27,49 @@ function ForwardIcon() {
   return <TintedImage src={assetUrl('assets/ic-forward-100.png')} width={24} height={24} color={GREY} />;
 }
 
+/** The rows whose value is changed in an edit dialog. */
+const EDIT_ROWS: {
+  icon: string;
+  title: string;
+  value: 'name' | 'initialMessage' | 'link';
+  edit(controller: WebChatSettingsController): Promise<void>;
+}[] = [
+  { icon: 'assets/ic-tag-100.png', title: 'Name', value: 'name', edit: (c) => c.editWebChatName() },
+  {
+    icon: 'assets/ic-message-100.png',
+    title: 'Initial Message',
+    value: 'initialMessage',
+    edit: (c) => c.editWebChatInitialMessage(),
+  },
+  { icon: 'assets/ic-link-100.png', title: 'Link', value: 'link', edit: (c) => c.editWebChatLink() },
+];
+
+/** The embed code rows: a tap copies the tag. */
+const EMBED_ROWS: {
+  kind: 'iframe' | 'script';
+  icon: string;
+  title: string;
+  subtitle?: string;
+  field(controller: WebChatSettingsController): TextController;
+  copy(controller: WebChatSettingsController): Promise<void>;
+}[] = [
+  {
+    kind: 'iframe',
+    icon: 'assets/ic-code-100.png',
+    title: 'Iframe Tag',
+    field: (c) => c.iframeTagField,
+    copy: (c) => c.copyIframeTag(),
+  },
+  {
+    kind: 'script',
+    icon: 'assets/ic-script-100.png',
+    title: 'Script Tag',
+    subtitle: 'Paste this code at the bottom of your HTML before the </body> tag.',
+    field: (c) => c.scriptTagField,
+    copy: (c) => c.copyScriptTag(),
+  },
+];
+
 const AvatarHeader = observer(function AvatarHeader({
   controller,
 }: {
@@ -33,10 +79,8 @@ const AvatarHeader = observer(function AvatarHeader({
   const avatarUrl = controller.page?.avatarUrl;
   return (
     <div className="q-web-chat-avatar-header">
-      <div
+      <TapArea
         className="q-web-chat-avatar"
-        role="button"
-        tabIndex={0}
         aria-label={translate('Web Chat Avatar')}
         onClick={() => void controller.pickWebChatAvatar()}
       >
@@ -56,7 +100,7 @@ const AvatarHeader = observer(function AvatarHeader({
             color={dark ? '#000000' : '#FFFFFF'}
           />
         </div>
-      </div>
+      </TapArea>
     </div>
   );
 });
@@ -80,44 +124,24 @@ const SettingsBody = observer(function SettingsBody({
       <AvatarHeader controller={controller} />
       <AppSectionHeader title={translate('General settings')} />
       <AppSectionDivider />
-      <AppListTile
+      <SwitchListTile
         iconAsset={assetUrl('assets/ic-shutdown-100.png')}
         title={translate('Turn On')}
         value={translate('Turn on to allow users to send messages in the web chat')}
-        trailing={
-          // The switch runs the toggle itself; its tap must not reach the row and toggle again.
-          <span onClick={(event) => event.stopPropagation()}>
-            <AppSwitch
-              value={controller.status === 1}
-              activeColor={SWITCH_ON}
-              ariaLabel={translate('Turn On')}
-              onChanged={() => void controller.toggleWebChatPage()}
-            />
-          </span>
-        }
-        onTap={() => void controller.toggleWebChatPage()}
+        on={controller.status === 1}
+        activeColor={SWITCH_ON}
+        onToggle={() => void controller.toggleWebChatPage()}
       />
-      <AppListTile
-        iconAsset={assetUrl('assets/ic-tag-100.png')}
-        title={translate('Name')}
-        value={controller.name}
-        trailing={<EditIcon />}
-        onTap={() => void controller.editWebChatName()}
-      />
-      <AppListTile
-        iconAsset={assetUrl('assets/ic-message-100.png')}
-        title={translate('Initial Message')}
-        value={controller.initialMessage}
-        trailing={<EditIcon />}
-        onTap={() => void controller.editWebChatInitialMessage()}
-      />
-      <AppListTile
-        iconAsset={assetUrl('assets/ic-link-100.png')}
-        title={translate('Link')}
-        value={controller.link}
-        trailing={<EditIcon />}
-        onTap={() => void controller.editWebChatLink()}
-      />
+      {EDIT_ROWS.map((row) => (
+        <AppListTile
+          key={row.value}
+          iconAsset={assetUrl(row.icon)}
+          title={translate(row.title)}
+          value={controller[row.value]}
+          trailing={<EditIcon />}
+          onTap={() => void row.edit(controller)}
+        />
+      ))}
       <AppListTile
         iconAsset={assetUrl('assets/ic-notification-100.png')}
         title={translate('Notifications')}
@@ -130,27 +154,19 @@ const SettingsBody = observer(function SettingsBody({
       <div className="q-web-chat-gap" />
       <AppSectionHeader title={translate('Embed code to integrate web chat into your website')} />
       <AppSectionDivider />
-      <div data-embed="iframe">
-        <AppListTile
-          iconAsset={assetUrl('assets/ic-code-100.png')}
-          title={translate('Iframe Tag')}
-          trailingAsset={assetUrl('assets/ic-copy-100.png')}
-          value={controller.iframeTagField.text}
-          valueBackground={chip}
-          onTap={() => void controller.copyIframeTag()}
-        />
-      </div>
-      <div data-embed="script">
-        <AppListTile
-          iconAsset={assetUrl('assets/ic-script-100.png')}
-          title={translate('Script Tag')}
-          trailingAsset={assetUrl('assets/ic-copy-100.png')}
-          value={controller.scriptTagField.text}
-          valueBackground={chip}
-          subtitle={translate('Paste this code at the bottom of your HTML before the </body> tag.')}
-          onTap={() => void controller.copyScriptTag()}
-        />
-      </div>
+      {EMBED_ROWS.map((row) => (
+        <div key={row.kind} data-embed={row.kind}>
+          <AppListTile
+            iconAsset={assetUrl(row.icon)}
+            title={translate(row.title)}
+            trailingAsset={assetUrl('assets/ic-copy-100.png')}
+            value={row.field(controller).text}
+            valueBackground={chip}
+            subtitle={row.subtitle && translate(row.subtitle)}
+            onTap={() => void row.copy(controller)}
+          />
+        </div>
+      ))}
       <AppListTile
         iconAsset={assetUrl('assets/ic-demo-100.png')}
         title={translate('See Demo')}

@@ -6,41 +6,40 @@ import type { WebChatServices } from '../webChatServices';
 
 export const BASE = 'https://chat.example.test';
 
-export function pageJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    WebChatPageId: '7',
-    Name: "Tess's AI",
-    PageId: 'p4ge1d',
-    CreatedAt: '2026-01-02T03:04:05.000Z',
-    UpdatedAt: '2026-01-02T03:04:05.000Z',
-    CreatedBy: '5',
-    UpdatedBy: '5',
-    WebChatPageStatus: 1,
-    ContactId: '5',
-    PageName: null,
-    InitialMessage: 'Hi! How can I help you?',
-    AvatarUrl: null,
-    ...fields,
-  };
+/** A backend record's JSON: these defaults, with the fields given put in their place or added. */
+function jsonFixture(defaults: Record<string, unknown>) {
+  return (fields: Record<string, unknown> = {}): Record<string, unknown> => ({ ...defaults, ...fields });
 }
+
+export const pageJson = jsonFixture({
+  WebChatPageId: '7',
+  Name: "Tess's AI",
+  PageId: 'p4ge1d',
+  CreatedAt: '2026-01-02T03:04:05.000Z',
+  UpdatedAt: '2026-01-02T03:04:05.000Z',
+  CreatedBy: '5',
+  UpdatedBy: '5',
+  WebChatPageStatus: 1,
+  ContactId: '5',
+  PageName: null,
+  InitialMessage: 'Hi! How can I help you?',
+  AvatarUrl: null,
+});
 
 export const page = (fields: Record<string, unknown> = {}) => WebChatPage.fromJson(pageJson(fields));
 
-export function messageJson(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    WebChatId: '101',
-    Message: 'Hello there',
-    SessionId: 'abcdef-123',
-    CreatedAt: '2026-01-02T03:04:05.000Z',
-    UpdatedAt: '2026-01-02T03:04:05.000Z',
-    CreatedBy: '9',
-    UpdatedBy: '9',
-    WebChatStatus: 1,
-    ContactId: '5',
-    WebChatPageId: '7',
-    ...fields,
-  };
-}
+export const messageJson = jsonFixture({
+  WebChatId: '101',
+  Message: 'Hello there',
+  SessionId: 'abcdef-123',
+  CreatedAt: '2026-01-02T03:04:05.000Z',
+  UpdatedAt: '2026-01-02T03:04:05.000Z',
+  CreatedBy: '9',
+  UpdatedBy: '9',
+  WebChatStatus: 1,
+  ContactId: '5',
+  WebChatPageId: '7',
+});
 
 export const message = (fields: Record<string, unknown> = {}) => WebChatMessage.fromJson(messageJson(fields));
 
