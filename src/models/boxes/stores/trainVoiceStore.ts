@@ -2,7 +2,8 @@
 import type { TrainVoice } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
 import type { LocalTrainVoice } from '../records/localTrainVoice';
-import { deleteFirst, readBox, takePage, upsertItems, writeBox } from './common';
+import { copyStamps } from '../records/stamps';
+import { deleteFirst, readBox, sameIdRule, takePage, upsertAll, writeBox } from './common';
 
 const BOX = 'train_voice';
 const ACTIVE = ETrainStatus.active as number;
@@ -13,12 +14,7 @@ export function localTrainVoiceFromEntity(item: TrainVoice): LocalTrainVoice {
     trainVoiceId: item.trainVoiceId,
     name: item.name,
     voiceId: item.voiceId,
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-    createdBy: item.createdBy,
-    updatedBy: item.updatedBy,
-    contactId: item.contactId,
-    status: enumPosition(ETrainStatus, item.status),
+    ...copyStamps(item, enumPosition(ETrainStatus, item.status)),
   };
 }
 
@@ -33,15 +29,7 @@ export class TrainVoiceStore {
   }
 
   upsertTrainVoices(items: readonly TrainVoice[]): Promise<number> {
-    return writeBox(BOX, async (tx) => {
-      await upsertItems(tx, items, {
-        group: 'id',
-        idOf: (item) => item.trainVoiceId,
-        matches: (item, record) => record.trainVoiceId === item.trainVoiceId,
-        build: localTrainVoiceFromEntity,
-      });
-      return items.length;
-    });
+    return upsertAll(BOX, items, sameIdRule('id', 'trainVoiceId', localTrainVoiceFromEntity));
   }
 
   /** Deletes the first record with that id. */
