@@ -20,15 +20,3 @@ export const RECORD_STAMP_FIELDS: readonly FieldDef<RecordStamps>[] = [
   ['contactId', 'int', 'required'],
   ['status', 'int', 'required'],
 ];
-
-/** A record's stamps taken from the backend's object, with the status as its position. */
-export function copyStamps(item: Omit<RecordStamps, 'status'>, status: number): RecordStamps {
-  return {
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-    createdBy: item.createdBy,
-    updatedBy: item.updatedBy,
-    contactId: item.contactId,
-    status,
-  };
-}

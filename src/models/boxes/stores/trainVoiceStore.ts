@@ -1,8 +1,8 @@
 // The local copy of the user's custom voices.
 import type { TrainVoice } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
-import type { LocalTrainVoice } from '../records/localTrainVoice';
-import { copyStamps } from '../records/stamps';
+import { copyRecord } from '../adapter';
+import { LocalTrainVoiceAdapter, type LocalTrainVoice } from '../records/localTrainVoice';
 import { deleteFirst, readBox, sameIdRule, takePage, upsertAll, writeBox } from './common';
 
 const BOX = 'train_voice';
@@ -10,12 +10,7 @@ const ACTIVE = ETrainStatus.active as number;
 const MAX_LISTED = 100;
 
 export function localTrainVoiceFromEntity(item: TrainVoice): LocalTrainVoice {
-  return {
-    trainVoiceId: item.trainVoiceId,
-    name: item.name,
-    voiceId: item.voiceId,
-    ...copyStamps(item, enumPosition(ETrainStatus, item.status)),
-  };
+  return copyRecord(LocalTrainVoiceAdapter, item, { status: enumPosition(ETrainStatus, item.status) });
 }
 
 export class TrainVoiceStore {

@@ -1,38 +1,25 @@
 // The local copies of the web chat data: visitor messages, the user's pages and the sessions.
 import type { WebChatMessage, WebChatPage } from '../../entities';
 import { EWebChatPageStatus, EWebChatStatus, enumPosition } from '../../enums';
-import type { LocalWebChatMessage } from '../records/localWebChatMessage';
-import type { LocalWebChatPage } from '../records/localWebChatPage';
-import { copyStamps } from '../records/stamps';
-import type { WebChatSession } from '../records/webChatSession';
+import { copyRecord } from '../adapter';
+import { LocalWebChatMessageAdapter, type LocalWebChatMessage } from '../records/localWebChatMessage';
+import { LocalWebChatPageAdapter, type LocalWebChatPage } from '../records/localWebChatPage';
+import { WebChatSessionAdapter, type WebChatSession } from '../records/webChatSession';
 import { readBox, sameIdRule, takePage, upsertAll, writeBox } from './common';
 
 // Colours run from 0 up to, not including, this value.
 const AVATAR_COLOR_RANGE = 16777215;
 
 export function localWebChatMessageFromEntity(item: WebChatMessage): LocalWebChatMessage {
-  return {
-    webChatId: item.webChatId,
-    message: item.message,
-    sessionId: item.sessionId,
-    ...copyStamps(item, enumPosition(EWebChatStatus, item.webChatStatus)),
-    webChatPageId: item.webChatPageId,
-    trainTextId: item.trainTextId,
-    trainMessage: item.trainMessage,
-    trainedAt: item.trainedAt,
-  };
+  return copyRecord(LocalWebChatMessageAdapter, item, {
+    status: enumPosition(EWebChatStatus, item.webChatStatus),
+  });
 }
 
 export function localWebChatPageFromEntity(item: WebChatPage): LocalWebChatPage {
-  return {
-    webChatPageId: item.webChatPageId,
-    name: item.name,
-    pageId: item.pageId,
-    ...copyStamps(item, enumPosition(EWebChatPageStatus, item.webChatPageStatus)),
-    pageName: item.pageName,
-    initialMessage: item.initialMessage,
-    avatarUrl: item.avatarUrl,
-  };
+  return copyRecord(LocalWebChatPageAdapter, item, {
+    status: enumPosition(EWebChatPageStatus, item.webChatPageStatus),
+  });
 }
 
 /**
@@ -46,14 +33,12 @@ export function webChatSessionFromMessage(
   countAsUnread: boolean,
   random: () => number = Math.random,
 ): WebChatSession {
-  return {
+  return copyRecord(WebChatSessionAdapter, message, {
     lastMessage: existing ? (message.trainMessage ?? message.message) : message.message,
-    sessionId: message.sessionId,
-    ...copyStamps(message, enumPosition(EWebChatStatus, message.webChatStatus)),
-    webChatPageId: message.webChatPageId,
+    status: enumPosition(EWebChatStatus, message.webChatStatus),
     avatarColor: existing ? existing.avatarColor : Math.floor(random() * AVATAR_COLOR_RANGE),
     unreadCount: (existing ? existing.unreadCount : 0) + (countAsUnread ? 1 : 0),
-  };
+  });
 }
 
 export class WebChatStore {
