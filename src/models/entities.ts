@@ -34,18 +34,29 @@ export { JsonReadError } from './json';
 
 type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
-/** When and by whom the backend made and last changed an object. */
-const CHANGE_STAMP_KEYS: readonly EntityKey<{
+interface ChangeStamps {
   createdAt: DateTime;
   updatedAt: DateTime;
   createdBy: number;
   updatedBy: number;
-}>[] = [
+}
+
+const CHANGE_STAMP_KEYS: readonly EntityKey<ChangeStamps>[] = [
   ['CreatedAt', 'createdAt', reqDate],
   ['UpdatedAt', 'updatedAt', reqDate],
   ['CreatedBy', 'createdBy', reqId],
   ['UpdatedBy', 'updatedBy', reqId],
 ];
+
+/**
+ * The four stamps of when and by whom the backend made and last changed an object, which it
+ * sends on every object; the entity keeps those `kept` names, the others are only checked.
+ */
+function changeStampKeys<F extends keyof ChangeStamps>(...kept: F[]): EntityKey<Pick<ChangeStamps, F>>[] {
+  return CHANGE_STAMP_KEYS.map(([key, field, read]) =>
+    kept.includes(field as F) ? ([key, field, read] as EntityKey<Pick<ChangeStamps, F>>) : [key, null, read],
+  );
+}
 
 /** The retrained answer that replaces a reply, when there is one. */
 const RETRAINING_KEYS: readonly EntityKey<{
@@ -106,10 +117,7 @@ export class ChatItem {
     return readEntity(json, 'ChatItem', ChatItem, [
       ['ChatId', 'chatId', reqId],
       ['Message', 'message', reqText],
-      ['CreatedAt', 'createdAt', reqDate],
-      ['UpdatedAt', 'updatedAt', reqDate],
-      ['CreatedBy', 'createdBy', reqId],
-      ['UpdatedBy', null, reqId],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy'),
       ['ChatStatus', 'chatStatus', enumReader(EChatStatus, 'EChatStatus')],
       ['ContactId', 'contactId', reqId],
       ['SessionId', 'sessionId', optText],
@@ -139,10 +147,7 @@ export class Thread {
     return readEntity(json, 'Thread', Thread, [
       ['ThreadId', 'threadId', reqId],
       ['Name', 'name', reqText],
-      ['CreatedAt', 'createdAt', reqDate],
-      ['UpdatedAt', 'updatedAt', reqDate],
-      ['CreatedBy', null, reqId],
-      ['UpdatedBy', null, reqId],
+      ...changeStampKeys('createdAt', 'updatedAt'),
       ['ThreadStatus', null, enumReader(EThreadStatus, 'EThreadStatus')],
       ['ContactId', 'contactId', reqId],
       ['ThreadSlug', null, reqText],
@@ -166,10 +171,7 @@ export class TrainText {
     return readEntity(json, 'TrainText', TrainText, [
       ['TrainTextId', 'trainTextId', reqId],
       ['DocPageContent', 'content', reqText],
-      ['CreatedAt', 'createdAt', reqDate],
-      ['UpdatedAt', 'updatedAt', reqDate],
-      ['CreatedBy', 'createdBy', reqId],
-      ['UpdatedBy', null, reqId],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy'),
       ['TrainTextStatus', null, enumReader(ETrainStatus, 'ETrainStatus')],
       ['ContactId', 'contactId', reqId],
     ]);
@@ -195,10 +197,7 @@ export class TrainDoc {
       ['TrainDocId', 'trainDocId', reqId],
       ['DocTitle', 'docTitle', reqText],
       ['DocPageContent', 'docPageContent', optText],
-      ['CreatedAt', 'createdAt', reqDate],
-      ['UpdatedAt', 'updatedAt', reqDate],
-      ['CreatedBy', 'createdBy', reqId],
-      ['UpdatedBy', null, reqId],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy'),
       ['TrainDocStatus', 'status', enumReader(ETrainStatus, 'ETrainStatus')],
       ['ContactId', 'contactId', reqId],
     ]);
@@ -225,7 +224,7 @@ export class TrainVoice {
       ['TrainVoiceId', 'trainVoiceId', reqId],
       ['Name', 'name', reqText],
       ['VoiceId', 'voiceId', reqText],
-      ...CHANGE_STAMP_KEYS,
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy', 'updatedBy'),
       ['TrainVoiceStatus', 'status', enumReader(ETrainStatus, 'ETrainStatus')],
       ['ContactId', 'contactId', reqId],
     ]);
@@ -249,10 +248,7 @@ export class User {
       ['UserId', null, reqId],
       ['Name', 'name', reqText],
       ['Uid', null, reqText],
-      ['CreatedAt', 'createdAt', reqDate],
-      ['UpdatedAt', 'updatedAt', reqDate],
-      ['CreatedBy', null, reqId],
-      ['UpdatedBy', null, reqId],
+      ...changeStampKeys('createdAt', 'updatedAt'),
       ['UserStatus', null, enumReader(EUserStatus, 'EUserStatus')],
       ['ContactId', 'contactId', reqId],
       ['PhotoUrl', 'photoUrl', optText],
@@ -303,7 +299,7 @@ export class WebChatMessage {
       ['WebChatId', 'webChatId', reqId],
       ['Message', 'message', reqText],
       ['SessionId', 'sessionId', reqText],
-      ...CHANGE_STAMP_KEYS,
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy', 'updatedBy'),
       ['WebChatStatus', 'webChatStatus', enumReader(EWebChatStatus, 'EWebChatStatus')],
       ['ContactId', 'contactId', reqId],
       ['WebChatPageId', 'webChatPageId', reqId],
@@ -354,7 +350,7 @@ export class WebChatPage {
       ['WebChatPageId', 'webChatPageId', reqId],
       ['Name', 'name', reqText],
       ['PageId', 'pageId', reqText],
-      ...CHANGE_STAMP_KEYS,
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy', 'updatedBy'),
       ['WebChatPageStatus', 'webChatPageStatus', enumReader(EWebChatPageStatus, 'EWebChatPageStatus')],
       ['ContactId', 'contactId', reqId],
       ['PageName', 'pageName', optText],
