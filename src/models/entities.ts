@@ -16,11 +16,13 @@ import {
 import {
   JsonReadError,
   asMap,
+  enumReader,
+  type EntityKey,
   optDate,
   optId,
   optText,
+  readEntity,
   reqDate,
-  reqEnum,
   reqId,
   reqNull,
   reqText,
@@ -31,6 +33,41 @@ export type { JsonMap } from './json';
 export { JsonReadError } from './json';
 
 type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+
+interface ChangeStamps {
+  createdAt: DateTime;
+  updatedAt: DateTime;
+  createdBy: number;
+  updatedBy: number;
+}
+
+const CHANGE_STAMP_KEYS: readonly EntityKey<ChangeStamps>[] = [
+  ['CreatedAt', 'createdAt', reqDate],
+  ['UpdatedAt', 'updatedAt', reqDate],
+  ['CreatedBy', 'createdBy', reqId],
+  ['UpdatedBy', 'updatedBy', reqId],
+];
+
+/**
+ * The four stamps of when and by whom the backend made and last changed an object, which it
+ * sends on every object; the entity keeps those `kept` names, the others are only checked.
+ */
+function changeStampKeys<F extends keyof ChangeStamps>(...kept: F[]): EntityKey<Pick<ChangeStamps, F>>[] {
+  return CHANGE_STAMP_KEYS.map(([key, field, read]) =>
+    kept.includes(field as F) ? ([key, field, read] as EntityKey<Pick<ChangeStamps, F>>) : [key, null, read],
+  );
+}
+
+/** The retrained answer that replaces a reply, when there is one. */
+const RETRAINING_KEYS: readonly EntityKey<{
+  trainTextId: number | null;
+  trainMessage: string | null;
+  trainedAt: DateTime | null;
+}>[] = [
+  ['TrainTextId', 'trainTextId', optId],
+  ['TrainMessage', 'trainMessage', optText],
+  ['TrainedAt', 'trainedAt', optDate],
+];
 
 type ChatItemBasics =
   'chatId' | 'message' | 'createdAt' | 'updatedAt' | 'createdBy' | 'chatStatus' | 'contactId';
@@ -77,44 +114,21 @@ export class ChatItem {
   }
 
   static fromJson(json: unknown): ChatItem {
-    const map = asMap(json, 'ChatItem');
-    const chatId = reqId(map, 'ChatId');
-    const message = reqText(map, 'Message');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    const createdBy = reqId(map, 'CreatedBy');
-    reqId(map, 'UpdatedBy');
-    const chatStatus = reqEnum(map, 'ChatStatus', EChatStatus, 'EChatStatus');
-    const contactId = reqId(map, 'ContactId');
-    const sessionId = optText(map, 'SessionId');
-    const trainTextId = optId(map, 'TrainTextId');
-    const trainMessage = optText(map, 'TrainMessage');
-    const trainedAt = optDate(map, 'TrainedAt');
-    const imageUri = reqNull(map, 'ImageUri');
-    const imageUrl = optText(map, 'ImageUrl');
-    const threadId = optId(map, 'ThreadId');
-    const threadName = optText(map, 'ThreadName');
-    const threadUpdatedAt = optDate(map, 'ThreadUpdatedAt');
-    const fileName = optText(map, 'FileName');
-    return new ChatItem({
-      chatId,
-      message,
-      createdAt,
-      updatedAt,
-      createdBy,
-      chatStatus,
-      contactId,
-      sessionId,
-      trainTextId,
-      trainMessage,
-      trainedAt,
-      imageUri,
-      imageUrl,
-      threadId,
-      threadName,
-      threadUpdatedAt,
-      fileName,
-    });
+    return readEntity(json, 'ChatItem', ChatItem, [
+      ['ChatId', 'chatId', reqId],
+      ['Message', 'message', reqText],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy'),
+      ['ChatStatus', 'chatStatus', enumReader(EChatStatus, 'EChatStatus')],
+      ['ContactId', 'contactId', reqId],
+      ['SessionId', 'sessionId', optText],
+      ...RETRAINING_KEYS,
+      ['ImageUri', 'imageUri', reqNull],
+      ['ImageUrl', 'imageUrl', optText],
+      ['ThreadId', 'threadId', optId],
+      ['ThreadName', 'threadName', optText],
+      ['ThreadUpdatedAt', 'threadUpdatedAt', optDate],
+      ['FileName', 'fileName', optText],
+    ]);
   }
 }
 
@@ -130,17 +144,14 @@ export class Thread {
   }
 
   static fromJson(json: unknown): Thread {
-    const map = asMap(json, 'Thread');
-    const threadId = reqId(map, 'ThreadId');
-    const name = reqText(map, 'Name');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    reqId(map, 'CreatedBy');
-    reqId(map, 'UpdatedBy');
-    reqEnum(map, 'ThreadStatus', EThreadStatus, 'EThreadStatus');
-    const contactId = reqId(map, 'ContactId');
-    reqText(map, 'ThreadSlug');
-    return new Thread({ threadId, name, createdAt, updatedAt, contactId });
+    return readEntity(json, 'Thread', Thread, [
+      ['ThreadId', 'threadId', reqId],
+      ['Name', 'name', reqText],
+      ...changeStampKeys('createdAt', 'updatedAt'),
+      ['ThreadStatus', null, enumReader(EThreadStatus, 'EThreadStatus')],
+      ['ContactId', 'contactId', reqId],
+      ['ThreadSlug', null, reqText],
+    ]);
   }
 }
 
@@ -157,16 +168,13 @@ export class TrainText {
   }
 
   static fromJson(json: unknown): TrainText {
-    const map = asMap(json, 'TrainText');
-    const trainTextId = reqId(map, 'TrainTextId');
-    const content = reqText(map, 'DocPageContent');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    const createdBy = reqId(map, 'CreatedBy');
-    reqId(map, 'UpdatedBy');
-    reqEnum(map, 'TrainTextStatus', ETrainStatus, 'ETrainStatus');
-    const contactId = reqId(map, 'ContactId');
-    return new TrainText({ trainTextId, content, createdAt, updatedAt, createdBy, contactId });
+    return readEntity(json, 'TrainText', TrainText, [
+      ['TrainTextId', 'trainTextId', reqId],
+      ['DocPageContent', 'content', reqText],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy'),
+      ['TrainTextStatus', null, enumReader(ETrainStatus, 'ETrainStatus')],
+      ['ContactId', 'contactId', reqId],
+    ]);
   }
 }
 
@@ -185,26 +193,14 @@ export class TrainDoc {
   }
 
   static fromJson(json: unknown): TrainDoc {
-    const map = asMap(json, 'TrainDoc');
-    const trainDocId = reqId(map, 'TrainDocId');
-    const docTitle = reqText(map, 'DocTitle');
-    const docPageContent = optText(map, 'DocPageContent');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    const createdBy = reqId(map, 'CreatedBy');
-    reqId(map, 'UpdatedBy');
-    const status = reqEnum(map, 'TrainDocStatus', ETrainStatus, 'ETrainStatus');
-    const contactId = reqId(map, 'ContactId');
-    return new TrainDoc({
-      trainDocId,
-      docTitle,
-      docPageContent,
-      createdAt,
-      updatedAt,
-      createdBy,
-      status,
-      contactId,
-    });
+    return readEntity(json, 'TrainDoc', TrainDoc, [
+      ['TrainDocId', 'trainDocId', reqId],
+      ['DocTitle', 'docTitle', reqText],
+      ['DocPageContent', 'docPageContent', optText],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy'),
+      ['TrainDocStatus', 'status', enumReader(ETrainStatus, 'ETrainStatus')],
+      ['ContactId', 'contactId', reqId],
+    ]);
   }
 }
 
@@ -224,27 +220,14 @@ export class TrainVoice {
   }
 
   static fromJson(json: unknown): TrainVoice {
-    const map = asMap(json, 'TrainVoice');
-    const trainVoiceId = reqId(map, 'TrainVoiceId');
-    const name = reqText(map, 'Name');
-    const voiceId = reqText(map, 'VoiceId');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    const createdBy = reqId(map, 'CreatedBy');
-    const updatedBy = reqId(map, 'UpdatedBy');
-    const status = reqEnum(map, 'TrainVoiceStatus', ETrainStatus, 'ETrainStatus');
-    const contactId = reqId(map, 'ContactId');
-    return new TrainVoice({
-      trainVoiceId,
-      name,
-      voiceId,
-      createdAt,
-      updatedAt,
-      createdBy,
-      updatedBy,
-      status,
-      contactId,
-    });
+    return readEntity(json, 'TrainVoice', TrainVoice, [
+      ['TrainVoiceId', 'trainVoiceId', reqId],
+      ['Name', 'name', reqText],
+      ['VoiceId', 'voiceId', reqText],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy', 'updatedBy'),
+      ['TrainVoiceStatus', 'status', enumReader(ETrainStatus, 'ETrainStatus')],
+      ['ContactId', 'contactId', reqId],
+    ]);
   }
 }
 
@@ -261,20 +244,17 @@ export class User {
   }
 
   static fromJson(json: unknown): User {
-    const map = asMap(json, 'User');
-    reqId(map, 'UserId');
-    const name = reqText(map, 'Name');
-    reqText(map, 'Uid');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    reqId(map, 'CreatedBy');
-    reqId(map, 'UpdatedBy');
-    reqEnum(map, 'UserStatus', EUserStatus, 'EUserStatus');
-    const contactId = reqId(map, 'ContactId');
-    const photoUrl = optText(map, 'PhotoUrl');
-    reqEnum(map, 'AuthProvider', EAuthProvider, 'EAuthProvider');
-    const role = reqEnum(map, 'Role', ERole, 'ERole');
-    return new User({ name, createdAt, updatedAt, contactId, photoUrl, role });
+    return readEntity(json, 'User', User, [
+      ['UserId', null, reqId],
+      ['Name', 'name', reqText],
+      ['Uid', null, reqText],
+      ...changeStampKeys('createdAt', 'updatedAt'),
+      ['UserStatus', null, enumReader(EUserStatus, 'EUserStatus')],
+      ['ContactId', 'contactId', reqId],
+      ['PhotoUrl', 'photoUrl', optText],
+      ['AuthProvider', null, enumReader(EAuthProvider, 'EAuthProvider')],
+      ['Role', 'role', enumReader(ERole, 'ERole')],
+    ]);
   }
 }
 
@@ -315,35 +295,16 @@ export class WebChatMessage {
   }
 
   static fromJson(json: unknown): WebChatMessage {
-    const map = asMap(json, 'WebChatMessage');
-    const webChatId = reqId(map, 'WebChatId');
-    const message = reqText(map, 'Message');
-    const sessionId = reqText(map, 'SessionId');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    const createdBy = reqId(map, 'CreatedBy');
-    const updatedBy = reqId(map, 'UpdatedBy');
-    const webChatStatus = reqEnum(map, 'WebChatStatus', EWebChatStatus, 'EWebChatStatus');
-    const contactId = reqId(map, 'ContactId');
-    const webChatPageId = reqId(map, 'WebChatPageId');
-    const trainTextId = optId(map, 'TrainTextId');
-    const trainMessage = optText(map, 'TrainMessage');
-    const trainedAt = optDate(map, 'TrainedAt');
-    return new WebChatMessage({
-      webChatId,
-      message,
-      sessionId,
-      createdAt,
-      updatedAt,
-      createdBy,
-      updatedBy,
-      webChatStatus,
-      contactId,
-      webChatPageId,
-      trainTextId,
-      trainMessage,
-      trainedAt,
-    });
+    return readEntity(json, 'WebChatMessage', WebChatMessage, [
+      ['WebChatId', 'webChatId', reqId],
+      ['Message', 'message', reqText],
+      ['SessionId', 'sessionId', reqText],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy', 'updatedBy'),
+      ['WebChatStatus', 'webChatStatus', enumReader(EWebChatStatus, 'EWebChatStatus')],
+      ['ContactId', 'contactId', reqId],
+      ['WebChatPageId', 'webChatPageId', reqId],
+      ...RETRAINING_KEYS,
+    ]);
   }
 
   /** Ids as JSON numbers and the status as its position, unlike the server form. */
@@ -385,33 +346,17 @@ export class WebChatPage {
   }
 
   static fromJson(json: unknown): WebChatPage {
-    const map = asMap(json, 'WebChatPage');
-    const webChatPageId = reqId(map, 'WebChatPageId');
-    const name = reqText(map, 'Name');
-    const pageId = reqText(map, 'PageId');
-    const createdAt = reqDate(map, 'CreatedAt');
-    const updatedAt = reqDate(map, 'UpdatedAt');
-    const createdBy = reqId(map, 'CreatedBy');
-    const updatedBy = reqId(map, 'UpdatedBy');
-    const webChatPageStatus = reqEnum(map, 'WebChatPageStatus', EWebChatPageStatus, 'EWebChatPageStatus');
-    const contactId = reqId(map, 'ContactId');
-    const pageName = optText(map, 'PageName');
-    const initialMessage = reqText(map, 'InitialMessage');
-    const avatarUrl = optText(map, 'AvatarUrl');
-    return new WebChatPage({
-      webChatPageId,
-      name,
-      pageId,
-      createdAt,
-      updatedAt,
-      createdBy,
-      updatedBy,
-      webChatPageStatus,
-      contactId,
-      pageName,
-      initialMessage,
-      avatarUrl,
-    });
+    return readEntity(json, 'WebChatPage', WebChatPage, [
+      ['WebChatPageId', 'webChatPageId', reqId],
+      ['Name', 'name', reqText],
+      ['PageId', 'pageId', reqText],
+      ...changeStampKeys('createdAt', 'updatedAt', 'createdBy', 'updatedBy'),
+      ['WebChatPageStatus', 'webChatPageStatus', enumReader(EWebChatPageStatus, 'EWebChatPageStatus')],
+      ['ContactId', 'contactId', reqId],
+      ['PageName', 'pageName', optText],
+      ['InitialMessage', 'initialMessage', reqText],
+      ['AvatarUrl', 'avatarUrl', optText],
+    ]);
   }
 }
 

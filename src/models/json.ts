@@ -31,6 +31,13 @@ function present(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
 }
 
+/** The optional form of a reader: null when the key is absent or null, else what `read` reads. */
+function optional<A extends unknown[], T>(
+  read: (map: JsonMap, key: string, ...rest: A) => T,
+): (map: JsonMap, key: string, ...rest: A) => T | null {
+  return (map, key, ...rest) => (present(map, key) ? read(map, key, ...rest) : null);
+}
+
 function required(map: JsonMap, key: string, expected: string): unknown {
   if (!present(map, key)) fail(key, expected, map[key] === undefined ? undefined : null);
   return map[key];
@@ -42,9 +49,7 @@ export function reqText(map: JsonMap, key: string): string {
   return value;
 }
 
-export function optText(map: JsonMap, key: string): string | null {
-  return present(map, key) ? reqText(map, key) : null;
-}
+export const optText = optional(reqText);
 
 export function reqBool(map: JsonMap, key: string): boolean {
   const value = required(map, key, 'a boolean');
@@ -52,9 +57,7 @@ export function reqBool(map: JsonMap, key: string): boolean {
   return value;
 }
 
-export function optBool(map: JsonMap, key: string): boolean | null {
-  return present(map, key) ? reqBool(map, key) : null;
-}
+export const optBool = optional(reqBool);
 
 /** A JSON number holding an integer (3003.0 reads as 3003) that fits a double exactly. */
 export function reqInt(map: JsonMap, key: string): number {
@@ -64,9 +67,7 @@ export function reqInt(map: JsonMap, key: string): number {
   return value;
 }
 
-export function optInt(map: JsonMap, key: string): number | null {
-  return present(map, key) ? reqInt(map, key) : null;
-}
+export const optInt = optional(reqInt);
 
 const DECIMAL = /^[+-]?\d+$/;
 
@@ -85,9 +86,7 @@ export function reqId(map: JsonMap, key: string): number {
   return parseId(reqText(map, key), key);
 }
 
-export function optId(map: JsonMap, key: string): number | null {
-  return present(map, key) ? reqId(map, key) : null;
-}
+export const optId = optional(reqId);
 
 export function reqDate(map: JsonMap, key: string): DateTime {
   const text = reqText(map, key);
@@ -98,9 +97,7 @@ export function reqDate(map: JsonMap, key: string): DateTime {
   }
 }
 
-export function optDate(map: JsonMap, key: string): DateTime | null {
-  return present(map, key) ? reqDate(map, key) : null;
-}
+export const optDate = optional(reqDate);
 
 /** An enum integer matched by wire value; a number that matches no member fails. */
 export function reqEnum<E extends NumericEnum>(
@@ -122,20 +119,53 @@ export function reqList<T>(map: JsonMap, key: string, read: (item: JsonMap) => T
   return value.map((item, index) => read(asMap(item, `${key}[${index}]`)));
 }
 
-export function optList<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T[] | null {
-  return present(map, key) ? reqList(map, key, read) : null;
-}
+export const optList = optional(reqList);
 
 export function reqObject<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T {
   return read(asMap(required(map, key, 'an object'), key));
 }
 
-export function optObject<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T | null {
-  return present(map, key) ? reqObject(map, key, read) : null;
-}
+export const optObject = optional(reqObject);
 
 /** The key must be absent or null; anything else fails. */
 export function reqNull(map: JsonMap, key: string): null {
   if (present(map, key)) fail(key, 'null', map[key]);
   return null;
+}
+
+/** Reads an enum integer by wire value, as `reqEnum` does, for the key lists of `readEntity`. */
+export function enumReader<E extends NumericEnum>(
+  enumObject: E,
+  enumName: string,
+): (map: JsonMap, key: string) => E[keyof E] {
+  return (map, key) => reqEnum(map, key, enumObject, enumName);
+}
+
+/** One key of a backend object: the field its value fills, or null when the key is only checked. */
+export type EntityKey<T> =
+  | { [F in keyof T]-?: readonly [key: string, field: F, read: (map: JsonMap, key: string) => T[F]] }[keyof T]
+  | readonly [key: string, field: null, read: (map: JsonMap, key: string) => unknown];
+
+// Makes a key list that leaves a field unfilled fail to compile, naming the field.
+type EveryField<T, L extends readonly EntityKey<T>[]> = [Exclude<keyof T, L[number][1]>] extends [never]
+  ? unknown
+  : { readonly unfilled: Exclude<keyof T, L[number][1]> };
+
+/**
+ * Reads a backend object key by key in the listed order, so that the first bad key is the one
+ * reported, and makes the entity of the fields the keys fill.
+ */
+export function readEntity<T, E, const L extends readonly EntityKey<T>[]>(
+  json: unknown,
+  what: string,
+  make: new (fields: T) => E,
+  keys: L & EveryField<T, L>,
+): E {
+  const map = asMap(json, what);
+  const fields: Partial<Record<keyof T, unknown>> = {};
+  for (const [key, field, read] of keys) {
+    const value = read(map, key);
+    if (field !== null) fields[field] = value;
+  }
+  return new make(fields as T);
 }

@@ -10,6 +10,12 @@ export interface BoxAdapter<R> {
   read(reader: BoxReader): R;
 }
 
+/** The adapter of a record type built from its field list, which it keeps. */
+export interface RecordAdapter<R> extends BoxAdapter<R> {
+  /** The record's fields in index order. */
+  readonly fieldNames: readonly (keyof R & string)[];
+}
+
 export type FieldKind = 'int' | 'text' | 'dateTime';
 
 type KindOf<T> = NonNullable<T> extends number ? 'int' : NonNullable<T> extends string ? 'text' : 'dateTime';
@@ -44,13 +50,14 @@ export function recordAdapter<R>(
   typeName: string,
   typeId: number,
   fields: readonly FieldDef<R>[],
-): BoxAdapter<R> {
-  const names = new Set(fields.map(([name]) => name));
-  if (names.size !== fields.length) throw new Error(`${typeName} names a field twice`);
+): RecordAdapter<R> {
+  const fieldNames = fields.map(([name]) => name);
+  if (new Set(fieldNames).size !== fields.length) throw new Error(`${typeName} names a field twice`);
 
   return {
     typeId,
     typeName,
+    fieldNames,
     write(record, writer) {
       writer.writeByte(fields.length);
       fields.forEach(([name, kind, presence], index) => {
@@ -90,4 +97,20 @@ export function recordAdapter<R>(
       return Object.freeze(record) as R;
     },
   };
+}
+
+/**
+ * A record of the adapter's type that takes each of its fields from `own` where `own` holds it,
+ * else the field of the same name from `item` (the object the record is a copy of).
+ */
+export function copyRecord<R, O extends Partial<R>>(
+  adapter: RecordAdapter<R>,
+  item: Pick<R, Exclude<keyof R, keyof O>>,
+  own: O,
+): R {
+  const from = item as Partial<R>;
+  const record: Partial<R> = {};
+  for (const name of adapter.fieldNames)
+    record[name] = Object.hasOwn(own, name) ? (own as Partial<R>)[name] : from[name];
+  return record as R;
 }

@@ -1,7 +1,7 @@
 // The eight boxes: which record type each holds, what is kept in memory of each record, and the
 // orders and groupings kept over that for its store.
 import type { BoxAdapter } from './adapter';
-import type { BoxIndexes, IndexEntry } from './box';
+import type { BoxIndexes, EntryOrder, IndexEntry } from './box';
 import { LocalChatItemAdapter, type LocalChatItem } from './records/localChatItem';
 import { LocalThreadAdapter, type LocalThread } from './records/localThread';
 import { LocalTrainDocAdapter, type LocalTrainDoc } from './records/localTrainDoc';
@@ -49,6 +49,33 @@ export interface BoxDefinition<R, S> extends BoxIndexes<S> {
 
 const byKey = <S>(a: IndexEntry<S>, b: IndexEntry<S>) => a.key - b.key;
 
+/** The summary that copies the record's `fields`. */
+function copied<R, K extends keyof R & string>(fields: readonly K[]): (record: R) => Pick<R, K> {
+  return (record) => {
+    const summary = {} as Pick<R, K>;
+    for (const field of fields) summary[field] = record[field];
+    return summary;
+  };
+}
+
+/**
+ * A box of records known by a numeric id: its summary copies the id and then `more`, its one
+ * order runs by id (equal ids by key, lowest first) and its group "id" finds a record by id.
+ */
+function idBox<R extends Record<I, number>, I extends keyof R & string, K extends keyof R & string>(
+  adapter: BoxAdapter<R>,
+  id: I,
+  more: readonly K[],
+  order: 'byIdAsc' | 'byIdDesc',
+): BoxDefinition<R, Pick<R, I | K>> {
+  const fields: (I | K)[] = [id, ...more];
+  const compare: EntryOrder<Pick<R, I | K>> =
+    order === 'byIdAsc'
+      ? (a, b) => a.summary[id] - b.summary[id] || byKey(a, b)
+      : (a, b) => b.summary[id] - a.summary[id] || byKey(a, b);
+  return { adapter, fields, summary: copied(fields), orders: { [order]: compare }, groups: { id } };
+}
+
 export const BOX_DEFINITIONS: {
   readonly [N in BoxName]: BoxDefinition<BoxRecords[N], BoxSummaries[N]>;
 } = {
@@ -67,27 +94,9 @@ export const BOX_DEFINITIONS: {
     orders: { byUpdatedDesc: (a, b) => b.summary.updatedMs - a.summary.updatedMs || b.key - a.key },
     groups: { threadId: 'threadId' },
   },
-  train_text: {
-    adapter: LocalTrainTextAdapter,
-    fields: ['trainTextId', 'contactId', 'status'],
-    summary: (r) => ({ trainTextId: r.trainTextId, contactId: r.contactId, status: r.status }),
-    orders: { byIdDesc: (a, b) => b.summary.trainTextId - a.summary.trainTextId || byKey(a, b) },
-    groups: { id: 'trainTextId' },
-  },
-  train_doc: {
-    adapter: LocalTrainDocAdapter,
-    fields: ['trainDocId', 'contactId'],
-    summary: (r) => ({ trainDocId: r.trainDocId, contactId: r.contactId }),
-    orders: { byIdDesc: (a, b) => b.summary.trainDocId - a.summary.trainDocId || byKey(a, b) },
-    groups: { id: 'trainDocId' },
-  },
-  train_voice: {
-    adapter: LocalTrainVoiceAdapter,
-    fields: ['trainVoiceId', 'contactId', 'status'],
-    summary: (r) => ({ trainVoiceId: r.trainVoiceId, contactId: r.contactId, status: r.status }),
-    orders: { byIdDesc: (a, b) => b.summary.trainVoiceId - a.summary.trainVoiceId || byKey(a, b) },
-    groups: { id: 'trainVoiceId' },
-  },
+  train_text: idBox(LocalTrainTextAdapter, 'trainTextId', ['contactId', 'status'], 'byIdDesc'),
+  train_doc: idBox(LocalTrainDocAdapter, 'trainDocId', ['contactId'], 'byIdDesc'),
+  train_voice: idBox(LocalTrainVoiceAdapter, 'trainVoiceId', ['contactId', 'status'], 'byIdDesc'),
   web_chat: {
     adapter: LocalWebChatMessageAdapter,
     fields: ['webChatId', 'sessionId', 'contactId', 'createdMs'],
@@ -100,13 +109,7 @@ export const BOX_DEFINITIONS: {
     orders: { byCreatedAsc: (a, b) => a.summary.createdMs - b.summary.createdMs || byKey(a, b) },
     groups: { id: 'webChatId' },
   },
-  web_chat_page: {
-    adapter: LocalWebChatPageAdapter,
-    fields: ['webChatPageId', 'contactId'],
-    summary: (r) => ({ webChatPageId: r.webChatPageId, contactId: r.contactId }),
-    orders: { byIdAsc: (a, b) => a.summary.webChatPageId - b.summary.webChatPageId || byKey(a, b) },
-    groups: { id: 'webChatPageId' },
-  },
+  web_chat_page: idBox(LocalWebChatPageAdapter, 'webChatPageId', ['contactId'], 'byIdAsc'),
   web_chat_session: {
     adapter: WebChatSessionAdapter,
     fields: ['sessionId', 'contactId', 'createdMs', 'unreadCount'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../dateTime';
-import type { BoxAdapter } from './adapter';
+import { copyRecord, type BoxAdapter } from './adapter';
 import { ALL_ADAPTERS } from './boxes';
 import { BoxFormatError, BoxWriter, type BoxValue } from './codec';
 import type { LocalChatItem } from './records/localChatItem';
@@ -264,5 +264,28 @@ describe('reading payloads', () => {
 
   it('has one adapter per type id 0 to 7', () => {
     expect(ALL_ADAPTERS.map((a) => a.typeId).sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+});
+
+describe('copyRecord', () => {
+  it("takes the record's fields from the copied object, in field order, with its own values winning", () => {
+    const item = {
+      contactId: 42,
+      name: 'Trip',
+      extra: 'not stored',
+      updatedAt: thread.updatedAt,
+      threadId: 7,
+    };
+    const record = copyRecord(LocalThreadAdapter, item, { name: 'Hé' });
+    expect(record).toStrictEqual(thread);
+    expect(Object.keys(record)).toEqual(['threadId', 'name', 'updatedAt', 'contactId']);
+    expect(hex(encodeStoredValue(LocalThreadAdapter, record))).toBe(threadBytes.replace(/ /g, ''));
+  });
+
+  it('keeps an own value that is null over the copied one', () => {
+    const { lastMessage: _, ...rest } = session;
+    expect(copyRecord(WebChatSessionAdapter, rest, { lastMessage: 'Hi' })).toStrictEqual(session);
+    const withImage = { ...tempCopy, imageUri: 'b64' };
+    expect(copyRecord(LocalChatItemAdapter, withImage, { imageUri: null })).toStrictEqual(tempCopy);
   });
 });

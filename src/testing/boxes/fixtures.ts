@@ -31,6 +31,11 @@ export const WEB_CHAT_MESSAGE_KEYS = [
 
 export const at = (ms: number) => DateTime.fromMs(ms, true);
 
+/** The builder of one entity class: `defaults` set every field, a case overrides what it is about. */
+function builder<T, E>(make: new (fields: T) => E, defaults: NoInfer<T>): (fields?: Partial<T>) => E {
+  return (fields = {}) => new make({ ...defaults, ...fields });
+}
+
 export function chatRecord(fields: Partial<LocalChatItem> = {}): LocalChatItem {
   return {
     chatId: 1,
@@ -68,80 +73,65 @@ export function chatItem(fields: Partial<FieldsOf<ChatItem>> = {}): ChatItem {
   });
 }
 
-export function trainText(fields: Partial<FieldsOf<TrainText>> = {}): TrainText {
-  return new TrainText({
-    trainTextId: 1,
-    content: 'content',
-    createdAt: at(1_000),
-    updatedAt: at(1_500),
-    createdBy: 5,
-    contactId: 5,
-    ...fields,
-  });
-}
+export const trainText = builder(TrainText, {
+  trainTextId: 1,
+  content: 'content',
+  createdAt: at(1_000),
+  updatedAt: at(1_500),
+  createdBy: 5,
+  contactId: 5,
+});
 
-export function trainDoc(fields: Partial<FieldsOf<TrainDoc>> = {}): TrainDoc {
-  return new TrainDoc({
-    trainDocId: 1,
-    docTitle: 'doc.pdf',
-    docPageContent: 'page',
-    createdAt: at(1_000),
-    updatedAt: at(1_500),
-    createdBy: 5,
-    status: ETrainStatus.pending,
-    contactId: 5,
-    ...fields,
-  });
-}
+export const trainDoc = builder(TrainDoc, {
+  trainDocId: 1,
+  docTitle: 'doc.pdf',
+  docPageContent: 'page',
+  createdAt: at(1_000),
+  updatedAt: at(1_500),
+  createdBy: 5,
+  status: ETrainStatus.pending,
+  contactId: 5,
+});
 
-export function trainVoice(fields: Partial<FieldsOf<TrainVoice>> = {}): TrainVoice {
-  return new TrainVoice({
-    trainVoiceId: 1,
-    name: 'Voice 1',
-    voiceId: 'custom-1',
-    createdAt: at(1_000),
-    updatedAt: at(1_500),
-    createdBy: 5,
-    updatedBy: 5,
-    status: ETrainStatus.active,
-    contactId: 5,
-    ...fields,
-  });
-}
+export const trainVoice = builder(TrainVoice, {
+  trainVoiceId: 1,
+  name: 'Voice 1',
+  voiceId: 'custom-1',
+  createdAt: at(1_000),
+  updatedAt: at(1_500),
+  createdBy: 5,
+  updatedBy: 5,
+  status: ETrainStatus.active,
+  contactId: 5,
+});
 
-export function webChatMessage(fields: Partial<FieldsOf<WebChatMessage>> = {}): WebChatMessage {
-  return new WebChatMessage({
-    webChatId: 1,
-    message: 'visitor says',
-    sessionId: 's1',
-    createdAt: at(1_000),
-    updatedAt: at(1_500),
-    createdBy: 0,
-    updatedBy: 0,
-    webChatStatus: EWebChatStatus.active,
-    contactId: 5,
-    webChatPageId: 2,
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-    ...fields,
-  });
-}
+export const webChatMessage = builder(WebChatMessage, {
+  webChatId: 1,
+  message: 'visitor says',
+  sessionId: 's1',
+  createdAt: at(1_000),
+  updatedAt: at(1_500),
+  createdBy: 0,
+  updatedBy: 0,
+  webChatStatus: EWebChatStatus.active,
+  contactId: 5,
+  webChatPageId: 2,
+  trainTextId: null,
+  trainMessage: null,
+  trainedAt: null,
+});
 
-export function webChatPage(fields: Partial<FieldsOf<WebChatPage>> = {}): WebChatPage {
-  return new WebChatPage({
-    webChatPageId: 1,
-    name: 'My page',
-    pageId: 'abc',
-    createdAt: at(1_000),
-    updatedAt: at(1_500),
-    createdBy: 5,
-    updatedBy: 5,
-    webChatPageStatus: EWebChatPageStatus.active,
-    contactId: 5,
-    pageName: null,
-    initialMessage: 'Hello',
-    avatarUrl: null,
-    ...fields,
-  });
-}
+export const webChatPage = builder(WebChatPage, {
+  webChatPageId: 1,
+  name: 'My page',
+  pageId: 'abc',
+  createdAt: at(1_000),
+  updatedAt: at(1_500),
+  createdBy: 5,
+  updatedBy: 5,
+  webChatPageStatus: EWebChatPageStatus.active,
+  contactId: 5,
+  pageName: null,
+  initialMessage: 'Hello',
+  avatarUrl: null,
+});

@@ -1,7 +1,8 @@
 // The local copy of the chat messages: the signed-in user's threads and the guest chat.
 import type { ChatItem, WebChatMessage } from '../../entities';
 import { EChatStatus } from '../../enums';
-import type { LocalChatItem } from '../records/localChatItem';
+import { copyRecord } from '../adapter';
+import { LocalChatItemAdapter, type LocalChatItem } from '../records/localChatItem';
 import type { BoxSummaries } from '../boxes';
 import { deleteWhere, readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
 
@@ -15,21 +16,11 @@ const isThreadZero = (record: Summary) => record.threadId === 0 || record.thread
 
 /** The record stored for a backend message; a replaced record keeps its attached image and file name. */
 export function localChatItemFromEntity(item: ChatItem, replaced: LocalChatItem | null): LocalChatItem {
-  return {
-    chatId: item.chatId,
-    message: item.message,
-    createdAt: item.createdAt,
-    createdBy: item.createdBy,
-    contactId: item.contactId,
+  return copyRecord(LocalChatItemAdapter, item, {
     status: ACTIVE,
-    trainTextId: item.trainTextId,
-    trainMessage: item.trainMessage,
-    trainedAt: item.trainedAt,
     imageUri: replaced ? replaced.imageUri : null,
-    imageUrl: item.imageUrl,
-    threadId: item.threadId,
     fileName: replaced ? replaced.fileName : item.fileName,
-  };
+  });
 }
 
 // Only records confirmed by the backend match a backend message; temporary copies and

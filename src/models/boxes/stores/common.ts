@@ -95,6 +95,35 @@ export interface UpsertRule<R, I> {
 }
 
 /**
+ * The rule of a box whose items replace the records of their id: `group` is the id's group and
+ * `idField` the field that holds the id in both the item and the record.
+ */
+export function sameIdRule<K extends string, R extends Record<K, GroupKey>, I extends Record<K, GroupKey>>(
+  group: string,
+  idField: K,
+  build: (item: I, replaced: R | null) => R,
+): UpsertRule<R, I> {
+  return {
+    group,
+    idOf: (item) => item[idField],
+    matches: (item, record) => (record[idField] as GroupKey) === item[idField],
+    build,
+  };
+}
+
+/** Upserts the items in one transaction of the box by the rule; returns how many items there were. */
+export function upsertAll<N extends BoxName, I>(
+  name: N,
+  items: readonly I[],
+  rule: UpsertRule<BoxRecords[N], I>,
+): Promise<number> {
+  return writeBox(name, async (tx) => {
+    await upsertItems(tx, items, rule);
+    return items.length;
+  });
+}
+
+/**
  * Stores each item in list order: a new record when nothing matches, else a new record at the key
  * of every match. Later items see what earlier ones wrote, so an id listed twice leaves one record
  * with the later values. The look-up reads the stored records inside the transaction; every

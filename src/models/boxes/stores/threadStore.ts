@@ -3,7 +3,7 @@ import { translate } from '../../../i18n/translate';
 import { DateTime } from '../../dateTime';
 import type { ChatItem } from '../../entities';
 import type { LocalThread } from '../records/localThread';
-import { deleteFirst, readBox, takePage, upsertItems, writeBox } from './common';
+import { deleteFirst, readBox, sameIdRule, takePage, upsertItems, writeBox } from './common';
 
 const BOX = 'thread';
 
@@ -36,12 +36,11 @@ export class ThreadStore {
   upsertThreads(items: readonly ChatItem[]): Promise<number> {
     return writeBox(BOX, async (tx) => {
       const threads = items.map(localThreadFromEntity);
-      await upsertItems(tx, threads, {
-        group: 'threadId',
-        idOf: (thread) => thread.threadId,
-        matches: (thread, record) => record.threadId === thread.threadId,
-        build: (thread) => thread,
-      });
+      await upsertItems(
+        tx,
+        threads,
+        sameIdRule('threadId', 'threadId', (thread: LocalThread) => thread),
+      );
       return items.length;
     });
   }

@@ -2,34 +2,19 @@
 import type { TrainDoc, TrainText } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
 import type { Box, BoxTransaction } from '../box';
-import type { LocalTrainDoc } from '../records/localTrainDoc';
-import type { LocalTrainText } from '../records/localTrainText';
+import { copyRecord } from '../adapter';
+import { LocalTrainDocAdapter, type LocalTrainDoc } from '../records/localTrainDoc';
+import { LocalTrainTextAdapter, type LocalTrainText } from '../records/localTrainText';
 import { deleteFirst, readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
 
 const ACTIVE = ETrainStatus.active as number;
 
 export function localTrainTextFromEntity(item: TrainText): LocalTrainText {
-  return {
-    trainTextId: item.trainTextId,
-    content: item.content,
-    createdAt: item.createdAt,
-    createdBy: item.createdBy,
-    contactId: item.contactId,
-    status: ACTIVE,
-  };
+  return copyRecord(LocalTrainTextAdapter, item, { status: ACTIVE });
 }
 
 export function localTrainDocFromEntity(item: TrainDoc): LocalTrainDoc {
-  return {
-    trainDocId: item.trainDocId,
-    docTitle: item.docTitle,
-    docPageContent: item.docPageContent,
-    createdAt: item.createdAt,
-    createdBy: item.createdBy,
-    contactId: item.contactId,
-    status: enumPosition(ETrainStatus, item.status),
-    updatedAt: item.updatedAt,
-  };
+  return copyRecord(LocalTrainDocAdapter, item, { status: enumPosition(ETrainStatus, item.status) });
 }
 
 interface TrainSummary {

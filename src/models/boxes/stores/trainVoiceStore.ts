@@ -1,25 +1,16 @@
 // The local copy of the user's custom voices.
 import type { TrainVoice } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
-import type { LocalTrainVoice } from '../records/localTrainVoice';
-import { deleteFirst, readBox, takePage, upsertItems, writeBox } from './common';
+import { copyRecord } from '../adapter';
+import { LocalTrainVoiceAdapter, type LocalTrainVoice } from '../records/localTrainVoice';
+import { deleteFirst, readBox, sameIdRule, takePage, upsertAll, writeBox } from './common';
 
 const BOX = 'train_voice';
 const ACTIVE = ETrainStatus.active as number;
 const MAX_LISTED = 100;
 
 export function localTrainVoiceFromEntity(item: TrainVoice): LocalTrainVoice {
-  return {
-    trainVoiceId: item.trainVoiceId,
-    name: item.name,
-    voiceId: item.voiceId,
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-    createdBy: item.createdBy,
-    updatedBy: item.updatedBy,
-    contactId: item.contactId,
-    status: enumPosition(ETrainStatus, item.status),
-  };
+  return copyRecord(LocalTrainVoiceAdapter, item, { status: enumPosition(ETrainStatus, item.status) });
 }
 
 export class TrainVoiceStore {
@@ -33,15 +24,7 @@ export class TrainVoiceStore {
   }
 
   upsertTrainVoices(items: readonly TrainVoice[]): Promise<number> {
-    return writeBox(BOX, async (tx) => {
-      await upsertItems(tx, items, {
-        group: 'id',
-        idOf: (item) => item.trainVoiceId,
-        matches: (item, record) => record.trainVoiceId === item.trainVoiceId,
-        build: localTrainVoiceFromEntity,
-      });
-      return items.length;
-    });
+    return upsertAll(BOX, items, sameIdRule('id', 'trainVoiceId', localTrainVoiceFromEntity));
   }
 
   /** Deletes the first record with that id. */

@@ -37,23 +37,9 @@ describe('WebChatStore', () => {
       trainedAt: at(7),
     });
     expect(await store.upsertWebChatMessages([retrained])).toBe(1);
-    expect(await store.page('s1', 0, true)).toEqual([
-      {
-        webChatId: 1,
-        message: 'visitor says',
-        sessionId: 's1',
-        createdAt: at(1_000),
-        updatedAt: at(1_500),
-        createdBy: 0,
-        updatedBy: 0,
-        contactId: 5,
-        status: 2,
-        webChatPageId: 2,
-        trainTextId: 3,
-        trainMessage: 'better',
-        trainedAt: at(7),
-      },
-    ]);
+    // Every field of the retrained message, its status as a position (inactive is the third).
+    const { webChatStatus: _status, ...fields } = retrained;
+    expect(await store.page('s1', 0, true)).toEqual([{ ...fields, status: 2 }]);
   });
 });
 

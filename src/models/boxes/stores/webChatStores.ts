@@ -1,47 +1,25 @@
 // The local copies of the web chat data: visitor messages, the user's pages and the sessions.
 import type { WebChatMessage, WebChatPage } from '../../entities';
 import { EWebChatPageStatus, EWebChatStatus, enumPosition } from '../../enums';
-import type { LocalWebChatMessage } from '../records/localWebChatMessage';
-import type { LocalWebChatPage } from '../records/localWebChatPage';
-import type { WebChatSession } from '../records/webChatSession';
-import { readBox, takePage, upsertItems, writeBox } from './common';
+import { copyRecord } from '../adapter';
+import { LocalWebChatMessageAdapter, type LocalWebChatMessage } from '../records/localWebChatMessage';
+import { LocalWebChatPageAdapter, type LocalWebChatPage } from '../records/localWebChatPage';
+import { WebChatSessionAdapter, type WebChatSession } from '../records/webChatSession';
+import { readBox, sameIdRule, takePage, upsertAll, writeBox } from './common';
 
 // Colours run from 0 up to, not including, this value.
 const AVATAR_COLOR_RANGE = 16777215;
 
 export function localWebChatMessageFromEntity(item: WebChatMessage): LocalWebChatMessage {
-  return {
-    webChatId: item.webChatId,
-    message: item.message,
-    sessionId: item.sessionId,
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-    createdBy: item.createdBy,
-    updatedBy: item.updatedBy,
-    contactId: item.contactId,
+  return copyRecord(LocalWebChatMessageAdapter, item, {
     status: enumPosition(EWebChatStatus, item.webChatStatus),
-    webChatPageId: item.webChatPageId,
-    trainTextId: item.trainTextId,
-    trainMessage: item.trainMessage,
-    trainedAt: item.trainedAt,
-  };
+  });
 }
 
 export function localWebChatPageFromEntity(item: WebChatPage): LocalWebChatPage {
-  return {
-    webChatPageId: item.webChatPageId,
-    name: item.name,
-    pageId: item.pageId,
-    createdAt: item.createdAt,
-    updatedAt: item.updatedAt,
-    createdBy: item.createdBy,
-    updatedBy: item.updatedBy,
-    contactId: item.contactId,
+  return copyRecord(LocalWebChatPageAdapter, item, {
     status: enumPosition(EWebChatPageStatus, item.webChatPageStatus),
-    pageName: item.pageName,
-    initialMessage: item.initialMessage,
-    avatarUrl: item.avatarUrl,
-  };
+  });
 }
 
 /**
@@ -55,34 +33,19 @@ export function webChatSessionFromMessage(
   countAsUnread: boolean,
   random: () => number = Math.random,
 ): WebChatSession {
-  return {
+  return copyRecord(WebChatSessionAdapter, message, {
     lastMessage: existing ? (message.trainMessage ?? message.message) : message.message,
-    sessionId: message.sessionId,
-    createdAt: message.createdAt,
-    updatedAt: message.updatedAt,
-    createdBy: message.createdBy,
-    updatedBy: message.updatedBy,
-    contactId: message.contactId,
     status: enumPosition(EWebChatStatus, message.webChatStatus),
-    webChatPageId: message.webChatPageId,
     avatarColor: existing ? existing.avatarColor : Math.floor(random() * AVATAR_COLOR_RANGE),
     unreadCount: (existing ? existing.unreadCount : 0) + (countAsUnread ? 1 : 0),
-  };
+  });
 }
 
 export class WebChatStore {
   readonly boxName = 'web_chat';
 
   upsertWebChatMessages(items: readonly WebChatMessage[]): Promise<number> {
-    return writeBox('web_chat', async (tx) => {
-      await upsertItems(tx, items, {
-        group: 'id',
-        idOf: (item) => item.webChatId,
-        matches: (item, record) => record.webChatId === item.webChatId,
-        build: localWebChatMessageFromEntity,
-      });
-      return items.length;
-    });
+    return upsertAll('web_chat', items, sameIdRule('id', 'webChatId', localWebChatMessageFromEntity));
   }
 
   /** A page of 20 of a session's messages, oldest first when ascending, else newest first. */
@@ -104,15 +67,7 @@ export class WebChatPageStore {
   }
 
   upsertWebChatPages(items: readonly WebChatPage[]): Promise<number> {
-    return writeBox('web_chat_page', async (tx) => {
-      await upsertItems(tx, items, {
-        group: 'id',
-        idOf: (item) => item.webChatPageId,
-        matches: (item, record) => record.webChatPageId === item.webChatPageId,
-        build: localWebChatPageFromEntity,
-      });
-      return items.length;
-    });
+    return upsertAll('web_chat_page', items, sameIdRule('id', 'webChatPageId', localWebChatPageFromEntity));
   }
 }
 
@@ -131,15 +86,13 @@ export class WebChatSessionStore {
    * at a time, so two messages of a new session arriving together still make one record.
    */
   upsertWebChatSessions(messages: readonly WebChatMessage[], countAsUnread: boolean): Promise<number> {
-    return writeBox('web_chat_session', async (tx) => {
-      await upsertItems(tx, messages, {
-        group: 'sessionId',
-        idOf: (message) => message.sessionId,
-        matches: (message, record) => record.sessionId === message.sessionId,
-        build: (message, existing) => webChatSessionFromMessage(message, existing, countAsUnread),
-      });
-      return messages.length;
-    });
+    return upsertAll(
+      'web_chat_session',
+      messages,
+      sameIdRule('sessionId', 'sessionId', (message, existing) =>
+        webChatSessionFromMessage(message, existing, countAsUnread),
+      ),
+    );
   }
 
   /** Sets the unread count of the session's first record to 0. */
