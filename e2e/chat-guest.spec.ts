@@ -182,7 +182,8 @@ async function waitForReplyText(page: Page): Promise<void> {
 async function expectKeptAfterReload(page: Page, question: string, partial: string): Promise<void> {
   await page.reload();
   await expect(userRows(page)).toHaveText([question]);
-  expect((await replyTexts(page)).map((t) => t.trim())).toEqual([partial]);
+  // The reply row can be drawn a moment after the question's.
+  await expect.poll(async () => (await replyTexts(page)).map((t) => t.trim())).toEqual([partial]);
 }
 
 test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
