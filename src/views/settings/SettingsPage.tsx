@@ -3,53 +3,14 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
-import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
-import { assetUrl } from '../../ui/shared/AssetIcon';
 import type { HomeController } from '../home/HomeController';
 import { isValidEmail } from '../login/contact';
 import { SettingsController } from './SettingsController';
+import { choiceRow, Section, type SettingRow } from './SettingsSection';
 import './settings.css';
 
 const RED = '#F44336';
-
-/**
- * One row of the page: its icon (the NAME of "assets/ic-NAME-100.png"), its title and, where it has
- * them, its value, colour and action.
- */
-interface SettingRow {
-  icon: string;
-  title: string;
-  value?: string;
-  color?: string;
-  onTap?: () => void;
-}
-
-/** A row that shows the current choice and opens its chooser. */
-function choiceRow(icon: string, title: string, value: string, choose: () => Promise<unknown>): SettingRow {
-  return { icon, title, value, onTap: () => void choose() };
-}
-
-/** A titled block of rows. */
-function Section(props: { title: string; rows: SettingRow[] }) {
-  return (
-    <>
-      <AppSectionHeader title={translate(props.title)} />
-      <AppSectionDivider />
-      {props.rows.map((row) => (
-        <AppListTile
-          key={row.title}
-          iconAsset={assetUrl(`assets/ic-${row.icon}-100.png`)}
-          iconColor={row.color}
-          title={row.title}
-          titleColor={row.color}
-          value={row.value}
-          onTap={row.onTap}
-        />
-      ))}
-    </>
-  );
-}
 
 const AccountBlock = observer(function AccountBlock(props: { controller: SettingsController }) {
   const { controller } = props;
