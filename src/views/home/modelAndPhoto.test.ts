@@ -1,32 +1,24 @@
 // @vitest-environment node
 // The model and capability choice as the next sends carry it, the model across a restart, the
 // sheet's capability rows, and attaching a photo through the picker and the resize.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EImageSource, ELlmModel } from '../../models/enums';
 import type { HomeController } from './HomeController';
 import {
   chatJson,
   formFields,
-  freshApp,
   makeServices,
   signIn,
   sharedStandIn,
   startedController,
+  startHome,
+  USER,
 } from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
 
 const local = sharedStandIn();
 
-beforeEach(async () => {
-  await freshApp(local.server.origin, 60_000);
-  local.standIn.replies = [];
-  local.standIn.messages = new Map();
-  local.standIn.threads = [];
-  local.server.received.length = 0;
-});
-
-const USER = 7;
 const reply = () => [
   { write: `data: ${JSON.stringify({ textResponse: 'Sure' })}\n` },
   {
@@ -98,8 +90,7 @@ describe("the sheet's capability rows", () => {
   });
 
   it('think harder sends a guest to sign-in and brings the sheet back when they return without', async () => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     expect(await runCapability(controller, 'think')).toBe('reopen');
     expect(recorded.navigations).toEqual(['/login']);
     expect(controller.isThinkHarder).toBe(false);
@@ -148,10 +139,9 @@ describe('attaching a photo', () => {
       'Something went wrong',
     ],
   ])('%s: the error dialog, the earlier photo kept, not preparing', async (_what, resize, message) => {
-    const { services, recorded } = makeServices({
+    const { recorded, controller } = await startHome({
       photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
     });
-    const controller = await startedController(services);
     const earlier = png(1);
     controller.attachments = [earlier];
     await controller.attachImage(EImageSource.gallery);
@@ -161,8 +151,7 @@ describe('attaching a photo', () => {
 
   it('a cancelled picker changes nothing', async () => {
     const resize = vi.fn(async () => png(1));
-    const { services, recorded } = makeServices({ photos: photos([null], resize) });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({ photos: photos([null], resize) });
     await controller.attachImage(EImageSource.camera);
     expect([resize.mock.calls.length, controller.isPreparingAttachment, recorded.errors]).toEqual([
       0,

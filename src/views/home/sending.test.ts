@@ -2,7 +2,7 @@
 // Sending a message and its streamed reply, against the real client streaming from a local
 // stand-in of the chat endpoints.
 import { observe } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { EChatStatus } from '../../models/enums';
 import { readWebChatSessionId } from '../../models/prefs';
@@ -18,8 +18,10 @@ import {
   signIn,
   sharedStandIn,
   startedController,
+  startHome,
   webChatJson,
   type ReplyScript,
+  USER,
 } from '../../testing/homeTestKit';
 
 const local = sharedStandIn();
@@ -28,7 +30,6 @@ const data = (text: string) => ({ write: `data: ${JSON.stringify({ textResponse:
 const endLine = (body: unknown) => ({ write: `event: end data: ${JSON.stringify(body)}\n` });
 const errorLine = (body: unknown) => ({ write: `event: error data: ${JSON.stringify(body)}\n` });
 
-const USER = 7;
 const answerList = (threadId = 31) => ({
   errorCode: 0,
   chatList: [
@@ -46,14 +47,6 @@ async function settle(controller: HomeController) {
   await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 4000 });
   await controller.currentReply?.settled;
 }
-
-beforeEach(async () => {
-  await freshApp(local.server.origin, 60_000);
-  local.standIn.replies = [];
-  local.standIn.messages = new Map();
-  local.standIn.threads = [];
-  local.server.received.length = 0;
-});
 
 describe('a signed-in send, script by script', () => {
   interface Expectation {
@@ -166,8 +159,7 @@ describe('a signed-in send, script by script', () => {
   it.each(cases)('%s', async (_name, script, expected) => {
     await signIn(USER);
     local.standIn.replies.push(script);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, '  Hi there \n');
     await settle(controller);
 
@@ -199,8 +191,7 @@ describe('a signed-in send, script by script', () => {
       endLine(answerList()),
     ]);
     const frames: Array<() => void> = [];
-    const { services } = makeServices({ frame: (callback) => frames.push(callback) });
-    const controller = await startedController(services);
+    const { controller } = await startHome({ frame: (callback) => frames.push(callback) });
     let textChanges = 0;
     observe(controller.replies, 'replyText', () => textChanges++);
     await send(controller, 'Hi there');
@@ -238,8 +229,7 @@ describe('a signed-in send, script by script', () => {
       { until: release.promise },
       endLine(answerList()),
     ]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
     await vi.waitFor(() => expect(controller.replyText).toBe('Partial text'));
     controller.stopReply();
@@ -266,8 +256,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([{ until: release.promise }, data('late')]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
     controller.stopReply();
     await settle(controller);
@@ -286,8 +275,7 @@ describe('a signed-in send, script by script', () => {
       endLine(answerList()),
       { until: release.promise },
     ]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     local.standIn.repliesClosedByApp = 0;
     await send(controller, 'Hi there');
     await settle(controller);
@@ -308,8 +296,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Slow'), { until: release.promise }]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
     await settle(controller);
     release.resolve();
@@ -320,8 +307,7 @@ describe('a signed-in send, script by script', () => {
 
   it('offline: only the network dialog; nothing stored, the text stays in the input', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     recorded.online = false;
     await send(controller, 'Hi there');
     expect(recorded.errors).toEqual(['Check your network connection']);
@@ -333,8 +319,7 @@ describe('a signed-in send, script by script', () => {
 
   it('input of only spaces and line breaks empties the input and sends nothing', async () => {
     await signIn(USER);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, ' \n\t ');
     expect(controller.messageController.text).toBe('');
     expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
@@ -346,8 +331,7 @@ describe('a signed-in send, script by script', () => {
       [data('Hello'), endLine(answerList())],
       [data('again'), endLine(answerList())],
     );
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.setInputText('Hi there');
     await Promise.all([controller.sendMessage(), controller.sendMessage()]);
     await settle(controller);
@@ -361,8 +345,7 @@ describe('a signed-in send, script by script', () => {
       [data('Hello'), endLine(answerList(31))],
       [data('More'), endLine(answerList(31))],
     );
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hi there');
     await settle(controller);
     controller.resetReplyState();
@@ -386,8 +369,7 @@ describe('a signed-in send, script by script', () => {
       data('lo'),
       endLine(answerList(31)),
     ]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hi there');
     await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
 
@@ -414,8 +396,7 @@ describe('a signed-in send, script by script', () => {
     seedThread(local.standIn, 31, USER, 4, 400);
     const release = deferred();
     local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.selectThread({ threadId: 31, name: 'Cats', updatedAt: undefined as never, contactId: USER });
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(4));
     const before = local.standIn.calls('/chat/CApiGetChatList').length;
@@ -435,8 +416,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hi there');
     await controller.startNewChat(true);
     release.resolve();
@@ -479,8 +459,7 @@ describe('a reply whose chat was left behind', () => {
         webChatList: [webChatJson({ webChatId: 91, message: 'Hi', createdBy: 0, sessionId: 's' })],
       }),
     ]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hello');
     await vi.waitFor(() => expect(controller.replyText).toBe('Hi'));
     await controller.startNewChat(true);
@@ -493,8 +472,7 @@ describe('a reply whose chat was left behind', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Partial'), { until: release.promise }]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hello');
     await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
     await controller.startNewChat(true);
@@ -510,8 +488,9 @@ describe('a send with a photo', () => {
   it('posts it as a file part, keeps its Base64 with the user message only, and shows an ad', async () => {
     await signIn(USER);
     local.standIn.replies.push([data('Nice'), endLine(answerList(31))]);
-    const { services, recorded } = makeServices({ uuid: () => '11111111-2222-4333-8444-555555555555' });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({
+      uuid: () => '11111111-2222-4333-8444-555555555555',
+    });
     controller.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
     await send(controller, 'What is this?');
     expect(controller.attachments).toEqual([]);
@@ -541,8 +520,7 @@ describe('a guest send', () => {
         }),
       ],
     );
-    const { services, recorded } = makeServices({ guestWebChatPageId: 'guest-page' });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({ guestWebChatPageId: 'guest-page' });
     expect(controller.screenTitle).toBe('Quorvel');
     await send(controller, 'First');
     await settle(controller);
@@ -575,8 +553,7 @@ describe('a guest send', () => {
         imageDataUri: 'data:image/png;base64,iVBORw0K',
       }),
     ]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Draw a cat');
     await settle(controller);
     const answer = (await chatRecords()).find((r) => r.chatId === 81);
@@ -595,8 +572,7 @@ describe('taps that come too soon or twice', () => {
       [data('Again'), { until: release.promise }, endLine(answerList())],
     );
     let now = 0;
-    const { services } = makeServices({ now: () => now });
-    const controller = await startedController(services);
+    const { controller } = await startHome({ now: () => now });
     await send(controller, 'Hi there');
     now = 300;
     controller.stopReply();
@@ -624,8 +600,7 @@ describe('taps that come too soon or twice', () => {
     try {
       await signIn(USER);
       local.standIn.replies.push([endLine(answerList())], [endLine(answerList())]);
-      const { services, recorded } = makeServices();
-      const controller = await startedController(services);
+      const { recorded, controller } = await startHome();
       await controller.toggleThinkHarder();
       await send(controller, 'First');
       await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true));
@@ -646,8 +621,7 @@ describe('taps that come too soon or twice', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Partial'), { until: release.promise }, endLine(answerList(31))]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     const thread31 = { threadId: 31, name: 'Thread 31', updatedAt: DateTime.now(), contactId: USER };
     controller.selectThread(thread31);
     await send(controller, 'Hi there');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The home controller's start, new chat, the push and port wiring, the resume handler, the
 // sign-in gate and the input's capability choices.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { WebChatSessionStore } from '../../models/boxes';
 import { WebChatMessage } from '../../models/entities';
@@ -20,21 +20,15 @@ import { HomeController, modelFromStored } from './HomeController';
 import { unconfirmedRecord } from './controller/chatItems';
 import {
   chatRecords,
-  freshApp,
   makeServices,
   signIn,
-  startStandIn,
+  sharedStandIn,
   startedController,
+  startHome,
+  USER,
 } from '../../testing/homeTestKit';
 
-let server: Awaited<ReturnType<typeof startStandIn>>['server'];
-beforeAll(async () => {
-  ({ server } = await startStandIn());
-});
-afterAll(() => server.close());
-beforeEach(() => freshApp(server.origin));
-
-const USER = 7;
+sharedStandIn();
 
 const visitorMessage = () =>
   new WebChatMessage({
@@ -105,8 +99,7 @@ describe('start', () => {
     await writeUserRole('90');
     expect((await startedController(makeServices().services)).role).toBe(ERole.superAdmin);
     await writeUserRole('55');
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     expect(controller.role).toBe(ERole.none);
     expect(recorded.errors).toEqual(['Something went wrong']);
     expect(controller.userName).toBe('Ann');
@@ -185,8 +178,7 @@ describe('the port "BackgroundNotification"', () => {
 
   it('stores each message as an unread session message; the badge waits for a recount', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { services, recorded, controller } = await startHome();
     const listener = recorded.ports.get('BackgroundNotification')!;
     listener(portMap(1));
     await vi.waitFor(async () => expect(await services.webChatSessionStore.totalUnread(USER)).toBe(1));
@@ -211,14 +203,13 @@ describe('the return to the foreground', () => {
   it('cancels notifications, recounts the badge and reports a voice chat that ended meanwhile once', async () => {
     await signIn(USER);
     let cancelled = 0;
-    const { services, recorded } = makeServices({
+    const { services, recorded, controller } = await startHome({
       notifications: () => ({
         initialize: async () => {},
         cancelAll: async () => void cancelled++,
         isPermitted: async () => false,
       }),
     });
-    const controller = await startedController(services);
     await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
     await writeVoiceChatDurationSec('42');
     recorded.lifecycle!('resumed');
@@ -253,8 +244,7 @@ describe('the return to the foreground', () => {
   });
 
   it('stops observing the lifecycle when closed', async () => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     controller.onClose();
     expect(recorded.lifecycle).toBeNull();
     expect(recorded.foreground).toBeNull();
@@ -301,8 +291,7 @@ describe('the sign-in gate and navigation', () => {
     [undefined, false],
     [false, false],
   ])('a guest goes to "/login"; a result of %s gives %s', async (result, allowed) => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     recorded.loggedInResult = result;
     expect(await controller.requireLogin()).toBe(allowed);
     expect(recorded.navigations).toEqual(['/login']);
@@ -310,15 +299,13 @@ describe('the sign-in gate and navigation', () => {
 
   it('a signed-in user passes without opening "/login"', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     expect(await controller.requireLogin()).toBe(true);
     expect(recorded.navigations).toEqual([]);
   });
 
   it('"Think harder" asks a guest to sign in and changes nothing when they do not', async () => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     controller.toggleWebSearch();
     expect(await controller.toggleThinkHarder()).toBe(false);
     expect([controller.isThinkHarder, controller.isWebSearch]).toEqual([false, true]);
@@ -332,8 +319,7 @@ describe('the sign-in gate and navigation', () => {
   });
 
   it('capabilities exclude each other and a photo; the hint follows', async () => {
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.attachments = [new Uint8Array([1])];
     controller.toggleWebSearch();
     expect([controller.isWebSearch, controller.inputHint, controller.attachments.length]).toEqual([
@@ -355,11 +341,10 @@ describe('the sign-in gate and navigation', () => {
 
   it('opening the training hub cancels dictation first', async () => {
     const order: string[] = [];
-    const { services } = makeServices({
+    const { controller } = await startHome({
       createSpeechProvider: () => ({ isListening: true, cancel: async () => void order.push('cancel') }),
       navigate: async (path) => void order.push(path),
     });
-    const controller = await startedController(services);
     await controller.openTrainFromHome();
     await controller.openWebChatFromHome();
     await controller.openContactList();
@@ -367,8 +352,7 @@ describe('the sign-in gate and navigation', () => {
   });
 
   it('the banner slot is the page banner: with no view up it is ready at start for the house banner', async () => {
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     expect([controller.bannerSlotReady, controller.bannerAd]).toEqual([true, null]);
     controller.onClose();
     expect(controller.banner.bannerAd).toBeNull();

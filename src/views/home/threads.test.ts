@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Both paged lists of the home page and the thread actions, against a local stand-in.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { LocalThread } from '../../models/boxes';
 import type { HomeController } from './HomeController';
@@ -9,17 +9,17 @@ import {
   chatJson,
   chatRecords,
   deferred,
-  freshApp,
   makeServices,
   seedThread,
   signIn,
   sharedStandIn,
   startedController,
+  startHome,
+  USER,
 } from '../../testing/homeTestKit';
 
 const local = sharedStandIn();
 
-const USER = 7;
 const thread = (threadId: number, name = `Thread ${threadId}`): LocalThread => ({
   threadId,
   name,
@@ -43,8 +43,7 @@ async function switchedWhileThreadFiveLoads() {
   seedThread(local.standIn, 5, USER, 30, 1);
   seedThread(local.standIn, 6, USER, 30, 100);
   const gateA = deferred();
-  const { services } = makeServices();
-  const controller = await startedController(services);
+  const { controller } = await startHome();
   local.standIn.listGate = (req) =>
     local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
   controller.selectThread(thread(5));
@@ -58,24 +57,11 @@ async function nextMessagePage(controller: HomeController) {
   await controller.loadNextMessagePage();
 }
 
-beforeEach(async () => {
-  await freshApp(local.server.origin);
-  local.standIn.messages = new Map();
-  local.standIn.threads = [];
-  local.standIn.pageSize = 20;
-  local.standIn.listGate = null;
-  local.standIn.maxConcurrentLists = 0;
-  local.standIn.editThread = () => ({ errorCode: 0 });
-  local.standIn.deleteThread = () => ({ errorCode: 0 });
-  local.server.received.length = 0;
-});
-
 describe('message paging', () => {
   it('pages a thread of 200 messages in 20 at a time, one server page per page, until an empty one', async () => {
     await signIn(USER);
     seedThread(local.standIn, 5, USER, 200);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.selectThread(thread(5));
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
     expect(controller.messagePaging.items[0].message).toBe('Message 200');
@@ -99,8 +85,7 @@ describe('message paging', () => {
     await signIn(USER);
     local.standIn.pageSize = 100;
     seedThread(local.standIn, 5, USER, 200);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.selectThread(thread(5));
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
     const seen: Array<[number, unknown[]]> = [];
@@ -126,8 +111,7 @@ describe('message paging', () => {
     await signIn(USER);
     local.standIn.pageSize = 5;
     seedThread(local.standIn, 5, USER, 23);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.selectThread(thread(5));
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
     expect(listOffsets()).toEqual([0, 5, 10, 15]);
@@ -141,8 +125,7 @@ describe('message paging', () => {
     await signIn(USER);
     seedThread(local.standIn, 5, USER, 30);
     const gate = deferred();
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     local.standIn.listGate = () => gate.promise;
     controller.selectThread(thread(5));
     const again = controller.loadMessagePage(0);
@@ -180,8 +163,7 @@ describe('message paging', () => {
 
   it('offline, one page load shows the network notice once, however short the local page', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     recorded.online = false;
     recorded.errors.length = 0;
     controller.selectThread(thread(5));
@@ -230,8 +212,7 @@ describe('thread paging', () => {
         threadName: `T${i + 1}`,
       }),
     );
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     expect(controller.threadPaging.items).toHaveLength(20);
     await controller.loadNextThreadPage();
     expect(controller.threadPaging.items).toHaveLength(40);
@@ -254,8 +235,7 @@ describe('renaming a thread', () => {
     ['an empty name stays open with its error', '   ', false, 'Name cannot be empty', 0],
   ])('%s', async (_name, typed, closes, error, requests) => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await openRename(controller, 3, 'Cats', typed);
     let closed = false;
     await recorded.inputDialog!.confirm(() => (closed = true));
@@ -266,8 +246,7 @@ describe('renaming a thread', () => {
 
   it('offline and server errors show in the dialog, which stays open', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await openRename(controller, 3, 'Cats', 'Dogs');
     let closed = false;
     recorded.online = false;
@@ -286,8 +265,7 @@ describe('renaming a thread', () => {
     local.standIn.threads = [
       chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 3, threadName: 'Cats' }),
     ];
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { services, recorded, controller } = await startHome();
     controller.selectThread(thread(3, 'Cats'));
     local.standIn.threads = [];
     local.standIn.editThread = (body) => ({
