@@ -52,6 +52,17 @@ async function switchedWhileThreadFiveLoads() {
   return { controller, gateA };
 }
 
+/** Signed in, thread 5 holding `count` messages on the server, opened until its first page shows. */
+async function openedThreadFive(count: number, serverPageSize = 20) {
+  await signIn(USER);
+  local.standIn.pageSize = serverPageSize;
+  seedThread(local.standIn, 5, USER, count);
+  const { controller } = await startHome();
+  controller.selectThread(thread(5));
+  await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+  return controller;
+}
+
 /** Asks for the message list's next page and waits until it is shown. */
 async function nextMessagePage(controller: HomeController) {
   await controller.loadNextMessagePage();
@@ -59,11 +70,7 @@ async function nextMessagePage(controller: HomeController) {
 
 describe('message paging', () => {
   it('pages a thread of 200 messages in 20 at a time, one server page per page, until an empty one', async () => {
-    await signIn(USER);
-    seedThread(local.standIn, 5, USER, 200);
-    const { controller } = await startHome();
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    const controller = await openedThreadFive(200);
     expect(controller.messagePaging.items[0].message).toBe('Message 200');
     for (let page = 2; page <= 10; page++) {
       await nextMessagePage(controller);
@@ -82,12 +89,7 @@ describe('message paging', () => {
   });
 
   it('asks the server again only when the page comes within 50 of what was fetched', async () => {
-    await signIn(USER);
-    local.standIn.pageSize = 100;
-    seedThread(local.standIn, 5, USER, 200);
-    const { controller } = await startHome();
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    const controller = await openedThreadFive(200, 100);
     const seen: Array<[number, unknown[]]> = [];
     for (let key = 20; key <= 180; key += 20) {
       await nextMessagePage(controller);
@@ -108,12 +110,7 @@ describe('message paging', () => {
   });
 
   it('keeps syncing while a local page is short and the server has more', async () => {
-    await signIn(USER);
-    local.standIn.pageSize = 5;
-    seedThread(local.standIn, 5, USER, 23);
-    const { controller } = await startHome();
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    const controller = await openedThreadFive(23, 5);
     expect(listOffsets()).toEqual([0, 5, 10, 15]);
     await nextMessagePage(controller);
     expect(controller.messagePaging.items).toHaveLength(23);
@@ -335,11 +332,16 @@ describe('deleting a thread', () => {
     ]);
   }
 
-  it('asks first; "Cancel" changes nothing', async () => {
+  /** Signed in, the boxes seeded as above, and a home controller started on them. */
+  async function seededHome() {
     await signIn(USER);
     const { services, recorded } = makeServices();
     await seedLocal(services);
-    const controller = await startedController(services);
+    return { recorded, controller: await startedController(services) };
+  }
+
+  it('asks first; "Cancel" changes nothing', async () => {
+    const { recorded, controller } = await seededHome();
     recorded.confirmAnswers.push(false);
     await controller.confirmDeleteThread(3);
     expect(local.standIn.calls('/chat/CApiDeleteThread')).toHaveLength(0);
@@ -347,10 +349,7 @@ describe('deleting a thread', () => {
   });
 
   it('deletes the current thread and only the signed-in contact’s messages of it', async () => {
-    await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    const { recorded, controller } = await seededHome();
     controller.selectThread(thread(3, 'Cats'));
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(3);
@@ -367,10 +366,7 @@ describe('deleting a thread', () => {
   });
 
   it('deleting thread 0 never touches the guest chat', async () => {
-    await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    const { recorded, controller } = await seededHome();
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(0);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual([
@@ -381,10 +377,7 @@ describe('deleting a thread', () => {
   });
 
   it('a server error shows and deletes nothing', async () => {
-    await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    const { recorded, controller } = await seededHome();
     local.standIn.deleteThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(3);
