@@ -44,7 +44,7 @@ describe('the choice the sends carry', () => {
   it('a chosen model and capability go with every following send until switched', async () => {
     await signIn(USER);
     local.standIn.replies.push(reply(), reply(), reply());
-    const controller = await startedController(makeServices().services);
+    const { controller } = await startHome();
     controller.chooseLlmModel(ELlmModel.gpt4oMini);
     controller.toggleWebSearch();
     await sendAndSettle(controller, 'first');
@@ -61,11 +61,11 @@ describe('the choice the sends carry', () => {
 
   it('the chosen model is what the next start selects; the capabilities are not kept', async () => {
     await signIn(USER);
-    const first = await startedController(makeServices().services);
+    const { controller: first } = await startHome();
     first.chooseLlmModel(ELlmModel.gemini25flash);
     first.toggleCreateImage();
     await vi.waitFor(async () => {
-      const again = await startedController(makeServices().services);
+      const { controller: again } = await startHome();
       expect([again.llmModel, again.isCreateImage, again.inputHint]).toEqual([
         ELlmModel.gemini25flash,
         false,
@@ -80,7 +80,7 @@ describe("the sheet's capability rows", () => {
     ['create', 'close', { isCreateImage: true }],
     ['search', 'close', { isWebSearch: true }],
   ] as const)('%s switches and closes the sheet', async (capability, outcome, flags) => {
-    const controller = await startedController(makeServices().services);
+    const { controller } = await startHome();
     expect(await runCapability(controller, capability)).toBe(outcome);
     expect({ isCreateImage: controller.isCreateImage, isWebSearch: controller.isWebSearch }).toEqual({
       isCreateImage: false,
@@ -164,9 +164,9 @@ describe('attaching a photo', () => {
     let finishSlow!: (bytes: Uint8Array) => void;
     const slow = new Promise<Uint8Array | null>((resolve) => (finishSlow = resolve));
     const resize = vi.fn((bytes: Uint8Array) => (bytes[0] === 1 ? slow : Promise.resolve(png(2))));
-    const controller = await startedController(
-      makeServices({ photos: photos([new Uint8Array([1]), new Uint8Array([2])], resize) }).services,
-    );
+    const { controller } = await startHome({
+      photos: photos([new Uint8Array([1]), new Uint8Array([2])], resize),
+    });
     const first = controller.attachImage(EImageSource.gallery);
     await vi.waitFor(() => expect(controller.isPreparingAttachment).toBe(true));
     await controller.attachImage(EImageSource.gallery);

@@ -60,7 +60,7 @@ describe('start', () => {
   ])('a stored "LlmModel" of %j starts with model %s', async (stored, model) => {
     expect(modelFromStored(stored)).toBe(model);
     await writeLlmModel(stored);
-    const controller = await startedController(makeServices().services);
+    const { controller } = await startHome();
     expect(controller.llmModel).toBe(model);
   });
 
@@ -97,7 +97,7 @@ describe('start', () => {
   it('reads the stored role by its wire value; an unknown one is shown and keeps the role none', async () => {
     await signIn(USER);
     await writeUserRole('90');
-    expect((await startedController(makeServices().services)).role).toBe(ERole.superAdmin);
+    expect((await startHome()).controller.role).toBe(ERole.superAdmin);
     await writeUserRole('55');
     const { recorded, controller } = await startHome();
     expect(controller.role).toBe(ERole.none);
@@ -115,11 +115,10 @@ describe('start', () => {
       setVoice: async (voice: unknown) => void chosen.push(voice),
     };
     await writeUserVoiceLocale('de-DE-Anna');
-    await startedController(makeServices({ createTtsEngine: () => engine }).services);
+    await startHome({ createTtsEngine: () => engine });
     expect(chosen).toEqual([{ name: 'Anna', locale: 'de-DE' }]);
     await writeUserVoiceLocale('quorvel-female');
-    const { services, recorded } = makeServices({ createTtsEngine: () => engine });
-    await startedController(services);
+    const { recorded } = await startHome({ createTtsEngine: () => engine });
     expect(chosen).toHaveLength(1);
     expect(recorded.errors).toEqual([]);
   });
@@ -191,8 +190,7 @@ describe('the port "BackgroundNotification"', () => {
 
   it('a map that is not a web chat message is logged and stores nothing', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    await startedController(services);
+    const { services, recorded } = await startHome();
     recorded.ports.get('BackgroundNotification')!({ ...portMap(1), webChatId: '1' });
     await new Promise((r) => setTimeout(r, 20));
     expect(await services.webChatSessionStore.totalUnread(USER)).toBe(0);
@@ -229,8 +227,7 @@ describe('the return to the foreground', () => {
     failing.totalUnread = async () => {
       throw new Error('box closed');
     };
-    const { services, recorded } = makeServices({ webChatSessionStore: failing });
-    await startedController(services);
+    const { recorded } = await startHome({ webChatSessionStore: failing });
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);

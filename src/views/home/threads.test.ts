@@ -176,7 +176,7 @@ describe('message paging', () => {
     expect(local.standIn.calls('/chat/CApiGetChatThreadList')).toHaveLength(0);
 
     await signIn(USER);
-    const signedIn = await startedController(makeServices().services);
+    const { controller: signedIn } = await startHome();
     await settled(signedIn);
     expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
     expect(threadOffsets()).toEqual([0]);
