@@ -4,16 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EImageSource, ELlmModel } from '../../models/enums';
 import type { HomeController } from './HomeController';
-import {
-  chatJson,
-  formFields,
-  makeServices,
-  signIn,
-  sharedStandIn,
-  startedController,
-  startHome,
-  USER,
-} from '../../testing/homeTestKit';
+import { chatJson, formFields, signIn, sharedStandIn, startHome, USER } from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
 
@@ -109,14 +100,13 @@ describe('attaching a photo', () => {
 
   it('attaches the resized bytes in place of an earlier photo and switches capabilities off', async () => {
     const resized: Uint8Array[] = [];
-    const services = makeServices({
+    const { controller } = await startHome({
       photos: photos([new Uint8Array([1]), new Uint8Array([2])], async (bytes) => {
         const out = png(bytes[0]!);
         resized.push(out);
         return out;
       }),
-    }).services;
-    const controller = await startedController(services);
+    });
     controller.toggleWebSearch();
     await controller.attachImage(EImageSource.gallery);
     expect([controller.attachments, controller.isWebSearch, controller.inputHint]).toEqual([
