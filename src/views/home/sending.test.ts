@@ -57,27 +57,29 @@ describe('a signed-in send, script by script', () => {
     threadId?: number | null;
     phase: string;
   }
+  /** The records after a good end: the message and the answer, both confirmed. */
+  const ANSWERED: Expectation['records'] = [
+    ['Hi there', USER, EChatStatus.active],
+    ['Hello', 0, EChatStatus.active],
+  ];
+  /** The records after a failure: the message left unconfirmed, and the part of the reply that came. */
+  const unconfirmed = (partReply?: string): Expectation['records'] => [
+    ['Hi there', -1, EChatStatus.incomplete],
+    ...(partReply === undefined
+      ? []
+      : [[partReply, 0, EChatStatus.incomplete] as [string, number, EChatStatus]]),
+  ];
   const cases: Array<[string, ReplyScript, Expectation, ((c: HomeController) => void)?]> = [
     [
       'a normal reply',
       [data('He'), { wait: 20 }, data('llo'), endLine(answerList())],
-      {
-        records: [
-          ['Hi there', USER, EChatStatus.active],
-          ['Hello', 0, EChatStatus.active],
-        ],
-        threadId: 31,
-        phase: 'ended',
-      },
+      { records: ANSWERED, threadId: 31, phase: 'ended' },
     ],
     [
       'an error line with the rate limit code',
       [data('Par'), errorLine({ errorCode: 3003, errorMessage: 'limit' })],
       {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Par', 0, EChatStatus.incomplete],
-        ],
+        records: unconfirmed('Par'),
         errors: ['You have hit the limit. Please try again in 5 hours when the limit resets.'],
         threadId: null,
         phase: 'failed',
@@ -87,7 +89,7 @@ describe('a signed-in send, script by script', () => {
       'an error line with too many images',
       [errorLine({ errorCode: 10010, errorMessage: null })],
       {
-        records: [['Hi there', -1, EChatStatus.incomplete]],
+        records: unconfirmed(),
         errors: ['Too many input images. Please try with another model.'],
         phase: 'failed',
       },
@@ -95,64 +97,32 @@ describe('a signed-in send, script by script', () => {
     [
       'an error line with another code and a message',
       [errorLine({ errorCode: 1007, errorMessage: 'Bad input' })],
-      {
-        records: [['Hi there', -1, EChatStatus.incomplete]],
-        apiErrors: [[1007, 'Bad input']],
-        phase: 'failed',
-      },
+      { records: unconfirmed(), apiErrors: [[1007, 'Bad input']], phase: 'failed' },
     ],
     [
       'an end line that carries an error code',
       [data('Half'), endLine({ errorCode: 10004, errorMessage: 'Too long', chatList: [] })],
-      {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Half', 0, EChatStatus.incomplete],
-        ],
-        apiErrors: [[10004, 'Too long']],
-        threadId: null,
-        phase: 'failed',
-      },
+      { records: unconfirmed('Half'), apiErrors: [[10004, 'Too long']], threadId: null, phase: 'failed' },
     ],
     [
       'a stream that closes without an end line',
       [data('Cut '), data('short')],
-      {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Cut short', 0, EChatStatus.incomplete],
-        ],
-        errors: ['Unexpected error'],
-        phase: 'failed',
-      },
+      { records: unconfirmed('Cut short'), errors: ['Unexpected error'], phase: 'failed' },
     ],
     [
       'a reply without a body',
       'no-body',
-      { records: [['Hi there', -1, EChatStatus.incomplete]], errors: ['Unexpected error'], phase: 'failed' },
+      { records: unconfirmed(), errors: ['Unexpected error'], phase: 'failed' },
     ],
     [
       'a connection that breaks mid-stream',
       [data('Lost '), { wait: 30 }, { cut: true }],
-      {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Lost ', 0, EChatStatus.incomplete],
-        ],
-        errors: ['Check your network connection'],
-        phase: 'failed',
-      },
+      { records: unconfirmed('Lost '), errors: ['Check your network connection'], phase: 'failed' },
     ],
     [
       'an unreadable data line is skipped',
       [data('A'), { write: 'data: [DONE]\n' }, data('B'), endLine(answerList())],
-      {
-        records: [
-          ['Hi there', USER, EChatStatus.active],
-          ['Hello', 0, EChatStatus.active],
-        ],
-        phase: 'ended',
-      },
+      { records: ANSWERED, phase: 'ended' },
     ],
   ];
 
