@@ -48,6 +48,13 @@ async function settle(controller: HomeController) {
   await controller.currentReply?.settled;
 }
 
+/** One whole exchange: the message sent, its reply over, and the answer's row seen. */
+async function exchange(controller: HomeController, text: string) {
+  await send(controller, text);
+  await settle(controller);
+  controller.resetReplyState();
+}
+
 describe('a signed-in send, script by script', () => {
   interface Expectation {
     /** The records of the box after the reply: message, createdBy, status. */
@@ -316,9 +323,7 @@ describe('a signed-in send, script by script', () => {
       [data('More'), endLine(answerList(31))],
     );
     const { controller } = await startHome();
-    await send(controller, 'Hi there');
-    await settle(controller);
-    controller.resetReplyState();
+    await exchange(controller, 'Hi there');
     await send(controller, 'And more');
     await settle(controller);
     const [first, second] = local.standIn.calls('/chat/CApiAddChat').map(formFields);
@@ -492,9 +497,7 @@ describe('a guest send', () => {
     );
     const { recorded, controller } = await startHome({ guestWebChatPageId: 'guest-page' });
     expect(controller.screenTitle).toBe('Quorvel');
-    await send(controller, 'First');
-    await settle(controller);
-    controller.resetReplyState();
+    await exchange(controller, 'First');
     await send(controller, 'Second');
     await settle(controller);
 
