@@ -413,9 +413,16 @@ export async function startedController(services: HomeServices): Promise<HomeCon
   return controller;
 }
 
-/** Recording services, with `overrides` in place, and a home controller started on them. */
-export async function startHome(overrides: Partial<HomeServices> = {}) {
+/**
+ * Recording services, with `overrides` in place, and a home controller started on them once
+ * `prepare` (seeding their boxes, say) has finished.
+ */
+export async function startHome(
+  overrides: Partial<HomeServices> = {},
+  prepare: (services: HomeServices) => Promise<void> = async () => {},
+) {
   const made = makeServices(overrides);
+  await prepare(made.services);
   return { ...made, controller: await startedController(made.services) };
 }
 

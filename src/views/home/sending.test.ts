@@ -13,11 +13,9 @@ import {
   deferred,
   formFields,
   freshApp,
-  makeServices,
   seedThread,
   signIn,
   sharedStandIn,
-  startedController,
   startHome,
   webChatJson,
   type ReplyScript,
@@ -406,9 +404,8 @@ describe('a signed-in send, script by script', () => {
       chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 31, threadName: 'Cats' }),
     ];
     local.standIn.replies.push([data('Hello'), endLine(answerList(31))]);
-    const { services } = makeServices();
     let storedWhenReloaded: string[] | null = null;
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     const before = local.standIn.calls('/chat/CApiGetChatThreadList').length;
     const original = controller.threadPaging.refresh.bind(controller.threadPaging);
     controller.threadPaging.refresh = () => {

@@ -4,16 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { LocalThread } from '../../models/boxes';
 import type { HomeController } from './HomeController';
+import type { HomeServices } from './controller/services';
 import { unconfirmedRecord } from './controller/chatItems';
 import {
   chatJson,
   chatRecords,
   deferred,
-  makeServices,
   seedThread,
   signIn,
   sharedStandIn,
-  startedController,
   startHome,
   USER,
 } from '../../testing/homeTestKit';
@@ -169,8 +168,7 @@ describe('message paging', () => {
   });
 
   it('a new chat never syncs messages; a guest never calls either list endpoint', async () => {
-    const { services } = makeServices();
-    const guest = await startedController(services);
+    const { controller: guest } = await startHome();
     await settled(guest);
     expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
     expect(local.standIn.calls('/chat/CApiGetChatThreadList')).toHaveLength(0);
@@ -183,14 +181,14 @@ describe('message paging', () => {
   });
 
   it('shows the guest chat from the box: records of contact 0 only', async () => {
-    const { services } = makeServices();
-    await services.chatStore.add(
-      unconfirmedRecord({ chatId: 1, message: 'guest', createdBy: -1, contactId: 0, threadId: null }),
-    );
-    await services.chatStore.add(
-      unconfirmedRecord({ chatId: 2, message: 'other', createdBy: -1, contactId: 9, threadId: 3 }),
-    );
-    const controller = await startedController(services);
+    const { controller } = await startHome({}, async ({ chatStore }) => {
+      await chatStore.add(
+        unconfirmedRecord({ chatId: 1, message: 'guest', createdBy: -1, contactId: 0, threadId: null }),
+      );
+      await chatStore.add(
+        unconfirmedRecord({ chatId: 2, message: 'other', createdBy: -1, contactId: 9, threadId: 3 }),
+      );
+    });
     expect(controller.messagePaging.items.map((i) => i.message)).toEqual(['guest']);
   });
 });
@@ -294,7 +292,7 @@ describe('renaming a thread', () => {
 });
 
 describe('deleting a thread', () => {
-  async function seedLocal(services: ReturnType<typeof makeServices>['services']) {
+  async function seedLocal(services: HomeServices) {
     const store = services.chatStore;
     await store.add(
       unconfirmedRecord({ chatId: 1, message: 'mine in 3', createdBy: USER, contactId: USER, threadId: 3 }),
@@ -335,9 +333,7 @@ describe('deleting a thread', () => {
   /** Signed in, the boxes seeded as above, and a home controller started on them. */
   async function seededHome() {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    return { recorded, controller: await startedController(services) };
+    return startHome({}, seedLocal);
   }
 
   it('asks first; "Cancel" changes nothing', async () => {
