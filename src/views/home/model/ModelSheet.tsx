@@ -81,16 +81,18 @@ function CheckRows<Row extends SheetRow>(props: {
 }
 
 const ModelRows = observer(function ModelRows({ home }: { home: HomeController }) {
+  // Read here, so that this observer draws the rows again when the choice moves.
+  const chosen = home.llmModel;
   return (
     <CheckRows
       rows={MODEL_ROWS}
-      checked={(row) => home.llmModel === row.model}
+      checked={(row) => chosen === row.model}
       onTap={(row) => home.chooseLlmModel(row.model)}
     />
   );
 });
 
-function ModelSheetView(props: { home: HomeController; onCapability: (c: Capability) => void }) {
+export function ModelSheetView(props: { home: HomeController; onCapability: (c: Capability) => void }) {
   const { home } = props;
   // Built once: every capability row closes the sheet, so its marks never go stale.
   const flags: Record<Capability, boolean> = {
