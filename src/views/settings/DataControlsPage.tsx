@@ -28,11 +28,11 @@ export const DataControlsPage = observer(function DataControlsPage({ entry }: Pa
       <AppTitleBar title={translate('Data Controls')} />
       <IonContent>
         <div className="q-settings-body">
-          <Section title="Chat History" rows={chatHistory} />
+          <Section title={translate('Chat History')} rows={chatHistory} />
           <div className="q-settings-gap" />
-          <Section title="Training Data" rows={trainingData} />
+          <Section title={translate('Training Data')} rows={trainingData} />
           <div className="q-settings-gap" />
-          <Section title="Account" rows={account} />
+          <Section title={translate('Account')} rows={account} />
         </div>
       </IonContent>
     </IonPage>

@@ -25,7 +25,7 @@ const AccountBlock = observer(function AccountBlock(props: { controller: Setting
   ];
   return (
     <div className="q-settings-account">
-      <Section title="Account" rows={rows} />
+      <Section title={translate('Account')} rows={rows} />
     </div>
   );
 });
@@ -54,11 +54,11 @@ export const SettingsPage = observer(function SettingsPage({ entry }: PageProps)
       <AppTitleBar title={translate('Settings')} />
       <IonContent>
         <div className="q-settings-body">
-          <Section title="Application Settings" rows={application} />
+          <Section title={translate('Application Settings')} rows={application} />
           <div className="q-settings-gap" />
           <AccountBlock controller={c} />
-          <Section title="Support" rows={support} />
-          <Section title="About" rows={about} />
+          <Section title={translate('Support')} rows={support} />
+          <Section title={translate('About')} rows={about} />
         </div>
       </IonContent>
     </IonPage>

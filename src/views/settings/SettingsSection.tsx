@@ -1,5 +1,4 @@
 // The settings pages' sections: a header, a divider and a table of rows.
-import { translate } from '../../i18n/translate';
 import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { assetUrl } from '../../ui/shared/AssetIcon';
 
@@ -25,11 +24,11 @@ export function choiceRow(
   return { icon, title, value, onTap: () => void choose() };
 }
 
-/** A titled block of rows. */
+/** A titled block of rows; the title comes translated. */
 export function Section(props: { title: string; rows: SettingRow[] }) {
   return (
     <>
-      <AppSectionHeader title={translate(props.title)} />
+      <AppSectionHeader title={props.title} />
       <AppSectionDivider />
       {props.rows.map((row) => (
         <AppListTile
