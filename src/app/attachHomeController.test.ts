@@ -25,15 +25,21 @@ class InstantHistory implements RouterPort {
   }
 }
 
+/** A navigator over the app's routes, arrived at "/". */
+function startedNavigator(): Navigator {
+  const navigator = new Navigator(registry);
+  navigator.configure(routes as readonly RouteDefinition[]);
+  const history = new InstantHistory(navigator);
+  navigator.attach(history);
+  history.start();
+  return navigator;
+}
+
 describe('the shared home controller', () => {
   afterEach(() => registry.reset());
 
   it('every route that attaches it gets the home page instance, and closing them leaves it started', async () => {
-    const navigator = new Navigator(registry);
-    navigator.configure(routes as readonly RouteDefinition[]);
-    const history = new InstantHistory(navigator);
-    navigator.attach(history);
-    history.start();
+    const navigator = startedNavigator();
     const home = attachHomeController(); // what the home page does
     for (const path of ['/settings', '/train', '/web-chat', '/chat', '/voice-chat'] as const) {
       void navigator.to(path, path === '/voice-chat' ? { sessionId: 's' } : undefined);
@@ -47,11 +53,7 @@ describe('the shared home controller', () => {
   });
 
   it('registered first by another route, it is not closed with that route', async () => {
-    const navigator = new Navigator(registry);
-    navigator.configure(routes as readonly RouteDefinition[]);
-    const history = new InstantHistory(navigator);
-    navigator.attach(history);
-    history.start();
+    const navigator = startedNavigator();
     void navigator.to('/settings');
     await expect.poll(() => navigator.top?.route).toBe('/settings');
     const home = registry.get(HomeController);

@@ -32,26 +32,26 @@ const registersHome = () => {
   return {};
 };
 
+/** The sign-in pages share one login controller: the code page submits through the one that asked for it. */
+const withLogin = async ({ scope }: BuildContext) => {
+  const { LoginController } = await import('../views/login/LoginController');
+  return { controller: scope.put(LoginController, () => new LoginController()) };
+};
+
 export const routes = [
   route({ path: '/', title: 'Quorvel', load: async () => HomePage }),
   route({
     path: '/login',
     title: 'Login',
     load: () => import('../views/login/LoginPage').then((m) => m.LoginPage),
-    build: async ({ scope }) => {
-      const { LoginController } = await import('../views/login/LoginController');
-      return { controller: scope.put(LoginController, () => new LoginController()) };
-    },
+    build: withLogin,
   }),
   route({
     path: '/login/verify',
     title: 'Verify',
     args: { isEmail: arg.bool(), contact: arg.text() },
     load: () => import('../views/login/VerifyCodePage').then((m) => m.VerifyCodePage),
-    build: async ({ scope }) => {
-      const { LoginController } = await import('../views/login/LoginController');
-      return { controller: scope.put(LoginController, () => new LoginController()) };
-    },
+    build: withLogin,
   }),
   route({
     path: '/settings',

@@ -99,20 +99,21 @@ describe('start-up', () => {
     const steps: StartupStep[] = [];
     await main(world.deps({ onStep: (step) => steps.push(step) }));
     const issued = world.calls.filter((call) => !call.endsWith(' done'));
-    expect(issued).toEqual([
-      'bind',
-      'ads.start',
-      'ads.volume 0.05',
-      'boxes.open',
-      'tasks.register',
-      'push.init',
-      'notifications.init',
-      'notifications.cancel',
-      'push.token',
-      'push.write',
-      'boxes.adapters',
-      'root',
-    ]);
+    // Each step in the order it is reported, with the calls it issues.
+    const order: Array<[StartupStep, ...string[]]> = [
+      ['bind', 'bind'],
+      ['ads.start', 'ads.start'],
+      ['ads.volume', 'ads.volume 0.05'],
+      ['boxes.open', 'boxes.open'],
+      ['tasks.register', 'tasks.register'],
+      ['push.init', 'push.init'],
+      ['notifications.init', 'notifications.init'],
+      ['notifications.cancel', 'notifications.cancel'],
+      ['push.token', 'push.token', 'push.write'],
+      ['boxes.adapters', 'boxes.adapters'],
+      ['root', 'root'],
+    ];
+    expect(issued).toEqual(order.flatMap(([, ...calls]) => calls));
     const done = (call: string) => world.calls.indexOf(`${call} done`);
     const at = (call: string) => world.calls.indexOf(call);
     // The token chain keeps its order; everything the root view needs is done before the adapters.
@@ -123,19 +124,7 @@ describe('start-up', () => {
     // Nothing but the awaited steps is waited for.
     expect(world.calls).not.toContain('ads.start done');
     expect(world.calls).not.toContain('tasks.register done');
-    expect(steps).toEqual([
-      'bind',
-      'ads.start',
-      'ads.volume',
-      'boxes.open',
-      'tasks.register',
-      'push.init',
-      'notifications.init',
-      'notifications.cancel',
-      'push.token',
-      'boxes.adapters',
-      'root',
-    ]);
+    expect(steps).toEqual(order.map(([step]) => step));
     expect(world.setup).toEqual({
       defaultIcon: 'resource://drawable/ic_notification_color',
       channels: [

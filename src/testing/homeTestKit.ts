@@ -2,7 +2,7 @@
 // server (the real client streams from it), recorded dialogs and navigation, scripted network
 // and platform services, and helpers to sign in and to read the box.
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { ChatService, configureApi } from '../api';
 import { AccountStore } from '../models/account';
 import { startServer, sleep, type Received } from '../api/test/localServer';
@@ -113,7 +113,10 @@ export interface StandIn {
   repliesClosedByApp: number;
 }
 
-/** One stand-in for the whole test file: started before its tests, closed after them. */
+/**
+ * One stand-in for the whole test file: started before its tests, closed after them. Before each
+ * test the app starts afresh against it, and its answers are back at their defaults.
+ */
 export function sharedStandIn(): { readonly standIn: StandIn; readonly server: StartedStandIn['server'] } {
   let started: StartedStandIn | null = null;
   beforeAll(async () => {
@@ -124,6 +127,11 @@ export function sharedStandIn(): { readonly standIn: StandIn; readonly server: S
     if (!started) throw new Error('the stand-in starts before the tests');
     return started;
   };
+  beforeEach(async () => {
+    await freshApp(get().server.origin);
+    get().reset();
+    get().server.received.length = 0;
+  });
   return {
     get standIn() {
       return get().standIn;
@@ -139,7 +147,7 @@ type StartedStandIn = Awaited<ReturnType<typeof startStandIn>>;
 export async function startStandIn() {
   const server = await startServer();
   let concurrent = 0;
-  const standIn: StandIn = {
+  const defaults = (): Omit<StandIn, 'calls' | 'body'> => ({
     messages: new Map(),
     threads: [],
     pageSize: 20,
@@ -147,11 +155,16 @@ export async function startStandIn() {
     replies: [],
     editThread: () => ({ errorCode: 0 }),
     deleteThread: () => ({ errorCode: 0 }),
-    calls: (path) => server.received.filter((r) => r.url.endsWith(path)),
-    body: (req) => JSON.parse(req.body.toString('utf8') || '{}') as Record<string, unknown>,
     maxConcurrentLists: 0,
     repliesClosedByApp: 0,
+  });
+  const standIn: StandIn = {
+    ...defaults(),
+    calls: (path) => server.received.filter((r) => r.url.endsWith(path)),
+    body: (req) => JSON.parse(req.body.toString('utf8') || '{}') as Record<string, unknown>,
   };
+  /** Puts every answer of the stand-in back as it was when it started. */
+  const reset = () => void Object.assign(standIn, defaults());
   const json = (res: ServerResponse, body: unknown) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(body));
@@ -216,7 +229,7 @@ export async function startStandIn() {
     res.writeHead(404);
     res.end();
   });
-  return { server, standIn };
+  return { server, standIn, reset };
 }
 
 /** A thread's messages on the backend: `count` of them, newest (highest id) first. */
@@ -377,7 +390,10 @@ export async function freshApp(origin: string, timeoutMs = 60_000) {
   setLogSink(() => {});
 }
 
-export async function signIn(contactId = 7): Promise<void> {
+/** The contact id the tests sign in as unless they name another. */
+export const USER = 7;
+
+export async function signIn(contactId = USER): Promise<void> {
   await writeUserContact('ann@example.com');
   await writeUserName('Ann');
   await writeUserAccessToken('token-1');
@@ -395,6 +411,19 @@ export async function startedController(services: HomeServices): Promise<HomeCon
   const controller = new HomeController(services);
   await controller.onInit();
   return controller;
+}
+
+/**
+ * Recording services, with `overrides` in place, and a home controller started on them once
+ * `prepare` (seeding their boxes, say) has finished.
+ */
+export async function startHome(
+  overrides: Partial<HomeServices> = {},
+  prepare: (services: HomeServices) => Promise<void> = async () => {},
+) {
+  const made = makeServices(overrides);
+  await prepare(made.services);
+  return { ...made, controller: await startedController(made.services) };
 }
 
 export function deferred() {

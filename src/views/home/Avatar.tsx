@@ -1,24 +1,42 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 
-/** The user's photo as a circle on grey, or a white person icon when there is no photo. */
-export function Avatar(props: { photoUrl: string; radius: number }) {
+/** A circle of `radius` filled with `background`, its content centred; `clip` cuts the content to it. */
+export function Circle(props: {
+  radius: number;
+  className: string;
+  background: string;
+  color?: string;
+  clip?: boolean;
+  children: ReactNode;
+}) {
   const size = props.radius * 2;
   return (
     <span
-      className="q-avatar"
+      className={props.className}
       style={{
         width: `${size}px`,
         height: `${size}px`,
         borderRadius: '50%',
-        background: '#9E9E9E',
+        background: props.background,
+        color: props.color,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
-        overflow: 'hidden',
+        overflow: props.clip ? 'hidden' : undefined,
         flex: 'none',
       }}
     >
+      {props.children}
+    </span>
+  );
+}
+
+/** The user's photo as a circle on grey, or a white person icon when there is no photo. */
+export function Avatar(props: { photoUrl: string; radius: number }) {
+  return (
+    <Circle radius={props.radius} className="q-avatar" background="#9E9E9E" clip>
       {props.photoUrl ? (
         <img
           src={props.photoUrl}
@@ -29,6 +47,6 @@ export function Avatar(props: { photoUrl: string; radius: number }) {
       ) : (
         <IonIcon icon={person} style={{ color: '#FFFFFF', fontSize: `${props.radius * 1.2}px` }} />
       )}
-    </span>
+    </Circle>
   );
 }

@@ -7,24 +7,16 @@ import { ChatInputBar, fieldControl, mainControl, type ChatInputBarProps } from 
 
 afterEach(cleanup);
 
-describe('the main control', () => {
+describe('the controls a state gives', () => {
   it.each([
-    [{ preparing: true, streaming: true, textEmpty: false }, 'progress'],
-    [{ preparing: false, streaming: true, textEmpty: false }, 'stop'],
-    [{ preparing: false, streaming: true, textEmpty: true }, 'stop'],
-    [{ preparing: false, streaming: false, textEmpty: true }, 'voiceChat'],
-    [{ preparing: false, streaming: false, textEmpty: false }, 'send'],
-  ] as const)('%o gives %s', (state, control) => {
-    expect(mainControl(state)).toBe(control);
-  });
-
-  it.each([
-    [{ preparing: false, streaming: false, textEmpty: true }, 'mic'],
-    [{ preparing: false, streaming: true, textEmpty: true }, 'progress'],
-    [{ preparing: true, streaming: false, textEmpty: false }, 'progress'],
-    [{ preparing: false, streaming: false, textEmpty: false }, 'send'],
-  ] as const)('in the field without toolbar %o gives %s', (state, control) => {
-    expect(fieldControl(state)).toBe(control);
+    [{ preparing: true, streaming: true, textEmpty: false }, 'progress', 'progress'],
+    [{ preparing: true, streaming: false, textEmpty: false }, 'progress', 'progress'],
+    [{ preparing: false, streaming: true, textEmpty: false }, 'stop', 'progress'],
+    [{ preparing: false, streaming: true, textEmpty: true }, 'stop', 'progress'],
+    [{ preparing: false, streaming: false, textEmpty: true }, 'voiceChat', 'mic'],
+    [{ preparing: false, streaming: false, textEmpty: false }, 'send', 'send'],
+  ] as const)('%o: the main control is %s, the one in the field without toolbar %s', (state, main, field) => {
+    expect([mainControl(state), fieldControl(state)]).toEqual([main, field]);
   });
 });
 

@@ -50,6 +50,16 @@ export interface ChatInputBarProps {
 
 export type MainControl = 'progress' | 'stop' | 'voiceChat' | 'send';
 
+/** How each round control at the end of the toolbar looks, the spinner aside. */
+const ROUND_BUTTONS: Record<
+  Exclude<MainControl, 'progress'>,
+  { icon: string; size: number; label: string }
+> = {
+  stop: { icon: 'assets/ic-stop-square-100.png', size: 20, label: 'Stop' },
+  voiceChat: { icon: 'assets/ic-voice-100.png', size: 26, label: 'Voice chat' },
+  send: { icon: 'assets/ic-send-100.png', size: 20, label: 'Send message' },
+};
+
 /** The round control at the end of the toolbar, tested in this order. */
 export function mainControl(state: {
   preparing: boolean;
@@ -203,28 +213,10 @@ export const ChatInputBar = observer(function ChatInputBar(props: ChatInputBarPr
               <span className="q-bar-main q-bar-progress">
                 <IonSpinner name="crescent" />
               </span>
-            ) : main === 'stop' ? (
-              <IconButton
-                icon="assets/ic-stop-square-100.png"
-                size={20}
-                label="Stop"
-                onTap={props.onStop}
-                round
-              />
-            ) : main === 'voiceChat' ? (
-              <IconButton
-                icon="assets/ic-voice-100.png"
-                size={26}
-                label="Voice chat"
-                onTap={props.onVoiceChat}
-                round
-              />
             ) : (
               <IconButton
-                icon="assets/ic-send-100.png"
-                size={20}
-                label="Send message"
-                onTap={props.onSend}
+                {...ROUND_BUTTONS[main]}
+                onTap={{ stop: props.onStop, voiceChat: props.onVoiceChat, send: props.onSend }[main]}
                 round
               />
             )}

@@ -3,7 +3,7 @@
 // menu, the threads and the account. Each part observes only the fields it shows, so a streamed
 // line redraws the pending row and nothing else.
 import './home.css';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
 import { attachHomeController } from '../../app/attachHomeController';
@@ -82,6 +82,30 @@ export function badgeLabel(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+/** One icon button of the title bar; `enabled`, where given, greys it out rather than removing it. */
+function TitleAction(props: {
+  label: string;
+  onTap: () => void;
+  enabled?: boolean;
+  extraClass?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.extraClass ? `q-icon-button ${props.extraClass}` : 'q-icon-button'}
+      style={props.style}
+      aria-label={props.label}
+      aria-disabled={props.enabled === undefined ? undefined : !props.enabled}
+      data-enabled={props.enabled}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 export const HomeTitleBar = observer(function HomeTitleBar(props: {
   home: HomeController;
   openDrawer: () => void;
@@ -103,39 +127,26 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
       titleFontSize={18}
       actions={
         <div className="q-home-actions">
-          <button
-            type="button"
-            className="q-icon-button"
-            aria-label={translate('New chat')}
-            aria-disabled={!canStartNew}
-            data-enabled={canStartNew}
-            onClick={() => void newChat()}
-          >
+          <TitleAction label={translate('New chat')} enabled={canStartNew} onTap={() => void newChat()}>
             <AssetIcon
               assetPath="assets/ic-create-100.png"
               color={canStartNew ? (dark ? '#FFFFFF' : '#000000') : '#9E9E9E'}
             />
-          </button>
+          </TitleAction>
           {signedIn && (
-            <button
-              type="button"
-              className="q-icon-button q-badge-host"
-              aria-label={translate('Web chat')}
-              onClick={() => void home.openWebChatFromHome()}
+            <TitleAction
+              label={translate('Web chat')}
+              extraClass="q-badge-host"
+              onTap={() => void home.openWebChatFromHome()}
             >
               <AssetIcon assetPath="assets/ic-chat-100.png" size={28} />
               {badge !== null && <span className="q-badge">{badge}</span>}
-            </button>
+            </TitleAction>
           )}
           {signedIn ? (
-            <button
-              type="button"
-              className="q-icon-button"
-              aria-label={translate('Train AI')}
-              onClick={() => void home.openTrainFromHome()}
-            >
+            <TitleAction label={translate('Train AI')} onTap={() => void home.openTrainFromHome()}>
               <AssetIcon assetPath="assets/ic-training-100.png" size={28} />
-            </button>
+            </TitleAction>
           ) : (
             <span style={{ padding: '0 8px' }}>
               <AppButton
@@ -146,15 +157,9 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
             </span>
           )}
           {signedIn && (
-            <button
-              type="button"
-              className="q-icon-button"
-              style={{ padding: '0 8px' }}
-              aria-label={translate('Account')}
-              onClick={props.openDrawer}
-            >
+            <TitleAction label={translate('Account')} style={{ padding: '0 8px' }} onTap={props.openDrawer}>
               <Avatar photoUrl={home.userPhotoUrl} radius={17} />
-            </button>
+            </TitleAction>
           )}
         </div>
       }

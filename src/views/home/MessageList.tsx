@@ -34,18 +34,10 @@ interface RowProps {
   onAnswerSeen: () => void;
 }
 
-const MessageRow = memo(function MessageRow(props: RowProps) {
+const MessageRow = memo(function MessageRow({ newestKey, ...message }: RowProps) {
   return (
-    <div className="q-message-item" data-message-key={props.newestKey ?? undefined}>
-      <ChatMessageView
-        item={props.item}
-        previousItem={props.previousItem}
-        isUnsent={props.isUnsent}
-        isWebSearch={props.isWebSearch}
-        isCreateImage={props.isCreateImage}
-        isThinkHarder={props.isThinkHarder}
-        onAnswerSeen={props.onAnswerSeen}
-      />
+    <div className="q-message-item" data-message-key={newestKey ?? undefined}>
+      <ChatMessageView {...message} />
     </div>
   );
 });

@@ -1,32 +1,15 @@
 // @vitest-environment node
 // The model and capability choice as the next sends carry it, the model across a restart, the
 // sheet's capability rows, and attaching a photo through the picker and the resize.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EImageSource, ELlmModel } from '../../models/enums';
 import type { HomeController } from './HomeController';
-import {
-  chatJson,
-  formFields,
-  freshApp,
-  makeServices,
-  signIn,
-  sharedStandIn,
-  startedController,
-} from '../../testing/homeTestKit';
+import { chatJson, formFields, signIn, sharedStandIn, startHome, USER } from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
 
 const local = sharedStandIn();
 
-beforeEach(async () => {
-  await freshApp(local.server.origin, 60_000);
-  local.standIn.replies = [];
-  local.standIn.messages = new Map();
-  local.standIn.threads = [];
-  local.server.received.length = 0;
-});
-
-const USER = 7;
 const reply = () => [
   { write: `data: ${JSON.stringify({ textResponse: 'Sure' })}\n` },
   {
@@ -52,7 +35,7 @@ describe('the choice the sends carry', () => {
   it('a chosen model and capability go with every following send until switched', async () => {
     await signIn(USER);
     local.standIn.replies.push(reply(), reply(), reply());
-    const controller = await startedController(makeServices().services);
+    const { controller } = await startHome();
     controller.chooseLlmModel(ELlmModel.gpt4oMini);
     controller.toggleWebSearch();
     await sendAndSettle(controller, 'first');
@@ -69,11 +52,11 @@ describe('the choice the sends carry', () => {
 
   it('the chosen model is what the next start selects; the capabilities are not kept', async () => {
     await signIn(USER);
-    const first = await startedController(makeServices().services);
+    const { controller: first } = await startHome();
     first.chooseLlmModel(ELlmModel.gemini25flash);
     first.toggleCreateImage();
     await vi.waitFor(async () => {
-      const again = await startedController(makeServices().services);
+      const { controller: again } = await startHome();
       expect([again.llmModel, again.isCreateImage, again.inputHint]).toEqual([
         ELlmModel.gemini25flash,
         false,
@@ -88,7 +71,7 @@ describe("the sheet's capability rows", () => {
     ['create', 'close', { isCreateImage: true }],
     ['search', 'close', { isWebSearch: true }],
   ] as const)('%s switches and closes the sheet', async (capability, outcome, flags) => {
-    const controller = await startedController(makeServices().services);
+    const { controller } = await startHome();
     expect(await runCapability(controller, capability)).toBe(outcome);
     expect({ isCreateImage: controller.isCreateImage, isWebSearch: controller.isWebSearch }).toEqual({
       isCreateImage: false,
@@ -98,8 +81,7 @@ describe("the sheet's capability rows", () => {
   });
 
   it('think harder sends a guest to sign-in and brings the sheet back when they return without', async () => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     expect(await runCapability(controller, 'think')).toBe('reopen');
     expect(recorded.navigations).toEqual(['/login']);
     expect(controller.isThinkHarder).toBe(false);
@@ -118,14 +100,13 @@ describe('attaching a photo', () => {
 
   it('attaches the resized bytes in place of an earlier photo and switches capabilities off', async () => {
     const resized: Uint8Array[] = [];
-    const services = makeServices({
+    const { controller } = await startHome({
       photos: photos([new Uint8Array([1]), new Uint8Array([2])], async (bytes) => {
         const out = png(bytes[0]!);
         resized.push(out);
         return out;
       }),
-    }).services;
-    const controller = await startedController(services);
+    });
     controller.toggleWebSearch();
     await controller.attachImage(EImageSource.gallery);
     expect([controller.attachments, controller.isWebSearch, controller.inputHint]).toEqual([
@@ -148,10 +129,9 @@ describe('attaching a photo', () => {
       'Something went wrong',
     ],
   ])('%s: the error dialog, the earlier photo kept, not preparing', async (_what, resize, message) => {
-    const { services, recorded } = makeServices({
+    const { recorded, controller } = await startHome({
       photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
     });
-    const controller = await startedController(services);
     const earlier = png(1);
     controller.attachments = [earlier];
     await controller.attachImage(EImageSource.gallery);
@@ -161,8 +141,7 @@ describe('attaching a photo', () => {
 
   it('a cancelled picker changes nothing', async () => {
     const resize = vi.fn(async () => png(1));
-    const { services, recorded } = makeServices({ photos: photos([null], resize) });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({ photos: photos([null], resize) });
     await controller.attachImage(EImageSource.camera);
     expect([resize.mock.calls.length, controller.isPreparingAttachment, recorded.errors]).toEqual([
       0,
@@ -175,9 +154,9 @@ describe('attaching a photo', () => {
     let finishSlow!: (bytes: Uint8Array) => void;
     const slow = new Promise<Uint8Array | null>((resolve) => (finishSlow = resolve));
     const resize = vi.fn((bytes: Uint8Array) => (bytes[0] === 1 ? slow : Promise.resolve(png(2))));
-    const controller = await startedController(
-      makeServices({ photos: photos([new Uint8Array([1]), new Uint8Array([2])], resize) }).services,
-    );
+    const { controller } = await startHome({
+      photos: photos([new Uint8Array([1]), new Uint8Array([2])], resize),
+    });
     const first = controller.attachImage(EImageSource.gallery);
     await vi.waitFor(() => expect(controller.isPreparingAttachment).toBe(true));
     await controller.attachImage(EImageSource.gallery);

@@ -2,7 +2,7 @@
 // Sending a message and its streamed reply, against the real client streaming from a local
 // stand-in of the chat endpoints.
 import { observe } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { EChatStatus } from '../../models/enums';
 import { readWebChatSessionId } from '../../models/prefs';
@@ -13,13 +13,13 @@ import {
   deferred,
   formFields,
   freshApp,
-  makeServices,
   seedThread,
   signIn,
   sharedStandIn,
-  startedController,
+  startHome,
   webChatJson,
   type ReplyScript,
+  USER,
 } from '../../testing/homeTestKit';
 
 const local = sharedStandIn();
@@ -28,7 +28,6 @@ const data = (text: string) => ({ write: `data: ${JSON.stringify({ textResponse:
 const endLine = (body: unknown) => ({ write: `event: end data: ${JSON.stringify(body)}\n` });
 const errorLine = (body: unknown) => ({ write: `event: error data: ${JSON.stringify(body)}\n` });
 
-const USER = 7;
 const answerList = (threadId = 31) => ({
   errorCode: 0,
   chatList: [
@@ -47,13 +46,12 @@ async function settle(controller: HomeController) {
   await controller.currentReply?.settled;
 }
 
-beforeEach(async () => {
-  await freshApp(local.server.origin, 60_000);
-  local.standIn.replies = [];
-  local.standIn.messages = new Map();
-  local.standIn.threads = [];
-  local.server.received.length = 0;
-});
+/** One whole exchange: the message sent, its reply over, and the answer's row seen. */
+async function exchange(controller: HomeController, text: string) {
+  await send(controller, text);
+  await settle(controller);
+  controller.resetReplyState();
+}
 
 describe('a signed-in send, script by script', () => {
   interface Expectation {
@@ -64,27 +62,29 @@ describe('a signed-in send, script by script', () => {
     threadId?: number | null;
     phase: string;
   }
+  /** The records after a good end: the message and the answer, both confirmed. */
+  const ANSWERED: Expectation['records'] = [
+    ['Hi there', USER, EChatStatus.active],
+    ['Hello', 0, EChatStatus.active],
+  ];
+  /** The records after a failure: the message left unconfirmed, and the part of the reply that came. */
+  const unconfirmed = (partReply?: string): Expectation['records'] => [
+    ['Hi there', -1, EChatStatus.incomplete],
+    ...(partReply === undefined
+      ? []
+      : [[partReply, 0, EChatStatus.incomplete] as [string, number, EChatStatus]]),
+  ];
   const cases: Array<[string, ReplyScript, Expectation, ((c: HomeController) => void)?]> = [
     [
       'a normal reply',
       [data('He'), { wait: 20 }, data('llo'), endLine(answerList())],
-      {
-        records: [
-          ['Hi there', USER, EChatStatus.active],
-          ['Hello', 0, EChatStatus.active],
-        ],
-        threadId: 31,
-        phase: 'ended',
-      },
+      { records: ANSWERED, threadId: 31, phase: 'ended' },
     ],
     [
       'an error line with the rate limit code',
       [data('Par'), errorLine({ errorCode: 3003, errorMessage: 'limit' })],
       {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Par', 0, EChatStatus.incomplete],
-        ],
+        records: unconfirmed('Par'),
         errors: ['You have hit the limit. Please try again in 5 hours when the limit resets.'],
         threadId: null,
         phase: 'failed',
@@ -94,7 +94,7 @@ describe('a signed-in send, script by script', () => {
       'an error line with too many images',
       [errorLine({ errorCode: 10010, errorMessage: null })],
       {
-        records: [['Hi there', -1, EChatStatus.incomplete]],
+        records: unconfirmed(),
         errors: ['Too many input images. Please try with another model.'],
         phase: 'failed',
       },
@@ -102,72 +102,39 @@ describe('a signed-in send, script by script', () => {
     [
       'an error line with another code and a message',
       [errorLine({ errorCode: 1007, errorMessage: 'Bad input' })],
-      {
-        records: [['Hi there', -1, EChatStatus.incomplete]],
-        apiErrors: [[1007, 'Bad input']],
-        phase: 'failed',
-      },
+      { records: unconfirmed(), apiErrors: [[1007, 'Bad input']], phase: 'failed' },
     ],
     [
       'an end line that carries an error code',
       [data('Half'), endLine({ errorCode: 10004, errorMessage: 'Too long', chatList: [] })],
-      {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Half', 0, EChatStatus.incomplete],
-        ],
-        apiErrors: [[10004, 'Too long']],
-        threadId: null,
-        phase: 'failed',
-      },
+      { records: unconfirmed('Half'), apiErrors: [[10004, 'Too long']], threadId: null, phase: 'failed' },
     ],
     [
       'a stream that closes without an end line',
       [data('Cut '), data('short')],
-      {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Cut short', 0, EChatStatus.incomplete],
-        ],
-        errors: ['Unexpected error'],
-        phase: 'failed',
-      },
+      { records: unconfirmed('Cut short'), errors: ['Unexpected error'], phase: 'failed' },
     ],
     [
       'a reply without a body',
       'no-body',
-      { records: [['Hi there', -1, EChatStatus.incomplete]], errors: ['Unexpected error'], phase: 'failed' },
+      { records: unconfirmed(), errors: ['Unexpected error'], phase: 'failed' },
     ],
     [
       'a connection that breaks mid-stream',
       [data('Lost '), { wait: 30 }, { cut: true }],
-      {
-        records: [
-          ['Hi there', -1, EChatStatus.incomplete],
-          ['Lost ', 0, EChatStatus.incomplete],
-        ],
-        errors: ['Check your network connection'],
-        phase: 'failed',
-      },
+      { records: unconfirmed('Lost '), errors: ['Check your network connection'], phase: 'failed' },
     ],
     [
       'an unreadable data line is skipped',
       [data('A'), { write: 'data: [DONE]\n' }, data('B'), endLine(answerList())],
-      {
-        records: [
-          ['Hi there', USER, EChatStatus.active],
-          ['Hello', 0, EChatStatus.active],
-        ],
-        phase: 'ended',
-      },
+      { records: ANSWERED, phase: 'ended' },
     ],
   ];
 
   it.each(cases)('%s', async (_name, script, expected) => {
     await signIn(USER);
     local.standIn.replies.push(script);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, '  Hi there \n');
     await settle(controller);
 
@@ -199,8 +166,7 @@ describe('a signed-in send, script by script', () => {
       endLine(answerList()),
     ]);
     const frames: Array<() => void> = [];
-    const { services } = makeServices({ frame: (callback) => frames.push(callback) });
-    const controller = await startedController(services);
+    const { controller } = await startHome({ frame: (callback) => frames.push(callback) });
     let textChanges = 0;
     observe(controller.replies, 'replyText', () => textChanges++);
     await send(controller, 'Hi there');
@@ -238,8 +204,7 @@ describe('a signed-in send, script by script', () => {
       { until: release.promise },
       endLine(answerList()),
     ]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
     await vi.waitFor(() => expect(controller.replyText).toBe('Partial text'));
     controller.stopReply();
@@ -266,8 +231,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([{ until: release.promise }, data('late')]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
     controller.stopReply();
     await settle(controller);
@@ -286,8 +250,7 @@ describe('a signed-in send, script by script', () => {
       endLine(answerList()),
       { until: release.promise },
     ]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     local.standIn.repliesClosedByApp = 0;
     await send(controller, 'Hi there');
     await settle(controller);
@@ -308,8 +271,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Slow'), { until: release.promise }]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
     await settle(controller);
     release.resolve();
@@ -320,8 +282,7 @@ describe('a signed-in send, script by script', () => {
 
   it('offline: only the network dialog; nothing stored, the text stays in the input', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     recorded.online = false;
     await send(controller, 'Hi there');
     expect(recorded.errors).toEqual(['Check your network connection']);
@@ -333,8 +294,7 @@ describe('a signed-in send, script by script', () => {
 
   it('input of only spaces and line breaks empties the input and sends nothing', async () => {
     await signIn(USER);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, ' \n\t ');
     expect(controller.messageController.text).toBe('');
     expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
@@ -346,8 +306,7 @@ describe('a signed-in send, script by script', () => {
       [data('Hello'), endLine(answerList())],
       [data('again'), endLine(answerList())],
     );
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.setInputText('Hi there');
     await Promise.all([controller.sendMessage(), controller.sendMessage()]);
     await settle(controller);
@@ -361,11 +320,8 @@ describe('a signed-in send, script by script', () => {
       [data('Hello'), endLine(answerList(31))],
       [data('More'), endLine(answerList(31))],
     );
-    const { services } = makeServices();
-    const controller = await startedController(services);
-    await send(controller, 'Hi there');
-    await settle(controller);
-    controller.resetReplyState();
+    const { controller } = await startHome();
+    await exchange(controller, 'Hi there');
     await send(controller, 'And more');
     await settle(controller);
     const [first, second] = local.standIn.calls('/chat/CApiAddChat').map(formFields);
@@ -386,8 +342,7 @@ describe('a signed-in send, script by script', () => {
       data('lo'),
       endLine(answerList(31)),
     ]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hi there');
     await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
 
@@ -414,8 +369,7 @@ describe('a signed-in send, script by script', () => {
     seedThread(local.standIn, 31, USER, 4, 400);
     const release = deferred();
     local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.selectThread({ threadId: 31, name: 'Cats', updatedAt: undefined as never, contactId: USER });
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(4));
     const before = local.standIn.calls('/chat/CApiGetChatList').length;
@@ -435,8 +389,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hi there');
     await controller.startNewChat(true);
     release.resolve();
@@ -451,9 +404,8 @@ describe('a signed-in send, script by script', () => {
       chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 31, threadName: 'Cats' }),
     ];
     local.standIn.replies.push([data('Hello'), endLine(answerList(31))]);
-    const { services } = makeServices();
     let storedWhenReloaded: string[] | null = null;
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     const before = local.standIn.calls('/chat/CApiGetChatThreadList').length;
     const original = controller.threadPaging.refresh.bind(controller.threadPaging);
     controller.threadPaging.refresh = () => {
@@ -479,8 +431,7 @@ describe('a reply whose chat was left behind', () => {
         webChatList: [webChatJson({ webChatId: 91, message: 'Hi', createdBy: 0, sessionId: 's' })],
       }),
     ]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hello');
     await vi.waitFor(() => expect(controller.replyText).toBe('Hi'));
     await controller.startNewChat(true);
@@ -493,8 +444,7 @@ describe('a reply whose chat was left behind', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Partial'), { until: release.promise }]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     await send(controller, 'Hello');
     await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
     await controller.startNewChat(true);
@@ -510,8 +460,9 @@ describe('a send with a photo', () => {
   it('posts it as a file part, keeps its Base64 with the user message only, and shows an ad', async () => {
     await signIn(USER);
     local.standIn.replies.push([data('Nice'), endLine(answerList(31))]);
-    const { services, recorded } = makeServices({ uuid: () => '11111111-2222-4333-8444-555555555555' });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({
+      uuid: () => '11111111-2222-4333-8444-555555555555',
+    });
     controller.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
     await send(controller, 'What is this?');
     expect(controller.attachments).toEqual([]);
@@ -541,12 +492,9 @@ describe('a guest send', () => {
         }),
       ],
     );
-    const { services, recorded } = makeServices({ guestWebChatPageId: 'guest-page' });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({ guestWebChatPageId: 'guest-page' });
     expect(controller.screenTitle).toBe('Quorvel');
-    await send(controller, 'First');
-    await settle(controller);
-    controller.resetReplyState();
+    await exchange(controller, 'First');
     await send(controller, 'Second');
     await settle(controller);
 
@@ -575,8 +523,7 @@ describe('a guest send', () => {
         imageDataUri: 'data:image/png;base64,iVBORw0K',
       }),
     ]);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await send(controller, 'Draw a cat');
     await settle(controller);
     const answer = (await chatRecords()).find((r) => r.chatId === 81);
@@ -595,8 +542,7 @@ describe('taps that come too soon or twice', () => {
       [data('Again'), { until: release.promise }, endLine(answerList())],
     );
     let now = 0;
-    const { services } = makeServices({ now: () => now });
-    const controller = await startedController(services);
+    const { controller } = await startHome({ now: () => now });
     await send(controller, 'Hi there');
     now = 300;
     controller.stopReply();
@@ -624,8 +570,7 @@ describe('taps that come too soon or twice', () => {
     try {
       await signIn(USER);
       local.standIn.replies.push([endLine(answerList())], [endLine(answerList())]);
-      const { services, recorded } = makeServices();
-      const controller = await startedController(services);
+      const { recorded, controller } = await startHome();
       await controller.toggleThinkHarder();
       await send(controller, 'First');
       await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true));
@@ -646,8 +591,7 @@ describe('taps that come too soon or twice', () => {
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([data('Partial'), { until: release.promise }, endLine(answerList(31))]);
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     const thread31 = { threadId: 31, name: 'Thread 31', updatedAt: DateTime.now(), contactId: USER };
     controller.selectThread(thread31);
     await send(controller, 'Hi there');

@@ -16,7 +16,7 @@ import {
 import { configureApi } from '../../api';
 import type { HomeController } from './HomeController';
 import { seedThread } from '../../../dev-backend/src/testSeed';
-import { chatRecords, freshApp, makeServices, startedController } from '../../testing/homeTestKit';
+import { chatRecords, freshApp, startHome } from '../../testing/homeTestKit';
 
 const KEY = 'stand-in-test-key';
 let server: ServerType;
@@ -76,8 +76,7 @@ beforeEach(async () => {
 
 describe('against the stand-in backend', () => {
   it('a guest chats through the built-in web chat page', async () => {
-    const { services, recorded } = makeServices({ guestWebChatPageId: 'guest-page' });
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome({ guestWebChatPageId: 'guest-page' });
     await sendAndSettle(controller, 'Hello there');
     expect(recorded.errors).toEqual([]);
     const records = await chatRecords();
@@ -96,8 +95,7 @@ describe('against the stand-in backend', () => {
       name: 'Long one',
       count: 200,
     })!;
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     expect(controller.threadPaging.items.map((t) => [t.name, t.contactId])).toEqual([
       ['Long one', contactId],
     ]);
@@ -134,8 +132,7 @@ describe('against the stand-in backend', () => {
   ])('%s shows its error and keeps the message as not sent', async (_name, script, errors, apiErrors) => {
     await signInThroughStandIn();
     await control('/test/script', { path: '/chat/CApiAddChat', ...script });
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await sendAndSettle(controller, 'Tell me something');
     // Each shown text starts with the expected one (some end with a length or a status).
     expect(recorded.errors).toHaveLength(errors.length);
@@ -150,8 +147,7 @@ describe('against the stand-in backend', () => {
     await signInThroughStandIn();
     configureApi({ timeoutMs: 300 });
     await control('/test/script', { path: '/chat/CApiAddChat', stall: true });
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await sendAndSettle(controller, 'Tell me something');
     expect(recorded.errors).toEqual(['Check your network connection']);
     const partial = (await chatRecords()).filter((r) => r.createdBy === 0);

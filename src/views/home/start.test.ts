@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The home controller's start, new chat, the push and port wiring, the resume handler, the
 // sign-in gate and the input's capability choices.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import { WebChatSessionStore } from '../../models/boxes';
 import { WebChatMessage } from '../../models/entities';
@@ -20,21 +20,15 @@ import { HomeController, modelFromStored } from './HomeController';
 import { unconfirmedRecord } from './controller/chatItems';
 import {
   chatRecords,
-  freshApp,
   makeServices,
   signIn,
-  startStandIn,
+  sharedStandIn,
   startedController,
+  startHome,
+  USER,
 } from '../../testing/homeTestKit';
 
-let server: Awaited<ReturnType<typeof startStandIn>>['server'];
-beforeAll(async () => {
-  ({ server } = await startStandIn());
-});
-afterAll(() => server.close());
-beforeEach(() => freshApp(server.origin));
-
-const USER = 7;
+sharedStandIn();
 
 const visitorMessage = () =>
   new WebChatMessage({
@@ -66,7 +60,7 @@ describe('start', () => {
   ])('a stored "LlmModel" of %j starts with model %s', async (stored, model) => {
     expect(modelFromStored(stored)).toBe(model);
     await writeLlmModel(stored);
-    const controller = await startedController(makeServices().services);
+    const { controller } = await startHome();
     expect(controller.llmModel).toBe(model);
   });
 
@@ -103,10 +97,9 @@ describe('start', () => {
   it('reads the stored role by its wire value; an unknown one is shown and keeps the role none', async () => {
     await signIn(USER);
     await writeUserRole('90');
-    expect((await startedController(makeServices().services)).role).toBe(ERole.superAdmin);
+    expect((await startHome()).controller.role).toBe(ERole.superAdmin);
     await writeUserRole('55');
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     expect(controller.role).toBe(ERole.none);
     expect(recorded.errors).toEqual(['Something went wrong']);
     expect(controller.userName).toBe('Ann');
@@ -122,11 +115,10 @@ describe('start', () => {
       setVoice: async (voice: unknown) => void chosen.push(voice),
     };
     await writeUserVoiceLocale('de-DE-Anna');
-    await startedController(makeServices({ createTtsEngine: () => engine }).services);
+    await startHome({ createTtsEngine: () => engine });
     expect(chosen).toEqual([{ name: 'Anna', locale: 'de-DE' }]);
     await writeUserVoiceLocale('quorvel-female');
-    const { services, recorded } = makeServices({ createTtsEngine: () => engine });
-    await startedController(services);
+    const { recorded } = await startHome({ createTtsEngine: () => engine });
     expect(chosen).toHaveLength(1);
     expect(recorded.errors).toEqual([]);
   });
@@ -185,8 +177,7 @@ describe('the port "BackgroundNotification"', () => {
 
   it('stores each message as an unread session message; the badge waits for a recount', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { services, recorded, controller } = await startHome();
     const listener = recorded.ports.get('BackgroundNotification')!;
     listener(portMap(1));
     await vi.waitFor(async () => expect(await services.webChatSessionStore.totalUnread(USER)).toBe(1));
@@ -199,8 +190,7 @@ describe('the port "BackgroundNotification"', () => {
 
   it('a map that is not a web chat message is logged and stores nothing', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    await startedController(services);
+    const { services, recorded } = await startHome();
     recorded.ports.get('BackgroundNotification')!({ ...portMap(1), webChatId: '1' });
     await new Promise((r) => setTimeout(r, 20));
     expect(await services.webChatSessionStore.totalUnread(USER)).toBe(0);
@@ -211,14 +201,13 @@ describe('the return to the foreground', () => {
   it('cancels notifications, recounts the badge and reports a voice chat that ended meanwhile once', async () => {
     await signIn(USER);
     let cancelled = 0;
-    const { services, recorded } = makeServices({
+    const { services, recorded, controller } = await startHome({
       notifications: () => ({
         initialize: async () => {},
         cancelAll: async () => void cancelled++,
         isPermitted: async () => false,
       }),
     });
-    const controller = await startedController(services);
     await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
     await writeVoiceChatDurationSec('42');
     recorded.lifecycle!('resumed');
@@ -238,8 +227,7 @@ describe('the return to the foreground', () => {
     failing.totalUnread = async () => {
       throw new Error('box closed');
     };
-    const { services, recorded } = makeServices({ webChatSessionStore: failing });
-    await startedController(services);
+    const { recorded } = await startHome({ webChatSessionStore: failing });
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
@@ -253,8 +241,7 @@ describe('the return to the foreground', () => {
   });
 
   it('stops observing the lifecycle when closed', async () => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     controller.onClose();
     expect(recorded.lifecycle).toBeNull();
     expect(recorded.foreground).toBeNull();
@@ -301,8 +288,7 @@ describe('the sign-in gate and navigation', () => {
     [undefined, false],
     [false, false],
   ])('a guest goes to "/login"; a result of %s gives %s', async (result, allowed) => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     recorded.loggedInResult = result;
     expect(await controller.requireLogin()).toBe(allowed);
     expect(recorded.navigations).toEqual(['/login']);
@@ -310,15 +296,13 @@ describe('the sign-in gate and navigation', () => {
 
   it('a signed-in user passes without opening "/login"', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     expect(await controller.requireLogin()).toBe(true);
     expect(recorded.navigations).toEqual([]);
   });
 
   it('"Think harder" asks a guest to sign in and changes nothing when they do not', async () => {
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     controller.toggleWebSearch();
     expect(await controller.toggleThinkHarder()).toBe(false);
     expect([controller.isThinkHarder, controller.isWebSearch]).toEqual([false, true]);
@@ -332,8 +316,7 @@ describe('the sign-in gate and navigation', () => {
   });
 
   it('capabilities exclude each other and a photo; the hint follows', async () => {
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     controller.attachments = [new Uint8Array([1])];
     controller.toggleWebSearch();
     expect([controller.isWebSearch, controller.inputHint, controller.attachments.length]).toEqual([
@@ -355,11 +338,10 @@ describe('the sign-in gate and navigation', () => {
 
   it('opening the training hub cancels dictation first', async () => {
     const order: string[] = [];
-    const { services } = makeServices({
+    const { controller } = await startHome({
       createSpeechProvider: () => ({ isListening: true, cancel: async () => void order.push('cancel') }),
       navigate: async (path) => void order.push(path),
     });
-    const controller = await startedController(services);
     await controller.openTrainFromHome();
     await controller.openWebChatFromHome();
     await controller.openContactList();
@@ -367,8 +349,7 @@ describe('the sign-in gate and navigation', () => {
   });
 
   it('the banner slot is the page banner: with no view up it is ready at start for the house banner', async () => {
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     expect([controller.bannerSlotReady, controller.bannerAd]).toEqual([true, null]);
     controller.onClose();
     expect(controller.banner.bannerAd).toBeNull();

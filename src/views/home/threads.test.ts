@@ -1,25 +1,24 @@
 // @vitest-environment node
 // Both paged lists of the home page and the thread actions, against a local stand-in.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { LocalThread } from '../../models/boxes';
 import type { HomeController } from './HomeController';
+import type { HomeServices } from './controller/services';
 import { unconfirmedRecord } from './controller/chatItems';
 import {
   chatJson,
   chatRecords,
   deferred,
-  freshApp,
-  makeServices,
   seedThread,
   signIn,
   sharedStandIn,
-  startedController,
+  startHome,
+  USER,
 } from '../../testing/homeTestKit';
 
 const local = sharedStandIn();
 
-const USER = 7;
 const thread = (threadId: number, name = `Thread ${threadId}`): LocalThread => ({
   threadId,
   name,
@@ -43,8 +42,7 @@ async function switchedWhileThreadFiveLoads() {
   seedThread(local.standIn, 5, USER, 30, 1);
   seedThread(local.standIn, 6, USER, 30, 100);
   const gateA = deferred();
-  const { services } = makeServices();
-  const controller = await startedController(services);
+  const { controller } = await startHome();
   local.standIn.listGate = (req) =>
     local.standIn.body(req).threadId === 5 ? gateA.promise : Promise.resolve();
   controller.selectThread(thread(5));
@@ -53,31 +51,25 @@ async function switchedWhileThreadFiveLoads() {
   return { controller, gateA };
 }
 
+/** Signed in, thread 5 holding `count` messages on the server, opened until its first page shows. */
+async function openedThreadFive(count: number, serverPageSize = 20) {
+  await signIn(USER);
+  local.standIn.pageSize = serverPageSize;
+  seedThread(local.standIn, 5, USER, count);
+  const { controller } = await startHome();
+  controller.selectThread(thread(5));
+  await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+  return controller;
+}
+
 /** Asks for the message list's next page and waits until it is shown. */
 async function nextMessagePage(controller: HomeController) {
   await controller.loadNextMessagePage();
 }
 
-beforeEach(async () => {
-  await freshApp(local.server.origin);
-  local.standIn.messages = new Map();
-  local.standIn.threads = [];
-  local.standIn.pageSize = 20;
-  local.standIn.listGate = null;
-  local.standIn.maxConcurrentLists = 0;
-  local.standIn.editThread = () => ({ errorCode: 0 });
-  local.standIn.deleteThread = () => ({ errorCode: 0 });
-  local.server.received.length = 0;
-});
-
 describe('message paging', () => {
   it('pages a thread of 200 messages in 20 at a time, one server page per page, until an empty one', async () => {
-    await signIn(USER);
-    seedThread(local.standIn, 5, USER, 200);
-    const { services } = makeServices();
-    const controller = await startedController(services);
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    const controller = await openedThreadFive(200);
     expect(controller.messagePaging.items[0].message).toBe('Message 200');
     for (let page = 2; page <= 10; page++) {
       await nextMessagePage(controller);
@@ -96,13 +88,7 @@ describe('message paging', () => {
   });
 
   it('asks the server again only when the page comes within 50 of what was fetched', async () => {
-    await signIn(USER);
-    local.standIn.pageSize = 100;
-    seedThread(local.standIn, 5, USER, 200);
-    const { services } = makeServices();
-    const controller = await startedController(services);
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    const controller = await openedThreadFive(200, 100);
     const seen: Array<[number, unknown[]]> = [];
     for (let key = 20; key <= 180; key += 20) {
       await nextMessagePage(controller);
@@ -123,13 +109,7 @@ describe('message paging', () => {
   });
 
   it('keeps syncing while a local page is short and the server has more', async () => {
-    await signIn(USER);
-    local.standIn.pageSize = 5;
-    seedThread(local.standIn, 5, USER, 23);
-    const { services } = makeServices();
-    const controller = await startedController(services);
-    controller.selectThread(thread(5));
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    const controller = await openedThreadFive(23, 5);
     expect(listOffsets()).toEqual([0, 5, 10, 15]);
     await nextMessagePage(controller);
     expect(controller.messagePaging.items).toHaveLength(23);
@@ -141,8 +121,7 @@ describe('message paging', () => {
     await signIn(USER);
     seedThread(local.standIn, 5, USER, 30);
     const gate = deferred();
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     local.standIn.listGate = () => gate.promise;
     controller.selectThread(thread(5));
     const again = controller.loadMessagePage(0);
@@ -180,8 +159,7 @@ describe('message paging', () => {
 
   it('offline, one page load shows the network notice once, however short the local page', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     recorded.online = false;
     recorded.errors.length = 0;
     controller.selectThread(thread(5));
@@ -190,28 +168,27 @@ describe('message paging', () => {
   });
 
   it('a new chat never syncs messages; a guest never calls either list endpoint', async () => {
-    const { services } = makeServices();
-    const guest = await startedController(services);
+    const { controller: guest } = await startHome();
     await settled(guest);
     expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
     expect(local.standIn.calls('/chat/CApiGetChatThreadList')).toHaveLength(0);
 
     await signIn(USER);
-    const signedIn = await startedController(makeServices().services);
+    const { controller: signedIn } = await startHome();
     await settled(signedIn);
     expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(0);
     expect(threadOffsets()).toEqual([0]);
   });
 
   it('shows the guest chat from the box: records of contact 0 only', async () => {
-    const { services } = makeServices();
-    await services.chatStore.add(
-      unconfirmedRecord({ chatId: 1, message: 'guest', createdBy: -1, contactId: 0, threadId: null }),
-    );
-    await services.chatStore.add(
-      unconfirmedRecord({ chatId: 2, message: 'other', createdBy: -1, contactId: 9, threadId: 3 }),
-    );
-    const controller = await startedController(services);
+    const { controller } = await startHome({}, async ({ chatStore }) => {
+      await chatStore.add(
+        unconfirmedRecord({ chatId: 1, message: 'guest', createdBy: -1, contactId: 0, threadId: null }),
+      );
+      await chatStore.add(
+        unconfirmedRecord({ chatId: 2, message: 'other', createdBy: -1, contactId: 9, threadId: 3 }),
+      );
+    });
     expect(controller.messagePaging.items.map((i) => i.message)).toEqual(['guest']);
   });
 });
@@ -230,8 +207,7 @@ describe('thread paging', () => {
         threadName: `T${i + 1}`,
       }),
     );
-    const { services } = makeServices();
-    const controller = await startedController(services);
+    const { controller } = await startHome();
     expect(controller.threadPaging.items).toHaveLength(20);
     await controller.loadNextThreadPage();
     expect(controller.threadPaging.items).toHaveLength(40);
@@ -254,8 +230,7 @@ describe('renaming a thread', () => {
     ['an empty name stays open with its error', '   ', false, 'Name cannot be empty', 0],
   ])('%s', async (_name, typed, closes, error, requests) => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await openRename(controller, 3, 'Cats', typed);
     let closed = false;
     await recorded.inputDialog!.confirm(() => (closed = true));
@@ -266,8 +241,7 @@ describe('renaming a thread', () => {
 
   it('offline and server errors show in the dialog, which stays open', async () => {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { recorded, controller } = await startHome();
     await openRename(controller, 3, 'Cats', 'Dogs');
     let closed = false;
     recorded.online = false;
@@ -286,8 +260,7 @@ describe('renaming a thread', () => {
     local.standIn.threads = [
       chatJson({ chatId: 0, message: '', createdBy: 0, contactId: USER, threadId: 3, threadName: 'Cats' }),
     ];
-    const { services, recorded } = makeServices();
-    const controller = await startedController(services);
+    const { services, recorded, controller } = await startHome();
     controller.selectThread(thread(3, 'Cats'));
     local.standIn.threads = [];
     local.standIn.editThread = (body) => ({
@@ -319,7 +292,7 @@ describe('renaming a thread', () => {
 });
 
 describe('deleting a thread', () => {
-  async function seedLocal(services: ReturnType<typeof makeServices>['services']) {
+  async function seedLocal(services: HomeServices) {
     const store = services.chatStore;
     await store.add(
       unconfirmedRecord({ chatId: 1, message: 'mine in 3', createdBy: USER, contactId: USER, threadId: 3 }),
@@ -357,11 +330,14 @@ describe('deleting a thread', () => {
     ]);
   }
 
-  it('asks first; "Cancel" changes nothing', async () => {
+  /** Signed in, the boxes seeded as above, and a home controller started on them. */
+  async function seededHome() {
     await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    return startHome({}, seedLocal);
+  }
+
+  it('asks first; "Cancel" changes nothing', async () => {
+    const { recorded, controller } = await seededHome();
     recorded.confirmAnswers.push(false);
     await controller.confirmDeleteThread(3);
     expect(local.standIn.calls('/chat/CApiDeleteThread')).toHaveLength(0);
@@ -369,10 +345,7 @@ describe('deleting a thread', () => {
   });
 
   it('deletes the current thread and only the signed-in contact’s messages of it', async () => {
-    await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    const { recorded, controller } = await seededHome();
     controller.selectThread(thread(3, 'Cats'));
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(3);
@@ -389,10 +362,7 @@ describe('deleting a thread', () => {
   });
 
   it('deleting thread 0 never touches the guest chat', async () => {
-    await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    const { recorded, controller } = await seededHome();
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(0);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual([
@@ -403,10 +373,7 @@ describe('deleting a thread', () => {
   });
 
   it('a server error shows and deletes nothing', async () => {
-    await signIn(USER);
-    const { services, recorded } = makeServices();
-    await seedLocal(services);
-    const controller = await startedController(services);
+    const { recorded, controller } = await seededHome();
     local.standIn.deleteThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
     recorded.confirmAnswers.push(true);
     await controller.confirmDeleteThread(3);

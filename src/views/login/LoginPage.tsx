@@ -1,15 +1,16 @@
 // "/login": sign in by a code to a phone number or an e-mail address, or with Google or Facebook.
 import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
-import { AppButton, AppSectionDivider, AppText, AppTextField, TextController } from '../../ui/kit';
+import { AppButton, AppSectionDivider, AppText, TextController } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { assetUrl } from '../../ui/shared/AssetIcon';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { knownCountry, DEFAULT_COUNTRY } from './contact';
 import { EMAIL_TAB, LoginController, PHONE_TAB } from './LoginController';
+import { FieldThenNext, NextButton } from './FieldThenNext';
 import { PhoneInput } from './PhoneInput';
 import './login.css';
 
@@ -39,6 +40,12 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
     // The field empties with the state it shows, so a hidden address is never sent later.
     emailText.clear();
     controller.onContactTabChanged(index);
+  };
+
+  /** "Next": empties the other contact, so only the one on show is sent, then asks for a code. */
+  const requestCode = (clearOther: () => void) => () => {
+    clearOther();
+    void controller.requestVerificationCode();
   };
 
   return (
@@ -76,39 +83,24 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
                   onChanged={(report) => controller.setPhone(report.dialCode, report.fullNumber)}
                   onValidated={(valid) => controller.setPhoneValid(valid)}
                 />
-                <AppButton
-                  label={translate('Next')}
-                  expand
-                  onPressed={
-                    controller.isPhoneValid
-                      ? () => {
-                          controller.setEmail('');
-                          void controller.requestVerificationCode();
-                        }
-                      : undefined
-                  }
+                <NextButton
+                  onNext={controller.isPhoneValid ? requestCode(() => controller.setEmail('')) : undefined}
                 />
               </div>
             ) : (
               <div role="tabpanel" className="q-login-panel">
-                <AppTextField
-                  controller={emailText}
-                  focusNode={controller.emailFocus ?? undefined}
-                  hint={translate('Email')}
-                  maxLength={100}
-                  keyboardType="email"
-                  autofocus
-                  onChanged={(text) => controller.setEmail(text)}
-                />
-                <AppButton
-                  label={translate('Next')}
-                  expand
-                  onPressed={
+                <FieldThenNext
+                  field={{
+                    controller: emailText,
+                    focusNode: controller.emailFocus ?? undefined,
+                    hint: translate('Email'),
+                    maxLength: 100,
+                    keyboardType: 'email',
+                    onChanged: (text) => controller.setEmail(text),
+                  }}
+                  onNext={
                     controller.email.trim().length >= 4
-                      ? () => {
-                          controller.clearPhone();
-                          void controller.requestVerificationCode();
-                        }
+                      ? requestCode(() => controller.clearPhone())
                       : undefined
                   }
                 />
@@ -121,19 +113,28 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
             <AppSectionDivider />
           </div>
           <div style={{ height: 16 }} />
-          <AppButton
-            label={translate('Sign in with Google')}
-            expand
-            icon={<ProviderImage assetPath="assets/google.png" />}
-            onPressed={() => void controller.signInWithGoogle()}
-          />
-          <div style={{ height: 4 }} />
-          <AppButton
-            label={translate('Continue with Facebook')}
-            expand
-            icon={<ProviderImage assetPath="assets/facebook.png" />}
-            onPressed={() => void controller.signInWithFacebook()}
-          />
+          {[
+            {
+              label: translate('Sign in with Google'),
+              asset: 'assets/google.png',
+              signIn: () => controller.signInWithGoogle(),
+            },
+            {
+              label: translate('Continue with Facebook'),
+              asset: 'assets/facebook.png',
+              signIn: () => controller.signInWithFacebook(),
+            },
+          ].map((provider, i) => (
+            <Fragment key={provider.asset}>
+              {i > 0 && <div style={{ height: 4 }} />}
+              <AppButton
+                label={provider.label}
+                expand
+                icon={<ProviderImage assetPath={provider.asset} />}
+                onPressed={() => void provider.signIn()}
+              />
+            </Fragment>
+          ))}
           <div style={{ height: 24 }} />
           <div
             className="q-login-privacy"

@@ -3,8 +3,9 @@ import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
-import { AppButton, AppText, AppTextField } from '../../ui/kit';
+import { AppText } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { FieldThenNext } from './FieldThenNext';
 import type { LoginController } from './LoginController';
 import { CODE_LENGTH, VerifyCodeController } from './VerifyCodeController';
 import './login.css';
@@ -31,17 +32,14 @@ export const VerifyCodePage = observer(function VerifyCodePage({ entry }: PagePr
             textAlign="center"
           />
           <AppText text={contact} fontSize={16} fontWeight={700} textAlign="center" />
-          <AppTextField
-            hint={translate('Verification Code')}
-            maxLength={CODE_LENGTH}
-            keyboardType="number"
-            autofocus
-            onChanged={(text) => verify.setCode(text)}
-          />
-          <AppButton
-            label={translate('Next')}
-            expand
-            onPressed={
+          <FieldThenNext
+            field={{
+              hint: translate('Verification Code'),
+              maxLength: CODE_LENGTH,
+              keyboardType: 'number',
+              onChanged: (text) => verify.setCode(text),
+            }}
+            onNext={
               verify.canSubmit
                 ? () => void login.submitVerificationCode(isEmail, contact, verify.code)
                 : undefined

@@ -33,32 +33,40 @@ const CLEAR_CHAT_HISTORY: ClearAction = {
   },
 };
 
+type TrainingClears = ReturnType<SettingsServices['trainService']>;
+
+/** A training-data clear: one call to the training service, then the box that mirrors that data, if any. */
+function clearsTraining(
+  call: (train: TrainingClears) => ReturnType<ClearAction['call']>,
+  Box?: new () => { clear(): Promise<unknown> },
+): Pick<ClearAction, 'call' | 'cleanUp'> {
+  return {
+    call: (services) => call(services.trainService()),
+    async cleanUp() {
+      if (Box) await new Box().clear();
+    },
+  };
+}
+
 const CLEAR_TEXT_INPUT: ClearAction = {
   title: 'Clear Text Input',
   message: 'All your text input training data will be cleared from your AI. This cannot be undone.',
   done: 'All your text input training data have been cleared from your AI.',
-  call: (services) => services.trainService().clearTrainTextList(),
-  async cleanUp() {
-    await new TrainTextStore().clear();
-  },
+  ...clearsTraining((train) => train.clearTrainTextList(), TrainTextStore),
 };
 
 const CLEAR_UPLOADED_DOCUMENTS: ClearAction = {
   title: 'Clear Upload Document',
   message: 'All your uploaded training documents will be cleared from your AI. This cannot be undone.',
   done: 'All your uploaded training documents have been cleared from your AI.',
-  call: (services) => services.trainService().clearTrainDocList(),
-  async cleanUp() {
-    await new TrainDocStore().clear();
-  },
+  ...clearsTraining((train) => train.clearTrainDocList(), TrainDocStore),
 };
 
 const CLEAR_TRAIN_FROM_CHATS: ClearAction = {
   title: 'Clear Train From Your Chats',
   message: 'All your chats training data will be cleared from your AI. This cannot be undone.',
   done: 'All your chats training data have been cleared from your AI.',
-  call: (services) => services.trainService().clearTrainAutoList(),
-  async cleanUp() {},
+  ...clearsTraining((train) => train.clearTrainAutoList()),
 };
 
 export class DataControlsController extends Controller {

@@ -1,6 +1,7 @@
 // "/settings/quota": how much of each metered service the user has used, and when it resets.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { Fragment, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { AppText } from '../../ui/kit';
@@ -44,6 +45,52 @@ function ResetLine(props: { days: number }) {
 
 const Gap = () => <div className="q-settings-gap" />;
 
+/** One metered service: its title, what is used of it against its limit, and its unit's two keys. */
+interface Meter {
+  title: string;
+  used: number;
+  limit: number;
+  singular: string;
+  plural: string;
+}
+
+function MeterRow({ meter }: { meter: Meter }) {
+  return (
+    <QuotaRow
+      title={meter.title}
+      used={meter.used}
+      limit={meter.limit}
+      unit={unitFor(meter.used, meter.singular, meter.plural)}
+    />
+  );
+}
+
+/** A service the backend reports only for some users: shown only when its figures and reset day all came. */
+interface OptionalMeter {
+  className: string;
+  title: string;
+  used: number | null;
+  limit: number | null;
+  resetDays: number | null;
+  singular: string;
+  plural: string;
+  totals?: ReactNode;
+}
+
+function OptionalMeterSection({ meter }: { meter: OptionalMeter }) {
+  const { used, limit, resetDays } = meter;
+  if (used === null || limit === null || resetDays === null) return null;
+  return (
+    <div className={meter.className}>
+      <MeterRow meter={{ ...meter, used, limit }} />
+      {meter.totals}
+      <Gap />
+      <ResetLine days={resetDays} />
+      <Gap />
+    </div>
+  );
+}
+
 const QuotaBody = observer(function QuotaBody({ controller: c }: { controller: QuotaController }) {
   if (!c.loaded) {
     return (
@@ -52,49 +99,40 @@ const QuotaBody = observer(function QuotaBody({ controller: c }: { controller: Q
       </div>
     );
   }
-  const showPublicStt =
-    c.quorvelSttSec !== null && c.quorvelSttSecLimit !== null && c.quorvelSttSecNextResetDays !== null;
-  const showVoice =
-    c.quorvelVoiceTtsChar !== null &&
-    c.quorvelVoiceTtsCharLimit !== null &&
-    c.quorvelVoiceTtsCharNextResetDays !== null;
-  return (
-    <div className="q-settings-body" style={{ padding: '0 24px' }}>
-      <QuotaRow title={translate('Chat Messages')} limit={-1} used={-1} unit={null} />
-      <Gap />
-      <QuotaRow title={translate('Image Generation')} limit={-1} used={-1} unit={null} />
-      <Gap />
-      <QuotaRow
-        title={translate('Custom Voice')}
-        used={c.voiceClone}
-        limit={c.voiceCloneLimit}
-        unit={unitFor(c.voiceClone, 'voice', 'voices')}
-      />
-      <Gap />
-      <QuotaRow
-        title={translate('Custom AI Voice (TTS)')}
-        used={c.customVoiceTtsChar}
-        limit={c.customVoiceTtsCharLimit}
-        unit={unitFor(c.customVoiceTtsChar, 'character', 'characters')}
-      />
-      <Gap />
-      <QuotaRow
-        title={translate('Continuous Voice Chat (STT)')}
-        used={c.sttSec}
-        limit={c.sttSecLimit}
-        unit={unitFor(c.sttSec, 'second', 'seconds')}
-      />
-      <Gap />
-      <ResetLine days={c.nextResetDays} />
-      <Gap />
-      {showPublicStt && (
-        <div className="q-quota-public-stt">
-          <QuotaRow
-            title={translate('Public Continuous Voice Chat (STT)')}
-            used={c.quorvelSttSec!}
-            limit={c.quorvelSttSecLimit!}
-            unit={unitFor(c.quorvelSttSec!, 'second', 'seconds')}
-          />
+  const meters: Meter[] = [
+    {
+      title: translate('Custom Voice'),
+      used: c.voiceClone,
+      limit: c.voiceCloneLimit,
+      singular: 'voice',
+      plural: 'voices',
+    },
+    {
+      title: translate('Custom AI Voice (TTS)'),
+      used: c.customVoiceTtsChar,
+      limit: c.customVoiceTtsCharLimit,
+      singular: 'character',
+      plural: 'characters',
+    },
+    {
+      title: translate('Continuous Voice Chat (STT)'),
+      used: c.sttSec,
+      limit: c.sttSecLimit,
+      singular: 'second',
+      plural: 'seconds',
+    },
+  ];
+  const optionalMeters: OptionalMeter[] = [
+    {
+      className: 'q-quota-public-stt',
+      title: translate('Public Continuous Voice Chat (STT)'),
+      used: c.quorvelSttSec,
+      limit: c.quorvelSttSecLimit,
+      resetDays: c.quorvelSttSecNextResetDays,
+      singular: 'second',
+      plural: 'seconds',
+      totals: (
+        <>
           <AppText
             text={`Overall STT (Old): ${totalText(c.totalSttSec)} ${translate('seconds')}`}
             color={GREY}
@@ -103,24 +141,36 @@ const QuotaBody = observer(function QuotaBody({ controller: c }: { controller: Q
             text={`Overall STT (New): ${totalMsAsSeconds(c.totalSttMs)} ${translate('seconds')}`}
             color={GREY}
           />
+        </>
+      ),
+    },
+    {
+      className: 'q-quota-voice',
+      title: translate('Quorvel Voice (TTS)'),
+      used: c.quorvelVoiceTtsChar,
+      limit: c.quorvelVoiceTtsCharLimit,
+      resetDays: c.quorvelVoiceTtsCharNextResetDays,
+      singular: 'character',
+      plural: 'characters',
+    },
+  ];
+  return (
+    <div className="q-settings-body" style={{ padding: '0 24px' }}>
+      <QuotaRow title={translate('Chat Messages')} limit={-1} used={-1} unit={null} />
+      <Gap />
+      <QuotaRow title={translate('Image Generation')} limit={-1} used={-1} unit={null} />
+      <Gap />
+      {meters.map((meter) => (
+        <Fragment key={meter.title}>
+          <MeterRow meter={meter} />
           <Gap />
-          <ResetLine days={c.quorvelSttSecNextResetDays!} />
-          <Gap />
-        </div>
-      )}
-      {showVoice && (
-        <div className="q-quota-voice">
-          <QuotaRow
-            title={translate('Quorvel Voice (TTS)')}
-            used={c.quorvelVoiceTtsChar!}
-            limit={c.quorvelVoiceTtsCharLimit!}
-            unit={unitFor(c.quorvelVoiceTtsChar!, 'character', 'characters')}
-          />
-          <Gap />
-          <ResetLine days={c.quorvelVoiceTtsCharNextResetDays!} />
-          <Gap />
-        </div>
-      )}
+        </Fragment>
+      ))}
+      <ResetLine days={c.nextResetDays} />
+      <Gap />
+      {optionalMeters.map((meter) => (
+        <OptionalMeterSection key={meter.className} meter={meter} />
+      ))}
     </div>
   );
 });

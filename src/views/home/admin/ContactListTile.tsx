@@ -6,26 +6,13 @@ import { translate } from '../../../i18n/translate';
 import type { ChatItem } from '../../../models/entities';
 import { GREY } from '../../../ui/kit/colors';
 import { timeAgo } from '../../../ui/time';
+import { Circle } from '../Avatar';
 
 export function ContactAvatar(props: { radius: number }) {
-  const size = props.radius * 2;
   return (
-    <span
-      className="q-contact-avatar"
-      style={{
-        width: `${size}px`,
-        height: `${size}px`,
-        borderRadius: '50%',
-        background: '#BDBDBD',
-        color: '#FFFFFF',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flex: 'none',
-      }}
-    >
+    <Circle radius={props.radius} className="q-contact-avatar" background="#BDBDBD" color="#FFFFFF">
       <IonIcon icon={person} style={{ fontSize: `${props.radius}px` }} aria-hidden="true" />
-    </span>
+    </Circle>
   );
 }
 

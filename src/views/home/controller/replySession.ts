@@ -175,7 +175,6 @@ export class ReplySession {
       this.host.reloadMessages();
 
       const thisRun = run;
-      const onDone = () => this.onReplyDone(thisRun);
       if (!guest) {
         const isAutoTrainDisabled = (await readIsAutoTrainDisabled()) === 'true';
         if (draft.isThinkHarder && files.length === 0) {
@@ -187,22 +186,14 @@ export class ReplySession {
           }, THINK_HARDER_AD_DELAY_MS);
         }
         const request = chatRequest(draft, files, { isAutoTrainDisabled, isNewChat, threadId });
-        void this.services.chatService().addChat(
-          request,
-          (line) => this.onChatReplyLine(line, thisRun),
-          onDone,
-          (error) => this.onChatReplyError(error, thisRun),
-          { cancelToken },
-        );
+        void this.services
+          .chatService()
+          .addChat(request, ...this.streamHandlers(thisRun, false), { cancelToken });
       } else {
         const request = guestRequest(draft, files, context.sessionId, this.services.guestWebChatPageId);
-        void this.services.chatService().addWebChat(
-          request,
-          (line) => this.onGuestReplyLine(line, thisRun),
-          onDone,
-          (error) => this.onGuestReplyError(error, thisRun),
-          { cancelToken },
-        );
+        void this.services
+          .chatService()
+          .addWebChat(request, ...this.streamHandlers(thisRun, true), { cancelToken });
       }
     } catch (error) {
       logError(error);
@@ -253,6 +244,15 @@ export class ReplySession {
     if (!this.pendingReply) return null;
     const run = this.reply;
     return run && !this.host.chat.isShowing(run.context.chat) ? null : this.pendingReply;
+  }
+
+  /** What one reply's stream reports to, bound to that reply: its line, its end and its failure. */
+  private streamHandlers(run: ReplyRun, guest: boolean) {
+    return [
+      (line: string) => (guest ? this.onGuestReplyLine(line, run) : this.onChatReplyLine(line, run)),
+      () => this.onReplyDone(run),
+      (error: unknown) => (guest ? this.onGuestReplyError(error, run) : this.onChatReplyError(error, run)),
+    ] as const;
   }
 
   onChatReplyLine(line: string, run: ReplyRun | null = this.reply): Promise<void> {

@@ -42,7 +42,7 @@ const GIF = new TextEncoder().encode('GIF89a..');
 
 function chatItem(fields: Partial<ConstructorParameters<typeof ChatItem>[0]> = {}): ChatItem {
   const now = DateTime.now();
-  return new ChatItem({
+  return ChatItem.plain({
     chatId: 502,
     message: 'The answer',
     createdAt: now,
@@ -50,16 +50,7 @@ function chatItem(fields: Partial<ConstructorParameters<typeof ChatItem>[0]> = {
     createdBy: 0,
     chatStatus: EChatStatus.active,
     contactId: 7,
-    sessionId: null,
-    trainTextId: null,
-    trainMessage: null,
-    trainedAt: null,
-    imageUri: null,
-    imageUrl: null,
     threadId: 31,
-    threadName: null,
-    threadUpdatedAt: null,
-    fileName: null,
     ...fields,
   });
 }

@@ -11,25 +11,28 @@ import { AppListTile, AppSectionHeader } from '../../../ui/kit';
 import type { HomeController } from '../HomeController';
 import './modelSheet.css';
 
-export const MODEL_ROWS: ReadonlyArray<{ model: ELlmModel; title: string; maker: string; icon: string }> = [
-  { model: ELlmModel.llama4, title: 'Llama 4 Scout', maker: 'Meta', icon: 'assets/ic-meta-100.png' },
-  { model: ELlmModel.gpt4oMini, title: 'GPT-4o mini', maker: 'OpenAI', icon: 'assets/ic-chatgpt-100.png' },
+/** A row of the sheet: its icon, and the keys of its title and its subtitle. */
+interface SheetRow {
+  title: string;
+  subtitle: string;
+  icon: string;
+}
+
+/** The models, each with its maker as the subtitle. */
+export const MODEL_ROWS: ReadonlyArray<SheetRow & { model: ELlmModel }> = [
+  { model: ELlmModel.llama4, title: 'Llama 4 Scout', subtitle: 'Meta', icon: 'assets/ic-meta-100.png' },
+  { model: ELlmModel.gpt4oMini, title: 'GPT-4o mini', subtitle: 'OpenAI', icon: 'assets/ic-chatgpt-100.png' },
   {
     model: ELlmModel.gemini25flash,
     title: 'Gemini 2.5 Flash',
-    maker: 'Google',
+    subtitle: 'Google',
     icon: 'assets/ic-gemini-ai-100.png',
   },
 ];
 
 type Capability = 'create' | 'search' | 'think';
 
-const CAPABILITY_ROWS: ReadonlyArray<{
-  capability: Capability;
-  title: string;
-  subtitle: string;
-  icon: string;
-}> = [
+const CAPABILITY_ROWS: ReadonlyArray<SheetRow & { capability: Capability }> = [
   {
     capability: 'create',
     title: 'Create image',
@@ -55,24 +58,41 @@ export type SheetOutcome = 'close' | 'reopen';
 
 const check = <IonIcon className="q-check" icon={checkmark} style={{ fontSize: '24px' }} />;
 
-const ModelRows = observer(function ModelRows({ home }: { home: HomeController }) {
+/** The rows of one section, each with a check mark while it is the choice. */
+function CheckRows<Row extends SheetRow>(props: {
+  rows: readonly Row[];
+  checked: (row: Row) => boolean;
+  onTap: (row: Row) => void;
+}) {
   return (
     <>
-      {MODEL_ROWS.map((row) => (
+      {props.rows.map((row) => (
         <AppListTile
-          key={row.model}
+          key={row.title}
           iconAsset={row.icon}
           title={translate(row.title)}
-          subtitle={translate(row.maker)}
-          trailing={home.llmModel === row.model ? check : undefined}
-          onTap={() => home.chooseLlmModel(row.model)}
+          subtitle={translate(row.subtitle)}
+          trailing={props.checked(row) ? check : undefined}
+          onTap={() => props.onTap(row)}
         />
       ))}
     </>
   );
+}
+
+const ModelRows = observer(function ModelRows({ home }: { home: HomeController }) {
+  // Read here, so that this observer draws the rows again when the choice moves.
+  const chosen = home.llmModel;
+  return (
+    <CheckRows
+      rows={MODEL_ROWS}
+      checked={(row) => chosen === row.model}
+      onTap={(row) => home.chooseLlmModel(row.model)}
+    />
+  );
 });
 
-function ModelSheetView(props: { home: HomeController; onCapability: (c: Capability) => void }) {
+export function ModelSheetView(props: { home: HomeController; onCapability: (c: Capability) => void }) {
   const { home } = props;
   // Built once: every capability row closes the sheet, so its marks never go stale.
   const flags: Record<Capability, boolean> = {
@@ -87,16 +107,11 @@ function ModelSheetView(props: { home: HomeController; onCapability: (c: Capabil
       <ModelRows home={home} />
       <div style={{ height: '16px' }} />
       <AppSectionHeader title={translate('Capabilities')} />
-      {CAPABILITY_ROWS.map((row) => (
-        <AppListTile
-          key={row.capability}
-          iconAsset={row.icon}
-          title={translate(row.title)}
-          subtitle={translate(row.subtitle)}
-          trailing={flags[row.capability] ? check : undefined}
-          onTap={() => props.onCapability(row.capability)}
-        />
-      ))}
+      <CheckRows
+        rows={CAPABILITY_ROWS}
+        checked={(row) => flags[row.capability]}
+        onTap={(row) => props.onCapability(row.capability)}
+      />
     </div>
   );
 }
