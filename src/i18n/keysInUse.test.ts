@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { TRANSLATION_KEYS } from './keys';
+import { TRANSLATION_KEYS } from '../testing/translationKeys';
 import { NEVER_TRANSLATED } from '../testing/untranslatedTexts';
 
 function sourceFiles(dir: string): string[] {

@@ -1,7 +1,7 @@
 // Languages other than English load when the interface switches to them. The tests run in order:
 // the first ones rely on the languages they use not being loaded yet.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TRANSLATION_KEYS } from './keys';
+import { TRANSLATION_KEYS } from '../testing/translationKeys';
 import { loadedLanguageMap } from './languages';
 import { lookupTranslation, mapKeysRead, type Translations } from './lookup';
 import type { AppLocale } from './locale';

@@ -1,6 +1,6 @@
 // The whole translation table: shape, order, markers and the texts that must stay as written.
 import { describe, expect, it } from 'vitest';
-import { TRANSLATION_KEYS } from './keys';
+import { TRANSLATION_KEYS } from '../testing/translationKeys';
 import { DELETED_ACCOUNT_KEY, supportEmail, type LanguageMap } from './shared';
 import { loadAllLanguages, LOCALE_KEYS, TranslationTable, type LocaleKey } from './table';
 import { NEVER_TRANSLATED } from '../testing/untranslatedTexts';

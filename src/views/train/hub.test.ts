@@ -5,7 +5,7 @@ import { at, trainVoice } from '../../testing/boxes/fixtures';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
 import { TrainAiController } from './TrainAiController';
-import { ok, replaceFakeWorld, settle, fakeWorldForEachTest, world } from './testKit';
+import { ok, replaceFakeWorld, settle, fakeWorldForEachTest, world } from '../../testing/trainTestKit';
 
 fakeWorldForEachTest();
 

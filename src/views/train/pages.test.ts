@@ -4,7 +4,7 @@ import { at, trainDoc, trainText } from '../../testing/boxes/fixtures';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes';
 import { ETrainStatus, ETrainType } from '../../models/enums';
 import { CustomInstructionsController, DEFAULT_INSTRUCTIONS } from './CustomInstructionsController';
-import { ok, settle, fakeWorldForEachTest, world } from './testKit';
+import { ok, settle, fakeWorldForEachTest, world } from '../../testing/trainTestKit';
 import { TrainingDataController } from './TrainingDataController';
 import { statusIcon, statusLine, trainStatusOf } from './TrainItemTile';
 

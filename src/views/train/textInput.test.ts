@@ -5,7 +5,7 @@ import { trainText } from '../../testing/boxes/fixtures';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainTextStore } from '../../models/boxes';
 import { TextController } from '../../ui/kit';
-import { installFakeWorld, ok, settle, type FakeWorld } from './testKit';
+import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
 import { RATE_LIMIT_MESSAGE, TextInputController, type SpeechSupport } from './TextInputController';
 
 let world: FakeWorld;

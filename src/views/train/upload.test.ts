@@ -9,7 +9,7 @@ import { UploadDocMessage, type UploadDocMessageMap } from '../../models/entitie
 import { ETrainStatus } from '../../models/enums';
 import type { PickedFile } from '../../platform/filePicker';
 import type { SnackbarStatus } from '../../ui/dialogs';
-import { installFakeWorld, settle, type FakeWorld } from './testKit';
+import { installFakeWorld, settle, type FakeWorld } from '../../testing/trainTestKit';
 import { UploadDocController, uploadBarValue } from './UploadDocController';
 import { runUploadDocTask, type UploadDocTaskDeps } from './uploadDocTask';
 

@@ -7,7 +7,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStor
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
 import { setLogSink } from '../../core/log';
 import { DictationController } from './DictationController';
-import { installVoiceFakes, type VoiceFakes } from './testKit';
+import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 
 let fakes: VoiceFakes;
 let recognizer: ScriptedRecognizer;

@@ -10,7 +10,7 @@ import { writeCustomVoiceId, writeUserContactId, writeUserVoiceLocale } from '..
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { setLogSink } from '../../core/log';
 import { ReadAloudController } from './ReadAloudController';
-import { installVoiceFakes, mp3Reply, type VoiceFakes } from './testKit';
+import { installVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
 
 let fakes: VoiceFakes;
 let logged: string[];

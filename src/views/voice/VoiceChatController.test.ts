@@ -11,7 +11,7 @@ import { setVoiceDetectorFactory, type VoiceDetectorEvents } from '../../platfor
 import { setWakeLock } from '../../platform/wakeLock';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
 import { setLogSink } from '../../core/log';
-import { installVoiceFakes, type VoiceFakes } from './testKit';
+import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 import { avatarSizeFor, VoiceChatController, type VoiceChatDevices } from './VoiceChatController';
 
 class FakeRecorder implements WavRecorder {

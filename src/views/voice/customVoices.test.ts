@@ -21,7 +21,7 @@ import { CreateVoiceController } from './CreateVoiceController';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
 import { EditVoiceController } from './EditVoiceController';
-import { installVoiceFakes, mp3Reply, type VoiceFakes } from './testKit';
+import { installVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
 import type { VoiceServices } from './voiceServices';
 
 let fakes: VoiceFakes;

@@ -13,7 +13,7 @@ import {
 } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
-import { FakeEngine } from './testKit';
+import { FakeEngine } from '../../testing/voiceTestKit';
 import { chooseVoice, loadVoice, voiceChoices } from './voiceChooser';
 
 let store: TrainVoiceStore;

@@ -1,11 +1,11 @@
 // The training pages' outside world for their tests: every service records what it was asked in
 // one event list, and answers as the test sets it.
 import { afterEach, beforeEach } from 'vitest';
-import { EErrorCode } from '../../api';
-import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
-import type { PortListener } from '../../platform/ports';
-import { setLogSink } from '../../core/log';
-import { setTrainServices, type TrainApi, type TrainServices } from './trainServices';
+import { EErrorCode } from '../api';
+import { useFreshBoxStore } from './boxes/freshBoxStore';
+import type { PortListener } from '../platform/ports';
+import { setLogSink } from '../core/log';
+import { setTrainServices, type TrainApi, type TrainServices } from '../views/train/trainServices';
 
 export interface FakeWorld {
   events: string[];

@@ -6,10 +6,10 @@ import {
   EErrorCode,
   TextToSpeechRequest,
   TextToSpeechResponse,
-} from '../../api';
-import type { AudioPlayer, BytesAudioSource } from '../../platform/audioPlayer';
-import type { DeviceVoice, SpeechHandlers, SpeechSynthesisEngine } from '../../platform/speechSynthesis';
-import { setVoiceServices, type VoiceServices } from './voiceServices';
+} from '../api';
+import type { AudioPlayer, BytesAudioSource } from '../platform/audioPlayer';
+import type { DeviceVoice, SpeechHandlers, SpeechSynthesisEngine } from '../platform/speechSynthesis';
+import { setVoiceServices, type VoiceServices } from '../views/voice/voiceServices';
 
 export class FakePlayer implements AudioPlayer {
   sources: BytesAudioSource[] = [];

@@ -1,6 +1,6 @@
 // Every translation key, in the order each language file lists them. A key is the English text
 // itself; the deleted-account key ends with the support address, a build setting.
-import { DELETED_ACCOUNT_KEY } from './shared';
+import { DELETED_ACCOUNT_KEY } from '../i18n/shared';
 
 export const TRANSLATION_KEYS: readonly string[] = [
   'System Default',
