@@ -1,5 +1,6 @@
 // The device's locale: the first language tag the platform reports (navigator.languages in the
 // browser, the Device plugin on Android, script included). Tests replace the reader.
+import { logFailure } from '../core/log';
 import { deviceLocale } from '../platform/deviceLocale';
 import { canonicalCountryCode, canonicalLanguageCode, parseLocaleTag, type AppLocale } from './locale';
 
@@ -33,4 +34,15 @@ export async function deviceLocaleCode(): Promise<string> {
   if (language === '') return '';
   const country = device.countryCode ? canonicalCountryCode(device.countryCode) : '';
   return country !== '' ? `${language}-${country}` : language;
+}
+
+/**
+ * The code a stored-choice reader yields, or the device's (`deviceLocaleCode`) when nothing is
+ * stored. A failure is logged and raised.
+ */
+export function storedOrDeviceLocaleCode(readStored: () => Promise<string>): Promise<string> {
+  return logFailure(async () => {
+    const stored = await readStored();
+    return stored !== '' ? stored : await deviceLocaleCode();
+  });
 }

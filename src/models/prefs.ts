@@ -2,7 +2,7 @@
 // secure storage. Each key has one writer and (all but the refresh token) one reader; nothing else
 // touches the storage.
 import { secureStorage } from '../platform/secureStorage';
-import { logError } from '../core/log';
+import { logFailure } from '../core/log';
 
 export const PrefKey = {
   UserName: 'UserName',
@@ -29,24 +29,15 @@ export const PrefKey = {
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
 
-async function read(key: PrefKeyName, fallback: '' | '0'): Promise<string> {
-  try {
-    const value = await secureStorage().get(key);
-    return value ?? fallback;
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+function read(key: PrefKeyName, fallback: '' | '0'): Promise<string> {
+  return logFailure(async () => (await secureStorage().get(key)) ?? fallback);
 }
 
-async function write(key: PrefKeyName, value: string): Promise<boolean> {
-  try {
+function write(key: PrefKeyName, value: string): Promise<boolean> {
+  return logFailure(async () => {
     await secureStorage().set(key, value);
     return true;
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 export const readUserName = () => read(PrefKey.UserName, '');
@@ -107,11 +98,8 @@ const ACCOUNT_KEYS: readonly PrefKeyName[] = [
 ];
 
 /** Removes the account's identity, push and session keys; the device's own settings stay. */
-export async function removeAccountKeys(): Promise<void> {
-  try {
+export function removeAccountKeys(): Promise<void> {
+  return logFailure(async () => {
     for (const key of ACCOUNT_KEYS) await secureStorage().remove(key);
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
 import { failureText } from './failureText';
 import { logError, logFailure } from '../core/log';
-import { deviceLocaleCode, readDeviceLocale } from '../i18n/deviceLocale';
+import { readDeviceLocale, storedOrDeviceLocaleCode } from '../i18n/deviceLocale';
 import { type AppLocale } from '../i18n/locale';
 import { loadLanguagesFor } from '../i18n/table';
 import { translate, updateLocale } from '../i18n/translate';
@@ -75,10 +75,7 @@ function localeOf(code: string): AppLocale {
  * form ("fr-FR", "zh-TW"; a script is dropped). "" when the device reports no language.
  */
 export function resolveLocaleCode(): Promise<string> {
-  return logFailure(async () => {
-    const stored = await readUserLocaleCode();
-    return stored !== '' ? stored : await deviceLocaleCode();
-  });
+  return storedOrDeviceLocaleCode(readUserLocaleCode);
 }
 
 /** Applies the stored or device language at start-up; on any failure the interface stays as it is. */

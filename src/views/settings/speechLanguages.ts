@@ -1,10 +1,10 @@
 // The languages speech input can listen in, the order they are offered in, and the code the app
 // listens in when the user has chosen none.
-import { deviceLocaleCode } from '../../i18n/deviceLocale';
+import { storedOrDeviceLocaleCode } from '../../i18n/deviceLocale';
 import { translate } from '../../i18n/translate';
 import { readStoredSpeechLanguageCode } from '../../models/prefs';
 import type { SettingChoice } from '../../ui/dialogs';
-import { logError } from '../../core/log';
+import { logFailure } from '../../core/log';
 
 /** Listened in when neither the user nor the device names a language on the list. */
 export const DEFAULT_SPEECH_LANGUAGE_CODE = 'en-US';
@@ -94,12 +94,7 @@ const SPEECH_LANGUAGES: readonly (readonly [label: string, code: string])[] = [
 
 /** A new list of the 78 choices in their stored order, labelled in the current interface language. */
 export function speechInputLanguages(): SettingChoice[] {
-  try {
-    return SPEECH_LANGUAGES.map(([label, code]) => ({ code, label: translate(label) }));
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  return logFailure(() => SPEECH_LANGUAGES.map(([label, code]) => ({ code, label: translate(label) })));
 }
 
 /** Orders choices by their labels unit by unit (UTF-16), with no collation: "Zulú" before "Árabe". */
@@ -117,12 +112,6 @@ export function findChoice(choices: readonly SettingChoice[], code: string): Set
  * language and country in their current forms ("he-IL" for a device reporting "iw-IL"), the
  * language alone when the device names no country, "" when it names no language.
  */
-export async function readSpeechLanguageCode(): Promise<string> {
-  try {
-    const stored = await readStoredSpeechLanguageCode();
-    return stored !== '' ? stored : await deviceLocaleCode();
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+export function readSpeechLanguageCode(): Promise<string> {
+  return storedOrDeviceLocaleCode(readStoredSpeechLanguageCode);
 }

@@ -1,6 +1,6 @@
 // What every store operation shares: open the box by name, log any failure and raise it again,
 // write in one transaction of the box, and the page and upsert walks.
-import { logError } from '../../../core/log';
+import { logFailure } from '../../../core/log';
 import type { Box, BoxTransaction, GroupKey, IndexEntry } from '../box';
 import type { BoxName, BoxRecords, BoxSummaries } from '../boxes';
 import { boxStore } from '../boxStore';
@@ -15,13 +15,10 @@ export async function readBox<N extends BoxName, T>(
   name: N,
   operation: (box: OpenBox<N>) => T | Promise<T>,
 ): Promise<T> {
-  try {
+  return logFailure(async () => {
     const box = await boxStore().openBox(name);
     return await operation(box);
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 /**
@@ -33,13 +30,10 @@ export async function writeBox<N extends BoxName, T>(
   name: N,
   operation: (tx: BoxTx<N>, box: OpenBox<N>) => Promise<T>,
 ): Promise<T> {
-  try {
+  return logFailure(async () => {
     const box = await boxStore().openBox(name);
     return await box.update((tx) => operation(tx, box));
-  } catch (error) {
-    logError(error);
-    throw error;
-  }
+  });
 }
 
 export function checkOffset(offset: number): void {
