@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { ERole } from '../../models/enums';
 import { HomeController } from './HomeController';
 import { defaultHomeServices } from './controller/services';
-import { badgeLabel, Drawer, HomeTitleBar } from './HomePage';
+import { Drawer, HomeTitleBar } from './HomePage';
 
 afterEach(cleanup);
 
@@ -30,17 +30,6 @@ function home(
 
 const tileTitles = (container: HTMLElement) =>
   [...container.querySelectorAll('.q-menu-tile')].map((tile) => tile.textContent?.trim());
-
-describe('the web chat badge', () => {
-  it.each([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-  ])('%i unread reads %s', (count, label) => {
-    expect(badgeLabel(count)).toBe(label);
-  });
-});
 
 describe('the drawer', () => {
   it('signed out: the site pages, settings and the sign-in prompt, no threads header', () => {

@@ -22,6 +22,7 @@ import { ThreadList } from './ThreadList';
 import { EImageSource, ERole } from '../../models/enums';
 import { Avatar } from './Avatar';
 import { BannerAdSlot } from '../../ui/ads';
+import { badgeText } from '../../ui/shared/badgeText';
 
 const DRAWER_ID = 'home-drawer';
 const CONTENT_ID = 'home-content';
@@ -76,12 +77,6 @@ export function HomePage({ entry }: PageProps) {
   );
 }
 
-/** The web chat badge's label: none at 0, "99+" above 99. */
-export function badgeLabel(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
-}
-
 /** One icon button of the title bar; `enabled`, where given, greys it out rather than removing it. */
 function TitleAction(props: {
   label: string;
@@ -114,7 +109,7 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
   const dark = useIsDarkMode();
   const signedIn = home.userContact !== '';
   const canStartNew = home.messagePageCount !== 0;
-  const badge = badgeLabel(home.webChatUnreadCount);
+  const badge = badgeText(home.webChatUnreadCount);
   const newChat = async () => {
     if (!canStartNew) return;
     await home.startNewChat(true);

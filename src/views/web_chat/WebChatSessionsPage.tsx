@@ -17,7 +17,8 @@ import { useIsDarkMode } from '../../ui/theme';
 import { timeAgo } from '../../ui/time';
 import type { HomeController } from '../home/HomeController';
 import { WebChatSessionsController } from './WebChatSessionsController';
-import { unreadBadgeText, visitorLabel, VisitorIcon } from './webChatViews';
+import { visitorLabel, VisitorIcon } from './webChatViews';
+import { badgeText } from '../../ui/shared/badgeText';
 import { TapArea } from '../../ui/shared/TapArea';
 import './webChat.css';
 
@@ -38,7 +39,7 @@ const WebChatSessionTile = observer(function WebChatSessionTile(props: {
   controller: WebChatSessionsController;
 }) {
   const [row] = useState(() => new WebChatSessionTileController(props.session));
-  const badge = unreadBadgeText(row.unreadCount);
+  const badge = badgeText(row.unreadCount);
   return (
     <TapArea
       className="q-web-chat-session ion-activatable"

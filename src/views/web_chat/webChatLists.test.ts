@@ -11,7 +11,7 @@ import type { AppLifecycle } from '../../platform/appLifecycle';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';
-import { unreadBadgeText, visitorLabel } from './webChatViews';
+import { visitorLabel } from './webChatViews';
 import { message, messageJson, pageJson, recordingServices } from './test/fixtures';
 
 let rec: ReturnType<typeof recordingServices>;
@@ -157,16 +157,6 @@ describe('the sessions page', () => {
 });
 
 describe('row texts', () => {
-  it.each([
-    [-1, null],
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-  ])('an unread count of %s shows %s', (count, text) => {
-    expect(unreadBadgeText(count)).toBe(text);
-  });
-
   it('labels a visitor by the first three characters of the session id', () => {
     expect(visitorLabel('abcdef-123')).toBe('Visitor abc');
     expect(visitorLabel('ab')).toBe('Visitor ab');

@@ -22,9 +22,3 @@ export function VisitorIcon({ color, size }: { color: number; size: number }) {
     />
   );
 }
-
-/** The unread badge: nothing for 0 or less, "99+" above 99. */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
-}
