@@ -2,10 +2,11 @@
 // comes near, the spinner and empty view of an empty list, and the scroll-to-start button.
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type Key, type ReactNode } from 'react';
+import type { Key, ReactNode } from 'react';
 import type { LocalFirstList } from '../../state/paging/localFirstList';
 import { animatable } from './scrollAnimation';
 import { ScrollToEndButton } from './ScrollToEndButton';
+import { usePagedScroll } from './usePagedScroll';
 
 /** What the view reads of a list. */
 export type PagedListState<Rec> = Pick<
@@ -26,34 +27,16 @@ export interface PagedListViewProps<Rec> {
   className?: string;
 }
 
-/** How far ahead of the list's far end the next page is asked for. */
-const AHEAD = '400px';
-
 function PagedListViewImpl<Rec>(props: PagedListViewProps<Rec>) {
   const { list, reversed = false } = props;
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const end = useRef<HTMLDivElement | null>(null);
   const paging = list.paging;
   const items = paging.items;
-  const hasMore = paging.nextKey !== null && items.length > 0;
-
-  useEffect(() => {
-    list.scrollController.attach(scroller.current);
-    return () => list.scrollController.attach(null);
-  }, [list]);
-
-  useEffect(() => {
-    const target = end.current;
-    if (!target || !hasMore || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void paging.requestNextPage();
-      },
-      { root: scroller.current, rootMargin: AHEAD },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [paging, hasMore, items.length]);
+  const { scroller, end } = usePagedScroll({
+    scrollController: list.scrollController,
+    pager: paging,
+    hasMore: paging.nextKey !== null && items.length > 0,
+    itemCount: items.length,
+  });
 
   const empty = items.length === 0;
   // With rows the list is only as tall as they are and sits at the top; empty, it fills the area

@@ -2,10 +2,11 @@
 // page when it comes into view, the empty state and the scroll button.
 import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { translate } from '../../../i18n/translate';
 import type { ChatItem } from '../../../models/entities';
 import { ScrollToEndButton } from '../../../ui/shared/ScrollToEndButton';
+import { usePagedScroll } from '../../../ui/shared/usePagedScroll';
 import type { ContactPagesController } from './contactPaging';
 
 export interface PagedColumnProps {
@@ -17,28 +18,14 @@ export interface PagedColumnProps {
 
 export const PagedColumn = observer(function PagedColumn(props: PagedColumnProps) {
   const { controller, reversed } = props;
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const end = useRef<HTMLDivElement | null>(null);
-  const items = controller.pagingController.items;
-  const hasMore = controller.pagingController.nextKey !== null && items.length > 0;
-
-  useEffect(() => {
-    controller.scrollController.attach(scroller.current);
-    return () => controller.scrollController.attach(null);
-  }, [controller]);
-
-  useEffect(() => {
-    const target = end.current;
-    if (!target || !hasMore || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) void controller.pagingController.requestNextPage();
-      },
-      { root: scroller.current, rootMargin: '400px' },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [controller, hasMore, items.length]);
+  const paging = controller.pagingController;
+  const items = paging.items;
+  const { scroller, end } = usePagedScroll({
+    scrollController: controller.scrollController,
+    pager: paging,
+    hasMore: paging.nextKey !== null && items.length > 0,
+    itemCount: items.length,
+  });
 
   let body: ReactNode;
   if (items.length === 0) {
