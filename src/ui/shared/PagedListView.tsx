@@ -31,12 +31,7 @@ function PagedListViewImpl<Rec>(props: PagedListViewProps<Rec>) {
   const { list, reversed = false } = props;
   const paging = list.paging;
   const items = paging.items;
-  const { scroller, end } = usePagedScroll({
-    scrollController: list.scrollController,
-    pager: paging,
-    hasMore: paging.nextKey !== null && items.length > 0,
-    itemCount: items.length,
-  });
+  const { scroller, end } = usePagedScroll(list.scrollController, paging);
 
   const empty = items.length === 0;
   // With rows the list is only as tall as they are and sits at the top; empty, it fills the area

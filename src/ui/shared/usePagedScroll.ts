@@ -6,20 +6,21 @@ import type { ScrollController } from '../../state/paging';
 /** How far ahead of the list's far end the next page is asked for. */
 const AHEAD = '400px';
 
-export interface PagedScroll {
-  scrollController: Pick<ScrollController, 'attach'>;
+/** What the hook reads of a list's pager. */
+export interface Pager {
+  readonly items: readonly unknown[];
+  /** Null once the last page is in. */
+  readonly nextKey: unknown;
   /** Asks for the next page (a second ask while one loads is the pager's to drop). */
-  pager: { requestNextPage(): unknown };
-  /** Whether a next page may be asked for at all. */
-  hasMore: boolean;
-  itemCount: number;
+  requestNextPage(): unknown;
 }
 
 /** The scroller's and the far end's refs, wired as the list's paging needs. */
-export function usePagedScroll(list: PagedScroll) {
+export function usePagedScroll(scrollController: Pick<ScrollController, 'attach'>, pager: Pager) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
-  const { scrollController, pager, hasMore, itemCount } = list;
+  const itemCount = pager.items.length;
+  const hasMore = pager.nextKey !== null && itemCount > 0;
 
   useEffect(() => {
     scrollController.attach(scroller.current);

@@ -20,12 +20,7 @@ export const PagedColumn = observer(function PagedColumn(props: PagedColumnProps
   const { controller, reversed } = props;
   const paging = controller.pagingController;
   const items = paging.items;
-  const { scroller, end } = usePagedScroll({
-    scrollController: controller.scrollController,
-    pager: paging,
-    hasMore: paging.nextKey !== null && items.length > 0,
-    itemCount: items.length,
-  });
+  const { scroller, end } = usePagedScroll(controller.scrollController, paging);
 
   let body: ReactNode;
   if (items.length === 0) {
