@@ -1,14 +1,7 @@
 // What sign-in, sign-out and the session start reach outside themselves, in one object: the backend, dialogs, the network pre-check and navigation. Tests install their own.
 import { UserService } from '../../api';
 import { nav } from '../../state';
-import {
-  ConfirmResult,
-  hideLoading,
-  showApiError,
-  showConfirmDialog,
-  showErrorDialog,
-  showLoading,
-} from '../../ui/dialogs';
+import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../ui/shared/linkOpener';
 
@@ -17,15 +10,12 @@ export type AccountUserService = Pick<
   'getVerificationCode' | 'loginAddUser' | 'addInit' | 'deleteAccount'
 >;
 
-export interface AccountServices {
+export interface AccountServices extends Pick<
+  DialogPort,
+  'showErrorDialog' | 'showApiError' | 'confirm' | 'showLoading' | 'hideLoading'
+> {
   /** A new service for every call. */
   userService(): AccountUserService;
-  showErrorDialog(message: string): void;
-  showApiError(code: number, message: string | null | undefined): void;
-  /** True when the user confirmed. */
-  confirm(title: string, message: string, okLabel: string): Promise<boolean>;
-  showLoading(status?: string): Promise<void>;
-  hideLoading(): Promise<void>;
   checkNetwork(silent?: boolean): Promise<boolean>;
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
   /** Closes the current route with the result. */
@@ -38,13 +28,8 @@ export interface AccountServices {
 /** The app's own services; the sign-in controller and the session steps take theirs as an argument. */
 export function defaultAccountServices(): AccountServices {
   return {
+    ...appDialogs,
     userService: () => new UserService(),
-    showErrorDialog,
-    showApiError,
-    confirm: async (title, message, okLabel) =>
-      (await showConfirmDialog(title, message, okLabel)) === ConfirmResult.ok,
-    showLoading: (status) => showLoading(status),
-    hideLoading,
     checkNetwork,
     navigate: (path, args) => nav.to(path, args),
     back: (result) => void nav.back(result),
