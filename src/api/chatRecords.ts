@@ -1,7 +1,7 @@
 // Request and response records of the "/chat/" endpoints.
 import { ChatItem, Thread, WebChatMessage, WebChatPage } from '../models/entities';
 import { ELlmModel, EWebChatPageStatus, enumPosition } from '../models/enums';
-import { optBool, optList, optObject, optText } from '../models/json';
+import { optBool, optList, optText } from '../models/json';
 import { EErrorCode } from './errorCode';
 import {
   ApiFile,
@@ -9,8 +9,11 @@ import {
   ApiResponse,
   EmptyResponse,
   type RequestMap,
+  listOf,
   raw,
   readEnvelope,
+  recordOf,
+  replyRecord,
   unexpectedEnvelope,
 } from './records';
 
@@ -261,6 +264,9 @@ export class GetWebChatPageListRequest extends ApiRequest {}
 
 // ---- responses ----
 
+// The two records of a streamed reply's lines are classes of their own: callers tell them apart with
+// instanceof.
+
 export class AddChatResponse extends ApiResponse {
   constructor(
     errorCode: EErrorCode,
@@ -316,183 +322,34 @@ export class DeleteThreadResponse extends EmptyResponse {}
 export class ReportChatResponse extends EmptyResponse {}
 export class ClearChatListResponse extends EmptyResponse {}
 
-export class EditThreadResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly thread: Thread | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): EditThreadResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new EditThreadResponse(errorCode, errorMessage, optObject(map, 'thread', Thread.fromJson));
-  }
-  static unexpected(): EditThreadResponse {
-    return new EditThreadResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const EditThreadResponse = replyRecord(['thread', recordOf(Thread.fromJson)]);
+export type EditThreadResponse = InstanceType<typeof EditThreadResponse>;
 
-export class TextToSpeechResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    /** {"data": [byte, ...]} as decoded; see `rawBytes`. */
-    readonly dataBytes: unknown,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): TextToSpeechResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new TextToSpeechResponse(errorCode, errorMessage, raw(map, 'dataBytes'));
-  }
-  static unexpected(): TextToSpeechResponse {
-    return new TextToSpeechResponse(...unexpectedEnvelope(), null);
-  }
-}
+// {"data": [byte, ...]} as decoded; see `rawBytes`.
+export const TextToSpeechResponse = replyRecord(['dataBytes', raw]);
+export type TextToSpeechResponse = InstanceType<typeof TextToSpeechResponse>;
 
-export class EditWebChatPageResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatPage: WebChatPage | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): EditWebChatPageResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new EditWebChatPageResponse(
-      errorCode,
-      errorMessage,
-      optObject(map, 'webChatPage', WebChatPage.fromJson),
-    );
-  }
-  static unexpected(): EditWebChatPageResponse {
-    return new EditWebChatPageResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const EditWebChatPageResponse = replyRecord(['webChatPage', recordOf(WebChatPage.fromJson)]);
+export type EditWebChatPageResponse = InstanceType<typeof EditWebChatPageResponse>;
 
-export class GetChatContactListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly contactList: ChatItem[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetChatContactListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetChatContactListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'contactList', ChatItem.fromJson),
-    );
-  }
-  static unexpected(): GetChatContactListResponse {
-    return new GetChatContactListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetChatContactListResponse = replyRecord(['contactList', listOf(ChatItem.fromJson)]);
+export type GetChatContactListResponse = InstanceType<typeof GetChatContactListResponse>;
 
-export class GetChatListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly chatList: ChatItem[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetChatListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetChatListResponse(errorCode, errorMessage, optList(map, 'chatList', ChatItem.fromJson));
-  }
-  static unexpected(): GetChatListResponse {
-    return new GetChatListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetChatListResponse = replyRecord(['chatList', listOf(ChatItem.fromJson)]);
+export type GetChatListResponse = InstanceType<typeof GetChatListResponse>;
 
-export class GetChatThreadListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    /** One item per thread; its thread fields name the thread. */
-    readonly threadList: ChatItem[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetChatThreadListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetChatThreadListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'threadList', ChatItem.fromJson),
-    );
-  }
-  static unexpected(): GetChatThreadListResponse {
-    return new GetChatThreadListResponse(...unexpectedEnvelope(), null);
-  }
-}
+// One item per thread; its thread fields name the thread.
+export const GetChatThreadListResponse = replyRecord(['threadList', listOf(ChatItem.fromJson)]);
+export type GetChatThreadListResponse = InstanceType<typeof GetChatThreadListResponse>;
 
-export class GetWebChatSessionListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly sessionList: WebChatMessage[] | null,
-    readonly webChatPage: WebChatPage | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetWebChatSessionListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetWebChatSessionListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'sessionList', WebChatMessage.fromJson),
-      optObject(map, 'webChatPage', WebChatPage.fromJson),
-    );
-  }
-  static unexpected(): GetWebChatSessionListResponse {
-    return new GetWebChatSessionListResponse(...unexpectedEnvelope(), null, null);
-  }
-}
+export const GetWebChatSessionListResponse = replyRecord(
+  ['sessionList', listOf(WebChatMessage.fromJson)],
+  ['webChatPage', recordOf(WebChatPage.fromJson)],
+);
+export type GetWebChatSessionListResponse = InstanceType<typeof GetWebChatSessionListResponse>;
 
-export class GetWebChatListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatList: WebChatMessage[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetWebChatListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetWebChatListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'webChatList', WebChatMessage.fromJson),
-    );
-  }
-  static unexpected(): GetWebChatListResponse {
-    return new GetWebChatListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetWebChatListResponse = replyRecord(['webChatList', listOf(WebChatMessage.fromJson)]);
+export type GetWebChatListResponse = InstanceType<typeof GetWebChatListResponse>;
 
-export class GetWebChatPageListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatPageList: WebChatPage[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetWebChatPageListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetWebChatPageListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'webChatPageList', WebChatPage.fromJson),
-    );
-  }
-  static unexpected(): GetWebChatPageListResponse {
-    return new GetWebChatPageListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export const GetWebChatPageListResponse = replyRecord(['webChatPageList', listOf(WebChatPage.fromJson)]);
+export type GetWebChatPageListResponse = InstanceType<typeof GetWebChatPageListResponse>;

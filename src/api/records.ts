@@ -1,6 +1,6 @@
 // What every request and response record shares: the request map, the response envelope
 // ("errorCode", "errorMessage") and the multipart form a request map travels as.
-import { type JsonMap, JsonReadError, asMap, optText, reqInt } from '../models/json';
+import { type JsonMap, JsonReadError, asMap, optList, optObject, optText, reqInt } from '../models/json';
 import { translate } from '../i18n/translate';
 import { EErrorCode, errorCodeFromWire } from './errorCode';
 
@@ -65,33 +65,57 @@ export function unexpectedEnvelope(): [EErrorCode, string] {
   return [EErrorCode.unexpectedError, translate('Unexpected error')];
 }
 
-/** The record class of a reply that carries one payload field, named `K`. */
-export interface PayloadResponseClass<K extends string, T> {
-  new (errorCode: EErrorCode, errorMessage: string | null, payload: T | null): PayloadResponse<K, T>;
-  fromJson(json: unknown): PayloadResponse<K, T>;
-  unexpected(): PayloadResponse<K, T>;
-}
-export type PayloadResponse<K extends string, T> = ApiResponse & { readonly [P in K]: T | null };
+/** Reads one payload field of a reply's map. */
+export type FieldReader<T> = (map: JsonMap, key: string) => T;
 
-/** Makes the record class of a reply whose one payload field `key` is read by `read`. */
-export function payloadResponse<K extends string, T>(
-  key: K,
-  read: (map: JsonMap, key: K) => T | null,
-): PayloadResponseClass<K, T> {
-  class Payload extends ApiResponse {
-    constructor(errorCode: EErrorCode, errorMessage: string | null, payload: T | null) {
+/** One payload field of a reply: its key and its reader. */
+export type ReplyField = readonly [key: string, read: FieldReader<unknown>];
+
+type FieldValue<F> = F extends readonly [string, FieldReader<infer T>] ? T : never;
+export type ReplyFields<P extends readonly ReplyField[]> = {
+  readonly [F in P[number] as F[0]]: FieldValue<F>;
+};
+type ReplyValues<P extends readonly ReplyField[]> = { -readonly [I in keyof P]?: FieldValue<P[I]> };
+export type ReplyRecord<P extends readonly ReplyField[]> = ApiResponse & ReplyFields<P>;
+
+/** The record class of a reply whose payload fields are `P`. */
+export interface ReplyRecordClass<P extends readonly ReplyField[]> {
+  new (errorCode: EErrorCode, errorMessage: string | null, ...values: ReplyValues<P>): ReplyRecord<P>;
+  readonly prototype: ReplyRecord<P>;
+  fromJson(json: unknown): ReplyRecord<P>;
+  unexpected(): ReplyRecord<P>;
+}
+
+/**
+ * Makes the record class of a reply with these payload fields, read in this order. Made directly, a
+ * record takes the payload values in the same order after the envelope; each one left out is null.
+ */
+export function replyRecord<const P extends readonly ReplyField[]>(...fields: P): ReplyRecordClass<P> {
+  class Reply extends ApiResponse {
+    constructor(errorCode: EErrorCode, errorMessage: string | null, ...values: unknown[]) {
       super(errorCode, errorMessage);
-      (this as unknown as Record<string, T | null>)[key] = payload;
+      const record = this as unknown as Record<string, unknown>;
+      fields.forEach(([key], index) => (record[key] = values[index] ?? null));
     }
-    static fromJson(json: unknown): Payload {
+    static fromJson(json: unknown): Reply {
       const { errorCode, errorMessage, map } = readEnvelope(json);
-      return new Payload(errorCode, errorMessage, read(map, key));
+      return new Reply(errorCode, errorMessage, ...fields.map(([key, read]) => read(map, key)));
     }
-    static unexpected(): Payload {
-      return new Payload(...unexpectedEnvelope(), null);
+    static unexpected(): Reply {
+      return new Reply(...unexpectedEnvelope());
     }
   }
-  return Payload as unknown as PayloadResponseClass<K, T>;
+  return Reply as unknown as ReplyRecordClass<P>;
+}
+
+/** Reads a list of records, each by `read`; null when the list is missing or null. */
+export function listOf<T>(read: (item: JsonMap) => T): FieldReader<T[] | null> {
+  return (map, key) => optList(map, key, read);
+}
+
+/** Reads one record by `read`; null when it is missing or null. */
+export function recordOf<T>(read: (item: JsonMap) => T): FieldReader<T | null> {
+  return (map, key) => optObject(map, key, read);
 }
 
 /** Keeps a raw payload value exactly as decoded. */

@@ -1,17 +1,15 @@
 // Request and response records of the "/train/" endpoints.
 import { TrainDoc, TrainText, TrainVoice } from '../models/entities';
-import { optList, optObject, optText } from '../models/json';
-import { EErrorCode } from './errorCode';
+import { optText } from '../models/json';
 import { OffsetRequest } from './chatRecords';
 import {
   ApiFile,
   ApiRequest,
-  ApiResponse,
   EmptyResponse,
-  payloadResponse,
   type RequestMap,
-  readEnvelope,
-  unexpectedEnvelope,
+  listOf,
+  recordOf,
+  replyRecord,
 } from './records';
 
 // ---- requests ----
@@ -158,52 +156,26 @@ export class DeleteTrainVoiceResponse extends EmptyResponse {}
 export class DeleteTrainDocResponse extends EmptyResponse {}
 export class DeleteTrainTextResponse extends EmptyResponse {}
 
-export const AddTrainTextResponse = payloadResponse('trainText', (map, key) =>
-  optObject(map, key, TrainText.fromJson),
-);
+export const AddTrainTextResponse = replyRecord(['trainText', recordOf(TrainText.fromJson)]);
 export type AddTrainTextResponse = InstanceType<typeof AddTrainTextResponse>;
 
-export const GetCustomInstructionsResponse = payloadResponse('customInstructions', optText);
+export const GetCustomInstructionsResponse = replyRecord(['customInstructions', optText]);
 export type GetCustomInstructionsResponse = InstanceType<typeof GetCustomInstructionsResponse>;
 
-/** The three replies that carry the user's custom voices. */
-class TrainVoiceListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly trainVoiceList: TrainVoice[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson<T extends TrainVoiceListResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null, list: TrainVoice[] | null) => T,
-    json: unknown,
-  ): T {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new this(errorCode, errorMessage, optList(map, 'trainVoiceList', TrainVoice.fromJson));
-  }
-  static unexpected<T extends TrainVoiceListResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null, list: TrainVoice[] | null) => T,
-  ): T {
-    return new this(...unexpectedEnvelope(), null);
-  }
-}
+// The three replies that carry the user's custom voices.
+const trainVoiceList = ['trainVoiceList', listOf(TrainVoice.fromJson)] as const;
+export const GetTrainVoiceListResponse = replyRecord(trainVoiceList);
+export type GetTrainVoiceListResponse = InstanceType<typeof GetTrainVoiceListResponse>;
+export const AddTrainVoiceResponse = replyRecord(trainVoiceList);
+export type AddTrainVoiceResponse = InstanceType<typeof AddTrainVoiceResponse>;
+export const EditTrainVoiceResponse = replyRecord(trainVoiceList);
+export type EditTrainVoiceResponse = InstanceType<typeof EditTrainVoiceResponse>;
 
-export class GetTrainVoiceListResponse extends TrainVoiceListResponse {}
-export class AddTrainVoiceResponse extends TrainVoiceListResponse {}
-export class EditTrainVoiceResponse extends TrainVoiceListResponse {}
-
-export const GetTrainTextListResponse = payloadResponse('trainTextList', (map, key) =>
-  optList(map, key, TrainText.fromJson),
-);
+export const GetTrainTextListResponse = replyRecord(['trainTextList', listOf(TrainText.fromJson)]);
 export type GetTrainTextListResponse = InstanceType<typeof GetTrainTextListResponse>;
 
-export const GetTrainDocListResponse = payloadResponse('trainDocList', (map, key) =>
-  optList(map, key, TrainDoc.fromJson),
-);
+export const GetTrainDocListResponse = replyRecord(['trainDocList', listOf(TrainDoc.fromJson)]);
 export type GetTrainDocListResponse = InstanceType<typeof GetTrainDocListResponse>;
 
-export const AddTrainDocResponse = payloadResponse('trainDoc', (map, key) =>
-  optObject(map, key, TrainDoc.fromJson),
-);
+export const AddTrainDocResponse = replyRecord(['trainDoc', recordOf(TrainDoc.fromJson)]);
 export type AddTrainDocResponse = InstanceType<typeof AddTrainDocResponse>;

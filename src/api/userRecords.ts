@@ -1,13 +1,14 @@
 // Request and response records of the "/user/" endpoints.
 import { User } from '../models/entities';
 import { EAuthProvider, EPushProvider, enumPosition } from '../models/enums';
-import { optInt, optObject, optText } from '../models/json';
+import { optInt, optText } from '../models/json';
 import { EErrorCode } from './errorCode';
 import {
   ApiRequest,
   ApiResponse,
   EmptyResponse,
-  payloadResponse,
+  recordOf,
+  replyRecord,
   type RequestMap,
   readEnvelope,
   unexpectedEnvelope,
@@ -103,32 +104,14 @@ export class DeleteAccountRequest extends ApiRequest {}
 export class GetVerificationCodeResponse extends EmptyResponse {}
 export class DeleteAccountResponse extends EmptyResponse {}
 
-export class LoginAddUserResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly userAccessToken: string | null,
-    readonly userRefreshToken: string | null,
-    readonly user: User | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): LoginAddUserResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new LoginAddUserResponse(
-      errorCode,
-      errorMessage,
-      optText(map, 'userAccessToken'),
-      optText(map, 'userRefreshToken'),
-      optObject(map, 'user', User.fromJson),
-    );
-  }
-  static unexpected(): LoginAddUserResponse {
-    return new LoginAddUserResponse(...unexpectedEnvelope(), null, null, null);
-  }
-}
+export const LoginAddUserResponse = replyRecord(
+  ['userAccessToken', optText],
+  ['userRefreshToken', optText],
+  ['user', recordOf(User.fromJson)],
+);
+export type LoginAddUserResponse = InstanceType<typeof LoginAddUserResponse>;
 
-export const AddInitResponse = payloadResponse('userAccessToken', optText);
+export const AddInitResponse = replyRecord(['userAccessToken', optText]);
 export type AddInitResponse = InstanceType<typeof AddInitResponse>;
 
 /** The quota counters, in the order the backend lists them. */
