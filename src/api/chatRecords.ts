@@ -1,20 +1,16 @@
 // Request and response records of the "/chat/" endpoints.
 import { ChatItem, Thread, WebChatMessage, WebChatPage } from '../models/entities';
 import { ELlmModel, EWebChatPageStatus, enumPosition } from '../models/enums';
-import { optBool, optList, optText } from '../models/json';
-import { EErrorCode } from './errorCode';
+import { optBool, optText } from '../models/json';
 import {
   ApiFile,
   ApiRequest,
-  ApiResponse,
   EmptyResponse,
   type RequestMap,
   listOf,
   raw,
-  readEnvelope,
   recordOf,
   replyRecord,
-  unexpectedEnvelope,
 } from './records';
 
 // ---- requests ----
@@ -264,92 +260,45 @@ export class GetWebChatPageListRequest extends ApiRequest {}
 
 // ---- responses ----
 
-// The two records of a streamed reply's lines are classes of their own: callers tell them apart with
-// instanceof.
+export class AddChatResponse extends replyRecord(
+  ['chatList', listOf(ChatItem.fromJson)],
+  // {"data": [byte, ...]} as decoded; see `rawBytes`.
+  ['voiceDataBytes', raw],
+  ['isTtsLimitExceeded', optBool],
+) {}
 
-export class AddChatResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly chatList: ChatItem[] | null,
-    /** {"data": [byte, ...]} as decoded; see `rawBytes`. */
-    readonly voiceDataBytes: unknown,
-    readonly isTtsLimitExceeded: boolean | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddChatResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddChatResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'chatList', ChatItem.fromJson),
-      raw(map, 'voiceDataBytes'),
-      optBool(map, 'isTtsLimitExceeded'),
-    );
-  }
-  static unexpected(): AddChatResponse {
-    return new AddChatResponse(...unexpectedEnvelope(), null, null, null);
-  }
-}
-
-export class AddWebChatResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatList: WebChatMessage[] | null,
-    readonly voiceDataBytes: unknown,
-    readonly imageDataUri: string | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddWebChatResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddWebChatResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'webChatList', WebChatMessage.fromJson),
-      raw(map, 'voiceDataBytes'),
-      optText(map, 'imageDataUri'),
-    );
-  }
-  static unexpected(): AddWebChatResponse {
-    return new AddWebChatResponse(...unexpectedEnvelope(), null, null, null);
-  }
-}
+export class AddWebChatResponse extends replyRecord(
+  ['webChatList', listOf(WebChatMessage.fromJson)],
+  ['voiceDataBytes', raw],
+  ['imageDataUri', optText],
+) {}
 
 export class DeleteThreadResponse extends EmptyResponse {}
 export class ReportChatResponse extends EmptyResponse {}
 export class ClearChatListResponse extends EmptyResponse {}
 
-export const EditThreadResponse = replyRecord(['thread', recordOf(Thread.fromJson)]);
-export type EditThreadResponse = InstanceType<typeof EditThreadResponse>;
+export class EditThreadResponse extends replyRecord(['thread', recordOf(Thread.fromJson)]) {}
 
 // {"data": [byte, ...]} as decoded; see `rawBytes`.
-export const TextToSpeechResponse = replyRecord(['dataBytes', raw]);
-export type TextToSpeechResponse = InstanceType<typeof TextToSpeechResponse>;
+export class TextToSpeechResponse extends replyRecord(['dataBytes', raw]) {}
 
-export const EditWebChatPageResponse = replyRecord(['webChatPage', recordOf(WebChatPage.fromJson)]);
-export type EditWebChatPageResponse = InstanceType<typeof EditWebChatPageResponse>;
+export class EditWebChatPageResponse extends replyRecord(['webChatPage', recordOf(WebChatPage.fromJson)]) {}
 
-export const GetChatContactListResponse = replyRecord(['contactList', listOf(ChatItem.fromJson)]);
-export type GetChatContactListResponse = InstanceType<typeof GetChatContactListResponse>;
+export class GetChatContactListResponse extends replyRecord(['contactList', listOf(ChatItem.fromJson)]) {}
 
-export const GetChatListResponse = replyRecord(['chatList', listOf(ChatItem.fromJson)]);
-export type GetChatListResponse = InstanceType<typeof GetChatListResponse>;
+export class GetChatListResponse extends replyRecord(['chatList', listOf(ChatItem.fromJson)]) {}
 
 // One item per thread; its thread fields name the thread.
-export const GetChatThreadListResponse = replyRecord(['threadList', listOf(ChatItem.fromJson)]);
-export type GetChatThreadListResponse = InstanceType<typeof GetChatThreadListResponse>;
+export class GetChatThreadListResponse extends replyRecord(['threadList', listOf(ChatItem.fromJson)]) {}
 
-export const GetWebChatSessionListResponse = replyRecord(
+export class GetWebChatSessionListResponse extends replyRecord(
   ['sessionList', listOf(WebChatMessage.fromJson)],
   ['webChatPage', recordOf(WebChatPage.fromJson)],
-);
-export type GetWebChatSessionListResponse = InstanceType<typeof GetWebChatSessionListResponse>;
+) {}
 
-export const GetWebChatListResponse = replyRecord(['webChatList', listOf(WebChatMessage.fromJson)]);
-export type GetWebChatListResponse = InstanceType<typeof GetWebChatListResponse>;
+export class GetWebChatListResponse extends replyRecord(['webChatList', listOf(WebChatMessage.fromJson)]) {}
 
-export const GetWebChatPageListResponse = replyRecord(['webChatPageList', listOf(WebChatPage.fromJson)]);
-export type GetWebChatPageListResponse = InstanceType<typeof GetWebChatPageListResponse>;
+export class GetWebChatPageListResponse extends replyRecord([
+  'webChatPageList',
+  listOf(WebChatPage.fromJson),
+]) {}

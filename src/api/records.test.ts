@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ELlmModel, EAuthProvider, EWebChatPageStatus } from '../models/enums';
 import {
   AddChatRequest,
+  AddChatResponse,
+  AddWebChatResponse,
+  DeleteThreadResponse,
   EditWebChatPageRequest,
   GetChatThreadListResponse,
   GetWebChatSessionListResponse,
@@ -12,8 +15,10 @@ import { ApiFile, rawBytes, readEnvelope, toFormData } from './records';
 import {
   AddTrainTextRequest,
   AddTrainVoiceRequest,
+  AddTrainVoiceResponse,
   EditTrainVoiceRequest,
   GetTrainTextListRequest,
+  GetTrainVoiceListResponse,
 } from './trainRecords';
 import { AddInitRequest, GetQuotaResponse, LoginAddUserRequest, LoginAddUserResponse } from './userRecords';
 
@@ -237,5 +242,47 @@ describe('payloads', () => {
     expect(Array.from(rawBytes(tts.dataBytes) ?? [])).toEqual([1, 255]);
     expect(rawBytes(TextToSpeechResponse.fromJson({ errorCode: 0, dataBytes: null }).dataBytes)).toBeNull();
     expect(() => rawBytes({ data: [256] })).toThrow(/not a byte/);
+  });
+});
+
+describe('record classes', () => {
+  it.each([
+    ['a streamed chat line', AddChatResponse, AddWebChatResponse],
+    ['a streamed guest line', AddWebChatResponse, AddChatResponse],
+    ['a voice list', GetTrainVoiceListResponse, AddTrainVoiceResponse],
+    ['an added voice', AddTrainVoiceResponse, GetTrainVoiceListResponse],
+    ['a reply without payload', DeleteThreadResponse, AddChatResponse],
+  ])('%s reads into its own class, also through a reader passed on alone', (_name, Record, Other) => {
+    const { fromJson, unexpected } = Record;
+    const read = fromJson({ errorCode: 3003, errorMessage: 'Too many request!' });
+    expect(read).toBeInstanceOf(Record);
+    expect(read).not.toBeInstanceOf(Other);
+    expect([read.errorCode, read.errorMessage]).toEqual([EErrorCode.rateLimitExceeded, 'Too many request!']);
+    const fallback = unexpected();
+    expect(fallback).toBeInstanceOf(Record);
+    expect([fallback.errorCode, fallback.errorMessage]).toEqual([
+      EErrorCode.unexpectedError,
+      'Unexpected error',
+    ]);
+  });
+
+  it('keeps the payload fields in their order after the envelope, null when missing or left out', () => {
+    const read = AddChatResponse.fromJson({ errorCode: 0, isTtsLimitExceeded: true, chatList: [] });
+    expect(Object.entries(read)).toEqual([
+      ['errorCode', EErrorCode.none],
+      ['errorMessage', null],
+      ['chatList', []],
+      ['voiceDataBytes', null],
+      ['isTtsLimitExceeded', true],
+    ]);
+    const made = new AddWebChatResponse(EErrorCode.none, null, []);
+    expect(Object.entries(made)).toEqual([
+      ['errorCode', EErrorCode.none],
+      ['errorMessage', null],
+      ['webChatList', []],
+      ['voiceDataBytes', null],
+      ['imageDataUri', null],
+    ]);
+    expect(AddChatResponse.unexpected().chatList).toBeNull();
   });
 });

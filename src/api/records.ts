@@ -30,23 +30,6 @@ export class ApiResponse {
   ) {}
 }
 
-/** A response without payload; its subclasses read and fall back through these statics. */
-export class EmptyResponse extends ApiResponse {
-  static fromJson<T extends EmptyResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null) => T,
-    json: unknown,
-  ): T {
-    const { errorCode, errorMessage } = readEnvelope(json);
-    return new this(errorCode, errorMessage);
-  }
-
-  static unexpected<T extends EmptyResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null) => T,
-  ): T {
-    return new this(...unexpectedEnvelope());
-  }
-}
-
 export interface Envelope {
   errorCode: EErrorCode;
   errorMessage: string | null;
@@ -82,13 +65,17 @@ export type ReplyRecord<P extends readonly ReplyField[]> = ApiResponse & ReplyFi
 export interface ReplyRecordClass<P extends readonly ReplyField[]> {
   new (errorCode: EErrorCode, errorMessage: string | null, ...values: ReplyValues<P>): ReplyRecord<P>;
   readonly prototype: ReplyRecord<P>;
-  fromJson(json: unknown): ReplyRecord<P>;
-  unexpected(): ReplyRecord<P>;
+  /** Reads a decoded reply into a record of the class it was taken from; it may be passed on alone. */
+  readonly fromJson: (json: unknown) => ReplyRecord<P>;
+  /** The record of a call that got no usable reply, of the class it was taken from. */
+  readonly unexpected: () => ReplyRecord<P>;
 }
 
 /**
- * Makes the record class of a reply with these payload fields, read in this order. Made directly, a
- * record takes the payload values in the same order after the envelope; each one left out is null.
+ * Makes the base of a reply's record class: the envelope and these payload fields, read in this
+ * order. Made directly, a record takes the payload values in the same order after the envelope;
+ * each one left out is null. Each record is a class of its own (`class X extends replyRecord(...)
+ * {}`), so callers can tell records apart with instanceof.
  */
 export function replyRecord<const P extends readonly ReplyField[]>(...fields: P): ReplyRecordClass<P> {
   class Reply extends ApiResponse {
@@ -97,16 +84,22 @@ export function replyRecord<const P extends readonly ReplyField[]>(...fields: P)
       const record = this as unknown as Record<string, unknown>;
       fields.forEach(([key], index) => (record[key] = values[index] ?? null));
     }
-    static fromJson(json: unknown): Reply {
-      const { errorCode, errorMessage, map } = readEnvelope(json);
-      return new Reply(errorCode, errorMessage, ...fields.map(([key, read]) => read(map, key)));
+    // Getters, so that the reader is bound to the subclass it is taken from.
+    static get fromJson(): (json: unknown) => Reply {
+      return (json) => {
+        const { errorCode, errorMessage, map } = readEnvelope(json);
+        return new this(errorCode, errorMessage, ...fields.map(([key, read]) => read(map, key)));
+      };
     }
-    static unexpected(): Reply {
-      return new Reply(...unexpectedEnvelope());
+    static get unexpected(): () => Reply {
+      return () => new this(...unexpectedEnvelope());
     }
   }
   return Reply as unknown as ReplyRecordClass<P>;
 }
+
+/** A response without payload. */
+export class EmptyResponse extends replyRecord() {}
 
 /** Reads a list of records, each by `read`; null when the list is missing or null. */
 export function listOf<T>(read: (item: JsonMap) => T): FieldReader<T[] | null> {

@@ -156,26 +156,19 @@ export class DeleteTrainVoiceResponse extends EmptyResponse {}
 export class DeleteTrainDocResponse extends EmptyResponse {}
 export class DeleteTrainTextResponse extends EmptyResponse {}
 
-export const AddTrainTextResponse = replyRecord(['trainText', recordOf(TrainText.fromJson)]);
-export type AddTrainTextResponse = InstanceType<typeof AddTrainTextResponse>;
+export class AddTrainTextResponse extends replyRecord(['trainText', recordOf(TrainText.fromJson)]) {}
 
-export const GetCustomInstructionsResponse = replyRecord(['customInstructions', optText]);
-export type GetCustomInstructionsResponse = InstanceType<typeof GetCustomInstructionsResponse>;
+export class GetCustomInstructionsResponse extends replyRecord(['customInstructions', optText]) {}
 
-// The three replies that carry the user's custom voices.
-const trainVoiceList = ['trainVoiceList', listOf(TrainVoice.fromJson)] as const;
-export const GetTrainVoiceListResponse = replyRecord(trainVoiceList);
-export type GetTrainVoiceListResponse = InstanceType<typeof GetTrainVoiceListResponse>;
-export const AddTrainVoiceResponse = replyRecord(trainVoiceList);
-export type AddTrainVoiceResponse = InstanceType<typeof AddTrainVoiceResponse>;
-export const EditTrainVoiceResponse = replyRecord(trainVoiceList);
-export type EditTrainVoiceResponse = InstanceType<typeof EditTrainVoiceResponse>;
+/** The three replies that carry the user's custom voices. */
+class TrainVoiceListResponse extends replyRecord(['trainVoiceList', listOf(TrainVoice.fromJson)]) {}
 
-export const GetTrainTextListResponse = replyRecord(['trainTextList', listOf(TrainText.fromJson)]);
-export type GetTrainTextListResponse = InstanceType<typeof GetTrainTextListResponse>;
+export class GetTrainVoiceListResponse extends TrainVoiceListResponse {}
+export class AddTrainVoiceResponse extends TrainVoiceListResponse {}
+export class EditTrainVoiceResponse extends TrainVoiceListResponse {}
 
-export const GetTrainDocListResponse = replyRecord(['trainDocList', listOf(TrainDoc.fromJson)]);
-export type GetTrainDocListResponse = InstanceType<typeof GetTrainDocListResponse>;
+export class GetTrainTextListResponse extends replyRecord(['trainTextList', listOf(TrainText.fromJson)]) {}
 
-export const AddTrainDocResponse = replyRecord(['trainDoc', recordOf(TrainDoc.fromJson)]);
-export type AddTrainDocResponse = InstanceType<typeof AddTrainDocResponse>;
+export class GetTrainDocListResponse extends replyRecord(['trainDocList', listOf(TrainDoc.fromJson)]) {}
+
+export class AddTrainDocResponse extends replyRecord(['trainDoc', recordOf(TrainDoc.fromJson)]) {}

@@ -104,15 +104,13 @@ export class DeleteAccountRequest extends ApiRequest {}
 export class GetVerificationCodeResponse extends EmptyResponse {}
 export class DeleteAccountResponse extends EmptyResponse {}
 
-export const LoginAddUserResponse = replyRecord(
+export class LoginAddUserResponse extends replyRecord(
   ['userAccessToken', optText],
   ['userRefreshToken', optText],
   ['user', recordOf(User.fromJson)],
-);
-export type LoginAddUserResponse = InstanceType<typeof LoginAddUserResponse>;
+) {}
 
-export const AddInitResponse = replyRecord(['userAccessToken', optText]);
-export type AddInitResponse = InstanceType<typeof AddInitResponse>;
+export class AddInitResponse extends replyRecord(['userAccessToken', optText]) {}
 
 /** The quota counters, in the order the backend lists them. */
 export const QUOTA_KEYS = [
