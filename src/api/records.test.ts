@@ -266,23 +266,30 @@ describe('record classes', () => {
     ]);
   });
 
-  it('keeps the payload fields in their order after the envelope, null when missing or left out', () => {
-    const read = AddChatResponse.fromJson({ errorCode: 0, isTtsLimitExceeded: true, chatList: [] });
-    expect(Object.entries(read)).toEqual([
-      ['errorCode', EErrorCode.none],
-      ['errorMessage', null],
-      ['chatList', []],
-      ['voiceDataBytes', null],
-      ['isTtsLimitExceeded', true],
-    ]);
-    const made = new AddWebChatResponse(EErrorCode.none, null, []);
-    expect(Object.entries(made)).toEqual([
-      ['errorCode', EErrorCode.none],
-      ['errorMessage', null],
-      ['webChatList', []],
-      ['voiceDataBytes', null],
-      ['imageDataUri', null],
-    ]);
-    expect(AddChatResponse.unexpected().chatList).toBeNull();
-  });
+  it.each([
+    [
+      'read',
+      AddChatResponse.fromJson({ errorCode: 0, isTtsLimitExceeded: true, chatList: [] }),
+      [EErrorCode.none, null],
+      { chatList: [], voiceDataBytes: null, isTtsLimitExceeded: true },
+    ],
+    [
+      'made directly',
+      new AddWebChatResponse(EErrorCode.none, null, []),
+      [EErrorCode.none, null],
+      { webChatList: [], voiceDataBytes: null, imageDataUri: null },
+    ],
+    [
+      'made for no reply',
+      AddChatResponse.unexpected(),
+      [EErrorCode.unexpectedError, 'Unexpected error'],
+      { chatList: null, voiceDataBytes: null, isTtsLimitExceeded: null },
+    ],
+  ])(
+    '%s, keeps its payload fields in order after the envelope, null when missing',
+    (_name, record, envelope, payload) => {
+      const [errorCode, errorMessage] = envelope;
+      expect(Object.entries(record)).toEqual(Object.entries({ errorCode, errorMessage, ...payload }));
+    },
+  );
 });
