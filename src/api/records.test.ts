@@ -3,11 +3,18 @@ import { ELlmModel, EAuthProvider, EWebChatPageStatus } from '../models/enums';
 import {
   AddChatRequest,
   AddChatResponse,
+  AddWebChatRequest,
   AddWebChatResponse,
+  DeleteThreadRequest,
   DeleteThreadResponse,
   EditWebChatPageRequest,
+  GetChatContactListRequest,
+  GetChatListRequest,
   GetChatThreadListResponse,
+  GetWebChatListRequest,
   GetWebChatSessionListResponse,
+  ReportChatRequest,
+  TextToSpeechRequest,
   TextToSpeechResponse,
 } from './chatRecords';
 import { EErrorCode, errorCodeFromWire } from './errorCode';
@@ -16,11 +23,21 @@ import {
   AddTrainTextRequest,
   AddTrainVoiceRequest,
   AddTrainVoiceResponse,
+  DeleteTrainDocRequest,
+  EditCustomInstructionsRequest,
   EditTrainVoiceRequest,
+  GetTrainDocListRequest,
   GetTrainTextListRequest,
+  GetTrainVoiceListRequest,
   GetTrainVoiceListResponse,
 } from './trainRecords';
-import { AddInitRequest, GetQuotaResponse, LoginAddUserRequest, LoginAddUserResponse } from './userRecords';
+import {
+  AddInitRequest,
+  GetQuotaResponse,
+  GetVerificationCodeRequest,
+  LoginAddUserRequest,
+  LoginAddUserResponse,
+} from './userRecords';
 
 const file = (name: string) => new ApiFile(new Uint8Array([1, 2]), name);
 
@@ -72,6 +89,14 @@ describe('multipart forms', () => {
 });
 
 describe('request maps', () => {
+  const signedOutStart = {
+    userAccessToken: '',
+    contact: '',
+    packageName: 'p',
+    packageVersion: '1',
+    packageBuild: '100',
+    pushToken: '',
+  };
   it.each([
     [
       'web chat page edit of the name only',
@@ -125,26 +150,48 @@ describe('request maps', () => {
         pushProvider: 1,
       },
     ],
+    ['signed-out start', new AddInitRequest(signedOutStart), { ...signedOutStart, pushProvider: 1 }],
+    ['thread delete', new DeleteThreadRequest(4), { threadId: 4 }],
+    ['chat report', new ReportChatRequest(7, 'spam'), { chatId: 7, report: 'spam' }],
     [
-      'signed-out start',
-      new AddInitRequest({
-        userAccessToken: '',
-        contact: '',
-        packageName: 'p',
-        packageVersion: '1',
-        packageBuild: '100',
-        pushToken: '',
-      }),
+      'read aloud in a built-in voice',
+      new TextToSpeechRequest({ chatId: 7, text: 't', voiceId: 'v' }),
+      { chatId: 7, text: 't', voiceId: 'v', trainVoiceId: null },
+    ],
+    [
+      'page of a thread',
+      new GetChatListRequest({ offset: 20, threadId: 3 }),
+      { offset: 20, contactId: null, threadId: 3 },
+    ],
+    [
+      'page of a guest session',
+      new GetWebChatListRequest('s', 10, true),
+      { sessionId: 's', offset: 10, isAscending: true },
+    ],
+    ['page of contacts', new GetChatContactListRequest(30), { offset: 30 }],
+    [
+      'guest message without files',
+      new AddWebChatRequest({ message: 'hi', sessionId: 's', pageId: 'p' }),
       {
-        userAccessToken: '',
-        contact: '',
-        packageName: 'p',
-        packageVersion: '1',
-        packageBuild: '100',
-        pushToken: '',
-        pushProvider: 1,
+        message: 'hi',
+        sessionId: 's',
+        pageId: 'p',
+        files: [],
+        isWebSearch: null,
+        isCreateImage: null,
+        languageCode: null,
+        voiceId: null,
       },
     ],
+    ['voice list', new GetTrainVoiceListRequest(0), { offset: 0 }],
+    ['training document delete', new DeleteTrainDocRequest(8), { trainDocId: 8 }],
+    ['one page of documents', new GetTrainDocListRequest({ offset: 5 }), { offset: 5, trainDocId: null }],
+    [
+      'custom instructions',
+      new EditCustomInstructionsRequest('Be brief'),
+      { customInstructions: 'Be brief' },
+    ],
+    ['code by e-mail', new GetVerificationCodeRequest('a@b.c'), { contact: 'a@b.c' }],
   ])('%s', (_name, request, expected) => {
     // The order of the keys is part of the signed body text.
     expect(JSON.stringify(request.toJson())).toBe(JSON.stringify(expected));
