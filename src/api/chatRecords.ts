@@ -59,20 +59,9 @@ export class AddChatRequest extends ApiRequest {
   }
 
   override toJson(): RequestMap {
-    const map: RequestMap = {
-      message: this.message,
-      isAutoTrainDisabled: this.isAutoTrainDisabled,
-      isNewChat: this.isNewChat,
-      files: this.files,
-      isWebSearch: this.isWebSearch,
-      isCreateImage: this.isCreateImage,
-      isRerank: this.isRerank,
-      languageCode: this.languageCode,
-    };
+    const map = super.toJson();
     // The only key left out when empty: a new chat has no thread yet.
-    if (this.threadId !== null) map.threadId = this.threadId;
-    map.voiceId = this.voiceId;
-    map.trainVoiceId = this.trainVoiceId;
+    if (this.threadId === null) delete map.threadId;
     map.llmModel = this.llmModel === null ? null : enumPosition(ELlmModel, this.llmModel);
     return map;
   }
@@ -108,27 +97,11 @@ export class AddWebChatRequest extends ApiRequest {
     this.languageCode = fields.languageCode ?? null;
     this.voiceId = fields.voiceId ?? null;
   }
-
-  override toJson(): RequestMap {
-    return {
-      message: this.message,
-      sessionId: this.sessionId,
-      pageId: this.pageId,
-      files: this.files,
-      isWebSearch: this.isWebSearch,
-      isCreateImage: this.isCreateImage,
-      languageCode: this.languageCode,
-      voiceId: this.voiceId,
-    };
-  }
 }
 
 export class DeleteThreadRequest extends ApiRequest {
   constructor(readonly threadId: number) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { threadId: this.threadId };
   }
 }
 
@@ -139,9 +112,6 @@ export class EditThreadRequest extends ApiRequest {
   ) {
     super();
   }
-  override toJson(): RequestMap {
-    return { threadId: this.threadId, name: this.name };
-  }
 }
 
 export class ReportChatRequest extends ApiRequest {
@@ -150,9 +120,6 @@ export class ReportChatRequest extends ApiRequest {
     readonly report: string,
   ) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { chatId: this.chatId, report: this.report };
   }
 }
 
@@ -168,9 +135,6 @@ export class TextToSpeechRequest extends ApiRequest {
     this.text = fields.text;
     this.voiceId = fields.voiceId;
     this.trainVoiceId = fields.trainVoiceId ?? null;
-  }
-  override toJson(): RequestMap {
-    return { chatId: this.chatId, text: this.text, voiceId: this.voiceId, trainVoiceId: this.trainVoiceId };
   }
 }
 
@@ -201,14 +165,10 @@ export class EditWebChatPageRequest extends ApiRequest {
     this.avatarUri = fields.avatarUri ?? null;
   }
   override toJson(): RequestMap {
+    const status = this.webChatPageStatus;
     return {
-      webChatPageId: this.webChatPageId,
-      name: this.name,
-      initialMessage: this.initialMessage,
-      pageName: this.pageName,
-      webChatPageStatus:
-        this.webChatPageStatus === null ? null : enumPosition(EWebChatPageStatus, this.webChatPageStatus),
-      avatarUri: this.avatarUri,
+      ...super.toJson(),
+      webChatPageStatus: status === null ? null : enumPosition(EWebChatPageStatus, status),
     };
   }
 }
@@ -217,9 +177,6 @@ export class EditWebChatPageRequest extends ApiRequest {
 export class OffsetRequest extends ApiRequest {
   constructor(readonly offset: number) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { offset: this.offset };
   }
 }
 
@@ -238,9 +195,6 @@ export class GetChatListRequest extends ApiRequest {
     this.contactId = fields.contactId ?? null;
     this.threadId = fields.threadId ?? null;
   }
-  override toJson(): RequestMap {
-    return { offset: this.offset, contactId: this.contactId, threadId: this.threadId };
-  }
 }
 
 export class GetWebChatListRequest extends ApiRequest {
@@ -250,9 +204,6 @@ export class GetWebChatListRequest extends ApiRequest {
     readonly isAscending: boolean,
   ) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { sessionId: this.sessionId, offset: this.offset, isAscending: this.isAscending };
   }
 }
 

@@ -15,10 +15,13 @@ export class ApiFile {
 export type RequestValue = string | number | boolean | null | ApiFile | ApiFile[];
 export type RequestMap = Record<string, RequestValue>;
 
-/** Base of every request record. Records without fields send the empty map. */
+/**
+ * Base of every request record. Its map is its own fields in the order they are declared (a record
+ * without fields sends the empty map); a record whose map differs from its fields overrides this.
+ */
 export class ApiRequest {
   toJson(): RequestMap {
-    return {};
+    return { ...this } as unknown as RequestMap;
   }
 }
 

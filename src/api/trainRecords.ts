@@ -32,9 +32,6 @@ export class AddTrainTextRequest extends ApiRequest {
     this.sessionId = fields.sessionId ?? null;
     this.query = fields.query ?? null;
   }
-  override toJson(): RequestMap {
-    return { message: this.message, chatId: this.chatId, sessionId: this.sessionId, query: this.query };
-  }
 }
 
 export class ClearTrainAutoListRequest extends ApiRequest {}
@@ -45,9 +42,6 @@ export class GetCustomInstructionsRequest extends ApiRequest {}
 export class EditCustomInstructionsRequest extends ApiRequest {
   constructor(readonly customInstructions: string) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { customInstructions: this.customInstructions };
   }
 }
 
@@ -61,9 +55,6 @@ export class AddTrainVoiceRequest extends ApiRequest {
   ) {
     super();
   }
-  override toJson(): RequestMap {
-    return { name: this.name, file: this.file };
-  }
 }
 
 export class EditTrainVoiceRequest extends ApiRequest {
@@ -75,7 +66,7 @@ export class EditTrainVoiceRequest extends ApiRequest {
   }
   override toJson(): RequestMap {
     // The status key always goes out, always null.
-    return { trainVoiceId: this.trainVoiceId, name: this.name, trainVoiceStatus: null };
+    return { ...super.toJson(), trainVoiceStatus: null };
   }
 }
 
@@ -83,26 +74,17 @@ export class DeleteTrainVoiceRequest extends ApiRequest {
   constructor(readonly trainVoiceId: number) {
     super();
   }
-  override toJson(): RequestMap {
-    return { trainVoiceId: this.trainVoiceId };
-  }
 }
 
 export class DeleteTrainDocRequest extends ApiRequest {
   constructor(readonly trainDocId: number) {
     super();
   }
-  override toJson(): RequestMap {
-    return { trainDocId: this.trainDocId };
-  }
 }
 
 export class DeleteTrainTextRequest extends ApiRequest {
   constructor(readonly trainTextId: number) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { trainTextId: this.trainTextId };
   }
 }
 
@@ -115,9 +97,6 @@ export class GetTrainTextListRequest extends ApiRequest {
     this.offset = fields.offset ?? null;
     this.trainTextId = fields.trainTextId ?? null;
   }
-  override toJson(): RequestMap {
-    return { offset: this.offset, trainTextId: this.trainTextId };
-  }
 }
 
 export class GetTrainDocListRequest extends ApiRequest {
@@ -129,9 +108,6 @@ export class GetTrainDocListRequest extends ApiRequest {
     this.offset = fields.offset ?? null;
     this.trainDocId = fields.trainDocId ?? null;
   }
-  override toJson(): RequestMap {
-    return { offset: this.offset, trainDocId: this.trainDocId };
-  }
 }
 
 export class AddTrainDocRequest extends ApiRequest {
@@ -140,9 +116,6 @@ export class AddTrainDocRequest extends ApiRequest {
     readonly file: ApiFile[],
   ) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { file: this.file };
   }
 }
 

@@ -21,9 +21,6 @@ export class GetVerificationCodeRequest extends ApiRequest {
   constructor(readonly contact: string) {
     super();
   }
-  override toJson(): RequestMap {
-    return { contact: this.contact };
-  }
 }
 
 export class LoginAddUserRequest extends ApiRequest {
@@ -48,14 +45,8 @@ export class LoginAddUserRequest extends ApiRequest {
     this.pushToken = fields.pushToken;
   }
   override toJson(): RequestMap {
-    return {
-      authProvider: enumPosition(EAuthProvider, this.authProvider),
-      contact: this.contact,
-      verificationCode: this.verificationCode,
-      accessToken: this.accessToken,
-      pushToken: this.pushToken,
-      pushProvider: EPushProvider.firebase,
-    };
+    const authProvider = enumPosition(EAuthProvider, this.authProvider);
+    return { ...super.toJson(), authProvider, pushProvider: EPushProvider.firebase };
   }
 }
 
@@ -84,15 +75,7 @@ export class AddInitRequest extends ApiRequest {
     this.pushToken = fields.pushToken;
   }
   override toJson(): RequestMap {
-    return {
-      userAccessToken: this.userAccessToken,
-      contact: this.contact,
-      packageName: this.packageName,
-      packageVersion: this.packageVersion,
-      packageBuild: this.packageBuild,
-      pushToken: this.pushToken,
-      pushProvider: EPushProvider.firebase,
-    };
+    return { ...super.toJson(), pushProvider: EPushProvider.firebase };
   }
 }
 
