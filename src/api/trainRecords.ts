@@ -88,27 +88,22 @@ export class DeleteTrainTextRequest extends ApiRequest {
   }
 }
 
-export class GetTrainTextListRequest extends ApiRequest {
-  readonly offset: number | null;
-  readonly trainTextId: number | null;
-
-  constructor(fields: { offset?: number | null; trainTextId?: number | null }) {
-    super();
-    this.offset = fields.offset ?? null;
-    this.trainTextId = fields.trainTextId ?? null;
+/** The base of the two training-list requests: a page from "offset", or the one item its id key names. */
+function trainListRequest<K extends string>(idKey: K) {
+  type Fields = { offset?: number | null } & { [P in K]?: number | null };
+  class TrainListRequest extends ApiRequest {
+    readonly offset: number | null;
+    constructor(fields: Fields) {
+      super();
+      this.offset = fields.offset ?? null;
+      (this as unknown as Record<string, number | null>)[idKey] = fields[idKey] ?? null;
+    }
   }
+  return TrainListRequest as new (fields: Fields) => TrainListRequest & { readonly [P in K]: number | null };
 }
 
-export class GetTrainDocListRequest extends ApiRequest {
-  readonly offset: number | null;
-  readonly trainDocId: number | null;
-
-  constructor(fields: { offset?: number | null; trainDocId?: number | null }) {
-    super();
-    this.offset = fields.offset ?? null;
-    this.trainDocId = fields.trainDocId ?? null;
-  }
-}
+export class GetTrainTextListRequest extends trainListRequest('trainTextId') {}
+export class GetTrainDocListRequest extends trainListRequest('trainDocId') {}
 
 export class AddTrainDocRequest extends ApiRequest {
   constructor(
