@@ -67,7 +67,6 @@ export type ReplyRecord<P extends readonly ReplyField[]> = ApiResponse & ReplyFi
 /** The record class of a reply whose payload fields are `P`. */
 export interface ReplyRecordClass<P extends readonly ReplyField[]> {
   new (errorCode: EErrorCode, errorMessage: string | null, ...values: ReplyValues<P>): ReplyRecord<P>;
-  readonly prototype: ReplyRecord<P>;
   /** Reads a decoded reply into a record of the class it was taken from; it may be passed on alone. */
   readonly fromJson: (json: unknown) => ReplyRecord<P>;
   /** The record of a call that got no usable reply, of the class it was taken from. */
