@@ -130,6 +130,12 @@ function cancelStream(data: unknown): void {
   if (stream && typeof stream === 'object' && typeof stream.cancel === 'function') stream.cancel();
 }
 
+/** A reply's record class: reads a decoded reply, or makes the record of no usable reply. */
+export interface ReplyClass<R extends ApiResponse> {
+  fromJson(json: unknown): R;
+  unexpected(): R;
+}
+
 export class ApiService {
   /**
    * Signs and posts one request. Gives the reply data for HTTP 200 with a body and null for any
@@ -178,8 +184,7 @@ export class ApiService {
   protected async call<R extends ApiResponse>(
     path: string,
     request: ApiRequest,
-    read: (json: unknown) => R,
-    unexpected: () => R,
+    reply: ReplyClass<R>,
     multipart?: { onSendProgress?: ProgressCallback },
   ): Promise<R> {
     try {
@@ -190,11 +195,11 @@ export class ApiService {
             onSendProgress: multipart.onSendProgress,
           })
         : await this.postSigned(path, map);
-      if (data === null || data === undefined) return unexpected();
+      if (data === null || data === undefined) return reply.unexpected();
       if (typeof data !== 'object' || Array.isArray(data)) {
         throw new JsonReadError(`The reply of ${path} is not a JSON object`);
       }
-      const record = read(data);
+      const record = reply.fromJson(data);
       // A signed-in user whose session the backend ended is signed out here, whoever called.
       void endSessionFor(record.errorCode, record.errorMessage);
       return record;

@@ -1,17 +1,16 @@
 // Request and response records of the "/chat/" endpoints.
 import { ChatItem, Thread, WebChatMessage, WebChatPage } from '../models/entities';
 import { ELlmModel, EWebChatPageStatus, enumPosition } from '../models/enums';
-import { optBool, optList, optObject, optText } from '../models/json';
-import { EErrorCode } from './errorCode';
+import { optBool, optText } from '../models/json';
 import {
   ApiFile,
   ApiRequest,
-  ApiResponse,
   EmptyResponse,
   type RequestMap,
+  listOf,
   raw,
-  readEnvelope,
-  unexpectedEnvelope,
+  recordOf,
+  replyRecord,
 } from './records';
 
 // ---- requests ----
@@ -60,20 +59,9 @@ export class AddChatRequest extends ApiRequest {
   }
 
   override toJson(): RequestMap {
-    const map: RequestMap = {
-      message: this.message,
-      isAutoTrainDisabled: this.isAutoTrainDisabled,
-      isNewChat: this.isNewChat,
-      files: this.files,
-      isWebSearch: this.isWebSearch,
-      isCreateImage: this.isCreateImage,
-      isRerank: this.isRerank,
-      languageCode: this.languageCode,
-    };
+    const map = super.toJson();
     // The only key left out when empty: a new chat has no thread yet.
-    if (this.threadId !== null) map.threadId = this.threadId;
-    map.voiceId = this.voiceId;
-    map.trainVoiceId = this.trainVoiceId;
+    if (this.threadId === null) delete map.threadId;
     map.llmModel = this.llmModel === null ? null : enumPosition(ELlmModel, this.llmModel);
     return map;
   }
@@ -109,27 +97,11 @@ export class AddWebChatRequest extends ApiRequest {
     this.languageCode = fields.languageCode ?? null;
     this.voiceId = fields.voiceId ?? null;
   }
-
-  override toJson(): RequestMap {
-    return {
-      message: this.message,
-      sessionId: this.sessionId,
-      pageId: this.pageId,
-      files: this.files,
-      isWebSearch: this.isWebSearch,
-      isCreateImage: this.isCreateImage,
-      languageCode: this.languageCode,
-      voiceId: this.voiceId,
-    };
-  }
 }
 
 export class DeleteThreadRequest extends ApiRequest {
   constructor(readonly threadId: number) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { threadId: this.threadId };
   }
 }
 
@@ -140,9 +112,6 @@ export class EditThreadRequest extends ApiRequest {
   ) {
     super();
   }
-  override toJson(): RequestMap {
-    return { threadId: this.threadId, name: this.name };
-  }
 }
 
 export class ReportChatRequest extends ApiRequest {
@@ -151,9 +120,6 @@ export class ReportChatRequest extends ApiRequest {
     readonly report: string,
   ) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { chatId: this.chatId, report: this.report };
   }
 }
 
@@ -169,9 +135,6 @@ export class TextToSpeechRequest extends ApiRequest {
     this.text = fields.text;
     this.voiceId = fields.voiceId;
     this.trainVoiceId = fields.trainVoiceId ?? null;
-  }
-  override toJson(): RequestMap {
-    return { chatId: this.chatId, text: this.text, voiceId: this.voiceId, trainVoiceId: this.trainVoiceId };
   }
 }
 
@@ -202,14 +165,10 @@ export class EditWebChatPageRequest extends ApiRequest {
     this.avatarUri = fields.avatarUri ?? null;
   }
   override toJson(): RequestMap {
+    const status = this.webChatPageStatus;
     return {
-      webChatPageId: this.webChatPageId,
-      name: this.name,
-      initialMessage: this.initialMessage,
-      pageName: this.pageName,
-      webChatPageStatus:
-        this.webChatPageStatus === null ? null : enumPosition(EWebChatPageStatus, this.webChatPageStatus),
-      avatarUri: this.avatarUri,
+      ...super.toJson(),
+      webChatPageStatus: status === null ? null : enumPosition(EWebChatPageStatus, status),
     };
   }
 }
@@ -218,9 +177,6 @@ export class EditWebChatPageRequest extends ApiRequest {
 export class OffsetRequest extends ApiRequest {
   constructor(readonly offset: number) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { offset: this.offset };
   }
 }
 
@@ -239,9 +195,6 @@ export class GetChatListRequest extends ApiRequest {
     this.contactId = fields.contactId ?? null;
     this.threadId = fields.threadId ?? null;
   }
-  override toJson(): RequestMap {
-    return { offset: this.offset, contactId: this.contactId, threadId: this.threadId };
-  }
 }
 
 export class GetWebChatListRequest extends ApiRequest {
@@ -252,247 +205,51 @@ export class GetWebChatListRequest extends ApiRequest {
   ) {
     super();
   }
-  override toJson(): RequestMap {
-    return { sessionId: this.sessionId, offset: this.offset, isAscending: this.isAscending };
-  }
 }
 
 export class GetWebChatPageListRequest extends ApiRequest {}
 
 // ---- responses ----
 
-export class AddChatResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly chatList: ChatItem[] | null,
-    /** {"data": [byte, ...]} as decoded; see `rawBytes`. */
-    readonly voiceDataBytes: unknown,
-    readonly isTtsLimitExceeded: boolean | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddChatResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddChatResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'chatList', ChatItem.fromJson),
-      raw(map, 'voiceDataBytes'),
-      optBool(map, 'isTtsLimitExceeded'),
-    );
-  }
-  static unexpected(): AddChatResponse {
-    return new AddChatResponse(...unexpectedEnvelope(), null, null, null);
-  }
-}
+export class AddChatResponse extends replyRecord(
+  ['chatList', listOf(ChatItem.fromJson)],
+  // {"data": [byte, ...]} as decoded; see `rawBytes`.
+  ['voiceDataBytes', raw],
+  ['isTtsLimitExceeded', optBool],
+) {}
 
-export class AddWebChatResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatList: WebChatMessage[] | null,
-    readonly voiceDataBytes: unknown,
-    readonly imageDataUri: string | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): AddWebChatResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new AddWebChatResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'webChatList', WebChatMessage.fromJson),
-      raw(map, 'voiceDataBytes'),
-      optText(map, 'imageDataUri'),
-    );
-  }
-  static unexpected(): AddWebChatResponse {
-    return new AddWebChatResponse(...unexpectedEnvelope(), null, null, null);
-  }
-}
+export class AddWebChatResponse extends replyRecord(
+  ['webChatList', listOf(WebChatMessage.fromJson)],
+  ['voiceDataBytes', raw],
+  ['imageDataUri', optText],
+) {}
 
 export class DeleteThreadResponse extends EmptyResponse {}
 export class ReportChatResponse extends EmptyResponse {}
 export class ClearChatListResponse extends EmptyResponse {}
 
-export class EditThreadResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly thread: Thread | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): EditThreadResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new EditThreadResponse(errorCode, errorMessage, optObject(map, 'thread', Thread.fromJson));
-  }
-  static unexpected(): EditThreadResponse {
-    return new EditThreadResponse(...unexpectedEnvelope(), null);
-  }
-}
+export class EditThreadResponse extends replyRecord(['thread', recordOf(Thread.fromJson)]) {}
 
-export class TextToSpeechResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    /** {"data": [byte, ...]} as decoded; see `rawBytes`. */
-    readonly dataBytes: unknown,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): TextToSpeechResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new TextToSpeechResponse(errorCode, errorMessage, raw(map, 'dataBytes'));
-  }
-  static unexpected(): TextToSpeechResponse {
-    return new TextToSpeechResponse(...unexpectedEnvelope(), null);
-  }
-}
+// {"data": [byte, ...]} as decoded; see `rawBytes`.
+export class TextToSpeechResponse extends replyRecord(['dataBytes', raw]) {}
 
-export class EditWebChatPageResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatPage: WebChatPage | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): EditWebChatPageResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new EditWebChatPageResponse(
-      errorCode,
-      errorMessage,
-      optObject(map, 'webChatPage', WebChatPage.fromJson),
-    );
-  }
-  static unexpected(): EditWebChatPageResponse {
-    return new EditWebChatPageResponse(...unexpectedEnvelope(), null);
-  }
-}
+export class EditWebChatPageResponse extends replyRecord(['webChatPage', recordOf(WebChatPage.fromJson)]) {}
 
-export class GetChatContactListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly contactList: ChatItem[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetChatContactListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetChatContactListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'contactList', ChatItem.fromJson),
-    );
-  }
-  static unexpected(): GetChatContactListResponse {
-    return new GetChatContactListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export class GetChatContactListResponse extends replyRecord(['contactList', listOf(ChatItem.fromJson)]) {}
 
-export class GetChatListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly chatList: ChatItem[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetChatListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetChatListResponse(errorCode, errorMessage, optList(map, 'chatList', ChatItem.fromJson));
-  }
-  static unexpected(): GetChatListResponse {
-    return new GetChatListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export class GetChatListResponse extends replyRecord(['chatList', listOf(ChatItem.fromJson)]) {}
 
-export class GetChatThreadListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    /** One item per thread; its thread fields name the thread. */
-    readonly threadList: ChatItem[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetChatThreadListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetChatThreadListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'threadList', ChatItem.fromJson),
-    );
-  }
-  static unexpected(): GetChatThreadListResponse {
-    return new GetChatThreadListResponse(...unexpectedEnvelope(), null);
-  }
-}
+// One item per thread; its thread fields name the thread.
+export class GetChatThreadListResponse extends replyRecord(['threadList', listOf(ChatItem.fromJson)]) {}
 
-export class GetWebChatSessionListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly sessionList: WebChatMessage[] | null,
-    readonly webChatPage: WebChatPage | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetWebChatSessionListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetWebChatSessionListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'sessionList', WebChatMessage.fromJson),
-      optObject(map, 'webChatPage', WebChatPage.fromJson),
-    );
-  }
-  static unexpected(): GetWebChatSessionListResponse {
-    return new GetWebChatSessionListResponse(...unexpectedEnvelope(), null, null);
-  }
-}
+export class GetWebChatSessionListResponse extends replyRecord(
+  ['sessionList', listOf(WebChatMessage.fromJson)],
+  ['webChatPage', recordOf(WebChatPage.fromJson)],
+) {}
 
-export class GetWebChatListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatList: WebChatMessage[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetWebChatListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetWebChatListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'webChatList', WebChatMessage.fromJson),
-    );
-  }
-  static unexpected(): GetWebChatListResponse {
-    return new GetWebChatListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export class GetWebChatListResponse extends replyRecord(['webChatList', listOf(WebChatMessage.fromJson)]) {}
 
-export class GetWebChatPageListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly webChatPageList: WebChatPage[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): GetWebChatPageListResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new GetWebChatPageListResponse(
-      errorCode,
-      errorMessage,
-      optList(map, 'webChatPageList', WebChatPage.fromJson),
-    );
-  }
-  static unexpected(): GetWebChatPageListResponse {
-    return new GetWebChatPageListResponse(...unexpectedEnvelope(), null);
-  }
-}
+export class GetWebChatPageListResponse extends replyRecord([
+  'webChatPageList',
+  listOf(WebChatPage.fromJson),
+]) {}

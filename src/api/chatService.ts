@@ -125,110 +125,54 @@ export class ChatService extends ApiService {
   }
 
   deleteThread(request: DeleteThreadRequest): Promise<DeleteThreadResponse> {
-    return this.call(
-      '/chat/CApiDeleteThread',
-      request,
-      (j) => DeleteThreadResponse.fromJson(j),
-      () => DeleteThreadResponse.unexpected(),
-    );
+    return this.call('/chat/CApiDeleteThread', request, DeleteThreadResponse);
   }
 
   editThread(request: EditThreadRequest): Promise<EditThreadResponse> {
-    return this.call(
-      '/chat/CApiEditThread',
-      request,
-      EditThreadResponse.fromJson,
-      EditThreadResponse.unexpected,
-    );
+    return this.call('/chat/CApiEditThread', request, EditThreadResponse);
   }
 
   reportChat(request: ReportChatRequest): Promise<ReportChatResponse> {
-    return this.call(
-      '/chat/CApiReportChat',
-      request,
-      (j) => ReportChatResponse.fromJson(j),
-      () => ReportChatResponse.unexpected(),
-    );
+    return this.call('/chat/CApiReportChat', request, ReportChatResponse);
   }
 
   textToSpeech(request: TextToSpeechRequest): Promise<TextToSpeechResponse> {
-    return this.call(
-      '/chat/CApiTextToSpeech',
-      request,
-      TextToSpeechResponse.fromJson,
-      TextToSpeechResponse.unexpected,
-    );
+    return this.call('/chat/CApiTextToSpeech', request, TextToSpeechResponse);
   }
 
   clearChatList(): Promise<ClearChatListResponse> {
-    return this.call(
-      '/chat/CApiClearChatList',
-      new ClearChatListRequest(),
-      (j) => ClearChatListResponse.fromJson(j),
-      () => ClearChatListResponse.unexpected(),
-    );
+    return this.call('/chat/CApiClearChatList', new ClearChatListRequest(), ClearChatListResponse);
   }
 
   editWebChatPage(request: EditWebChatPageRequest): Promise<EditWebChatPageResponse> {
-    return this.call(
-      '/chat/CApiEditWebChatPage',
-      request,
-      EditWebChatPageResponse.fromJson,
-      EditWebChatPageResponse.unexpected,
-    );
+    return this.call('/chat/CApiEditWebChatPage', request, EditWebChatPageResponse);
   }
 
   getChatContactList(request: GetChatContactListRequest): Promise<GetChatContactListResponse> {
-    return this.call(
-      '/chat/CApiGetChatContactList',
-      request,
-      GetChatContactListResponse.fromJson,
-      GetChatContactListResponse.unexpected,
-    );
+    return this.call('/chat/CApiGetChatContactList', request, GetChatContactListResponse);
   }
 
   getChatList(request: GetChatListRequest): Promise<GetChatListResponse> {
-    return this.call(
-      '/chat/CApiGetChatList',
-      request,
-      GetChatListResponse.fromJson,
-      GetChatListResponse.unexpected,
-    );
+    return this.call('/chat/CApiGetChatList', request, GetChatListResponse);
   }
 
   getChatThreadList(request: GetChatThreadListRequest): Promise<GetChatThreadListResponse> {
-    return this.call(
-      '/chat/CApiGetChatThreadList',
-      request,
-      GetChatThreadListResponse.fromJson,
-      GetChatThreadListResponse.unexpected,
-    );
+    return this.call('/chat/CApiGetChatThreadList', request, GetChatThreadListResponse);
   }
 
   getWebChatSessionList(request: GetWebChatSessionListRequest): Promise<GetWebChatSessionListResponse> {
-    return this.call(
-      '/chat/CApiGetWebChatSessionList',
-      request,
-      GetWebChatSessionListResponse.fromJson,
-      GetWebChatSessionListResponse.unexpected,
-    );
+    return this.call('/chat/CApiGetWebChatSessionList', request, GetWebChatSessionListResponse);
   }
 
   getWebChatList(request: GetWebChatListRequest): Promise<GetWebChatListResponse> {
-    return this.call(
-      '/chat/CApiGetWebChatList',
-      request,
-      GetWebChatListResponse.fromJson,
-      GetWebChatListResponse.unexpected,
-    );
+    return this.call('/chat/CApiGetWebChatList', request, GetWebChatListResponse);
   }
 
   getWebChatPageList(): Promise<GetWebChatPageListResponse> {
     return this.call(
       '/chat/CApiGetWebChatPageList',
       new GetWebChatPageListRequest(),
-      GetWebChatPageListResponse.fromJson,
-      GetWebChatPageListResponse.unexpected,
+      GetWebChatPageListResponse,
     );
   }
 }

@@ -2,11 +2,10 @@
 // The app's client against the stand-in backend over real HTTP: every endpoint once, read back
 // into its record, plus the scripted failures the chat screen has to survive.
 import { encodeWav } from '../platform/wav';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStandIn } from './test/standInServer';
+import { describe, expect, it } from 'vitest';
+import { standInForFile } from './test/standInServer';
 import { EAuthProvider, ELlmModel, ERole, EWebChatPageStatus } from '../models/enums';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
+import { MemorySecureStorage } from '../platform/secureStorage';
 import { configureApi } from './apiService';
 import {
   AddChatRequest,
@@ -46,12 +45,10 @@ import { AddInitRequest, GetVerificationCodeRequest, LoginAddUserRequest } from 
 import { UserService } from './userService';
 
 const KEY = 'contract-signing-key-0123456789abcdef'; // 37 characters, like the real one
-let origin = '';
-let close: () => Promise<void> = async () => {};
 const storage = new MemorySecureStorage();
 
 async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(origin + path, {
+  const response = await fetch(standIn.origin + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -117,18 +114,14 @@ async function signIn(contact: string) {
   return { login, code };
 }
 
-beforeAll(async () => {
-  setLogSink(() => {});
-  setSecureStorage(storage);
-  ({ origin, close } = await serveStandIn({
-    signingKey: KEY,
-    countryCode: 'NL',
-    admins: ['admin@quorvel.test'],
-    chunkDelayMs: 2,
-  }));
-  configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '1234', timeoutMs: 5000 });
+const standIn = standInForFile({
+  signingKey: KEY,
+  countryCode: 'NL',
+  admins: ['admin@quorvel.test'],
+  chunkDelayMs: 2,
+  buildNumber: '1234',
+  storage,
 });
-afterAll(() => close());
 
 describe('every endpoint against the stand-in backend', () => {
   it('signs in, trains, chats from the training, and reads every record', async () => {

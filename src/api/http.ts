@@ -117,6 +117,25 @@ function tooLarge(limit: number): ApiSizeError {
   return new ApiSizeError(`The reply is larger than ${limit / MB} MB`);
 }
 
+/**
+ * Takes note of a received chunk: restarts the phase's time-out and gives the new total. A total
+ * past `limit` aborts the exchange and raises the size failure.
+ */
+function received(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  transfer: Transfer,
+  total: number,
+  limit: number,
+): number {
+  transfer.arm();
+  if (total > limit) {
+    transfer.abort(tooLarge(limit));
+    reader.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  return total;
+}
+
 async function readAll(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   transfer: Transfer,
@@ -127,13 +146,7 @@ async function readAll(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    transfer.arm();
-    length += value.length;
-    if (length > limit) {
-      transfer.abort(tooLarge(limit));
-      reader.cancel().catch(() => undefined);
-      throw tooLarge(limit);
-    }
+    length = received(reader, transfer, length + value.length, limit);
     chunks.push(value);
   }
   const bytes = new Uint8Array(length);
@@ -163,7 +176,7 @@ function streamOf(
 ): ByteStream {
   let pending: Uint8Array | null = first;
   let ended = false;
-  let received = first.length;
+  let total = first.length;
   return {
     async read() {
       if (pending) {
@@ -180,13 +193,7 @@ function streamOf(
             transfer.finish();
             return null;
           }
-          transfer.arm();
-          received += value.length;
-          if (received > MAX_STREAM_BYTES) {
-            transfer.abort(tooLarge(MAX_STREAM_BYTES));
-            reader.cancel().catch(() => undefined);
-            throw tooLarge(MAX_STREAM_BYTES);
-          }
+          total = received(reader, transfer, total + value.length, MAX_STREAM_BYTES);
           if (value.length > 0) return value;
         }
       } catch (error) {

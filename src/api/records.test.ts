@@ -2,9 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { ELlmModel, EAuthProvider, EWebChatPageStatus } from '../models/enums';
 import {
   AddChatRequest,
+  AddChatResponse,
+  AddWebChatRequest,
+  AddWebChatResponse,
+  DeleteThreadRequest,
+  DeleteThreadResponse,
   EditWebChatPageRequest,
+  GetChatContactListRequest,
+  GetChatListRequest,
   GetChatThreadListResponse,
+  GetWebChatListRequest,
   GetWebChatSessionListResponse,
+  ReportChatRequest,
+  TextToSpeechRequest,
   TextToSpeechResponse,
 } from './chatRecords';
 import { EErrorCode, errorCodeFromWire } from './errorCode';
@@ -12,10 +22,22 @@ import { ApiFile, rawBytes, readEnvelope, toFormData } from './records';
 import {
   AddTrainTextRequest,
   AddTrainVoiceRequest,
+  AddTrainVoiceResponse,
+  DeleteTrainDocRequest,
+  EditCustomInstructionsRequest,
   EditTrainVoiceRequest,
+  GetTrainDocListRequest,
   GetTrainTextListRequest,
+  GetTrainVoiceListRequest,
+  GetTrainVoiceListResponse,
 } from './trainRecords';
-import { AddInitRequest, GetQuotaResponse, LoginAddUserRequest, LoginAddUserResponse } from './userRecords';
+import {
+  AddInitRequest,
+  GetQuotaResponse,
+  GetVerificationCodeRequest,
+  LoginAddUserRequest,
+  LoginAddUserResponse,
+} from './userRecords';
 
 const file = (name: string) => new ApiFile(new Uint8Array([1, 2]), name);
 
@@ -67,6 +89,14 @@ describe('multipart forms', () => {
 });
 
 describe('request maps', () => {
+  const signedOutStart = {
+    userAccessToken: '',
+    contact: '',
+    packageName: 'p',
+    packageVersion: '1',
+    packageBuild: '100',
+    pushToken: '',
+  };
   it.each([
     [
       'web chat page edit of the name only',
@@ -120,26 +150,48 @@ describe('request maps', () => {
         pushProvider: 1,
       },
     ],
+    ['signed-out start', new AddInitRequest(signedOutStart), { ...signedOutStart, pushProvider: 1 }],
+    ['thread delete', new DeleteThreadRequest(4), { threadId: 4 }],
+    ['chat report', new ReportChatRequest(7, 'spam'), { chatId: 7, report: 'spam' }],
     [
-      'signed-out start',
-      new AddInitRequest({
-        userAccessToken: '',
-        contact: '',
-        packageName: 'p',
-        packageVersion: '1',
-        packageBuild: '100',
-        pushToken: '',
-      }),
+      'read aloud in a built-in voice',
+      new TextToSpeechRequest({ chatId: 7, text: 't', voiceId: 'v' }),
+      { chatId: 7, text: 't', voiceId: 'v', trainVoiceId: null },
+    ],
+    [
+      'page of a thread',
+      new GetChatListRequest({ offset: 20, threadId: 3 }),
+      { offset: 20, contactId: null, threadId: 3 },
+    ],
+    [
+      'page of a guest session',
+      new GetWebChatListRequest('s', 10, true),
+      { sessionId: 's', offset: 10, isAscending: true },
+    ],
+    ['page of contacts', new GetChatContactListRequest(30), { offset: 30 }],
+    [
+      'guest message without files',
+      new AddWebChatRequest({ message: 'hi', sessionId: 's', pageId: 'p' }),
       {
-        userAccessToken: '',
-        contact: '',
-        packageName: 'p',
-        packageVersion: '1',
-        packageBuild: '100',
-        pushToken: '',
-        pushProvider: 1,
+        message: 'hi',
+        sessionId: 's',
+        pageId: 'p',
+        files: [],
+        isWebSearch: null,
+        isCreateImage: null,
+        languageCode: null,
+        voiceId: null,
       },
     ],
+    ['voice list', new GetTrainVoiceListRequest(0), { offset: 0 }],
+    ['training document delete', new DeleteTrainDocRequest(8), { trainDocId: 8 }],
+    ['one page of documents', new GetTrainDocListRequest({ offset: 5 }), { offset: 5, trainDocId: null }],
+    [
+      'custom instructions',
+      new EditCustomInstructionsRequest('Be brief'),
+      { customInstructions: 'Be brief' },
+    ],
+    ['code by e-mail', new GetVerificationCodeRequest('a@b.c'), { contact: 'a@b.c' }],
   ])('%s', (_name, request, expected) => {
     // The order of the keys is part of the signed body text.
     expect(JSON.stringify(request.toJson())).toBe(JSON.stringify(expected));
@@ -238,4 +290,53 @@ describe('payloads', () => {
     expect(rawBytes(TextToSpeechResponse.fromJson({ errorCode: 0, dataBytes: null }).dataBytes)).toBeNull();
     expect(() => rawBytes({ data: [256] })).toThrow(/not a byte/);
   });
+});
+
+describe('record classes', () => {
+  it.each([
+    ['a streamed chat line', AddChatResponse, AddWebChatResponse],
+    ['a streamed guest line', AddWebChatResponse, AddChatResponse],
+    ['a voice list', GetTrainVoiceListResponse, AddTrainVoiceResponse],
+    ['an added voice', AddTrainVoiceResponse, GetTrainVoiceListResponse],
+    ['a reply without payload', DeleteThreadResponse, AddChatResponse],
+  ])('%s reads into its own class, also through a reader passed on alone', (_name, Record, Other) => {
+    const { fromJson, unexpected } = Record;
+    const read = fromJson({ errorCode: 3003, errorMessage: 'Too many request!' });
+    expect(read).toBeInstanceOf(Record);
+    expect(read).not.toBeInstanceOf(Other);
+    expect([read.errorCode, read.errorMessage]).toEqual([EErrorCode.rateLimitExceeded, 'Too many request!']);
+    const fallback = unexpected();
+    expect(fallback).toBeInstanceOf(Record);
+    expect([fallback.errorCode, fallback.errorMessage]).toEqual([
+      EErrorCode.unexpectedError,
+      'Unexpected error',
+    ]);
+  });
+
+  it.each([
+    [
+      'read',
+      AddChatResponse.fromJson({ errorCode: 0, isTtsLimitExceeded: true, chatList: [] }),
+      [EErrorCode.none, null],
+      { chatList: [], voiceDataBytes: null, isTtsLimitExceeded: true },
+    ],
+    [
+      'made directly',
+      new AddWebChatResponse(EErrorCode.none, null, []),
+      [EErrorCode.none, null],
+      { webChatList: [], voiceDataBytes: null, imageDataUri: null },
+    ],
+    [
+      'made for no reply',
+      AddChatResponse.unexpected(),
+      [EErrorCode.unexpectedError, 'Unexpected error'],
+      { chatList: null, voiceDataBytes: null, isTtsLimitExceeded: null },
+    ],
+  ])(
+    '%s, keeps its payload fields in order after the envelope, null when missing',
+    (_name, record, envelope, payload) => {
+      const [errorCode, errorMessage] = envelope;
+      expect(Object.entries(record)).toEqual(Object.entries({ errorCode, errorMessage, ...payload }));
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // What every request and response record shares: the request map, the response envelope
 // ("errorCode", "errorMessage") and the multipart form a request map travels as.
-import { type JsonMap, JsonReadError, asMap, optText, reqInt } from '../models/json';
+import { type JsonMap, JsonReadError, asMap, optList, optObject, optText, reqInt } from '../models/json';
 import { translate } from '../i18n/translate';
 import { EErrorCode, errorCodeFromWire } from './errorCode';
 
@@ -15,10 +15,13 @@ export class ApiFile {
 export type RequestValue = string | number | boolean | null | ApiFile | ApiFile[];
 export type RequestMap = Record<string, RequestValue>;
 
-/** Base of every request record. Records without fields send the empty map. */
+/**
+ * Base of every request record. Its map is its own fields in the order they are declared (a record
+ * without fields sends the empty map); a record whose map differs from its fields overrides this.
+ */
 export class ApiRequest {
   toJson(): RequestMap {
-    return {};
+    return { ...this } as unknown as RequestMap;
   }
 }
 
@@ -28,23 +31,6 @@ export class ApiResponse {
     readonly errorCode: EErrorCode,
     readonly errorMessage: string | null,
   ) {}
-}
-
-/** A response without payload; its subclasses read and fall back through these statics. */
-export class EmptyResponse extends ApiResponse {
-  static fromJson<T extends EmptyResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null) => T,
-    json: unknown,
-  ): T {
-    const { errorCode, errorMessage } = readEnvelope(json);
-    return new this(errorCode, errorMessage);
-  }
-
-  static unexpected<T extends EmptyResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null) => T,
-  ): T {
-    return new this(...unexpectedEnvelope());
-  }
 }
 
 export interface Envelope {
@@ -65,33 +51,66 @@ export function unexpectedEnvelope(): [EErrorCode, string] {
   return [EErrorCode.unexpectedError, translate('Unexpected error')];
 }
 
-/** The record class of a reply that carries one payload field, named `K`. */
-export interface PayloadResponseClass<K extends string, T> {
-  new (errorCode: EErrorCode, errorMessage: string | null, payload: T | null): PayloadResponse<K, T>;
-  fromJson(json: unknown): PayloadResponse<K, T>;
-  unexpected(): PayloadResponse<K, T>;
-}
-export type PayloadResponse<K extends string, T> = ApiResponse & { readonly [P in K]: T | null };
+/** Reads one payload field of a reply's map. */
+export type FieldReader<T> = (map: JsonMap, key: string) => T;
 
-/** Makes the record class of a reply whose one payload field `key` is read by `read`. */
-export function payloadResponse<K extends string, T>(
-  key: K,
-  read: (map: JsonMap, key: K) => T | null,
-): PayloadResponseClass<K, T> {
-  class Payload extends ApiResponse {
-    constructor(errorCode: EErrorCode, errorMessage: string | null, payload: T | null) {
+/** One payload field of a reply: its key and its reader. */
+export type ReplyField = readonly [key: string, read: FieldReader<unknown>];
+
+type FieldValue<F> = F extends readonly [string, FieldReader<infer T>] ? T : never;
+export type ReplyFields<P extends readonly ReplyField[]> = {
+  readonly [F in P[number] as F[0]]: FieldValue<F>;
+};
+type ReplyValues<P extends readonly ReplyField[]> = { -readonly [I in keyof P]?: FieldValue<P[I]> };
+export type ReplyRecord<P extends readonly ReplyField[]> = ApiResponse & ReplyFields<P>;
+
+/** The record class of a reply whose payload fields are `P`. */
+export interface ReplyRecordClass<P extends readonly ReplyField[]> {
+  new (errorCode: EErrorCode, errorMessage: string | null, ...values: ReplyValues<P>): ReplyRecord<P>;
+  /** Reads a decoded reply into a record of the class it was taken from; it may be passed on alone. */
+  readonly fromJson: (json: unknown) => ReplyRecord<P>;
+  /** The record of a call that got no usable reply, of the class it was taken from. */
+  readonly unexpected: () => ReplyRecord<P>;
+}
+
+/**
+ * Makes the base of a reply's record class: the envelope and these payload fields, read in this
+ * order. Made directly, a record takes the payload values in the same order after the envelope;
+ * each one left out is null. Each record is a class of its own (`class X extends replyRecord(...)
+ * {}`), so callers can tell records apart with instanceof.
+ */
+export function replyRecord<const P extends readonly ReplyField[]>(...fields: P): ReplyRecordClass<P> {
+  class Reply extends ApiResponse {
+    constructor(errorCode: EErrorCode, errorMessage: string | null, ...values: unknown[]) {
       super(errorCode, errorMessage);
-      (this as unknown as Record<string, T | null>)[key] = payload;
+      const record = this as unknown as Record<string, unknown>;
+      fields.forEach(([key], index) => (record[key] = values[index] ?? null));
     }
-    static fromJson(json: unknown): Payload {
-      const { errorCode, errorMessage, map } = readEnvelope(json);
-      return new Payload(errorCode, errorMessage, read(map, key));
+    // Getters, so that the reader is bound to the subclass it is taken from.
+    static get fromJson(): (json: unknown) => Reply {
+      return (json) => {
+        const { errorCode, errorMessage, map } = readEnvelope(json);
+        return new this(errorCode, errorMessage, ...fields.map(([key, read]) => read(map, key)));
+      };
     }
-    static unexpected(): Payload {
-      return new Payload(...unexpectedEnvelope(), null);
+    static get unexpected(): () => Reply {
+      return () => new this(...unexpectedEnvelope());
     }
   }
-  return Payload as unknown as PayloadResponseClass<K, T>;
+  return Reply as unknown as ReplyRecordClass<P>;
+}
+
+/** A response without payload. */
+export class EmptyResponse extends replyRecord() {}
+
+/** Reads a list of records, each by `read`; null when the list is missing or null. */
+export function listOf<T>(read: (item: JsonMap) => T): FieldReader<T[] | null> {
+  return (map, key) => optList(map, key, read);
+}
+
+/** Reads one record by `read`; null when it is missing or null. */
+export function recordOf<T>(read: (item: JsonMap) => T): FieldReader<T | null> {
+  return (map, key) => optObject(map, key, read);
 }
 
 /** Keeps a raw payload value exactly as decoded. */

@@ -1,17 +1,15 @@
 // Request and response records of the "/train/" endpoints.
 import { TrainDoc, TrainText, TrainVoice } from '../models/entities';
-import { optList, optObject, optText } from '../models/json';
-import { EErrorCode } from './errorCode';
+import { optText } from '../models/json';
 import { OffsetRequest } from './chatRecords';
 import {
   ApiFile,
   ApiRequest,
-  ApiResponse,
   EmptyResponse,
-  payloadResponse,
   type RequestMap,
-  readEnvelope,
-  unexpectedEnvelope,
+  listOf,
+  recordOf,
+  replyRecord,
 } from './records';
 
 // ---- requests ----
@@ -34,9 +32,6 @@ export class AddTrainTextRequest extends ApiRequest {
     this.sessionId = fields.sessionId ?? null;
     this.query = fields.query ?? null;
   }
-  override toJson(): RequestMap {
-    return { message: this.message, chatId: this.chatId, sessionId: this.sessionId, query: this.query };
-  }
 }
 
 export class ClearTrainAutoListRequest extends ApiRequest {}
@@ -47,9 +42,6 @@ export class GetCustomInstructionsRequest extends ApiRequest {}
 export class EditCustomInstructionsRequest extends ApiRequest {
   constructor(readonly customInstructions: string) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { customInstructions: this.customInstructions };
   }
 }
 
@@ -63,9 +55,6 @@ export class AddTrainVoiceRequest extends ApiRequest {
   ) {
     super();
   }
-  override toJson(): RequestMap {
-    return { name: this.name, file: this.file };
-  }
 }
 
 export class EditTrainVoiceRequest extends ApiRequest {
@@ -77,7 +66,7 @@ export class EditTrainVoiceRequest extends ApiRequest {
   }
   override toJson(): RequestMap {
     // The status key always goes out, always null.
-    return { trainVoiceId: this.trainVoiceId, name: this.name, trainVoiceStatus: null };
+    return { ...super.toJson(), trainVoiceStatus: null };
   }
 }
 
@@ -85,17 +74,11 @@ export class DeleteTrainVoiceRequest extends ApiRequest {
   constructor(readonly trainVoiceId: number) {
     super();
   }
-  override toJson(): RequestMap {
-    return { trainVoiceId: this.trainVoiceId };
-  }
 }
 
 export class DeleteTrainDocRequest extends ApiRequest {
   constructor(readonly trainDocId: number) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { trainDocId: this.trainDocId };
   }
 }
 
@@ -103,38 +86,24 @@ export class DeleteTrainTextRequest extends ApiRequest {
   constructor(readonly trainTextId: number) {
     super();
   }
-  override toJson(): RequestMap {
-    return { trainTextId: this.trainTextId };
-  }
 }
 
-export class GetTrainTextListRequest extends ApiRequest {
-  readonly offset: number | null;
-  readonly trainTextId: number | null;
-
-  constructor(fields: { offset?: number | null; trainTextId?: number | null }) {
-    super();
-    this.offset = fields.offset ?? null;
-    this.trainTextId = fields.trainTextId ?? null;
+/** The base of the two training-list requests: a page from "offset", or the one item its id key names. */
+function trainListRequest<K extends string>(idKey: K) {
+  type Fields = { offset?: number | null } & { [P in K]?: number | null };
+  class TrainListRequest extends ApiRequest {
+    readonly offset: number | null;
+    constructor(fields: Fields) {
+      super();
+      this.offset = fields.offset ?? null;
+      (this as unknown as Record<string, number | null>)[idKey] = fields[idKey] ?? null;
+    }
   }
-  override toJson(): RequestMap {
-    return { offset: this.offset, trainTextId: this.trainTextId };
-  }
+  return TrainListRequest as new (fields: Fields) => TrainListRequest & { readonly [P in K]: number | null };
 }
 
-export class GetTrainDocListRequest extends ApiRequest {
-  readonly offset: number | null;
-  readonly trainDocId: number | null;
-
-  constructor(fields: { offset?: number | null; trainDocId?: number | null }) {
-    super();
-    this.offset = fields.offset ?? null;
-    this.trainDocId = fields.trainDocId ?? null;
-  }
-  override toJson(): RequestMap {
-    return { offset: this.offset, trainDocId: this.trainDocId };
-  }
-}
+export class GetTrainTextListRequest extends trainListRequest('trainTextId') {}
+export class GetTrainDocListRequest extends trainListRequest('trainDocId') {}
 
 export class AddTrainDocRequest extends ApiRequest {
   constructor(
@@ -142,9 +111,6 @@ export class AddTrainDocRequest extends ApiRequest {
     readonly file: ApiFile[],
   ) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { file: this.file };
   }
 }
 
@@ -158,52 +124,19 @@ export class DeleteTrainVoiceResponse extends EmptyResponse {}
 export class DeleteTrainDocResponse extends EmptyResponse {}
 export class DeleteTrainTextResponse extends EmptyResponse {}
 
-export const AddTrainTextResponse = payloadResponse('trainText', (map, key) =>
-  optObject(map, key, TrainText.fromJson),
-);
-export type AddTrainTextResponse = InstanceType<typeof AddTrainTextResponse>;
+export class AddTrainTextResponse extends replyRecord(['trainText', recordOf(TrainText.fromJson)]) {}
 
-export const GetCustomInstructionsResponse = payloadResponse('customInstructions', optText);
-export type GetCustomInstructionsResponse = InstanceType<typeof GetCustomInstructionsResponse>;
+export class GetCustomInstructionsResponse extends replyRecord(['customInstructions', optText]) {}
 
 /** The three replies that carry the user's custom voices. */
-class TrainVoiceListResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly trainVoiceList: TrainVoice[] | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson<T extends TrainVoiceListResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null, list: TrainVoice[] | null) => T,
-    json: unknown,
-  ): T {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new this(errorCode, errorMessage, optList(map, 'trainVoiceList', TrainVoice.fromJson));
-  }
-  static unexpected<T extends TrainVoiceListResponse>(
-    this: new (errorCode: EErrorCode, errorMessage: string | null, list: TrainVoice[] | null) => T,
-  ): T {
-    return new this(...unexpectedEnvelope(), null);
-  }
-}
+class TrainVoiceListResponse extends replyRecord(['trainVoiceList', listOf(TrainVoice.fromJson)]) {}
 
 export class GetTrainVoiceListResponse extends TrainVoiceListResponse {}
 export class AddTrainVoiceResponse extends TrainVoiceListResponse {}
 export class EditTrainVoiceResponse extends TrainVoiceListResponse {}
 
-export const GetTrainTextListResponse = payloadResponse('trainTextList', (map, key) =>
-  optList(map, key, TrainText.fromJson),
-);
-export type GetTrainTextListResponse = InstanceType<typeof GetTrainTextListResponse>;
+export class GetTrainTextListResponse extends replyRecord(['trainTextList', listOf(TrainText.fromJson)]) {}
 
-export const GetTrainDocListResponse = payloadResponse('trainDocList', (map, key) =>
-  optList(map, key, TrainDoc.fromJson),
-);
-export type GetTrainDocListResponse = InstanceType<typeof GetTrainDocListResponse>;
+export class GetTrainDocListResponse extends replyRecord(['trainDocList', listOf(TrainDoc.fromJson)]) {}
 
-export const AddTrainDocResponse = payloadResponse('trainDoc', (map, key) =>
-  optObject(map, key, TrainDoc.fromJson),
-);
-export type AddTrainDocResponse = InstanceType<typeof AddTrainDocResponse>;
+export class AddTrainDocResponse extends replyRecord(['trainDoc', recordOf(TrainDoc.fromJson)]) {}

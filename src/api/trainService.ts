@@ -36,20 +36,14 @@ import {
 
 export class TrainService extends ApiService {
   addTrainText(request: AddTrainTextRequest): Promise<AddTrainTextResponse> {
-    return this.call(
-      '/train/CApiAddTrainText',
-      request,
-      AddTrainTextResponse.fromJson,
-      AddTrainTextResponse.unexpected,
-    );
+    return this.call('/train/CApiAddTrainText', request, AddTrainTextResponse);
   }
 
   clearTrainAutoList(): Promise<ClearTrainAutoListResponse> {
     return this.call(
       '/train/CApiClearTrainAutoList',
       new ClearTrainAutoListRequest(),
-      (j) => ClearTrainAutoListResponse.fromJson(j),
-      () => ClearTrainAutoListResponse.unexpected(),
+      ClearTrainAutoListResponse,
     );
   }
 
@@ -57,8 +51,7 @@ export class TrainService extends ApiService {
     return this.call(
       '/train/CApiClearTrainDocList',
       new ClearTrainDocListRequest(),
-      (j) => ClearTrainDocListResponse.fromJson(j),
-      () => ClearTrainDocListResponse.unexpected(),
+      ClearTrainDocListResponse,
     );
   }
 
@@ -66,26 +59,19 @@ export class TrainService extends ApiService {
     return this.call(
       '/train/CApiClearTrainTextList',
       new ClearTrainTextListRequest(),
-      (j) => ClearTrainTextListResponse.fromJson(j),
-      () => ClearTrainTextListResponse.unexpected(),
+      ClearTrainTextListResponse,
     );
   }
 
   editCustomInstructions(request: EditCustomInstructionsRequest): Promise<EditCustomInstructionsResponse> {
-    return this.call(
-      '/train/CApiEditCustomInstructions',
-      request,
-      (j) => EditCustomInstructionsResponse.fromJson(j),
-      () => EditCustomInstructionsResponse.unexpected(),
-    );
+    return this.call('/train/CApiEditCustomInstructions', request, EditCustomInstructionsResponse);
   }
 
   getCustomInstructions(): Promise<GetCustomInstructionsResponse> {
     return this.call(
       '/train/CApiGetCustomInstructions',
       new GetCustomInstructionsRequest(),
-      GetCustomInstructionsResponse.fromJson,
-      GetCustomInstructionsResponse.unexpected,
+      GetCustomInstructionsResponse,
     );
   }
 
@@ -94,8 +80,7 @@ export class TrainService extends ApiService {
     return this.call(
       '/train/CApiGetTrainVoiceList',
       new GetTrainVoiceListRequest(0),
-      (j) => GetTrainVoiceListResponse.fromJson(j),
-      () => GetTrainVoiceListResponse.unexpected(),
+      GetTrainVoiceListResponse,
     );
   }
 
@@ -103,78 +88,34 @@ export class TrainService extends ApiService {
     request: AddTrainVoiceRequest,
     onSendProgress?: ProgressCallback,
   ): Promise<AddTrainVoiceResponse> {
-    return this.call(
-      '/train/CApiAddTrainVoice',
-      request,
-      (j) => AddTrainVoiceResponse.fromJson(j),
-      () => AddTrainVoiceResponse.unexpected(),
-      { onSendProgress },
-    );
+    return this.call('/train/CApiAddTrainVoice', request, AddTrainVoiceResponse, { onSendProgress });
   }
 
   editTrainVoice(request: EditTrainVoiceRequest): Promise<EditTrainVoiceResponse> {
-    return this.call(
-      '/train/CApiEditTrainVoice',
-      request,
-      (j) => EditTrainVoiceResponse.fromJson(j),
-      () => EditTrainVoiceResponse.unexpected(),
-    );
+    return this.call('/train/CApiEditTrainVoice', request, EditTrainVoiceResponse);
   }
 
   deleteTrainVoice(request: DeleteTrainVoiceRequest): Promise<DeleteTrainVoiceResponse> {
-    return this.call(
-      '/train/CApiDeleteTrainVoice',
-      request,
-      (j) => DeleteTrainVoiceResponse.fromJson(j),
-      () => DeleteTrainVoiceResponse.unexpected(),
-    );
+    return this.call('/train/CApiDeleteTrainVoice', request, DeleteTrainVoiceResponse);
   }
 
   deleteTrainDoc(request: DeleteTrainDocRequest): Promise<DeleteTrainDocResponse> {
-    return this.call(
-      '/train/CApiDeleteTrainDoc',
-      request,
-      (j) => DeleteTrainDocResponse.fromJson(j),
-      () => DeleteTrainDocResponse.unexpected(),
-    );
+    return this.call('/train/CApiDeleteTrainDoc', request, DeleteTrainDocResponse);
   }
 
   deleteTrainText(request: DeleteTrainTextRequest): Promise<DeleteTrainTextResponse> {
-    return this.call(
-      '/train/CApiDeleteTrainText',
-      request,
-      (j) => DeleteTrainTextResponse.fromJson(j),
-      () => DeleteTrainTextResponse.unexpected(),
-    );
+    return this.call('/train/CApiDeleteTrainText', request, DeleteTrainTextResponse);
   }
 
   getTrainTextList(request: GetTrainTextListRequest): Promise<GetTrainTextListResponse> {
-    return this.call(
-      '/train/CApiGetTrainTextList',
-      request,
-      GetTrainTextListResponse.fromJson,
-      GetTrainTextListResponse.unexpected,
-    );
+    return this.call('/train/CApiGetTrainTextList', request, GetTrainTextListResponse);
   }
 
   getTrainDocList(request: GetTrainDocListRequest): Promise<GetTrainDocListResponse> {
-    return this.call(
-      '/train/CApiGetTrainDocList',
-      request,
-      GetTrainDocListResponse.fromJson,
-      GetTrainDocListResponse.unexpected,
-    );
+    return this.call('/train/CApiGetTrainDocList', request, GetTrainDocListResponse);
   }
 
   addTrainDoc(request: AddTrainDocRequest, onSendProgress?: ProgressCallback): Promise<AddTrainDocResponse> {
-    return this.call(
-      '/train/CApiAddTrainDoc',
-      request,
-      AddTrainDocResponse.fromJson,
-      AddTrainDocResponse.unexpected,
-      {
-        onSendProgress,
-      },
-    );
+    return this.call('/train/CApiAddTrainDoc', request, AddTrainDocResponse, { onSendProgress });
   }
 }

@@ -1,40 +1,35 @@
 // Runs in jsdom, whose XMLHttpRequest really sends (with a CORS preflight, like the browser): the
 // upload path with a progress callback. jsdom fires no upload progress events; e2e/api.spec.ts
 // checks the percentages in chromium.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { serveStandIn } from './test/standInServer';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
-import { configureApi } from './apiService';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { standInForFile } from './test/standInServer';
+import { MemorySecureStorage } from '../platform/secureStorage';
 import { EErrorCode } from './errorCode';
 import { ApiFile } from './records';
 import { AddTrainDocRequest } from './trainRecords';
 import { TrainService } from './trainService';
 
 const KEY = 'upload-test-key';
-let origin = '';
-let close: () => Promise<void> = async () => {};
 const storage = new MemorySecureStorage();
 
+const standIn = standInForFile({
+  signingKey: KEY,
+  countryCode: 'SE',
+  admins: [],
+  chunkDelayMs: 0,
+  buildNumber: '100',
+  storage,
+});
+
 beforeAll(async () => {
-  setLogSink(() => {});
-  setSecureStorage(storage);
-  ({ origin, close } = await serveStandIn({
-    signingKey: KEY,
-    countryCode: 'SE',
-    admins: [],
-    chunkDelayMs: 0,
-  }));
-  configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '100', timeoutMs: 5000 });
   const login = (await (
-    await fetch(`${origin}/test/login`, {
+    await fetch(`${standIn.origin}/test/login`, {
       method: 'POST',
       body: JSON.stringify({ contact: 'up@quorvel.test' }),
     })
   ).json()) as { userAccessToken: string };
   await storage.set('UserAccessToken', login.userAccessToken);
 });
-afterAll(() => close());
 
 it('a document upload with a progress callback goes through XMLHttpRequest and reads the stored document', async () => {
   const sent = vi.spyOn(XMLHttpRequest.prototype, 'send');

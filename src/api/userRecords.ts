@@ -1,13 +1,14 @@
 // Request and response records of the "/user/" endpoints.
 import { User } from '../models/entities';
 import { EAuthProvider, EPushProvider, enumPosition } from '../models/enums';
-import { optInt, optObject, optText } from '../models/json';
+import { optInt, optText } from '../models/json';
 import { EErrorCode } from './errorCode';
 import {
   ApiRequest,
   ApiResponse,
   EmptyResponse,
-  payloadResponse,
+  recordOf,
+  replyRecord,
   type RequestMap,
   readEnvelope,
   unexpectedEnvelope,
@@ -19,9 +20,6 @@ export class GetVerificationCodeRequest extends ApiRequest {
   /** The e-mail address, or for a phone the dial code, "-" and the number. */
   constructor(readonly contact: string) {
     super();
-  }
-  override toJson(): RequestMap {
-    return { contact: this.contact };
   }
 }
 
@@ -47,14 +45,8 @@ export class LoginAddUserRequest extends ApiRequest {
     this.pushToken = fields.pushToken;
   }
   override toJson(): RequestMap {
-    return {
-      authProvider: enumPosition(EAuthProvider, this.authProvider),
-      contact: this.contact,
-      verificationCode: this.verificationCode,
-      accessToken: this.accessToken,
-      pushToken: this.pushToken,
-      pushProvider: EPushProvider.firebase,
-    };
+    const authProvider = enumPosition(EAuthProvider, this.authProvider);
+    return { ...super.toJson(), authProvider, pushProvider: EPushProvider.firebase };
   }
 }
 
@@ -83,15 +75,7 @@ export class AddInitRequest extends ApiRequest {
     this.pushToken = fields.pushToken;
   }
   override toJson(): RequestMap {
-    return {
-      userAccessToken: this.userAccessToken,
-      contact: this.contact,
-      packageName: this.packageName,
-      packageVersion: this.packageVersion,
-      packageBuild: this.packageBuild,
-      pushToken: this.pushToken,
-      pushProvider: EPushProvider.firebase,
-    };
+    return { ...super.toJson(), pushProvider: EPushProvider.firebase };
   }
 }
 
@@ -103,33 +87,13 @@ export class DeleteAccountRequest extends ApiRequest {}
 export class GetVerificationCodeResponse extends EmptyResponse {}
 export class DeleteAccountResponse extends EmptyResponse {}
 
-export class LoginAddUserResponse extends ApiResponse {
-  constructor(
-    errorCode: EErrorCode,
-    errorMessage: string | null,
-    readonly userAccessToken: string | null,
-    readonly userRefreshToken: string | null,
-    readonly user: User | null,
-  ) {
-    super(errorCode, errorMessage);
-  }
-  static fromJson(json: unknown): LoginAddUserResponse {
-    const { errorCode, errorMessage, map } = readEnvelope(json);
-    return new LoginAddUserResponse(
-      errorCode,
-      errorMessage,
-      optText(map, 'userAccessToken'),
-      optText(map, 'userRefreshToken'),
-      optObject(map, 'user', User.fromJson),
-    );
-  }
-  static unexpected(): LoginAddUserResponse {
-    return new LoginAddUserResponse(...unexpectedEnvelope(), null, null, null);
-  }
-}
+export class LoginAddUserResponse extends replyRecord(
+  ['userAccessToken', optText],
+  ['userRefreshToken', optText],
+  ['user', recordOf(User.fromJson)],
+) {}
 
-export const AddInitResponse = payloadResponse('userAccessToken', optText);
-export type AddInitResponse = InstanceType<typeof AddInitResponse>;
+export class AddInitResponse extends replyRecord(['userAccessToken', optText]) {}
 
 /** The quota counters, in the order the backend lists them. */
 export const QUOTA_KEYS = [

@@ -15,42 +15,22 @@ import {
 
 export class UserService extends ApiService {
   getVerificationCode(request: GetVerificationCodeRequest): Promise<GetVerificationCodeResponse> {
-    return this.call(
-      '/user/CApiGetVerificationCode',
-      request,
-      (j) => GetVerificationCodeResponse.fromJson(j),
-      () => GetVerificationCodeResponse.unexpected(),
-    );
+    return this.call('/user/CApiGetVerificationCode', request, GetVerificationCodeResponse);
   }
 
   loginAddUser(request: LoginAddUserRequest): Promise<LoginAddUserResponse> {
-    return this.call(
-      '/user/CApiLoginAddUser',
-      request,
-      LoginAddUserResponse.fromJson,
-      LoginAddUserResponse.unexpected,
-    );
+    return this.call('/user/CApiLoginAddUser', request, LoginAddUserResponse);
   }
 
   addInit(request: AddInitRequest): Promise<AddInitResponse> {
-    return this.call('/user/CApiAddInit', request, AddInitResponse.fromJson, AddInitResponse.unexpected);
+    return this.call('/user/CApiAddInit', request, AddInitResponse);
   }
 
   getQuota(): Promise<GetQuotaResponse> {
-    return this.call(
-      '/user/CApiGetQuota',
-      new GetQuotaRequest(),
-      GetQuotaResponse.fromJson,
-      GetQuotaResponse.unexpected,
-    );
+    return this.call('/user/CApiGetQuota', new GetQuotaRequest(), GetQuotaResponse);
   }
 
   deleteAccount(): Promise<DeleteAccountResponse> {
-    return this.call(
-      '/user/CApiDeleteAccount',
-      new DeleteAccountRequest(),
-      (j) => DeleteAccountResponse.fromJson(j),
-      () => DeleteAccountResponse.unexpected(),
-    );
+    return this.call('/user/CApiDeleteAccount', new DeleteAccountRequest(), DeleteAccountResponse);
   }
 }
