@@ -163,6 +163,8 @@ test('e-mail sign-in: captcha, code, identity stored, home starts a signed-in ne
 
   const next = verifyPage(page).getByRole('button', { name: 'Next' });
   const codeField = verifyPage(page).getByLabel('Verification Code');
+  // The code field takes the focus once its page has slid in, so the code can be typed at once.
+  await expect(codeField).toBeFocused();
   await codeField.fill('12345');
   await expect(next).toBeDisabled();
   // No seventh digit goes in.

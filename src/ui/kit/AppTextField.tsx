@@ -58,7 +58,15 @@ export const AppTextField = observer(function AppTextField(props: AppTextFieldPr
   }, [focusNode]);
 
   useEffect(() => {
-    if (props.autofocus) ref.current?.focus({ preventScroll: true });
+    const field = ref.current;
+    if (!props.autofocus || !field) return;
+    field.focus({ preventScroll: true });
+    if (document.activeElement === field) return;
+    // A page that is still sliding in takes no focus yet: focus once it has entered.
+    const page = field.closest('.ion-page');
+    const entered = () => field.focus({ preventScroll: true });
+    page?.addEventListener('ionViewDidEnter', entered, { once: true });
+    return () => page?.removeEventListener('ionViewDidEnter', entered);
     // Only when the field first appears, as a field's autofocus does.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
