@@ -6,6 +6,7 @@ import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
+import { GREY } from '../../ui/kit/colors';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { AssetIcon, assetUrl } from '../../ui/shared/AssetIcon';
 import { SwitchListTile } from '../../ui/shared/SwitchListTile';
@@ -15,7 +16,6 @@ import { TrainAiController } from './TrainAiController';
 import { TapArea } from '../../ui/shared/TapArea';
 import './train.css';
 
-const GREY = '#9E9E9E';
 const SIGN_IN_HINT =
   'You need to **Sign In** before you can train your AI. Your personalized training data will be tied to your email or phone number.';
 

@@ -7,11 +7,10 @@ import type { DateTime } from '../../models/dateTime';
 import { ETrainStatus } from '../../models/enums';
 import type { LocalTrainDoc, LocalTrainText } from '../../models/boxes';
 import { AppSectionDivider, AppText } from '../../ui/kit';
+import { GREEN, GREY, RED } from '../../ui/kit/colors';
 import { EEllipsisType } from '../../ui/kit/enums';
 import { secondsBetween, timeAgo } from '../../ui/time';
 import { TapArea } from '../../ui/shared/TapArea';
-
-const GREY = '#9E9E9E';
 
 export interface TrainItemTileProps {
   title: string | null;
@@ -28,9 +27,9 @@ export function statusIcon(status: ETrainStatus): { icon: string; color: string;
     case ETrainStatus.pending:
       return { icon: hourglassOutline, color: GREY, name: 'pending' };
     case ETrainStatus.inactive:
-      return { icon: alertCircle, color: '#F44336', name: 'failed' };
+      return { icon: alertCircle, color: RED, name: 'failed' };
     default:
-      return { icon: checkmarkCircle, color: '#4CAF50', name: 'done' };
+      return { icon: checkmarkCircle, color: GREEN, name: 'done' };
   }
 }
 

@@ -8,6 +8,7 @@ import {
   writeIsAutoTrainDisabled,
 } from '../../models/prefs';
 import { isLoggedIn } from '../../models/session';
+import { parseUserId } from '../../models/userId';
 import { nav } from '../../state';
 import { replaceable } from '../../core/replaceable';
 import { showSnackbar, type SnackbarStatus } from '../../ui/dialogs';
@@ -53,13 +54,6 @@ export interface TrainServices extends Pick<
   removePort(name: string): boolean;
 }
 
-/** "UserContactId" as an integer; anything that is not one reads as signed out. */
-export async function readUserId(): Promise<number> {
-  const text = await readUserContactId();
-  const id = /^\d+$/.test(text) ? Number(text) : 0;
-  return Number.isSafeInteger(id) ? id : 0;
-}
-
 const services = replaceable<TrainServices>({
   ...appDialogs,
   showSnackbar,
@@ -67,7 +61,7 @@ const services = replaceable<TrainServices>({
   navigate: (path, args) => nav.to(path, args),
   goBack: (result) => void nav.back(result),
   isLoggedIn,
-  userId: readUserId,
+  userId: async () => parseUserId(await readUserContactId()),
   readIsAutoTrainDisabled,
   writeIsAutoTrainDisabled,
   readCustomVoiceId,

@@ -5,7 +5,7 @@ import { translate } from '../../i18n/translate';
 import { bytesToBase64 } from '../../platform/bytes';
 import { Controller } from '../../state';
 import { logError } from '../../core/log';
-import { failureText, reportFailure } from '../../ui/failureText';
+import { reportFailure } from '../../ui/failureText';
 import {
   canvasCodec,
   cropAvatar,
@@ -70,9 +70,8 @@ export class WebChatAvatarController extends Controller {
       }
       this.services.showApiError(response.errorCode, response.errorMessage);
     } catch (error) {
-      logError(error);
       if (loading) await this.services.hideLoading().catch(logError);
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     } finally {
       this.saving = false;
     }

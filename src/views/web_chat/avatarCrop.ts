@@ -74,14 +74,8 @@ export async function cropAvatar<I extends DecodedImage>(
   const started = now();
   const picked = await codec.decode(state.bytes);
   if (!picked) return null;
-  const needsCrop =
-    state.area.x !== 0 ||
-    state.area.y !== 0 ||
-    state.area.width !== picked.width ||
-    state.area.height !== picked.height;
-  const area = needsCrop
-    ? wholePixelArea({ ...state, imageWidth: picked.width, imageHeight: picked.height })
-    : { x: 0, y: 0, width: picked.width, height: picked.height };
+  // A frame over the whole image comes out as the whole image.
+  const area = wholePixelArea({ ...state, imageWidth: picked.width, imageHeight: picked.height });
   const scale = Math.min(1, MAX_CUT_SIDE / Math.max(area.width, area.height));
   const cut = await codec.encodeJpeg(
     picked,

@@ -9,6 +9,7 @@ import { registry } from '../../state';
 import { logError } from '../../core/log';
 import { WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
+import { WEB_CHAT_CHANNEL } from './webChatPush';
 import { webChatServices } from './webChatServices';
 
 export const NOTIFICATION_SOUND = 'assets/notification.mp3';
@@ -77,7 +78,7 @@ export async function onMessageOpenedApp(message: PushMessage): Promise<void> {
   console.debug('Handling any interaction when the app is in the background');
   try {
     const text = message.data.webChat;
-    if (message.data.channelName !== 'Web Chat' || !text) return;
+    if (message.data.channelName !== WEB_CHAT_CHANNEL || !text) return;
     const visitor = WebChatMessage.fromJson(JSON.parse(text) as unknown);
     const services = webChatServices();
     if (visitor.contactId !== (await services.userId())) return;
