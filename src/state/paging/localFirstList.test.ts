@@ -190,6 +190,22 @@ describe('LocalFirstList', () => {
     expect(ids(list)).toEqual(world.server.map((r) => r.id));
   });
 
+  it('a refresh while the first page still loads shows the first page once it is in', async () => {
+    const world = new FakeWorld(5, 2);
+    let release!: () => void;
+    world.gate = new Promise<void>((resolve) => (release = resolve));
+    const list = new LocalFirstList(world);
+    const started = list.start();
+    await settle();
+    // A push arrives before the backend answered the first load.
+    list.refresh();
+    world.gate = null;
+    release();
+    await started;
+    for (let i = 0; i < 5; i++) await settle();
+    expect(ids(list)).toEqual([5, 4, 3, 2, 1]);
+  });
+
   it('a failing box read is reported and the list keeps what it showed', async () => {
     const world = new FakeWorld(5, 5);
     const list = new LocalFirstList(world);
