@@ -128,11 +128,7 @@ export class BoxStore {
     const adapter = this.adapters.get(typeId) as BoxAdapter<BoxRecords[N]> | undefined;
     if (!adapter)
       throw new Error(`Box "${name}" cannot be opened: no adapter is registered for type id ${typeId}`);
-    const box = new Box<BoxRecords[N], BoxSummaries[N]>(
-      name,
-      { ...definition, adapter },
-      this.host,
-    );
+    const box = new Box<BoxRecords[N], BoxSummaries[N]>(name, { ...definition, adapter }, this.host);
     await box.load();
     return box as Box<unknown>;
   }
