@@ -480,10 +480,6 @@ export class Box<R, S = unknown> {
     }
   }
 
-  summary(key: number): S | undefined {
-    return this.summaries.get(key);
-  }
-
   /** All summaries, by increasing key. */
   *entries(): IterableIterator<IndexEntry<S>> {
     for (const [key, summary] of this.summaries) yield { key, summary };

@@ -4,7 +4,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { logError } from '../../core/log';
 import type { BoxAdapter } from './adapter';
-import { Box, BoxDamageError, summaryStoreName, type BoxDescription, type BoxHost } from './box';
+import { Box, BoxDamageError, summaryStoreName, type BoxHost } from './box';
 import { BOX_DEFINITIONS, BOX_NAMES, type BoxName, type BoxRecords, type BoxSummaries } from './boxes';
 
 export const BOX_DATABASE_NAME = 'quorvel_boxes';
@@ -128,11 +128,7 @@ export class BoxStore {
     const adapter = this.adapters.get(typeId) as BoxAdapter<BoxRecords[N]> | undefined;
     if (!adapter)
       throw new Error(`Box "${name}" cannot be opened: no adapter is registered for type id ${typeId}`);
-    const box = new Box<BoxRecords[N], BoxSummaries[N]>(
-      name,
-      { ...(definition as BoxDescription<BoxRecords[N], BoxSummaries[N]>), adapter },
-      this.host,
-    );
+    const box = new Box<BoxRecords[N], BoxSummaries[N]>(name, { ...definition, adapter }, this.host);
     await box.load();
     return box as Box<unknown>;
   }

@@ -1,7 +1,7 @@
 // The eight boxes: which record type each holds, what is kept in memory of each record, and the
 // orders and groupings kept over that for its store.
 import type { BoxAdapter } from './adapter';
-import type { BoxIndexes, EntryOrder, IndexEntry } from './box';
+import type { BoxDescription, EntryOrder, IndexEntry } from './box';
 import { LocalChatItemAdapter, type LocalChatItem } from './records/localChatItem';
 import { LocalThreadAdapter, type LocalThread } from './records/localThread';
 import { LocalTrainDocAdapter, type LocalTrainDoc } from './records/localTrainDoc';
@@ -40,13 +40,6 @@ export interface BoxSummaries {
 
 export type BoxName = keyof BoxRecords;
 
-export interface BoxDefinition<R, S> extends BoxIndexes<S> {
-  readonly adapter: BoxAdapter<R>;
-  readonly summary: (record: R) => S;
-  /** The summary's fields, in the order they are stored. */
-  readonly fields: readonly (keyof S & string)[];
-}
-
 const byKey = <S>(a: IndexEntry<S>, b: IndexEntry<S>) => a.key - b.key;
 
 /** The summary that copies the record's `fields`. */
@@ -67,7 +60,7 @@ function idBox<R extends Record<I, number>, I extends keyof R & string, K extend
   id: I,
   more: readonly K[],
   order: 'byIdAsc' | 'byIdDesc',
-): BoxDefinition<R, Pick<R, I | K>> {
+): BoxDescription<R, Pick<R, I | K>> {
   const fields: (I | K)[] = [id, ...more];
   const compare: EntryOrder<Pick<R, I | K>> =
     order === 'byIdAsc'
@@ -77,7 +70,7 @@ function idBox<R extends Record<I, number>, I extends keyof R & string, K extend
 }
 
 export const BOX_DEFINITIONS: {
-  readonly [N in BoxName]: BoxDefinition<BoxRecords[N], BoxSummaries[N]>;
+  readonly [N in BoxName]: BoxDescription<BoxRecords[N], BoxSummaries[N]>;
 } = {
   chat: {
     adapter: LocalChatItemAdapter,

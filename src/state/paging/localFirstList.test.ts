@@ -26,6 +26,15 @@ class FakeWorld implements LocalFirstSource<Rec, Rec> {
     this.box = this.server.slice(0, stored);
   }
 
+  /** Holds every fetch until the returned function lets them through. */
+  hold(): () => void {
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.gate = null;
+      release();
+    };
+  }
   async userId() {
     return this.user;
   }
@@ -71,8 +80,7 @@ async function scrollToEnd(list: LocalFirstList<Rec, Rec>) {
 describe('LocalFirstList', () => {
   it('shows stored records first, then asks the backend and shows the merged page', async () => {
     const world = new FakeWorld(5, 2);
-    let release!: () => void;
-    world.gate = new Promise<void>((resolve) => (release = resolve));
+    const release = world.hold();
     const list = new LocalFirstList(world);
     const shown: number[][] = [];
     const started = list.start();
@@ -174,20 +182,32 @@ describe('LocalFirstList', () => {
 
   it('a refresh while a load waits for the server leaves no duplicate or stale page', async () => {
     const world = new FakeWorld(45, 45);
-    let release!: () => void;
-    world.gate = new Promise<void>((resolve) => (release = resolve));
+    const release = world.hold();
     const list = new LocalFirstList(world);
     const started = list.start();
     await settle();
     // The view asks for key 20 while key 0 still waits for its sync.
     const second = list.loadPage(20);
     list.refresh();
-    world.gate = null;
     release();
     await Promise.all([started, second]);
     for (let i = 0; i < 5; i++) await settle();
     await scrollToEnd(list);
     expect(ids(list)).toEqual(world.server.map((r) => r.id));
+  });
+
+  it('a refresh while the first page still loads shows the first page once it is in', async () => {
+    const world = new FakeWorld(5, 2);
+    const release = world.hold();
+    const list = new LocalFirstList(world);
+    const started = list.start();
+    await settle();
+    // A push arrives before the backend answered the first load.
+    list.refresh();
+    release();
+    await started;
+    for (let i = 0; i < 5; i++) await settle();
+    expect(ids(list)).toEqual([5, 4, 3, 2, 1]);
   });
 
   it('a failing box read is reported and the list keeps what it showed', async () => {

@@ -88,11 +88,14 @@ export class LocalFirstList<Rec, S = unknown> {
     return this.list.serverOffset;
   }
 
-  /** The first page (stored records, then the server's), then the page and scroll listeners. */
+  /**
+   * The first page (stored records, then the server's), asked for through the pager so that a
+   * refresh while it loads asks for it again; then the scroll listener.
+   */
   async start(): Promise<void> {
-    await this.loadPage(0);
-    if (this.disposed) return;
     this.paging.addPageRequestListener((key) => this.loadPage(key));
+    await this.paging.requestPage(0);
+    if (this.disposed) return;
     this.removeScrollListener = this.scrollController.addListener(() =>
       this.setShowScrollButton(this.scrollController.offset > SCROLL_BUTTON_OFFSET),
     );

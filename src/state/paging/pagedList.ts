@@ -114,7 +114,7 @@ export class PagedList<Item, Rec, S> {
   }
 
   /** One server page at the current offset; a caller that finds one running waits for it. */
-  async sync(userId: number, generation = this.paging.generation): Promise<void> {
+  private async sync(userId: number, generation: number): Promise<void> {
     // A sync of an older generation (a list the user has left) holds nobody up: its answer is
     // dropped when it comes.
     while (this.syncing && !this.stale(this.syncingGeneration)) {
