@@ -24,6 +24,7 @@ import {
   writeVoiceChatDurationSec,
   writeWebChatSessionId,
 } from '../../models/prefs';
+import { appLifecycle } from '../../platform/appLifecycle';
 import { audioBytesOf, BytesAudioSource, type AudioPlayer } from '../../platform/audioPlayer';
 import {
   createRecorder,
@@ -192,8 +193,8 @@ export class VoiceChatController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.unobserveLifecycle = observeVisibility((visible) => {
-      if (!visible) void this.closeVoiceChat(true);
+    this.unobserveLifecycle = appLifecycle.observe((state) => {
+      if (state === 'paused') void this.closeVoiceChat(true);
     });
     this.ttsEngine = this.devices.createEngine();
     try {
@@ -717,12 +718,4 @@ export class VoiceChatController extends Controller {
     logError(error);
     if (!this.disposed) voiceServices().showErrorDialog(describeError(error));
   }
-}
-
-/** Page visibility: hidden counts as the app going to the background. */
-function observeVisibility(listener: (visible: boolean) => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const onChange = () => listener(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
 }
