@@ -6,8 +6,7 @@ import { translate } from '../../i18n/translate';
 import type { SpeechRecognizer } from '../../platform/speechRecognition';
 import { Controller } from '../../state';
 import { describeError, logError } from '../../core/log';
-import { readSpeechLanguageCode } from '../settings/speechLanguages';
-import { DEFAULT_SPEECH_CODE } from './voiceIds';
+import { DEFAULT_SPEECH_LANGUAGE_CODE, readSpeechLanguageCode } from '../settings/speechLanguages';
 import { voiceServices } from './voiceServices';
 
 /** What dictation touches of the shared home controller. */
@@ -40,7 +39,7 @@ export async function ensureSpeechInput(recognizer: SpeechRecognizer): Promise<b
 
 /** The code the recogniser listens in: the stored or device language, "en-US" when neither. */
 export async function listeningLanguageCode(): Promise<string> {
-  return (await readSpeechLanguageCode()) || DEFAULT_SPEECH_CODE;
+  return (await readSpeechLanguageCode()) || DEFAULT_SPEECH_LANGUAGE_CODE;
 }
 
 export class DictationController extends Controller {

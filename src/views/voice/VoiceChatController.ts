@@ -40,12 +40,17 @@ import { Controller } from '../../state';
 import { PageBanner } from '../../ui/ads';
 import { describeError, logError } from '../../core/log';
 import { secondsBetween } from '../../ui/time';
-import { speechInputLanguages } from '../settings/speechLanguages';
+import {
+  DEFAULT_SPEECH_LANGUAGE_CODE,
+  findChoice,
+  readSpeechLanguageCode,
+  speechInputLanguages,
+} from '../settings/speechLanguages';
 import { ensureSpeechInput, listeningLanguageCode } from './DictationController';
 import { chooseVoice, loadVoice } from './voiceChooser';
-import { DEFAULT_SPEECH_CODE, STOCK_FEMALE_VOICE } from './voiceIds';
+import { STOCK_FEMALE_VOICE } from './voiceIds';
 import { voiceServices } from './voiceServices';
-import { chooseVoiceChatLanguage, languageChoice } from './voiceChatLanguage';
+import { chooseVoiceChatLanguage } from './voiceChatLanguage';
 
 export const NO_SPEECH_MS = 5000;
 export const UTTERANCE_MS = 30000;
@@ -563,8 +568,7 @@ export class VoiceChatController extends Controller {
       if (!this.isSpeaking) {
         await this.stopVoiceListening();
         await this.initDeviceSpeech();
-        const code = await listeningLanguageCode();
-        await this.recognizer.listen(code || DEFAULT_SPEECH_CODE, true);
+        await this.recognizer.listen(await listeningLanguageCode(), true);
         this.set({ status: translate('Tap to cancel'), transcript: '' });
       }
     });
@@ -700,14 +704,15 @@ export class VoiceChatController extends Controller {
     }
   }
 
+  /** The stored or device language when it is a speech input language, else "en-US" with the label left as it was. */
   async loadVoiceChatLanguage(): Promise<void> {
     try {
-      const found = await languageChoice(speechInputLanguages());
+      const found = findChoice(speechInputLanguages(), await readSpeechLanguageCode());
       if (found) {
         this.languageCode = found.code;
         this.set({ languageLabel: found.label });
       } else {
-        this.languageCode = DEFAULT_SPEECH_CODE;
+        this.languageCode = DEFAULT_SPEECH_LANGUAGE_CODE;
       }
     } catch (error) {
       this.fail(error);
