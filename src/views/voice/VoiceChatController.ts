@@ -666,11 +666,9 @@ export class VoiceChatController extends Controller {
       const engine = this.ttsEngine;
       if (!engine) return;
       const state = { voiceKey: this.voiceKey, customVoiceId: this.customVoiceId };
-      const dialogs = {
-        showChoiceDialog: voiceServices().showChoiceDialog,
-        showErrorDialog: voiceServices().showErrorDialog,
-      };
-      if (await chooseVoice(state, engine, this.trainVoiceStore, dialogs)) await this.loadVoiceChatVoice();
+      if (await chooseVoice(state, engine, this.trainVoiceStore, voiceServices())) {
+        await this.loadVoiceChatVoice();
+      }
     } catch (error) {
       this.fail(error);
     }
