@@ -37,8 +37,9 @@ import { createSpeechSynthesisEngine, type SpeechSynthesisEngine } from '../../p
 import { voiceDetectorFactory, type VoiceDetector } from '../../platform/voiceDetector';
 import { wakeLock } from '../../platform/wakeLock';
 import { Controller } from '../../state';
+import { failureText, reportFailure } from '../../ui/failureText';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../core/log';
+import { logError } from '../../core/log';
 import { secondsBetween } from '../../ui/time';
 import {
   DEFAULT_SPEECH_LANGUAGE_CODE,
@@ -370,7 +371,7 @@ export class VoiceChatController extends Controller {
         // A failed or cut-off reply returns to listening with the error in the status line.
         if (this.disposed || token.isCancelled) return;
         logError(error);
-        this.set({ status: describeError(error) });
+        this.set({ status: translate(failureText(error)) });
         void this.resumeVoiceListening(true);
       };
       let ended = false;
@@ -414,7 +415,7 @@ export class VoiceChatController extends Controller {
       }
     } catch (error) {
       logError(error);
-      this.set({ isThinking: false, transcript: '', status: describeError(error) });
+      this.set({ isThinking: false, transcript: '', status: translate(failureText(error)) });
       void this.resumeVoiceListening(true);
     }
   }
@@ -495,7 +496,7 @@ export class VoiceChatController extends Controller {
       void this.resumeVoiceListening(true);
     } catch (error) {
       logError(error);
-      this.set({ isSpeaking: false, isThinking: false, status: describeError(error) });
+      this.set({ isSpeaking: false, isThinking: false, status: translate(failureText(error)) });
       void this.resumeVoiceListening(true);
     }
   }
@@ -528,7 +529,7 @@ export class VoiceChatController extends Controller {
       void this.ttsEngine?.stop().catch(logError);
     } catch (error) {
       logError(error);
-      this.set({ status: describeError(error) });
+      this.set({ status: translate(failureText(error)) });
     }
   }
 
@@ -718,7 +719,7 @@ export class VoiceChatController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    if (!this.disposed) voiceServices().showErrorDialog(describeError(error));
+    if (this.disposed) logError(error);
+    else reportFailure(error, voiceServices());
   }
 }
