@@ -156,6 +156,9 @@ export class BrowserSpeechRecognizer extends RecognizerBase {
 export class CapacitorSpeechRecognizer extends RecognizerBase {
   private subscribed = false;
   private dropping = false;
+  /** With partial results the plugin's start returns at once: the session's end comes as a state. */
+  private streaming = false;
+  private lastWords: string | undefined;
 
   async hasPermission(): Promise<boolean> {
     const { speechRecognition } = await NativeRecognition.checkPermissions();
@@ -175,28 +178,44 @@ export class CapacitorSpeechRecognizer extends RecognizerBase {
     this.subscribed = true;
     await NativeRecognition.addListener('partialResults', (event) => {
       const words = event.accumulatedText ?? event.accumulated ?? event.matches?.[0];
-      if (!this.dropping && words !== undefined) this.emitResult(words, false);
+      if (this.dropping || words === undefined) return;
+      this.lastWords = words;
+      this.emitResult(words, false);
     });
     await NativeRecognition.addListener('listeningState', (event) => {
       const state = event.status ?? event.state;
-      this.setListening(state === 'started' || state === 'startingListening');
+      if (state === 'stopped') this.endSession();
+      else this.setListening(state === 'started' || state === 'startingListening');
     });
+  }
+
+  /** A streamed session's last words are its final result, unless it was cancelled. */
+  private endSession(): void {
+    const words = this.lastWords;
+    const streamed = this.streaming;
+    this.lastWords = undefined;
+    this.streaming = false;
+    if (streamed && !this.dropping && words !== undefined) this.emitResult(words, true);
+    this.setListening(false);
   }
 
   async listen(languageCode: string, partialResults: boolean): Promise<void> {
     await this.ensureListeners();
     this.dropping = false;
+    this.lastWords = undefined;
+    this.streaming = partialResults;
     this.setListening(true);
+    let matches: string[] | undefined;
     try {
-      const { matches } = await NativeRecognition.start({
-        language: languageCode,
-        partialResults,
-        popup: false,
-      });
-      if (!this.dropping && matches?.[0] !== undefined) this.emitResult(matches[0], true);
-    } finally {
+      ({ matches } = await NativeRecognition.start({ language: languageCode, partialResults, popup: false }));
+    } catch (error) {
+      this.streaming = false;
       this.setListening(false);
+      throw error;
     }
+    if (partialResults) return;
+    if (!this.dropping && matches?.[0] !== undefined) this.emitResult(matches[0], true);
+    this.setListening(false);
   }
 
   async stop(): Promise<void> {
@@ -205,6 +224,7 @@ export class CapacitorSpeechRecognizer extends RecognizerBase {
 
   async cancel(): Promise<void> {
     this.dropping = true;
+    this.streaming = false;
     await NativeRecognition.forceStop().catch(() => NativeRecognition.stop());
     this.setListening(false);
   }

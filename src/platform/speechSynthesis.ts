@@ -49,10 +49,6 @@ abstract class UtteranceEngine implements SpeechSynthesisEngine {
     this.voice = voice;
   }
 
-  get selectedVoice(): DeviceVoice | null {
-    return this.voice;
-  }
-
   async speak(text: string): Promise<void> {
     if (this.current !== 0) await this.stop();
     const utterance = ++this.serial;

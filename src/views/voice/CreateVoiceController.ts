@@ -6,9 +6,10 @@ import { translate } from '../../i18n/translate';
 import { TrainVoiceStore } from '../../models/boxes';
 import { createRecorder, type WavRecorder } from '../../platform/recorder';
 import { Controller } from '../../state';
+import { reportFailure } from '../../ui/failureText';
 import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import { TextController } from '../../ui/kit/textController';
-import { describeError, logError } from '../../core/log';
+import { logError } from '../../core/log';
 import { voiceServices } from './voiceServices';
 import { callUnderLoading } from '../../ui/callUnderLoading';
 
@@ -46,7 +47,7 @@ export class CreateVoiceController extends Controller {
       void this.banner.load();
       void this.interstitial.prepareInterstitial();
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -92,7 +93,7 @@ export class CreateVoiceController extends Controller {
       runInAction(() => (this.recording = true));
       this.countdown = setInterval(() => void this.onCountdownTick(), 1000);
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -104,7 +105,7 @@ export class CreateVoiceController extends Controller {
       await this.stopVoiceRecording(true);
       void this.submitCustomVoice();
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -118,7 +119,7 @@ export class CreateVoiceController extends Controller {
       });
     } catch (error) {
       runInAction(() => (this.recording = false));
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -165,7 +166,7 @@ export class CreateVoiceController extends Controller {
       await this.interstitial.showInterstitialOrHouseAd();
       services.back(true);
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -194,7 +195,7 @@ export class CreateVoiceController extends Controller {
       setTimeout(() => services.back(), 0);
       return true;
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
       return false;
     }
   }
@@ -202,10 +203,5 @@ export class CreateVoiceController extends Controller {
   private stopCountdown(): void {
     if (this.countdown !== null) clearInterval(this.countdown);
     this.countdown = null;
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    voiceServices().showErrorDialog(describeError(error));
   }
 }

@@ -7,7 +7,7 @@ import { translate } from '../../i18n/translate';
 import { TrainVoiceStore } from '../../models/boxes';
 import { readCustomVoiceId } from '../../models/prefs';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../core/log';
+import { reportFailure } from '../../ui/failureText';
 import { signedInContactId } from './voiceIds';
 import { voiceServices } from './voiceServices';
 
@@ -63,7 +63,7 @@ export class CustomVoiceChoices extends Controller {
         this.customVoiceLabel = found > 0 ? list[found].name : translate('None');
       });
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -79,14 +79,9 @@ export class CustomVoiceChoices extends Controller {
         await this.trainVoiceStore.upsertTrainVoices(list);
       }
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     } finally {
       runInAction(() => (this.voicesLoaded = true));
     }
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    voiceServices().showErrorDialog(describeError(error));
   }
 }

@@ -8,8 +8,8 @@ import { TrainVoiceStore } from '../../models/boxes';
 import { readCustomVoiceId, readCustomVoiceMessage, writeCustomVoiceId } from '../../models/prefs';
 import type { AudioPlayer } from '../../platform/audioPlayer';
 import { Controller } from '../../state';
+import { reportFailure } from '../../ui/failureText';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../core/log';
 import type { CustomVoiceChoices } from './CustomVoiceChoices';
 import { speakOnPlayer } from './ReadAloudController';
 import { findCustomVoice } from './voiceIds';
@@ -63,7 +63,7 @@ export class CustomVoiceController extends Controller {
       const voice = await findCustomVoice(this.voiceStore, chosen);
       if (voice) void this.previewCustomVoice(voice.voiceId, voice.trainVoiceId);
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -96,7 +96,7 @@ export class CustomVoiceController extends Controller {
         () => runInAction(() => (this.previewing = true)),
       );
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     } finally {
       if (generation === this.generation) runInAction(() => (this.previewing = false));
     }
@@ -108,7 +108,7 @@ export class CustomVoiceController extends Controller {
       await writeCustomVoiceId(this.trainAi.voices[this.selectedIndex]?.voiceId ?? '');
       voiceServices().back(true);
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -124,7 +124,7 @@ export class CustomVoiceController extends Controller {
       });
       await this.trainAi.loadCustomVoiceChoices();
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -151,7 +151,7 @@ export class CustomVoiceController extends Controller {
         translate('New custom voice has been trained successfully'),
       );
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -178,7 +178,7 @@ export class CustomVoiceController extends Controller {
       const last = this.trainAi.voices.length - 1;
       if (this.selectedIndex >= last) runInAction(() => (this.selectedIndex = last));
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -191,10 +191,5 @@ export class CustomVoiceController extends Controller {
     this.generation++;
     runInAction(() => (this.previewing = false));
     await this.player.stop();
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    voiceServices().showErrorDialog(describeError(error));
   }
 }

@@ -5,9 +5,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { translate } from '../../i18n/translate';
 import type { SpeechRecognizer } from '../../platform/speechRecognition';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../core/log';
-import { readSpeechLanguageCode } from '../settings/speechLanguages';
-import { DEFAULT_SPEECH_CODE } from './voiceIds';
+import { reportFailure } from '../../ui/failureText';
+import { logError } from '../../core/log';
+import { DEFAULT_SPEECH_LANGUAGE_CODE, readSpeechLanguageCode } from '../settings/speechLanguages';
 import { voiceServices } from './voiceServices';
 
 /** What dictation touches of the shared home controller. */
@@ -32,15 +32,14 @@ export async function ensureSpeechInput(recognizer: SpeechRecognizer): Promise<b
       if (granted) await services.openAppSettings();
     }
   } catch (error) {
-    logError(error);
-    services.showErrorDialog(describeError(error));
+    reportFailure(error, services);
   }
   return false;
 }
 
 /** The code the recogniser listens in: the stored or device language, "en-US" when neither. */
 export async function listeningLanguageCode(): Promise<string> {
-  return (await readSpeechLanguageCode()) || DEFAULT_SPEECH_CODE;
+  return (await readSpeechLanguageCode()) || DEFAULT_SPEECH_LANGUAGE_CODE;
 }
 
 export class DictationController extends Controller {
@@ -99,7 +98,7 @@ export class DictationController extends Controller {
       const code = await listeningLanguageCode();
       await this.recognizer.listen(code, true);
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -108,7 +107,7 @@ export class DictationController extends Controller {
       runInAction(() => (this.host.isListening = false));
       await this.recognizer.stop();
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -119,10 +118,5 @@ export class DictationController extends Controller {
     } catch (error) {
       logError(error);
     }
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    voiceServices().showErrorDialog(describeError(error));
   }
 }

@@ -7,9 +7,9 @@ import { TrainVoiceStore } from '../../models/boxes';
 import { writeCustomVoiceMessage } from '../../models/prefs';
 import type { AudioPlayer } from '../../platform/audioPlayer';
 import { Controller } from '../../state';
+import { reportFailure } from '../../ui/failureText';
 import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit/textController';
-import { describeError, logError } from '../../core/log';
 import { customVoiceTestText } from './CustomVoiceController';
 import { speakOnPlayer } from './ReadAloudController';
 import { VOICE_NAME_MAX } from './CreateVoiceController';
@@ -64,7 +64,7 @@ export class EditVoiceController extends Controller {
       this.testMessageController.setText(text);
       runInAction(() => (this.testMessage = text));
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -101,7 +101,7 @@ export class EditVoiceController extends Controller {
         confirmLabel: translate('OK'),
       });
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -129,8 +129,7 @@ export class EditVoiceController extends Controller {
         () => runInAction(() => (this.loading = false)),
       );
     } catch (error) {
-      logError(error);
-      voiceServices().showErrorDialog(describeError(error));
+      reportFailure(error, voiceServices());
     } finally {
       runInAction(() => {
         this.loading = false;
@@ -144,7 +143,7 @@ export class EditVoiceController extends Controller {
     try {
       await this.player.stop();
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
     runInAction(() => (this.playing = false));
   }
@@ -155,7 +154,7 @@ export class EditVoiceController extends Controller {
       if (this.nameController.text.trim() !== this.savedName) await this.renameCustomVoice();
       runInAction(() => (this.changed = false));
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -181,12 +180,7 @@ export class EditVoiceController extends Controller {
         translate('Your custom voice has been saved successfully'),
       );
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    voiceServices().showErrorDialog(describeError(error));
   }
 }

@@ -1,7 +1,7 @@
 // Reading a message aloud: which voice speaks, what is sent, the speaking state, and the
 // replies that come too late.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EErrorCode, TextToSpeechResponse } from '../../api';
+import { ApiTransportError, EErrorCode, TextToSpeechResponse } from '../../api';
 import { TrainVoiceStore } from '../../models/boxes';
 import { chatItem, trainVoice } from '../../testing/boxes/fixtures';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
@@ -127,11 +127,14 @@ describe('failures end the speaking state', () => {
     expect([fakes.ttsRequests.length, fakes.player.plays, c.isSpeaking]).toEqual([0, 0, false]);
   });
 
-  it('a transport failure is logged and shown', async () => {
-    fakes.ttsReplies = [() => Promise.reject(new Error('socket closed'))];
+  it.each([
+    ['a transport failure', new ApiTransportError('socket closed'), 'Check your network connection'],
+    ['any other failure', new Error('socket closed'), 'Something went wrong'],
+  ])("%s is logged in full and shown in the app's own words", async (_, failure, shown) => {
+    fakes.ttsReplies = [() => Promise.reject(failure)];
     const c = controller();
     await c.readAloud(chatItem());
-    expect(fakes.errors[0]).toContain('socket closed');
+    expect(fakes.errors).toEqual([shown]);
     expect(logged.join('\n')).toContain('socket closed');
     expect(c.isSpeaking).toBe(false);
   });

@@ -11,7 +11,8 @@ import { readCustomVoiceId, readUserVoiceLocale } from '../../models/prefs';
 import { audioBytesOf, BytesAudioSource, type AudioPlayer } from '../../platform/audioPlayer';
 import type { SpeechSynthesisEngine } from '../../platform/speechSynthesis';
 import { Controller } from '../../state';
-import { describeError, logError } from '../../core/log';
+import { reportFailure } from '../../ui/failureText';
+import { logError } from '../../core/log';
 import { deviceVoiceId, findCustomVoice, isCustomVoice, isStockVoice, STOCK_FEMALE_VOICE } from './voiceIds';
 import { voiceServices } from './voiceServices';
 
@@ -100,7 +101,7 @@ export class ReadAloudController extends Controller {
         onCancel: () => this.setSpeaking(false, null),
       });
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
     }
   }
 
@@ -138,11 +139,11 @@ export class ReadAloudController extends Controller {
       if (chosen) await engine.setVoice(chosen);
       if (generation !== this.generation) return;
       void engine.speak(text.trim()).catch((error: unknown) => {
-        this.fail(error);
+        reportFailure(error, voiceServices());
         if (generation === this.generation) void this.stopReadAloud();
       });
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
       if (generation === this.generation) await this.stopReadAloud();
     }
   }
@@ -165,7 +166,7 @@ export class ReadAloudController extends Controller {
         () => generation === this.generation,
       );
     } catch (error) {
-      this.fail(error);
+      reportFailure(error, voiceServices());
       return false;
     }
   }
@@ -180,10 +181,5 @@ export class ReadAloudController extends Controller {
       logError(error);
     }
     this.setSpeaking(false);
-  }
-
-  private fail(error: unknown): void {
-    logError(error);
-    voiceServices().showErrorDialog(describeError(error));
   }
 }

@@ -365,4 +365,16 @@ describe('pause, device speech and the close', () => {
     expect(fakes.confirms).toEqual(['Microphone permission is required for speech input.']);
     expect([fakes.backs, c.isListening, recorder.starts.length]).toEqual([[undefined], false, 0]);
   });
+
+  it("a microphone that fails to open shows the app's own words, not the exception's", async () => {
+    const broken = devices();
+    broken.openMicrophone = () => Promise.reject(new TypeError('device busy'));
+    const c = new VoiceChatController(home, { threadId: 7, sessionId: '' }, broken);
+    await c.onInit();
+    expect([fakes.errors, c.isListening, recorder.starts.length]).toEqual([
+      ['Something went wrong'],
+      false,
+      0,
+    ]);
+  });
 });

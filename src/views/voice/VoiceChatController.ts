@@ -24,6 +24,7 @@ import {
   writeVoiceChatDurationSec,
   writeWebChatSessionId,
 } from '../../models/prefs';
+import { appLifecycle } from '../../platform/appLifecycle';
 import { audioBytesOf, BytesAudioSource, type AudioPlayer } from '../../platform/audioPlayer';
 import {
   createRecorder,
@@ -36,15 +37,21 @@ import { createSpeechSynthesisEngine, type SpeechSynthesisEngine } from '../../p
 import { voiceDetectorFactory, type VoiceDetector } from '../../platform/voiceDetector';
 import { wakeLock } from '../../platform/wakeLock';
 import { Controller } from '../../state';
+import { failureText, reportFailure } from '../../ui/failureText';
 import { PageBanner } from '../../ui/ads';
-import { describeError, logError } from '../../core/log';
+import { logError } from '../../core/log';
 import { secondsBetween } from '../../ui/time';
-import { speechInputLanguages } from '../settings/speechLanguages';
+import {
+  DEFAULT_SPEECH_LANGUAGE_CODE,
+  findChoice,
+  readSpeechLanguageCode,
+  speechInputLanguages,
+} from '../settings/speechLanguages';
 import { ensureSpeechInput, listeningLanguageCode } from './DictationController';
 import { chooseVoice, loadVoice } from './voiceChooser';
-import { DEFAULT_SPEECH_CODE, STOCK_FEMALE_VOICE } from './voiceIds';
+import { STOCK_FEMALE_VOICE } from './voiceIds';
 import { voiceServices } from './voiceServices';
-import { chooseVoiceChatLanguage, languageChoice } from './voiceChatLanguage';
+import { chooseVoiceChatLanguage } from './voiceChatLanguage';
 
 export const NO_SPEECH_MS = 5000;
 export const UTTERANCE_MS = 30000;
@@ -192,8 +199,8 @@ export class VoiceChatController extends Controller {
   }
 
   override async onInit(): Promise<void> {
-    this.unobserveLifecycle = observeVisibility((visible) => {
-      if (!visible) void this.closeVoiceChat(true);
+    this.unobserveLifecycle = appLifecycle.observe((state) => {
+      if (state === 'paused') void this.closeVoiceChat(true);
     });
     this.ttsEngine = this.devices.createEngine();
     try {
@@ -364,7 +371,7 @@ export class VoiceChatController extends Controller {
         // A failed or cut-off reply returns to listening with the error in the status line.
         if (this.disposed || token.isCancelled) return;
         logError(error);
-        this.set({ status: describeError(error) });
+        this.set({ status: translate(failureText(error)) });
         void this.resumeVoiceListening(true);
       };
       let ended = false;
@@ -408,7 +415,7 @@ export class VoiceChatController extends Controller {
       }
     } catch (error) {
       logError(error);
-      this.set({ isThinking: false, transcript: '', status: describeError(error) });
+      this.set({ isThinking: false, transcript: '', status: translate(failureText(error)) });
       void this.resumeVoiceListening(true);
     }
   }
@@ -489,7 +496,7 @@ export class VoiceChatController extends Controller {
       void this.resumeVoiceListening(true);
     } catch (error) {
       logError(error);
-      this.set({ isSpeaking: false, isThinking: false, status: describeError(error) });
+      this.set({ isSpeaking: false, isThinking: false, status: translate(failureText(error)) });
       void this.resumeVoiceListening(true);
     }
   }
@@ -522,7 +529,7 @@ export class VoiceChatController extends Controller {
       void this.ttsEngine?.stop().catch(logError);
     } catch (error) {
       logError(error);
-      this.set({ status: describeError(error) });
+      this.set({ status: translate(failureText(error)) });
     }
   }
 
@@ -562,8 +569,7 @@ export class VoiceChatController extends Controller {
       if (!this.isSpeaking) {
         await this.stopVoiceListening();
         await this.initDeviceSpeech();
-        const code = await listeningLanguageCode();
-        await this.recognizer.listen(code || DEFAULT_SPEECH_CODE, true);
+        await this.recognizer.listen(await listeningLanguageCode(), true);
         this.set({ status: translate('Tap to cancel'), transcript: '' });
       }
     });
@@ -661,11 +667,9 @@ export class VoiceChatController extends Controller {
       const engine = this.ttsEngine;
       if (!engine) return;
       const state = { voiceKey: this.voiceKey, customVoiceId: this.customVoiceId };
-      const dialogs = {
-        showChoiceDialog: voiceServices().showChoiceDialog,
-        showErrorDialog: voiceServices().showErrorDialog,
-      };
-      if (await chooseVoice(state, engine, this.trainVoiceStore, dialogs)) await this.loadVoiceChatVoice();
+      if (await chooseVoice(state, engine, this.trainVoiceStore, voiceServices())) {
+        await this.loadVoiceChatVoice();
+      }
     } catch (error) {
       this.fail(error);
     }
@@ -699,14 +703,15 @@ export class VoiceChatController extends Controller {
     }
   }
 
+  /** The stored or device language when it is a speech input language, else "en-US" with the label left as it was. */
   async loadVoiceChatLanguage(): Promise<void> {
     try {
-      const found = await languageChoice(speechInputLanguages());
+      const found = findChoice(speechInputLanguages(), await readSpeechLanguageCode());
       if (found) {
         this.languageCode = found.code;
         this.set({ languageLabel: found.label });
       } else {
-        this.languageCode = DEFAULT_SPEECH_CODE;
+        this.languageCode = DEFAULT_SPEECH_LANGUAGE_CODE;
       }
     } catch (error) {
       this.fail(error);
@@ -714,15 +719,7 @@ export class VoiceChatController extends Controller {
   }
 
   private fail(error: unknown): void {
-    logError(error);
-    if (!this.disposed) voiceServices().showErrorDialog(describeError(error));
+    if (this.disposed) logError(error);
+    else reportFailure(error, voiceServices());
   }
-}
-
-/** Page visibility: hidden counts as the app going to the background. */
-function observeVisibility(listener: (visible: boolean) => void): () => void {
-  if (typeof document === 'undefined') return () => undefined;
-  const onChange = () => listener(document.visibilityState === 'visible');
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
 }

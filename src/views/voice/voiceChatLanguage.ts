@@ -1,19 +1,9 @@
-// The voice chat's speech language chip: the stored or device language when it is one of the
-// speech input languages, else "en-US" with the label left as it was.
+// The voice chat's speech language chip: the speech input languages by label, the pick stored as
+// the language speech input listens in.
 import { translate } from '../../i18n/translate';
 import { writeSpeechLanguageCode } from '../../models/prefs';
-import type { SettingChoice } from '../../ui/dialogs';
-import {
-  compareChoiceLabels,
-  readSpeechLanguageCode,
-  speechInputLanguages,
-} from '../settings/speechLanguages';
+import { compareChoiceLabels, speechInputLanguages } from '../settings/speechLanguages';
 import { voiceServices } from './voiceServices';
-
-export async function languageChoice(choices: readonly SettingChoice[]): Promise<SettingChoice | null> {
-  const code = await readSpeechLanguageCode();
-  return choices.find((c) => c.code === code) ?? null;
-}
 
 /** True when a language was picked and stored. */
 export async function chooseVoiceChatLanguage(current: string): Promise<boolean> {

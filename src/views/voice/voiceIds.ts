@@ -9,7 +9,6 @@ export const STOCK_FEMALE_VOICE = 'quorvel-female';
 export const STOCK_MALE_VOICE = 'quorvel-male';
 export const CUSTOM_VOICE_PREFIX = 'custom-';
 export const STOCK_VOICE_PREFIX = 'quorvel-';
-export const DEFAULT_SPEECH_CODE = 'en-US';
 
 export const isCustomVoice = (id: string) => id.startsWith(CUSTOM_VOICE_PREFIX);
 export const isStockVoice = (id: string) => id.startsWith(STOCK_VOICE_PREFIX);
