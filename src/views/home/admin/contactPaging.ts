@@ -12,8 +12,7 @@ import { Controller } from '../../../state';
 import { showErrorDialog } from '../../../ui/dialogs';
 import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
-import { PagingController } from '../controller/paging';
-import { ScrollController } from '../controller/scroll';
+import { PagingController, ScrollController } from '../../../state/paging';
 
 /** The most items the backend returns in one call; a shorter reply is the last page. */
 export const CONTACT_PAGE_SIZE = 100;

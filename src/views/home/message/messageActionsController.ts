@@ -19,7 +19,7 @@ import { checkNetwork } from '../../../ui/network';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
 import { submitInDialog } from '../../../ui/submitInDialog';
 import { timeAgo } from '../../../ui/time';
-import type { PagingController } from '../controller/paging';
+import type { PagingController } from '../../../state/paging';
 import { imageTypeOf } from './imageType';
 import type { ReadAloudController } from './ReadAloudController';
 
