@@ -1,7 +1,7 @@
 // The drawer row's actions on a thread: rename (an input dialog that shows its errors in its
 // own line and closes only on success) and delete (asked first).
 import { runInAction, type IObservableValue } from 'mobx';
-import { DeleteThreadRequest, EErrorCode, EditThreadRequest } from '../../../api';
+import { DeleteThreadRequest, EditThreadRequest } from '../../../api';
 import { translate } from '../../../i18n/translate';
 import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
@@ -11,6 +11,7 @@ import { logError } from '../../../core/log';
 import type { CurrentChat } from './currentChat';
 import { failureText } from '../../../ui/failureText';
 import { submitInDialog } from '../../../ui/submitInDialog';
+import { callUnderLoading } from '../../../ui/callUnderLoading';
 import type { HomeLists } from './homeLists';
 import type { HomeServices } from './services';
 
@@ -106,13 +107,10 @@ export class ThreadActions {
     const dialogs = this.services.dialogs;
     try {
       if (!(await this.services.checkNetwork(false))) return;
-      await dialogs.showLoading();
-      const response = await this.services.chatService().deleteThread(new DeleteThreadRequest(threadId));
-      await dialogs.hideLoading();
-      if (response.errorCode !== EErrorCode.none) {
-        dialogs.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const response = await callUnderLoading(dialogs, () =>
+        this.services.chatService().deleteThread(new DeleteThreadRequest(threadId)),
+      );
+      if (!response) return;
       const found = await this.services.threadStore.deleteByThreadId(threadId);
       // The backend has deleted the thread: its messages go from the box in any case.
       await this.services.chatStore.deleteThreadItems(threadId, await this.userId());
