@@ -48,6 +48,7 @@ import { ReplySession } from './controller/replySession';
 import { defaultHomeServices, defaultModelSheet, type HomeServices } from './controller/services';
 import { ThreadActions } from './controller/threadActions';
 import { WebChatBridge } from './controller/webChatBridge';
+import { deviceVoiceId } from '../voice/voiceIds';
 
 export { modelFromStored } from './controller/composer';
 export { SCROLL_TO_END_DISTANCE } from './controller/homeLists';
@@ -175,7 +176,7 @@ export class HomeController extends Controller {
       const saved = await readUserVoiceLocale();
       if (!saved || !this.ttsEngine) return;
       const voices = await this.ttsEngine.getVoices();
-      const voice = voices.find((v) => `${v.locale}-${v.name}` === saved);
+      const voice = voices.find((v) => deviceVoiceId(v) === saved);
       if (voice) await this.ttsEngine.setVoice({ name: voice.name, locale: voice.locale });
     } catch (error) {
       logError(error);
