@@ -75,8 +75,6 @@ export class HomeController extends Controller {
   speechProvider: SpeechProvider | null = null;
   /** Marks the newest item of the message list (the pending reply while one is shown). */
   readonly newestMessageKey = NEWEST_MESSAGE_KEY;
-  /** The error line of the rename dialog. */
-  readonly dialogErrorBox = observable.box('');
   isListening = false;
 
   /** The home page's drawer closes itself through this. */
@@ -100,28 +98,12 @@ export class HomeController extends Controller {
       showInterstitialOrHouseAd: () => this.showInterstitialOrHouseAd(),
     });
     this.lists = new HomeLists(services, this.chat, this.replies, userId, showFailure);
-    this.threads = new ThreadActions(
-      services,
-      this.chat,
-      this.lists,
-      this.dialogErrorBox,
-      userId,
-      showFailure,
-    );
+    this.threads = new ThreadActions(services, this.chat, this.lists, userId, showFailure);
     this.webChat = new WebChatBridge(services);
 
     makeObservable(this, {
       isListening: observable,
     });
-  }
-
-  /** The error line of the rename dialog. */
-  get dialogError(): string {
-    return this.dialogErrorBox.get();
-  }
-
-  set dialogError(text: string) {
-    runInAction(() => this.dialogErrorBox.set(text));
   }
 
   // ---- start and close ----

@@ -1,6 +1,6 @@
 // The drawer row's actions on a thread: rename (an input dialog that shows its errors in its
 // own line and closes only on success) and delete (asked first).
-import { runInAction, type IObservableValue } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { DeleteThreadRequest, EditThreadRequest } from '../../../api';
 import { translate } from '../../../i18n/translate';
 import { DateTime } from '../../../models/dateTime';
@@ -19,17 +19,22 @@ const RENAME_MAX_LENGTH = 120;
 
 export class ThreadActions {
   readonly renameTextController = new TextController();
+  /** The error line of the rename dialog. */
+  readonly dialogErrorBox = observable.box('');
 
   constructor(
     private readonly services: HomeServices,
     private readonly chat: CurrentChat,
     private readonly lists: HomeLists,
-    private readonly dialogErrorBox: IObservableValue<string>,
     private readonly userId: () => Promise<number>,
     private readonly showFailure: (error: unknown) => void,
   ) {}
 
-  private set dialogError(text: string) {
+  get dialogError(): string {
+    return this.dialogErrorBox.get();
+  }
+
+  set dialogError(text: string) {
     runInAction(() => this.dialogErrorBox.set(text));
   }
 
