@@ -129,9 +129,8 @@ export class ThreadActions {
       this.lists.resetMessageList();
       if (!found) dialogs.showErrorDialog(translate('Fail to delete chat'));
     } catch (error) {
-      logError(error);
       await dialogs.hideLoading().catch(logError);
-      dialogs.showErrorDialog(failureText(error));
+      this.showFailure(error);
     }
   }
 }
