@@ -48,6 +48,7 @@ import { ReplySession } from './controller/replySession';
 import { defaultHomeServices, defaultModelSheet, type HomeServices } from './controller/services';
 import { ThreadActions } from './controller/threadActions';
 import { WebChatBridge } from './controller/webChatBridge';
+import { deviceVoiceId } from '../voice/voiceIds';
 
 export { modelFromStored } from './controller/composer';
 export { SCROLL_TO_END_DISTANCE } from './controller/homeLists';
@@ -74,8 +75,6 @@ export class HomeController extends Controller {
   speechProvider: SpeechProvider | null = null;
   /** Marks the newest item of the message list (the pending reply while one is shown). */
   readonly newestMessageKey = NEWEST_MESSAGE_KEY;
-  /** The error line of the rename dialog. */
-  readonly dialogErrorBox = observable.box('');
   isListening = false;
 
   /** The home page's drawer closes itself through this. */
@@ -99,28 +98,12 @@ export class HomeController extends Controller {
       showInterstitialOrHouseAd: () => this.showInterstitialOrHouseAd(),
     });
     this.lists = new HomeLists(services, this.chat, this.replies, userId, showFailure);
-    this.threads = new ThreadActions(
-      services,
-      this.chat,
-      this.lists,
-      this.dialogErrorBox,
-      userId,
-      showFailure,
-    );
+    this.threads = new ThreadActions(services, this.chat, this.lists, userId, showFailure);
     this.webChat = new WebChatBridge(services);
 
     makeObservable(this, {
       isListening: observable,
     });
-  }
-
-  /** The error line of the rename dialog. */
-  get dialogError(): string {
-    return this.dialogErrorBox.get();
-  }
-
-  set dialogError(text: string) {
-    runInAction(() => this.dialogErrorBox.set(text));
   }
 
   // ---- start and close ----
@@ -175,7 +158,7 @@ export class HomeController extends Controller {
       const saved = await readUserVoiceLocale();
       if (!saved || !this.ttsEngine) return;
       const voices = await this.ttsEngine.getVoices();
-      const voice = voices.find((v) => `${v.locale}-${v.name}` === saved);
+      const voice = voices.find((v) => deviceVoiceId(v) === saved);
       if (voice) await this.ttsEngine.setVoice({ name: voice.name, locale: voice.locale });
     } catch (error) {
       logError(error);

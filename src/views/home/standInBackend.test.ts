@@ -5,7 +5,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackend } from '../../../dev-backend/src/app';
+import { KEY, standIn } from '../../../dev-backend/test/client';
 import { EChatStatus } from '../../models/enums';
 import {
   writeUserAccessToken,
@@ -18,21 +18,12 @@ import type { HomeController } from './HomeController';
 import { seedThread } from '../../../dev-backend/src/testSeed';
 import { chatRecords, freshApp, startHome } from '../../testing/homeTestKit';
 
-const KEY = 'stand-in-test-key';
 let server: ServerType;
 let origin = '';
-let backend: ReturnType<typeof createBackend>;
+let backend: ReturnType<typeof standIn>;
 
 beforeAll(async () => {
-  backend = createBackend({
-    signingKey: KEY,
-    testControls: true,
-    countryCode: 'US',
-    guestPageId: 'guest-page',
-    admins: [],
-    chunkDelayMs: 0,
-    log: () => {},
-  });
+  backend = standIn();
   await new Promise<void>((resolve) => {
     server = serve({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve());
   });
@@ -40,17 +31,8 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-async function control(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
 async function signInThroughStandIn(contact = 'ann@quorvel.test'): Promise<number> {
-  const login = (await control('/test/login', { contact, name: 'Ann' })) as {
+  const login = (await backend.control('/test/login', { contact, name: 'Ann' })) as {
     userAccessToken: string;
     user: { ContactId: string };
   };
@@ -71,7 +53,7 @@ async function sendAndSettle(controller: HomeController, text: string) {
 beforeEach(async () => {
   await freshApp(origin, 60_000);
   configureApi({ apiOrigin: origin, signingKey: KEY, buildNumber: () => '100', timeoutMs: 60_000 });
-  await control('/test/reset', {});
+  await backend.control('/test/reset', {});
 });
 
 describe('against the stand-in backend', () => {
@@ -131,7 +113,7 @@ describe('against the stand-in backend', () => {
     ['a server failure', { status: 500 }, ['Unexpected error'], []],
   ])('%s shows its error and keeps the message as not sent', async (_name, script, errors, apiErrors) => {
     await signInThroughStandIn();
-    await control('/test/script', { path: '/chat/CApiAddChat', ...script });
+    await backend.control('/test/script', { path: '/chat/CApiAddChat', ...script });
     const { recorded, controller } = await startHome();
     await sendAndSettle(controller, 'Tell me something');
     // Each shown text starts with the expected one (some end with a length or a status).
@@ -146,7 +128,7 @@ describe('against the stand-in backend', () => {
   it('a reply that stalls runs into the time-out and keeps what it had streamed', async () => {
     await signInThroughStandIn();
     configureApi({ timeoutMs: 300 });
-    await control('/test/script', { path: '/chat/CApiAddChat', stall: true });
+    await backend.control('/test/script', { path: '/chat/CApiAddChat', stall: true });
     const { recorded, controller } = await startHome();
     await sendAndSettle(controller, 'Tell me something');
     expect(recorded.errors).toEqual(['Check your network connection']);

@@ -380,4 +380,13 @@ describe('deleting a thread', () => {
     expect(recorded.apiErrors).toEqual([[2001, 'Thread not found']]);
     expect(await chatRecords()).toHaveLength(4);
   });
+
+  it('an answer it cannot read shows "Unexpected error" and deletes nothing', async () => {
+    const { recorded, controller } = await seededHome();
+    local.standIn.deleteThread = () => 'not a record';
+    recorded.confirmAnswers.push(true);
+    await controller.confirmDeleteThread(3);
+    expect([recorded.errors, recorded.apiErrors]).toEqual([['Unexpected error'], []]);
+    expect(await chatRecords()).toHaveLength(4);
+  });
 });

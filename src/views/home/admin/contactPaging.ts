@@ -1,7 +1,7 @@
 // What the two administrator's pages share: they page the backend directly, 100 items a call,
 // and keep nothing on the phone. Only the super administrator gets anything: the backend
 // refuses everyone else, and the pages do not even ask for another role.
-import { failureText, reportFailure } from '../../../ui/failureText';
+import { reportFailure } from '../../../ui/failureText';
 import { action, makeObservable, observable } from 'mobx';
 import { ChatService } from '../../../api';
 import { EErrorCode } from '../../../api/errorCode';
@@ -10,10 +10,8 @@ import { ERole } from '../../../models/enums';
 import { readUserRole } from '../../../models/prefs';
 import { Controller } from '../../../state';
 import { showErrorDialog } from '../../../ui/dialogs';
-import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
-import { PagingController } from '../controller/paging';
-import { ScrollController } from '../controller/scroll';
+import { PagingController, ScrollController } from '../../../state/paging';
 
 /** The most items the backend returns in one call; a shorter reply is the last page. */
 export const CONTACT_PAGE_SIZE = 100;
@@ -115,9 +113,8 @@ export abstract class ContactPagesController extends Controller {
       const reply = await this.fetchFromBackend(this.serverOffset);
       this.received(reply);
     } catch (error) {
-      logError(error);
       this.setLoaded();
-      this.services.showErrorDialog(failureText(error));
+      reportFailure(error, this.services);
     }
   }
 

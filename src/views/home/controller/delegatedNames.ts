@@ -71,6 +71,8 @@ export const LIST_NAMES = [
 
 export const THREAD_NAMES = [
   'renameTextController',
+  'dialogErrorBox',
+  'dialogError',
   'showRenameThreadDialog',
   'renameThread',
   'confirmDeleteThread',

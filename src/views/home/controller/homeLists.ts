@@ -7,9 +7,7 @@ import type { ChatItem } from '../../../models/entities';
 import type { LocalChatItem, LocalThread } from '../../../models/boxes';
 import { chatItemFromRecord } from './chatItems';
 import type { CurrentChat } from './currentChat';
-import { PagedList } from './pagedList';
-import { PagingController } from './paging';
-import { ScrollController } from './scroll';
+import { PagedList, PagingController, ScrollController } from '../../../state/paging';
 import type { HomeServices } from './services';
 
 /** The list's distance from its newest end above which the scroll-to-end control shows. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../testing/homeTestKit';
-import { PagingController } from './paging';
+import { PagingController } from '../../../state/paging';
 
 describe('PagingController', () => {
   it('asks for a key once while it loads, also when a refresh started a newer request for it', async () => {

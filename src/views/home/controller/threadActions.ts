@@ -1,7 +1,7 @@
 // The drawer row's actions on a thread: rename (an input dialog that shows its errors in its
 // own line and closes only on success) and delete (asked first).
-import { runInAction, type IObservableValue } from 'mobx';
-import { DeleteThreadRequest, EErrorCode, EditThreadRequest } from '../../../api';
+import { observable, runInAction } from 'mobx';
+import { DeleteThreadRequest, EditThreadRequest } from '../../../api';
 import { translate } from '../../../i18n/translate';
 import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
@@ -11,6 +11,7 @@ import { logError } from '../../../core/log';
 import type { CurrentChat } from './currentChat';
 import { failureText } from '../../../ui/failureText';
 import { submitInDialog } from '../../../ui/submitInDialog';
+import { callUnderLoading } from '../../../ui/callUnderLoading';
 import type { HomeLists } from './homeLists';
 import type { HomeServices } from './services';
 
@@ -18,17 +19,22 @@ const RENAME_MAX_LENGTH = 120;
 
 export class ThreadActions {
   readonly renameTextController = new TextController();
+  /** The error line of the rename dialog. */
+  readonly dialogErrorBox = observable.box('');
 
   constructor(
     private readonly services: HomeServices,
     private readonly chat: CurrentChat,
     private readonly lists: HomeLists,
-    private readonly dialogErrorBox: IObservableValue<string>,
     private readonly userId: () => Promise<number>,
     private readonly showFailure: (error: unknown) => void,
   ) {}
 
-  private set dialogError(text: string) {
+  get dialogError(): string {
+    return this.dialogErrorBox.get();
+  }
+
+  set dialogError(text: string) {
     runInAction(() => this.dialogErrorBox.set(text));
   }
 
@@ -106,13 +112,10 @@ export class ThreadActions {
     const dialogs = this.services.dialogs;
     try {
       if (!(await this.services.checkNetwork(false))) return;
-      await dialogs.showLoading();
-      const response = await this.services.chatService().deleteThread(new DeleteThreadRequest(threadId));
-      await dialogs.hideLoading();
-      if (response.errorCode !== EErrorCode.none) {
-        dialogs.showApiError(response.errorCode, response.errorMessage);
-        return;
-      }
+      const response = await callUnderLoading(dialogs, () =>
+        this.services.chatService().deleteThread(new DeleteThreadRequest(threadId)),
+      );
+      if (!response) return;
       const found = await this.services.threadStore.deleteByThreadId(threadId);
       // The backend has deleted the thread: its messages go from the box in any case.
       await this.services.chatStore.deleteThreadItems(threadId, await this.userId());
@@ -126,9 +129,8 @@ export class ThreadActions {
       this.lists.resetMessageList();
       if (!found) dialogs.showErrorDialog(translate('Fail to delete chat'));
     } catch (error) {
-      logError(error);
       await dialogs.hideLoading().catch(logError);
-      dialogs.showErrorDialog(failureText(error));
+      this.showFailure(error);
     }
   }
 }

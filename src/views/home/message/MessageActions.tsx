@@ -9,7 +9,7 @@ import { registry } from '../../../state';
 import { FeedbackReasons } from './FeedbackReasons';
 import { defaultMessageActionServices, MessageActionsController } from './messageActionsController';
 import { homeController } from './ReadAloudController';
-import type { ReadAloudController } from './ReadAloudController';
+import type { ReadAloudController } from '../../voice/ReadAloudController';
 
 export type MessageAction = 'read' | 'copy' | 'share' | 'report' | 'save' | 'retrain' | 'original';
 

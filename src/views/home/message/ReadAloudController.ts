@@ -4,8 +4,6 @@ import { registry } from '../../../state';
 import { ReadAloudController } from '../../voice/ReadAloudController';
 import { HomeController } from '../HomeController';
 
-export { ReadAloudController };
-
 /** The shared instances a message row works with, registered on first use. */
 export function homeController(): HomeController {
   return registry.put(HomeController, () => new HomeController());

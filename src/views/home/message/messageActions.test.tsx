@@ -26,7 +26,7 @@ import {
   originalResponseText,
   type MessageActionServices,
 } from './messageActionsController';
-import { ReadAloudController } from './ReadAloudController';
+import { ReadAloudController } from '../../voice/ReadAloudController';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 3, 4]);

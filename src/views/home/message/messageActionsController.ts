@@ -19,9 +19,9 @@ import { checkNetwork } from '../../../ui/network';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
 import { submitInDialog } from '../../../ui/submitInDialog';
 import { timeAgo } from '../../../ui/time';
-import type { PagingController } from '../controller/paging';
+import type { PagingController } from '../../../state/paging';
 import { imageTypeOf } from './imageType';
-import type { ReadAloudController } from './ReadAloudController';
+import type { ReadAloudController } from '../../voice/ReadAloudController';
 
 /** What the actions need of the home screen. */
 export interface MessageActionsHome {
