@@ -3,13 +3,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/dateTime';
 import type { LocalThread } from '../../models/boxes';
-import type { HomeController } from './HomeController';
+import { HomeController } from './HomeController';
 import type { HomeServices } from './controller/services';
 import { unconfirmedRecord } from './controller/chatItems';
 import {
   chatJson,
   chatRecords,
   deferred,
+  makeServices,
   seedThread,
   signIn,
   sharedStandIn,
@@ -155,6 +156,30 @@ describe('message paging', () => {
     await settled(controller);
     expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
     expect((await chatRecords()).every((r) => r.threadId === 6)).toBe(true);
+  });
+
+  it('a thread chosen while the first page is still loading gets its messages', async () => {
+    await signIn(USER);
+    seedThread(local.standIn, 5, USER, 30);
+    const { services } = makeServices();
+    const gate = deferred();
+    const page = services.chatStore.page.bind(services.chatStore);
+    let held = false;
+    services.chatStore.page = async (...args) => {
+      if (!held) {
+        held = true;
+        await gate.promise;
+      }
+      return page(...args);
+    };
+    const controller = new HomeController(services);
+    const started = controller.onInit();
+    await vi.waitFor(() => expect(held).toBe(true));
+    controller.selectThread(thread(5));
+    gate.resolve();
+    await started;
+    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    expect(controller.messagePaging.items[0].message).toBe('Message 30');
   });
 
   it('offline, one page load shows the network notice once, however short the local page', async () => {

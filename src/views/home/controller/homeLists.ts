@@ -96,10 +96,12 @@ export class HomeLists {
 
   /** Loads the first pages and starts answering the views' page requests. */
   async start(): Promise<void> {
-    await this.loadMessagePage(0);
+    // The first pages are asked for through the pagers, so a reset while one loads (a thread
+    // chosen, a new chat) asks for it again instead of leaving the list empty.
     this.messagePaging.addPageRequestListener((key) => this.loadMessagePage(key));
-    await this.loadThreadPage(0);
     this.threadPaging.addPageRequestListener((key) => this.loadThreadPage(key));
+    await this.messagePaging.requestPage(0);
+    await this.threadPaging.requestPage(0);
     this.cleanups.push(this.messageScrollController.addListener(() => this.onMessageScroll()));
   }
 
