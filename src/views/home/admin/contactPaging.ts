@@ -11,13 +11,15 @@ import { readUserRole } from '../../../models/prefs';
 import { Controller } from '../../../state';
 import { showErrorDialog } from '../../../ui/dialogs';
 import { checkNetwork } from '../../../ui/network';
-import { PagingController, ScrollController } from '../../../state/paging';
+import {
+  PagingController,
+  SCROLL_BUTTON_OFFSET,
+  ScrollController,
+  SYNC_DISTANCE,
+} from '../../../state/paging';
 
 /** The most items the backend returns in one call; a shorter reply is the last page. */
 export const CONTACT_PAGE_SIZE = 100;
-/** The scroll button shows once the list is this far from its start. */
-export const SCROLL_BUTTON_OFFSET = 200;
-
 export interface ContactPagingServices {
   chatService(): ChatService;
   checkNetwork(): Promise<boolean>;
@@ -92,7 +94,7 @@ export abstract class ContactPagesController extends Controller {
   }
 
   async loadContactPage(): Promise<void> {
-    if (this.pageKey < this.serverOffset - 50) return;
+    if (this.pageKey < this.serverOffset - SYNC_DISTANCE) return;
     try {
       await this.fetchContactPage();
     } catch (error) {
