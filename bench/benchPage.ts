@@ -5,16 +5,21 @@ import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
+/**
+ * The browser-test build the page comes from; BENCH_DIST names another (a before/after comparison
+ * runs both in the same minutes). Never dist/, the folder the Android app is made from.
+ */
+const DIST = process.env.BENCH_DIST ?? 'dist-e2e';
+
 export async function withBenchPage(
-  dist: string,
   port: number,
   run: (page: Page, cdp: CDPSession) => Promise<void>,
 ): Promise<void> {
-  if (!existsSync(`${dist}/bench-stream.html`)) {
-    execSync(`npx vite build --mode e2e --logLevel warn --outDir ${dist}`, { stdio: 'inherit' });
+  if (!existsSync(`${DIST}/bench-stream.html`)) {
+    execSync(`npx vite build --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
   }
   const server = await preview({
-    build: { outDir: dist },
+    build: { outDir: DIST },
     preview: { port, strictPort: true, host: '127.0.0.1' },
     logLevel: 'warn',
   });
