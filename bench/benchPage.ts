@@ -1,4 +1,4 @@
-// The message rendering benchmark page (bench-stream.html of the browser-test build), served
+// The benchmark pages of the browser-test build (bench-stream.html, bench-vad.html), served
 // locally and opened in chromium for a benchmark to drive.
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
@@ -11,6 +11,34 @@ import { preview } from 'vite';
  */
 const DIST = process.env.BENCH_DIST ?? 'dist-e2e';
 
+/** Serves the build in `dist` on `port` and opens `pagePath` of it in chromium for `run`. */
+export async function withBuiltPage(
+  dist: string,
+  port: number,
+  pagePath: string,
+  args: string[],
+  run: (page: Page) => Promise<void>,
+): Promise<void> {
+  const server = await preview({
+    build: { outDir: dist },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+    logLevel: 'warn',
+  });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', ...args],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/${pagePath}`);
+    await run(page);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/** The message rendering page, ready, with the performance counters on. */
 export async function withBenchPage(
   port: number,
   run: (page: Page, cdp: CDPSession) => Promise<void>,
@@ -18,24 +46,10 @@ export async function withBenchPage(
   if (!existsSync(`${DIST}/bench-stream.html`)) {
     execSync(`npx vite build --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
   }
-  const server = await preview({
-    build: { outDir: DIST },
-    preview: { port, strictPort: true, host: '127.0.0.1' },
-    logLevel: 'warn',
-  });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage();
+  await withBuiltPage(DIST, port, 'bench-stream.html', ['--disable-background-networking'], async (page) => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await page.goto(`http://127.0.0.1:${port}/bench-stream.html`);
     await page.waitForFunction(() => document.title === 'bench ready');
     await run(page, cdp);
-  } finally {
-    await browser.close();
-    server.httpServer.close();
-  }
+  });
 }
