@@ -61,16 +61,22 @@ export function standIn(options: Partial<BackendOptions> = {}) {
     return (await response.json()) as Body;
   }
 
-  /** A multipart call, signed over "{}"; answers the reply's text (the lines of a streamed one). */
+  /**
+   * A multipart call, signed over "{}", with an optional file (in the "files" field unless another
+   * is named); answers the reply's text (the lines of a streamed one).
+   */
   async function postForm(
     path: string,
     fields: Record<string, string>,
     token?: string,
-    file?: { name: string; bytes: Buffer },
+    file?: { name: string; bytes: Buffer; field?: string; type?: string },
   ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (file) form.append('files', new Blob([new Uint8Array(file.bytes)]), file.name);
+    if (file) {
+      const blob = new Blob([new Uint8Array(file.bytes)], file.type ? { type: file.type } : {});
+      form.append(file.field ?? 'files', blob, file.name);
+    }
     const id = randomUUID();
     const response = await made.app.request(
       new Request(`http://127.0.0.1/api/10000${path}`, {
