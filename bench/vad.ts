@@ -6,7 +6,8 @@ import { withBuiltPage } from './benchPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4192);
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 200);
-const DIST = process.env.BENCH_DIST ?? 'dist-bench-vad';
+// A build of its own, removed afterwards: never one that BENCH_DIST names for the other benchmarks.
+const DIST = 'dist-bench-vad';
 
 async function main(): Promise<void> {
   execSync(`npx vite build --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
