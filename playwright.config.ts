@@ -1,18 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-// Debian's chromium, never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return '/usr/bin/chromium';
-}
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser';
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8788);
@@ -34,16 +21,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-        // The web chat base address of the test build (an IP address fails the link's URL test).
-        '--host-resolver-rules=MAP chat.quorvel.test 127.0.0.1',
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
   },

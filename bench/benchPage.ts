@@ -1,18 +1,24 @@
-// The message rendering benchmark page (bench-stream.html of the browser-test build), served
+// The benchmark pages of the browser-test build (bench-stream.html, bench-vad.html), served
 // locally and opened in chromium for a benchmark to drive.
 import { existsSync } from 'node:fs';
 import { execSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
 
-export async function withBenchPage(
+/**
+ * The browser-test build the page comes from; BENCH_DIST names another (a before/after comparison
+ * runs both in the same minutes). Never dist/, the folder the Android app is made from.
+ */
+const DIST = process.env.BENCH_DIST ?? 'dist-e2e';
+
+/** Serves the build in `dist` on `port` and opens `pagePath` of it in chromium for `run`. */
+export async function withBuiltPage(
   dist: string,
   port: number,
-  run: (page: Page, cdp: CDPSession) => Promise<void>,
+  pagePath: string,
+  args: string[],
+  run: (page: Page) => Promise<void>,
 ): Promise<void> {
-  if (!existsSync(`${dist}/bench-stream.html`)) {
-    execSync(`npx vite build --mode e2e --logLevel warn --outDir ${dist}`, { stdio: 'inherit' });
-  }
   const server = await preview({
     build: { outDir: dist },
     preview: { port, strictPort: true, host: '127.0.0.1' },
@@ -20,17 +26,30 @@ export async function withBenchPage(
   });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: ['--disable-gpu', '--no-first-run', ...args],
   });
   try {
     const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(`http://127.0.0.1:${port}/bench-stream.html`);
-    await page.waitForFunction(() => document.title === 'bench ready');
-    await run(page, cdp);
+    await page.goto(`http://127.0.0.1:${port}/${pagePath}`);
+    await run(page);
   } finally {
     await browser.close();
-    server.httpServer.close();
+    await server.close();
   }
+}
+
+/** The message rendering page, ready, with the performance counters on. */
+export async function withBenchPage(
+  port: number,
+  run: (page: Page, cdp: CDPSession) => Promise<void>,
+): Promise<void> {
+  if (!existsSync(`${DIST}/bench-stream.html`)) {
+    execSync(`npx vite build --mode e2e --logLevel warn --outDir ${DIST}`, { stdio: 'inherit' });
+  }
+  await withBuiltPage(DIST, port, 'bench-stream.html', ['--disable-background-networking'], async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.waitForFunction(() => document.title === 'bench ready');
+    await run(page, cdp);
+  });
 }

@@ -12,7 +12,6 @@ import type { CDPSession, Page } from '@playwright/test';
 import { withBenchPage } from './benchPage';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4192);
-const DIST = process.env.BENCH_DIST ?? 'dist';
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const INTERVAL_MS = 2;
 
@@ -73,7 +72,7 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await withBenchPage(DIST, PORT, run);
+  await withBenchPage(PORT, run);
 }
 
 void main().catch((error: unknown) => {

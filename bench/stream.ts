@@ -8,8 +8,6 @@ import { withBenchPage } from './benchPage';
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
 const INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 2);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-// Another build to measure (a before/after comparison runs both in the same minutes).
-const DIST = process.env.BENCH_DIST ?? 'dist-e2e';
 
 const PARTS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
 
@@ -125,7 +123,7 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await withBenchPage(DIST, PORT, run);
+  await withBenchPage(PORT, run);
 }
 
 void main().catch((error: unknown) => {

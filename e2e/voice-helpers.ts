@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LaunchOptions } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './browser';
 
 const DIR = join(process.cwd(), 'test-results', 'voice-fixtures');
 
@@ -39,14 +40,9 @@ export function speechWav(name: string, text: string, leadMs: number, tailMs: nu
 /** Chromium with the WAV as its microphone (played once with `noLoop`). */
 export function fakeMicrophone(wav: string, noLoop = false): LaunchOptions {
   return {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${wav}${noLoop ? '%noloop' : ''}`,

@@ -6,20 +6,14 @@
 # dist/, the folder the Android app is made from.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/stand-in-settings.sh
 port="${E2E_BACKEND_PORT:-8788}"
-export VITE_API_ORIGIN="http://127.0.0.1:${port}"
-export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${port}/captcha"
-export VITE_SITE_BASE_URL="http://127.0.0.1:${port}/site"
 # A host name: the link field refuses an address that is an IP (playwright.config.ts maps the name).
-export VITE_WEB_CHAT_BASE_URL="http://chat.quorvel.test:${port}/webchat"
+stand_in_settings "$port" chat.quorvel.test
 npx vite build --mode e2e --logLevel warn
 
 # The production build reads no .env file of development: it gets the stand-in's values here.
-smoke_port="${E2E_SMOKE_BACKEND_PORT:-$((port + 200))}"
-export VITE_API_ORIGIN="http://127.0.0.1:${smoke_port}"
-export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${smoke_port}/captcha"
-export VITE_SITE_BASE_URL="http://127.0.0.1:${smoke_port}/site"
-export VITE_WEB_CHAT_BASE_URL="http://127.0.0.1:${smoke_port}/webchat"
+stand_in_settings "${E2E_SMOKE_BACKEND_PORT:-$((port + 200))}"
 export VITE_SIGNING_KEY="dev-signing-key"
 export VITE_GOOGLE_CLIENT_ID="dev-google-client"
 export VITE_FACEBOOK_APP_ID="dev-facebook-app"

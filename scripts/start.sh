@@ -10,10 +10,8 @@ export BACKEND_PORT="${BACKEND_PORT:-8787}"
 # The stand-in backend keeps its users, chats, training and web chat data here across restarts.
 export DEV_BACKEND_DATA_DIR="${DEV_BACKEND_DATA_DIR:-$PWD/.data/dev-backend}"
 # The app's build settings follow the chosen backend port.
-export VITE_API_ORIGIN="http://127.0.0.1:${BACKEND_PORT}"
-export VITE_CAPTCHA_PAGE_URL="http://127.0.0.1:${BACKEND_PORT}/captcha"
-export VITE_SITE_BASE_URL="http://127.0.0.1:${BACKEND_PORT}/site"
-export VITE_WEB_CHAT_BASE_URL="http://127.0.0.1:${BACKEND_PORT}/webchat"
+source scripts/stand-in-settings.sh
+stand_in_settings "$BACKEND_PORT"
 
 # tsx itself (not npx) so the trap's kill reaches the backend and passes it on.
 ./node_modules/.bin/tsx dev-backend/src/main.ts &

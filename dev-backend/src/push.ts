@@ -42,24 +42,20 @@ export class PushChannel {
       notification: { title: pageName, body },
       data: { channelName: 'Web Chat', webChat: JSON.stringify(message), title: pageName, body },
     };
-    let delivered = 0;
-    for (const [token, owner] of this.owners) {
-      if (owner !== contactId) continue;
-      this.sent.push({ token, message: push });
-      for (const listener of this.listeners.get(token) ?? []) {
-        listener(push);
-        delivered++;
-      }
-    }
-    return delivered;
+    return this.deliver(contactId, () => push);
   }
 
   /** Sends a message as it stands to every device of an account (test controls only). */
   sendRaw(contactId: number, message: Omit<PushMessage, 'messageId'>): number {
+    return this.deliver(contactId, () => ({ messageId: randomBytes(8).toString('hex'), ...message }));
+  }
+
+  /** Records and hands out the message made for each token of the account; how many listeners had it. */
+  private deliver(contactId: number, messageFor: () => PushMessage): number {
     let delivered = 0;
     for (const [token, owner] of this.owners) {
       if (owner !== contactId) continue;
-      const push = { messageId: randomBytes(8).toString('hex'), ...message };
+      const push = messageFor();
       this.sent.push({ token, message: push });
       for (const listener of this.listeners.get(token) ?? []) {
         listener(push);

@@ -1,6 +1,7 @@
 // The hosted web chat as far as a user needs it to try their own page: the page at its link (the
 // page's avatar, initial message, a "Message" field and "Send"), the widget script that embeds it
 // in a site, and the visitor's message with the assistant's reply, pushed to the page's owner.
+import type { HttpBindings } from '@hono/node-server';
 import type { Hono } from 'hono';
 import type { PushChannel } from './push';
 import { replyText } from './replies';
@@ -168,14 +169,13 @@ function widgetScript(origin: string, path: string): string {
 `;
 }
 
-/** The routes under the web chat base address ("/webchat" on the stand-in). */
+/** The routes under the stand-in's web chat base address. */
 export function addWebChatPages(
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  app: Hono<any>,
+  app: Hono<{ Bindings: HttpBindings }>,
   store: { current: Store },
   push: PushChannel,
-  base = '/webchat',
 ): void {
+  const base = '/webchat';
   app.get(`${base}/chat-widget.min.js`, (c) => {
     const origin = new URL(c.req.url).origin;
     return c.body(widgetScript(origin, base), 200, { 'Content-Type': 'text/javascript; charset=utf-8' });

@@ -1,23 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { signedPostHeaders, testBackend } from './client';
+import { standIn } from './client';
 
-const KEY = 'accounts-test-key';
 const APP = 'http://127.0.0.1:4173';
 
 function backend(testControls = true) {
-  const made = testBackend({ signingKey: KEY, testControls, guestPageId: '1' });
-  const post = async (path: string, body: unknown, token?: string) => {
-    const text = JSON.stringify(body);
-    const response = await made.app.request(
-      new Request(`http://127.0.0.1/api/10000${path}`, {
-        method: 'POST',
-        headers: { ...signedPostHeaders(KEY, path, text, token), 'Content-Type': 'application/json' },
-        body: text,
-      }),
-    );
-    return (await response.json()) as Record<string, unknown>;
-  };
+  const made = standIn({ testControls, guestPageId: '1' });
+  const { post } = made;
   const control = (path: string, body: unknown) =>
     made.app.request(`http://127.0.0.1${path}`, { method: 'POST', body: JSON.stringify(body) });
   const code = (contact: string) => made.store.current.codes.get(contact.toLowerCase())?.code ?? '';

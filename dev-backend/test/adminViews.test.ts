@@ -2,12 +2,10 @@
 // The administrator's views are the backend's to guard: any role but the super administrator
 // is refused, whatever the app shows or hides.
 import { describe, expect, it } from 'vitest';
-import { signedPostHeaders, testBackend } from './client';
-
-const KEY = 'admin-test-key';
+import { type Body, standIn } from './client';
 
 function setup() {
-  const backend = testBackend({ signingKey: KEY, guestPageId: '1' });
+  const backend = standIn({ guestPageId: '1' });
   const store = backend.store.current;
   const admin = store.addUser('admin@quorvel.test', 'admin', 2);
   admin.role = 90;
@@ -29,17 +27,7 @@ function setup() {
     trainedAt: null,
     reports: [],
   });
-  const post = async (token: string, path: string, body: unknown) => {
-    const text = JSON.stringify(body);
-    const response = await backend.app.request(
-      new Request(`http://127.0.0.1/api/10000${path}`, {
-        method: 'POST',
-        headers: { ...signedPostHeaders(KEY, path, text, token), 'Content-Type': 'application/json' },
-        body: text,
-      }),
-    );
-    return (await response.json()) as Record<string, unknown>;
-  };
+  const post = (token: string, path: string, body: Body) => backend.post(path, body, token);
   return { store, admin, user, post };
 }
 

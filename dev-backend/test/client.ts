@@ -23,7 +23,7 @@ export function testBackend(options: Partial<BackendOptions> = {}) {
 }
 
 /** The headers of a call signed with `key` over `canonical`. */
-export function signedHeaders(
+function signedHeaders(
   key: string,
   requestId: string,
   canonical: string,
@@ -38,44 +38,47 @@ export function signedHeaders(
 }
 
 /** The headers of a POST to `path` (below "/api") signed with `key` over `bodyText`. */
-export function signedPostHeaders(key: string, path: string, bodyText: string, token?: string) {
+function signedPostHeaders(key: string, path: string, bodyText: string, token?: string) {
   return signedHeaders(key, randomUUID(), `POST\n/api${path}\n${bodyText}`, token);
 }
 
 export function standIn(options: Partial<BackendOptions> = {}) {
   const made = testBackend(options);
-  const headers = (requestId: string, canonical: string, token?: string) =>
-    signedHeaders(KEY, requestId, canonical, token);
+  const key = options.signingKey ?? KEY;
 
   /** A JSON call; the body goes as the given text when it is one (to send what JSON.stringify cannot). */
   async function post(path: string, body: Body | string, token?: string): Promise<Body> {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
-    const id = randomUUID();
     const response = await made.app.request(
       new Request(`http://127.0.0.1/api/10000${path}`, {
         method: 'POST',
-        headers: { ...headers(id, `POST\n/api${path}\n${text}`, token), 'Content-Type': 'application/json' },
+        headers: { ...signedPostHeaders(key, path, text, token), 'Content-Type': 'application/json' },
         body: text,
       }),
     );
     return (await response.json()) as Body;
   }
 
-  /** A multipart call, signed over "{}"; answers the reply's text (the lines of a streamed one). */
+  /**
+   * A multipart call, signed over "{}", with an optional file (in the "files" field unless another
+   * is named); answers the reply's text (the lines of a streamed one).
+   */
   async function postForm(
     path: string,
     fields: Record<string, string>,
     token?: string,
-    file?: { name: string; bytes: Buffer },
+    file?: { name: string; bytes: Buffer; field?: string; type?: string },
   ): Promise<string> {
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
-    if (file) form.append('files', new Blob([new Uint8Array(file.bytes)]), file.name);
-    const id = randomUUID();
+    if (file) {
+      const blob = new Blob([new Uint8Array(file.bytes)], file.type ? { type: file.type } : {});
+      form.append(file.field ?? 'files', blob, file.name);
+    }
     const response = await made.app.request(
       new Request(`http://127.0.0.1/api/10000${path}`, {
         method: 'POST',
-        headers: headers(id, `POST\n/api${path}\n{}`, token),
+        headers: signedPostHeaders(key, path, '{}', token),
         body: form,
       }),
     );

@@ -1,49 +1,24 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { documentText, htmlText } from '../src/documents';
-import { signedPostHeaders, testBackend } from './client';
+import { standIn } from './client';
 import { makeDocx, makePdf } from './fixtures';
 
-const KEY = 'training-test-key';
-
 function backend() {
-  return testBackend({ signingKey: KEY, guestPageId: '1' }).app;
+  return standIn({ guestPageId: '1' });
 }
 
-type App = ReturnType<typeof backend>;
+type Backend = ReturnType<typeof backend>;
 
-function headers(path: string, bodyText: string, token: string): Record<string, string> {
-  return signedPostHeaders(KEY, path, bodyText, token);
-}
+const signIn = (b: Backend) => b.login('trainer@quorvel.test');
 
-async function signIn(app: App, contact = 'trainer@quorvel.test'): Promise<string> {
-  const reply = await app.request('http://127.0.0.1/test/login', {
-    method: 'POST',
-    body: JSON.stringify({ contact }),
+async function upload(b: Backend, token: string, fileName: string, bytes: Buffer) {
+  const reply = await b.postForm('/train/CApiAddTrainDoc', {}, token, {
+    field: 'file',
+    name: fileName,
+    bytes,
   });
-  return ((await reply.json()) as { userAccessToken: string }).userAccessToken;
-}
-
-async function post(app: App, token: string, path: string, body: unknown) {
-  const text = JSON.stringify(body);
-  const reply = await app.request(`http://127.0.0.1/api/10000${path}`, {
-    method: 'POST',
-    headers: { ...headers(path, text, token), 'Content-Type': 'application/json' },
-    body: text,
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-async function upload(app: App, token: string, fileName: string, bytes: Buffer) {
-  const path = '/train/CApiAddTrainDoc';
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
-  const reply = await app.request(`http://127.0.0.1/api/10000${path}`, {
-    method: 'POST',
-    headers: headers(path, '{}', token),
-    body: form,
-  });
-  return (await reply.json()) as {
+  return JSON.parse(reply) as {
     errorCode: number;
     errorMessage: string | null;
     trainDoc?: Record<string, unknown>;
@@ -83,25 +58,22 @@ describe('document text', () => {
 
 describe('training endpoints', () => {
   it('stores an uploaded document with its text, refuses it a second time, and trains it', async () => {
-    const app = backend();
-    const token = await signIn(app);
-    await app.request('http://127.0.0.1/test/train', {
-      method: 'POST',
-      body: JSON.stringify({ docTrainMs: 50 }),
-    });
-    const first = await upload(app, token, 'moon.pdf', makePdf('The moon of Lumen is called Ora.'));
+    const b = backend();
+    const token = await signIn(b);
+    await b.control('/test/train', { docTrainMs: 50 });
+    const first = await upload(b, token, 'moon.pdf', makePdf('The moon of Lumen is called Ora.'));
     expect(first.errorCode).toBe(0);
     expect(first.trainDoc).toMatchObject({
       DocTitle: 'moon.pdf',
       DocPageContent: 'The moon of Lumen is called Ora.',
       TrainDocStatus: 0,
     });
-    expect(await upload(app, token, 'again.pdf', makePdf('The moon of Lumen is called Ora.'))).toEqual({
+    expect(await upload(b, token, 'again.pdf', makePdf('The moon of Lumen is called Ora.'))).toEqual({
       errorCode: 3010,
       errorMessage: 'Document already uploaded!',
     });
     await new Promise((resolve) => setTimeout(resolve, 60));
-    const list = await post(app, token, '/train/CApiGetTrainDocList', { offset: 0, trainDocId: null });
+    const list = await b.post('/train/CApiGetTrainDocList', { offset: 0, trainDocId: null }, token);
     expect(list.trainDocList).toEqual([expect.objectContaining({ DocTitle: 'moon.pdf', TrainDocStatus: 1 })]);
   });
 
@@ -109,23 +81,20 @@ describe('training endpoints', () => {
     ['unreadable', 'photo.png', Buffer.from('Lumen'), 3009, 'Fail to train AI'],
     ['empty', 'empty.txt', Buffer.alloc(0), 1003, 'Invalid parameter'],
   ])('answers an %s file with an error and stores nothing', async (_case, name, bytes, code, message) => {
-    const app = backend();
-    const token = await signIn(app);
-    expect(await upload(app, token, name, bytes)).toEqual({ errorCode: code, errorMessage: message });
-    const list = await post(app, token, '/train/CApiGetTrainDocList', { offset: 0, trainDocId: null });
+    const b = backend();
+    const token = await signIn(b);
+    expect(await upload(b, token, name, bytes)).toEqual({ errorCode: code, errorMessage: message });
+    const list = await b.post('/train/CApiGetTrainDocList', { offset: 0, trainDocId: null }, token);
     expect(list.trainDocList).toEqual([]);
   });
 
   it('serves the texts newest first in pages of the set size', async () => {
-    const app = backend();
-    const token = await signIn(app);
-    await app.request('http://127.0.0.1/test/train', {
-      method: 'POST',
-      body: JSON.stringify({ contact: 'trainer@quorvel.test', texts: 25, pageSize: 10 }),
-    });
+    const b = backend();
+    const token = await signIn(b);
+    await b.control('/test/train', { contact: 'trainer@quorvel.test', texts: 25, pageSize: 10 });
     const pages = [];
     for (const offset of [0, 10, 20, 30]) {
-      const reply = await post(app, token, '/train/CApiGetTrainTextList', { offset, trainTextId: null });
+      const reply = await b.post('/train/CApiGetTrainTextList', { offset, trainTextId: null }, token);
       pages.push((reply.trainTextList as { DocPageContent: string }[]).map((t) => t.DocPageContent));
     }
     expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);

@@ -5,60 +5,20 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { encodeWav } from '../../src/platform/wav';
 import { isPcmWav } from '../src/media';
-import { signedPostHeaders, testBackend } from './client';
-
-const KEY = 'voice-test-key';
+import { type Body, standIn } from './client';
 
 function backend() {
-  return testBackend({ signingKey: KEY, guestPageId: '1' }).app;
+  return standIn({ guestPageId: '1' });
 }
 
-type App = ReturnType<typeof backend>;
-
-function headers(path: string, signed: string, token: string): Record<string, string> {
-  return signedPostHeaders(KEY, path, signed, token);
-}
-
-async function post(app: App, token: string, path: string, body: object) {
-  const text = JSON.stringify(body);
-  const response = await app.request(
-    new Request(`http://127.0.0.1/api/10000${path}`, {
-      method: 'POST',
-      headers: { ...headers(path, text, token), 'Content-Type': 'application/json' },
-      body: text,
-    }),
-  );
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function postForm(app: App, token: string, path: string, form: FormData) {
-  return app.request(
-    new Request(`http://127.0.0.1/api/10000${path}`, {
-      method: 'POST',
-      headers: headers(path, '{}', token),
-      body: form,
-    }),
-  );
-}
-
-async function signIn(app: App, contact: string): Promise<string> {
-  const response = await app.request(
-    new Request('http://127.0.0.1/test/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ contact, name: 'Val' }),
-    }),
-  );
-  return ((await response.json()) as { userAccessToken: string }).userAccessToken;
-}
+type Backend = ReturnType<typeof backend>;
 
 const wav = () => Buffer.from(encodeWav(new Float32Array(4410).fill(0.25), 44100));
 
-function voiceForm(name: string, bytes: Buffer): FormData {
-  const form = new FormData();
-  form.append('name', name);
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'audio/wav' }), `${randomUUID()}.wav`);
-  return form;
+/** Uploads a custom voice; answers the reply. */
+async function addVoice(b: Backend, token: string, name: string, bytes: Buffer) {
+  const file = { field: 'file', name: `${randomUUID()}.wav`, bytes, type: 'audio/wav' };
+  return JSON.parse(await b.postForm('/train/CApiAddTrainVoice', { name }, token, file)) as Body;
 }
 
 describe('the WAV check', () => {
@@ -72,58 +32,49 @@ describe('the WAV check', () => {
 
 describe('custom voices', () => {
   it('are added, listed, renamed and deleted per user; a non-WAV upload is refused and leaves nothing', async () => {
-    const app = backend();
-    const ann = await signIn(app, 'ann@voice.test');
-    const bob = await signIn(app, 'bob@voice.test');
+    const b = backend();
+    const ann = await b.login('ann@voice.test');
+    const bob = await b.login('bob@voice.test');
 
-    const refused = await (
-      await postForm(
-        app,
-        ann,
-        '/train/CApiAddTrainVoice',
-        voiceForm('Mp3', Buffer.from('ID3 not a wav at all, just some bytes here')),
-      )
-    ).json();
+    const refused = await addVoice(b, ann, 'Mp3', Buffer.from('ID3 not a wav at all, just some bytes here'));
     expect(refused).toMatchObject({ errorCode: 3020, errorMessage: 'Fail to upload voice' });
-    expect(await post(app, ann, '/train/CApiGetTrainVoiceList', { offset: 0 })).toMatchObject({
+    expect(await b.post('/train/CApiGetTrainVoiceList', { offset: 0 }, ann)).toMatchObject({
       trainVoiceList: [],
     });
 
-    const added = (await (
-      await postForm(app, ann, '/train/CApiAddTrainVoice', voiceForm('Alex', wav()))
-    ).json()) as {
+    const added = (await addVoice(b, ann, 'Alex', wav())) as {
       errorCode: number;
       trainVoiceList: { TrainVoiceId: string; Name: string; VoiceId: string }[];
     };
     expect(added.errorCode).toBe(0);
     const [voice] = added.trainVoiceList;
     expect(voice).toMatchObject({ Name: 'Alex', VoiceId: `custom-${voice.TrainVoiceId}` });
-    expect(await post(app, bob, '/train/CApiGetTrainVoiceList', { offset: 0 })).toMatchObject({
+    expect(await b.post('/train/CApiGetTrainVoiceList', { offset: 0 }, bob)).toMatchObject({
       trainVoiceList: [],
     });
 
     const id = Number(voice.TrainVoiceId);
     expect(
-      await post(app, bob, '/train/CApiEditTrainVoice', {
-        trainVoiceId: id,
-        name: 'Stolen',
-        trainVoiceStatus: null,
-      }),
+      await b.post(
+        '/train/CApiEditTrainVoice',
+        { trainVoiceId: id, name: 'Stolen', trainVoiceStatus: null },
+        bob,
+      ),
     ).toMatchObject({ errorCode: 3021 });
     expect(
-      await post(app, ann, '/train/CApiEditTrainVoice', {
-        trainVoiceId: id,
-        name: 'Sam',
-        trainVoiceStatus: null,
-      }),
+      await b.post(
+        '/train/CApiEditTrainVoice',
+        { trainVoiceId: id, name: 'Sam', trainVoiceStatus: null },
+        ann,
+      ),
     ).toMatchObject({
       errorCode: 0,
       trainVoiceList: [{ Name: 'Sam' }],
     });
-    expect(await post(app, ann, '/train/CApiDeleteTrainVoice', { trainVoiceId: id })).toMatchObject({
+    expect(await b.post('/train/CApiDeleteTrainVoice', { trainVoiceId: id }, ann)).toMatchObject({
       errorCode: 0,
     });
-    expect(await post(app, ann, '/train/CApiGetTrainVoiceList', { offset: 0 })).toMatchObject({
+    expect(await b.post('/train/CApiGetTrainVoiceList', { offset: 0 }, ann)).toMatchObject({
       trainVoiceList: [],
     });
   });
@@ -131,14 +82,18 @@ describe('custom voices', () => {
 
 describe('speech and voice turns', () => {
   it('text to speech answers MPEG audio frames', async () => {
-    const app = backend();
-    const token = await signIn(app, 'tts@voice.test');
-    const reply = (await post(app, token, '/chat/CApiTextToSpeech', {
-      chatId: 0,
-      text: 'Hello',
-      voiceId: 'quorvel-female',
-      trainVoiceId: null,
-    })) as {
+    const b = backend();
+    const token = await b.login('tts@voice.test');
+    const reply = (await b.post(
+      '/chat/CApiTextToSpeech',
+      {
+        chatId: 0,
+        text: 'Hello',
+        voiceId: 'quorvel-female',
+        trainVoiceId: null,
+      },
+      token,
+    )) as {
       dataBytes: { data: number[] };
     };
     const bytes = reply.dataBytes.data;
@@ -154,13 +109,13 @@ describe('speech and voice turns', () => {
       'event: error data: {"errorCode":13001',
     ],
   ])('%s', async (_, bytes, expected) => {
-    const app = backend();
-    const token = await signIn(app, `turn${randomUUID()}@voice.test`);
-    const form = new FormData();
-    form.append('message', 'stt');
-    form.append('voiceId', 'quorvel-female');
-    form.append('files', new Blob([new Uint8Array(bytes)], { type: 'audio/wav' }), `${randomUUID()}.wav`);
-    const text = await (await postForm(app, token, '/chat/CApiAddChat', form)).text();
+    const b = backend();
+    const token = await b.login(`turn${randomUUID()}@voice.test`);
+    const text = await b.postForm('/chat/CApiAddChat', { message: 'stt', voiceId: 'quorvel-female' }, token, {
+      name: `${randomUUID()}.wav`,
+      bytes,
+      type: 'audio/wav',
+    });
     expect(text).toContain(expected);
     if (expected.startsWith('event: end')) {
       const end = JSON.parse(text.split('event: end data: ')[1]) as {

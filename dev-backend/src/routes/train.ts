@@ -1,5 +1,5 @@
 // The "/train/" endpoints.
-import { type Endpoint, E, fail, int, ok, page, text } from '../context';
+import { type Endpoint, E, fail, int, ok, page, type Req, text } from '../context';
 import { documentHash, documentText } from '../documents';
 import { isPcmWav } from '../media';
 import {
@@ -201,20 +201,32 @@ const deleteTrainText: Endpoint = {
   },
 };
 
+/**
+ * The record whose id the request names (under `idKey`), or else the page of all of them, newest
+ * first, that its offset asks for, at the account's page size.
+ */
+function listPage<T extends { createdAt: Date }>(
+  req: Req,
+  list: T[],
+  idKey: string,
+  idOf: (item: T) => number,
+): T[] {
+  const one = int(req.body[idKey]);
+  if (one !== null) return list.filter((item) => idOf(item) === one);
+  const user = req.user as UserRec;
+  return page(newestFirst(list), int(req.body.offset), user.trainPageSize ?? req.store.trainPageSize);
+}
+
+/** How long a document of this account stays in training. */
+function docTrainMs(req: Req): number {
+  return (req.user as UserRec).docTrainMs ?? req.store.docTrainMs;
+}
+
 const getTrainTextList: Endpoint = {
   auth: 'user',
   handle(req) {
-    const user = req.user as UserRec;
-    const one = int(req.body.trainTextId);
-    const list =
-      one !== null ? user.trainTexts.filter((t) => t.trainTextId === one) : newestFirst(user.trainTexts);
-    return ok({
-      trainTextList: page(
-        list,
-        one !== null ? 0 : int(req.body.offset),
-        user.trainPageSize ?? req.store.trainPageSize,
-      ).map(trainTextJson),
-    });
+    const list = listPage(req, (req.user as UserRec).trainTexts, 'trainTextId', (t) => t.trainTextId);
+    return ok({ trainTextList: list.map(trainTextJson) });
   },
 };
 
@@ -222,13 +234,9 @@ const getTrainDocList: Endpoint = {
   auth: 'user',
   handle(req) {
     const user = req.user as UserRec;
-    settleTraining(user, user.docTrainMs ?? req.store.docTrainMs);
-    const one = int(req.body.trainDocId);
-    const list =
-      one !== null ? user.trainDocs.filter((d) => d.trainDocId === one) : newestFirst(user.trainDocs);
-    const offset = one !== null ? 0 : int(req.body.offset);
+    settleTraining(user, docTrainMs(req));
     return ok({
-      trainDocList: page(list, offset, user.trainPageSize ?? req.store.trainPageSize).map(trainDocJson),
+      trainDocList: listPage(req, user.trainDocs, 'trainDocId', (d) => d.trainDocId).map(trainDocJson),
     });
   },
 };
@@ -252,7 +260,7 @@ const addTrainDoc: Endpoint = {
       trainDocId: req.store.id(),
       docTitle: file.fileName,
       docPageContent: content,
-      status: (user.docTrainMs ?? req.store.docTrainMs) <= 0 ? 1 : 0,
+      status: docTrainMs(req) <= 0 ? 1 : 0,
       hash,
       createdAt: now,
       updatedAt: now,
