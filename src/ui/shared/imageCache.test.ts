@@ -24,7 +24,10 @@ afterEach(() => {
 
 describe('the network image cache', () => {
   it('after clearing it loads the image again and hands out a new address, the old one revoked', async () => {
-    const loader = vi.fn<ImageLoader>(async () => ({ bytes: new Uint8Array([1, 2]), contentType: 'image/png' }));
+    const loader = vi.fn<ImageLoader>(async () => ({
+      bytes: new Uint8Array([1, 2]),
+      contentType: 'image/png',
+    }));
     setImageCache({ store: new MemoryImageStore(), loader });
 
     const first = await networkImageObjectUrl(IMAGE);
