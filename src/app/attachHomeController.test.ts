@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, registry, type RouteDefinition, type RouterPort } from '../state';
 import { HomeController } from '../views/home/HomeController';
 import { attachHomeController } from './attachHomeController';
 import { routes } from './routes';
+import { installSessionEnder } from './sessionEnd';
+
+vi.mock('./sessionEnd', () => ({ installSessionEnder: vi.fn() }));
 
 class InstantHistory implements RouterPort {
   private keys = 0;
@@ -60,5 +63,17 @@ describe('the shared home controller', () => {
     navigator.back();
     expect(registry.find(HomeController)).toBe(home);
     expect(home.isClosed).toBe(false);
+  });
+
+  it('the sign-in page opened first signs in on the shared home, which ends refused sessions', async () => {
+    vi.mocked(installSessionEnder).mockClear();
+    const navigator = startedNavigator();
+    void navigator.to('/login');
+    await expect.poll(() => navigator.top?.route).toBe('/login');
+    const { controller } = navigator.top!.built as { controller: { home: HomeController } };
+    const home = registry.get(HomeController);
+    expect(controller.home).toBe(home);
+    expect(installSessionEnder).toHaveBeenCalledExactlyOnceWith(home);
+    expect(attachHomeController()).toBe(home);
   });
 });

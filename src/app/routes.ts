@@ -32,10 +32,13 @@ const registersHome = () => {
   return {};
 };
 
-/** The sign-in pages share one login controller: the code page submits through the one that asked for it. */
+/**
+ * The sign-in pages share one login controller: the code page submits through the one that asked
+ * for it. It signs in on the shared home, attached here like every other route's.
+ */
 const withLogin = async ({ scope }: BuildContext) => {
   const { LoginController } = await import('../views/login/LoginController');
-  return { controller: scope.put(LoginController, () => new LoginController()) };
+  return { controller: scope.put(LoginController, () => new LoginController(attachHomeController())) };
 };
 
 export const routes = [

@@ -5,7 +5,8 @@ import { EErrorCode, setSessionEnder } from '../api';
 import { translate } from '../i18n/translate';
 import { DELETED_ACCOUNT_KEY } from '../i18n/shared';
 import { isLoggedIn } from '../models/session';
-import { apiErrorText, ConfirmResult, showConfirmDialog } from '../ui/dialogs';
+import { apiErrorText } from '../ui/dialogs';
+import { appDialogs } from '../ui/dialogPort';
 import { logError } from '../core/log';
 import { logout, type AccountHome } from '../views/login/session';
 import { appNav } from './navigation';
@@ -21,7 +22,7 @@ export interface SessionEndSteps {
 const appSteps: SessionEndSteps = {
   isLoggedIn,
   logout: (home) => logout(home, false),
-  tell: async (text) => (await showConfirmDialog(translate('Error'), text)) === ConfirmResult.ok,
+  tell: (text) => appDialogs.confirm(translate('Error'), text),
   openSignIn: () => appNav.to('/login'),
 };
 

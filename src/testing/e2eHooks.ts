@@ -9,6 +9,7 @@ import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
 import { TrainDocStore, TrainTextStore } from '../models/boxes';
+import { PAGE_SIZE } from '../models/boxes/stores/common';
 import { appNav } from '../app/navigation';
 import { isDarkMode } from '../app/theme';
 
@@ -37,13 +38,13 @@ export function install(): void {
       /** The ids of a contact's stored training texts or documents, newest first. */
       trainIds: async (kind: 'text' | 'doc', contactId: number) => {
         const ids: number[] = [];
-        for (let offset = 0; ; offset += 20) {
+        for (let offset = 0; ; offset += PAGE_SIZE) {
           const page =
             kind === 'text'
               ? (await new TrainTextStore().page(contactId, offset)).map((r) => r.trainTextId)
               : (await new TrainDocStore().page(contactId, offset)).map((r) => r.trainDocId);
           ids.push(...page);
-          if (page.length < 20) return ids;
+          if (page.length < PAGE_SIZE) return ids;
         }
       },
       speech: { recognizer, synthesis, screenEngines, appSettings },

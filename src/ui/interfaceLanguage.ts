@@ -2,7 +2,7 @@
 // restored when the app starts and changed from the settings page.
 import { runInAction } from 'mobx';
 import { readUserLocaleCode, writeUserLocaleCode } from '../models/prefs';
-import { failureText } from './failureText';
+import { reportFailure } from './failureText';
 import { logError, logFailure } from '../core/log';
 import { readDeviceLocale, storedOrDeviceLocaleCode } from '../i18n/deviceLocale';
 import { type AppLocale } from '../i18n/locale';
@@ -85,9 +85,8 @@ export async function restoreLocale(deps: { showErrorDialog: ShowErrorDialog }):
     if (code === '') return;
     await updateLocale(localeOf(code));
   } catch (error) {
-    logError(error);
     try {
-      deps.showErrorDialog(failureText(error));
+      reportFailure(error, deps);
     } catch (dialogError) {
       // The home controller's start goes on whatever happens here.
       logError(dialogError);
@@ -114,8 +113,7 @@ export async function loadAppLanguageLabel(
       row.languageLabel = named ? named[1] : translate('System Default');
     });
   } catch (error) {
-    logError(error);
-    deps.showErrorDialog(failureText(error));
+    reportFailure(error, deps);
   }
 }
 
@@ -139,7 +137,6 @@ export async function chooseAppLanguage(
     void updateLocale(locale);
     void loadAppLanguageLabel(row, deps);
   } catch (error) {
-    logError(error);
-    deps.showErrorDialog(failureText(error));
+    reportFailure(error, deps);
   }
 }

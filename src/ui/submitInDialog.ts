@@ -48,7 +48,8 @@ export async function submitInDialog<R extends ApiResponse>(
     return true;
   } catch (error) {
     logError(error);
-    show(failureText(error));
+    // The line shows text as it stands, so the failure's key is translated here.
+    show(translate(failureText(error)));
     return false;
   }
 }

@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildImageProxyUrl } from '../../api/imageProxy';
-import { loadNetworkImage, lookupCachedImage, MemoryImageStore, setImageCache } from './imageCache';
+import {
+  clearImageCache,
+  loadNetworkImage,
+  lookupCachedImage,
+  MemoryImageStore,
+  networkImageObjectUrl,
+  setImageCache,
+  type ImageLoader,
+} from './imageCache';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -53,5 +61,41 @@ describe('network image cache', () => {
     expect(store.entries.size).toBe(0);
     await loadNetworkImage('https://img.example/c.png');
     expect(requests).toHaveLength(2);
+  });
+});
+
+const IMAGE = 'https://img.example/cat.png';
+
+describe('clearing the network image cache', () => {
+  const { createObjectURL, revokeObjectURL } = URL;
+  let made = 0;
+  beforeEach(() => {
+    made = 0;
+    URL.createObjectURL = vi.fn(() => `blob:image-${++made}`);
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL;
+    URL.revokeObjectURL = revokeObjectURL;
+  });
+
+  it('after clearing it loads the image again and hands out a new address, the old one revoked', async () => {
+    const loader = vi.fn<ImageLoader>(async () => ({
+      bytes: new Uint8Array([1, 2]),
+      contentType: 'image/png',
+    }));
+    setImageCache({ store: new MemoryImageStore(), loader });
+
+    const first = await networkImageObjectUrl(IMAGE);
+    expect(await networkImageObjectUrl(IMAGE)).toBe(first);
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(await lookupCachedImage(IMAGE)).not.toBeNull();
+
+    await clearImageCache();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith(first);
+    expect(await lookupCachedImage(IMAGE)).toBeNull();
+    const again = await networkImageObjectUrl(IMAGE);
+    expect(again).not.toBe(first);
+    expect(loader).toHaveBeenCalledTimes(2);
   });
 });

@@ -70,18 +70,23 @@ function imageStore(): ImageStore {
   return store;
 }
 
-/** Tests replace the store and the loader here. */
-export function setImageCache(next: { store?: ImageStore; loader?: ImageLoader }): void {
-  if (next.store) store = next.store;
-  if (next.loader) loader = next.loader;
+/** Drops the loads on their way and the object addresses handed out. */
+function forgetLoaded(): void {
   inFlight.clear();
   for (const url of objectUrls.values()) URL.revokeObjectURL?.(url);
   objectUrls.clear();
 }
 
-/** Forgets every kept image (account deletion). */
+/** Tests replace the store and the loader here. */
+export function setImageCache(next: { store?: ImageStore; loader?: ImageLoader }): void {
+  if (next.store) store = next.store;
+  if (next.loader) loader = next.loader;
+  forgetLoaded();
+}
+
+/** Forgets every kept image (account deletion), the ones held in memory for the page too. */
 export async function clearImageCache(): Promise<void> {
-  inFlight.clear();
+  forgetLoaded();
   await imageStore().clear();
 }
 

@@ -1,7 +1,7 @@
 // "/login": sign in by a code to a phone number or an e-mail address, or with Google or Facebook.
 import { IonBackButton, IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppSectionDivider, AppText, TextController } from '../../ui/kit';
@@ -26,6 +26,18 @@ function ProviderImage(props: { assetPath: string }) {
       height={36}
       alt=""
       onError={(event) => (event.currentTarget.style.visibility = 'hidden')}
+    />
+  );
+}
+
+// A provider's sign-in button: its logo, then its label.
+function ProviderButton(props: { label: string; assetPath: string; onPressed: () => void }) {
+  return (
+    <AppButton
+      label={props.label}
+      expand
+      icon={<ProviderImage assetPath={props.assetPath} />}
+      onPressed={props.onPressed}
     />
   );
 }
@@ -113,28 +125,17 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
             <AppSectionDivider />
           </div>
           <div style={{ height: 16 }} />
-          {[
-            {
-              label: translate('Sign in with Google'),
-              asset: 'assets/google.png',
-              signIn: () => controller.signInWithGoogle(),
-            },
-            {
-              label: translate('Continue with Facebook'),
-              asset: 'assets/facebook.png',
-              signIn: () => controller.signInWithFacebook(),
-            },
-          ].map((provider, i) => (
-            <Fragment key={provider.asset}>
-              {i > 0 && <div style={{ height: 4 }} />}
-              <AppButton
-                label={provider.label}
-                expand
-                icon={<ProviderImage assetPath={provider.asset} />}
-                onPressed={() => void provider.signIn()}
-              />
-            </Fragment>
-          ))}
+          <ProviderButton
+            label={translate('Sign in with Google')}
+            assetPath="assets/google.png"
+            onPressed={() => void controller.signInWithGoogle()}
+          />
+          <div style={{ height: 4 }} />
+          <ProviderButton
+            label={translate('Continue with Facebook')}
+            assetPath="assets/facebook.png"
+            onPressed={() => void controller.signInWithFacebook()}
+          />
           <div style={{ height: 24 }} />
           <div
             className="q-login-privacy"

@@ -2,8 +2,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { EErrorCode, QUOTA_KEYS, type QuotaKey } from '../../api';
 import { Controller } from '../../state';
-import { failureText } from '../../ui/failureText';
-import { logError } from '../../core/log';
+import { reportFailure } from '../../ui/failureText';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 
 // The figures are the quota reply's own counters (`QUOTA_KEYS`).
@@ -65,9 +64,8 @@ export class QuotaController extends Controller {
       }
       this.finish(response);
     } catch (error) {
-      logError(error);
       this.finish();
-      services.showErrorDialog(failureText(error));
+      reportFailure(error, services);
     }
   }
 }

@@ -90,26 +90,14 @@ export class SettingsController extends Controller {
     return this.themeWording();
   }
 
-  set themeLabel(text: string) {
-    this.themeWording = fixed(text);
-  }
-
   /** The Speech Input row's value, in the current interface language. */
   get speechInputLabel(): string {
     return this.speechInputWording();
   }
 
-  set speechInputLabel(text: string) {
-    this.speechInputWording = fixed(text);
-  }
-
   /** The Voice row's value, in the current interface language. */
   get voiceLabel(): string {
     return this.voiceWording();
-  }
-
-  set voiceLabel(text: string) {
-    this.voiceWording = fixed(text);
   }
 
   override async onInit(): Promise<void> {

@@ -92,8 +92,3 @@ export const CodeBlock = observer(function CodeBlock(props: CodeBlockProps) {
     </div>
   );
 });
-
-/** The markdown renderer's builder for fenced code. */
-export function buildCodeBlock(language: string, code: string) {
-  return <CodeBlock language={language} code={code} />;
-}
