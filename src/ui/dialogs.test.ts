@@ -5,7 +5,8 @@ import { endSessionFor, setSessionEnder } from '../api/sessionEnd';
 import { JsonReadError } from '../models/json';
 import { CaptchaError } from '../platform/captcha';
 import { apiErrorText } from './dialogs';
-import { failureText } from './failureText';
+import { failureMessage, failureText } from './failureText';
+import { updateLocale } from '../i18n/translate';
 
 describe('apiErrorText', () => {
   it.each([
@@ -53,6 +54,17 @@ describe('failureText', () => {
   it('never shows a class name', () => {
     for (const error of [new HttpStatusError(500), new JsonReadError('x'), new ApiTransportError('y')])
       expect(failureText(error)).not.toMatch(/Error:|HttpStatus|Format|Transport/);
+  });
+
+  it('reads in the interface language where a line shows it as it stands', async () => {
+    await updateLocale({ languageCode: 'de' });
+    try {
+      expect(failureMessage(new ApiTransportError('socket closed'))).toBe(
+        'Überprüfe deine Internetverbindung',
+      );
+    } finally {
+      await updateLocale({ languageCode: 'en' });
+    }
   });
 });
 

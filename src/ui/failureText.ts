@@ -9,6 +9,7 @@ import {
   HttpStatusError,
 } from '../api/errors';
 import { loadedLanguageMap } from '../i18n/languages';
+import { translate } from '../i18n/translate';
 import { JsonReadError } from '../models/json';
 import { CaptchaError } from '../platform/captchaError';
 import { logError } from '../core/log';
@@ -39,6 +40,11 @@ export function failureText(error: unknown): string {
   if (error instanceof ApiCancelError) return GENERIC_FAILURE;
   if (error instanceof Error && isTranslationKey(error.message)) return error.message;
   return GENERIC_FAILURE;
+}
+
+/** The failure's text in the interface language, for a line or toast that shows text as it stands. */
+export function failureMessage(error: unknown): string {
+  return translate(failureText(error));
 }
 
 /** Logs a failure and shows its text in the error dialog. */

@@ -5,7 +5,7 @@ import { runInAction, type IObservableValue } from 'mobx';
 import { EErrorCode, type ApiResponse } from '../api';
 import { translate } from '../i18n/translate';
 import type { DialogPort } from './dialogPort';
-import { failureText } from './failureText';
+import { failureMessage } from './failureText';
 import { logError } from '../core/log';
 
 export interface DialogSubmitPort {
@@ -48,8 +48,7 @@ export async function submitInDialog<R extends ApiResponse>(
     return true;
   } catch (error) {
     logError(error);
-    // The line shows text as it stands, so the failure's key is translated here.
-    show(translate(failureText(error)));
+    show(failureMessage(error));
     return false;
   }
 }

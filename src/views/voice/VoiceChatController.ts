@@ -37,7 +37,7 @@ import { createSpeechSynthesisEngine, type SpeechSynthesisEngine } from '../../p
 import { voiceDetectorFactory, type VoiceDetector } from '../../platform/voiceDetector';
 import { wakeLock } from '../../platform/wakeLock';
 import { Controller } from '../../state';
-import { failureText, reportFailure } from '../../ui/failureText';
+import { failureMessage, reportFailure } from '../../ui/failureText';
 import { PageBanner } from '../../ui/ads';
 import { logError } from '../../core/log';
 import { secondsBetween } from '../../ui/time';
@@ -371,7 +371,7 @@ export class VoiceChatController extends Controller {
         // A failed or cut-off reply returns to listening with the error in the status line.
         if (this.disposed || token.isCancelled) return;
         logError(error);
-        this.set({ status: translate(failureText(error)) });
+        this.set({ status: failureMessage(error) });
         void this.resumeVoiceListening(true);
       };
       let ended = false;
@@ -415,7 +415,7 @@ export class VoiceChatController extends Controller {
       }
     } catch (error) {
       logError(error);
-      this.set({ isThinking: false, transcript: '', status: translate(failureText(error)) });
+      this.set({ isThinking: false, transcript: '', status: failureMessage(error) });
       void this.resumeVoiceListening(true);
     }
   }
@@ -496,7 +496,7 @@ export class VoiceChatController extends Controller {
       void this.resumeVoiceListening(true);
     } catch (error) {
       logError(error);
-      this.set({ isSpeaking: false, isThinking: false, status: translate(failureText(error)) });
+      this.set({ isSpeaking: false, isThinking: false, status: failureMessage(error) });
       void this.resumeVoiceListening(true);
     }
   }
@@ -529,7 +529,7 @@ export class VoiceChatController extends Controller {
       void this.ttsEngine?.stop().catch(logError);
     } catch (error) {
       logError(error);
-      this.set({ status: translate(failureText(error)) });
+      this.set({ status: failureMessage(error) });
     }
   }
 

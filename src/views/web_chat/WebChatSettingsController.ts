@@ -11,7 +11,7 @@ import { WebChatPageStore, type LocalWebChatPage } from '../../models/boxes';
 import { Controller } from '../../state';
 import { TextController } from '../../ui/kit/textController';
 import { logError } from '../../core/log';
-import { failureText, reportFailure } from '../../ui/failureText';
+import { failureMessage, reportFailure } from '../../ui/failureText';
 import { chooseAvatarSource } from './AvatarSourceSheet';
 import {
   buildIframeTag,
@@ -260,7 +260,7 @@ export class WebChatSettingsController extends Controller {
       });
     } catch (error) {
       logError(error);
-      this.setDialogError(failureText(error));
+      this.setDialogError(failureMessage(error));
     } finally {
       this.editing = null;
     }
@@ -376,7 +376,7 @@ export class WebChatSettingsController extends Controller {
     } catch (error) {
       logError(error);
       await this.services.hideLoading().catch(logError);
-      this.setDialogError(failureText(error));
+      this.setDialogError(failureMessage(error));
     }
   }
 

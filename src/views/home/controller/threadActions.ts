@@ -9,7 +9,7 @@ import { EChatStatus } from '../../../models/enums';
 import { TextController } from '../../../ui/kit/textController';
 import { logError } from '../../../core/log';
 import type { CurrentChat } from './currentChat';
-import { failureText } from '../../../ui/failureText';
+import { failureMessage } from '../../../ui/failureText';
 import { submitInDialog } from '../../../ui/submitInDialog';
 import { callUnderLoading } from '../../../ui/callUnderLoading';
 import type { HomeLists } from './homeLists';
@@ -52,7 +52,7 @@ export class ThreadActions {
         onChanged: (text) => (this.dialogError = text.trim() === '' ? translate('Name cannot be empty') : ''),
       });
     } catch (error) {
-      this.dialogError = failureText(error);
+      this.dialogError = failureMessage(error);
     }
   }
 

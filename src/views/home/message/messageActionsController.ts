@@ -13,7 +13,7 @@ import { saveFile } from '../../../platform/saveFile';
 import { share } from '../../../platform/share';
 import { Controller } from '../../../state';
 import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
-import { failureText, reportFailure } from '../../../ui/failureText';
+import { failureMessage, reportFailure } from '../../../ui/failureText';
 import { TextController } from '../../../ui/kit/textController';
 import { checkNetwork } from '../../../ui/network';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
@@ -177,7 +177,7 @@ export class MessageActionsController extends Controller {
       const bytes = await this.imageBytes(item);
       if (bytes) await this.copyImageToClipboard(bytes);
     } catch (error) {
-      this.services.dialogs.showToast(failureText(error));
+      this.services.dialogs.showToast(failureMessage(error));
     }
   }
 
