@@ -63,7 +63,7 @@ const CustomVoiceBody = observer(function CustomVoiceBody({ c }: { c: CustomVoic
                       <IconAction
                         icon="assets/ic-edit-100.png"
                         label="Edit"
-                        onTap={() => void c.openEditVoice()}
+                        onTap={() => void c.openEditVoice(voice)}
                       />
                     )}
                   </div>
