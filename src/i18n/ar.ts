@@ -392,6 +392,7 @@ const ar: LanguageMap = {
   Copied: 'تم النسخ',
   'Image Generation': 'إنشاء الصور',
   'Image downloaded': 'تم تنزيل الصورة',
+  'Fail to save image': 'تعذّر حفظ الصورة',
   'Copy code': 'نسخ الرمز',
   'Creating image...': 'جارٍ إنشاء الصورة...',
   CustomVoiceDefaultText: 'أهلًا، كيف الحال؟ اسألني بلا تردد عن أي شيء يشغل بالك. أنا جاهز.',

@@ -396,6 +396,7 @@ const bn: LanguageMap = {
   Copied: 'কপি হয়েছে',
   'Image Generation': 'ছবি তৈরি',
   'Image downloaded': 'ছবি ডাউনলোড হয়েছে',
+  'Fail to save image': 'ছবি সংরক্ষণ করা যায়নি',
   'Copy code': 'কোড কপি করুন',
   'Creating image...': 'ছবি তৈরি হচ্ছে...',
   CustomVoiceDefaultText: 'আরে, কী খবর? আপনার মনে যা আছে, নির্দ্বিধায় আমাকে জিজ্ঞেস করুন। আমি তৈরি।',

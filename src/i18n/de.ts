@@ -401,6 +401,7 @@ const de: LanguageMap = {
   Copied: 'Kopiert',
   'Image Generation': 'Bilderstellung',
   'Image downloaded': 'Bild heruntergeladen',
+  'Fail to save image': 'Bild konnte nicht gespeichert werden',
   'Copy code': 'Code kopieren',
   'Creating image...': 'Bild wird erstellt...',
   CustomVoiceDefaultText:

@@ -412,6 +412,7 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   Copied: 'Copied',
   'Image Generation': 'Image Generation',
   'Image downloaded': 'Image downloaded',
+  'Fail to save image': 'Fail to save image',
   'Copy code': 'Copy code',
   'Creating image...': 'Creating image...',
   CustomVoiceDefaultText:

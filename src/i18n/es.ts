@@ -401,6 +401,7 @@ const es: LanguageMap = {
   Copied: 'Copiado',
   'Image Generation': 'Generación de imágenes',
   'Image downloaded': 'Imagen descargada',
+  'Fail to save image': 'No se pudo guardar la imagen',
   'Copy code': 'Copiar código',
   'Creating image...': 'Creando imagen...',
   CustomVoiceDefaultText:

@@ -401,6 +401,7 @@ const fr: LanguageMap = {
   Copied: 'Copié',
   'Image Generation': 'Génération d’images',
   'Image downloaded': 'Image téléchargée',
+  'Fail to save image': "Impossible d'enregistrer l'image",
   'Copy code': 'Copier le code',
   'Creating image...': 'Création de l’image...',
   CustomVoiceDefaultText:

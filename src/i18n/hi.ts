@@ -390,6 +390,7 @@ const hi: LanguageMap = {
   Copied: 'कॉपी हो गया',
   'Image Generation': 'इमेज बनाना',
   'Image downloaded': 'इमेज डाउनलोड हो गई',
+  'Fail to save image': 'इमेज सेव नहीं हो सकी',
   'Copy code': 'कोड कॉपी करें',
   'Creating image...': 'इमेज बनाई जा रही है...',
   CustomVoiceDefaultText: 'अरे, क्या चल रहा है? आपके मन में जो भी हो, बेझिझक मुझसे पूछें। मैं तैयार हूं।',

@@ -397,6 +397,7 @@ const id: LanguageMap = {
   Copied: 'Disalin',
   'Image Generation': 'Pembuatan Gambar',
   'Image downloaded': 'Gambar diunduh',
+  'Fail to save image': 'Gagal menyimpan gambar',
   'Copy code': 'Salin kode',
   'Creating image...': 'Membuat gambar...',
   CustomVoiceDefaultText: 'Hai, apa kabar? Tanyakan saja apa pun yang sedang kamu pikirkan. Aku sudah siap.',

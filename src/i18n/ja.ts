@@ -398,6 +398,7 @@ const ja: LanguageMap = {
   Copied: 'コピーしました',
   'Image Generation': '画像生成',
   'Image downloaded': '画像をダウンロードしました',
+  'Fail to save image': '画像を保存できませんでした',
   'Copy code': 'コードをコピー',
   'Creating image...': '画像を作成中...',
   CustomVoiceDefaultText:

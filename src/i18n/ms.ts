@@ -399,6 +399,7 @@ const ms: LanguageMap = {
   Copied: 'Disalin',
   'Image Generation': 'Penjanaan Imej',
   'Image downloaded': 'Imej dimuat turun',
+  'Fail to save image': 'Gagal menyimpan imej',
   'Copy code': 'Salin kod',
   'Creating image...': 'Mencipta imej...',
   CustomVoiceDefaultText:

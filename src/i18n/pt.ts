@@ -402,6 +402,7 @@ const pt: LanguageMap = {
   Copied: 'Copiado',
   'Image Generation': 'Geração de imagens',
   'Image downloaded': 'Imagem baixada',
+  'Fail to save image': 'Não foi possível salvar a imagem',
   'Copy code': 'Copiar código',
   'Creating image...': 'Criando imagem...',
   CustomVoiceDefaultText:

@@ -395,6 +395,7 @@ const ru: LanguageMap = {
   Copied: 'Скопировано',
   'Image Generation': 'Создание изображений',
   'Image downloaded': 'Изображение сохранено',
+  'Fail to save image': 'Не удалось сохранить изображение',
   'Copy code': 'Копировать код',
   'Creating image...': 'Создаю изображение...',
   CustomVoiceDefaultText:

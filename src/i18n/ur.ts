@@ -398,6 +398,7 @@ const ur: LanguageMap = {
   Copied: 'کاپی ہو گیا',
   'Image Generation': 'تصویر سازی',
   'Image downloaded': 'تصویر ڈاؤن لوڈ ہو گئی',
+  'Fail to save image': 'تصویر محفوظ نہیں ہو سکی',
   'Copy code': 'کوڈ کاپی کریں',
   'Creating image...': 'تصویر بن رہی ہے...',
   CustomVoiceDefaultText: 'ارے، کیا حال ہے؟ آپ کے ذہن میں جو بھی ہو، بلا جھجک مجھ سے پوچھیں۔ میں تیار ہوں۔',

@@ -400,6 +400,7 @@ const vi: LanguageMap = {
   Copied: 'Đã sao chép',
   'Image Generation': 'Tạo hình ảnh',
   'Image downloaded': 'Đã tải xuống hình ảnh',
+  'Fail to save image': 'Không thể lưu hình ảnh',
   'Copy code': 'Sao chép mã',
   'Creating image...': 'Đang tạo hình ảnh...',
   CustomVoiceDefaultText:

@@ -395,6 +395,7 @@ const zh: LanguageMap = {
   Copied: '已複製',
   'Image Generation': '圖片生成',
   'Image downloaded': '圖片已下載',
+  'Fail to save image': '無法儲存圖片',
   'Copy code': '複製程式碼',
   'Creating image...': '正在生成圖片...',
   CustomVoiceDefaultText: '嘿，你好。有什麼想問的，儘管問我吧。我已經準備好了。',

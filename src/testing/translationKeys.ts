@@ -361,6 +361,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Copied',
   'Image Generation',
   'Image downloaded',
+  'Fail to save image',
   'Copy code',
   'Creating image...',
   'CustomVoiceDefaultText',
