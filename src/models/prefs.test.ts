@@ -38,6 +38,28 @@ describe('preference keys', () => {
     expect(await read()).toBe(fallback);
   });
 
+  it('writes of one key land in the order they were asked for, whatever order the storage finishes in', async () => {
+    const held: (() => void)[] = [];
+    const slowFirst: SecureStorage = {
+      get: (key) => storage.get(key),
+      remove: (key) => storage.remove(key),
+      // The first set takes longer than the second.
+      set: (key, value) =>
+        new Promise<void>((resolve) => {
+          const land = () => void storage.set(key, value).then(resolve);
+          if (held.length === 0) held.push(land);
+          else land();
+        }),
+    };
+    setSecureStorage(slowFirst);
+    const first = prefs.writeLlmModel('1');
+    const second = prefs.writeLlmModel('2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[0]();
+    await Promise.all([first, second]);
+    expect(await prefs.readLlmModel()).toBe('2');
+  });
+
   it('each writer stores under its own key and the reader gives it back', async () => {
     await prefs.writeSpeechLanguageCode('en-US');
     await prefs.writeUserRefreshToken('refresh');

@@ -35,11 +35,26 @@ function read(key: PrefKeyName, fallback: '' | '0'): Promise<string> {
   return logFailure(async () => (await secureStorage().get(key)) ?? fallback);
 }
 
+// The last write asked for of each key: a later one starts only once it has landed, so two quick
+// choices are stored in the order they were made and the last one is what stays.
+const lastWrite = new Map<PrefKeyName, Promise<unknown>>();
+
 function write(key: PrefKeyName, value: string): Promise<boolean> {
-  return logFailure(async () => {
-    await secureStorage().set(key, value);
-    return true;
-  });
+  const before = lastWrite.get(key) ?? Promise.resolve();
+  const run = before
+    .catch(() => undefined)
+    .then(() =>
+      logFailure(async () => {
+        await secureStorage().set(key, value);
+        return true;
+      }),
+    );
+  lastWrite.set(key, run);
+  const forget = () => {
+    if (lastWrite.get(key) === run) lastWrite.delete(key);
+  };
+  run.then(forget, forget);
+  return run;
 }
 
 export const readUserName = () => read(PrefKey.UserName, '');

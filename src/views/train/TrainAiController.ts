@@ -22,6 +22,8 @@ export class TrainAiController extends TrainPageController {
   readonly banner: PageBanner;
   readonly trainVoiceStore = new TrainVoiceStore();
   autoTrainDisabled = false;
+  // The switch's writes, in the order they were asked for.
+  private autoTrainWrites: Promise<void> = Promise.resolve();
   customVoiceLabel = '';
   voicesLoaded = false;
   voices: LocalTrainVoice[] = [];
@@ -92,18 +94,22 @@ export class TrainAiController extends TrainPageController {
   }
 
   /**
-   * Flips "Train From Your Chats". The switch moves at once; when the preference cannot be
-   * written it moves back, so it never shows a setting that is not stored.
+   * Flips "Train From Your Chats". The switch moves once the new value is stored, so a reload or
+   * a kill right after it moved never brings the old one back; when it cannot be stored it stays.
+   * Taps in quick succession are taken one after the other, each from the value before it.
    */
-  async toggleAutoTrain(): Promise<void> {
-    const disabled = !this.autoTrainDisabled;
-    runInAction(() => (this.autoTrainDisabled = disabled));
-    try {
-      await this.services.writeIsAutoTrainDisabled(disabled ? 'true' : 'false');
-    } catch (error) {
-      runInAction(() => (this.autoTrainDisabled = !disabled));
-      this.fail(error);
-    }
+  toggleAutoTrain(): Promise<void> {
+    const run = this.autoTrainWrites.then(async () => {
+      const disabled = !this.autoTrainDisabled;
+      try {
+        await this.services.writeIsAutoTrainDisabled(disabled ? 'true' : 'false');
+        runInAction(() => (this.autoTrainDisabled = disabled));
+      } catch (error) {
+        this.fail(error);
+      }
+    });
+    this.autoTrainWrites = run;
+    return run;
   }
 
   /** "None", then the user's active custom voices; the chosen one marked and named. */

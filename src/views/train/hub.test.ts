@@ -58,7 +58,36 @@ describe('Train From Your Chats', () => {
     expect(world.events).not.toContain('call getTrainVoiceList');
   });
 
-  it('moves back and tells when the setting cannot be stored', async () => {
+  it('moves only once the value is stored, and quick taps take turns', async () => {
+    const writes: { value: string; done: () => void }[] = [];
+    replaceFakeWorld({
+      writeIsAutoTrainDisabled: (value: string) =>
+        new Promise<void>((resolve) =>
+          writes.push({
+            value,
+            done: () => {
+              world.prefs.IsAutoTrainDisabled = value;
+              resolve();
+            },
+          }),
+        ),
+    });
+    const hub = new TrainAiController();
+    const first = hub.toggleAutoTrain();
+    const second = hub.toggleAutoTrain();
+    await settle();
+    // A reload now reads what is stored, and that is what the switch still shows.
+    expect([hub.autoTrainDisabled, writes.map((w) => w.value)]).toEqual([false, ['true']]);
+    writes[0].done();
+    await first;
+    await settle();
+    expect([hub.autoTrainDisabled, writes.map((w) => w.value)]).toEqual([true, ['true', 'false']]);
+    writes[1].done();
+    await second;
+    expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([false, 'false']);
+  });
+
+  it('stays and tells when the setting cannot be stored', async () => {
     replaceFakeWorld({
       writeIsAutoTrainDisabled: async () => {
         throw new Error('storage locked');
