@@ -24,6 +24,7 @@ const readers: Array<[string, () => Promise<string>, string]> = [
   ['UserTheme', prefs.readUserTheme, ''],
   ['CustomVoiceMessage', prefs.readCustomVoiceMessage, ''],
   ['InAppReviewRequestedAt', prefs.readInAppReviewRequestedAt, ''],
+  ['WebChatCaughtUpAt', prefs.readWebChatCaughtUpAt, ''],
 ];
 
 describe('preference keys', () => {
@@ -35,6 +36,28 @@ describe('preference keys', () => {
 
   it.each(readers)('a fresh install reads %s as %j', async (_key, read, fallback) => {
     expect(await read()).toBe(fallback);
+  });
+
+  it('writes of one key land in the order they were asked for, whatever order the storage finishes in', async () => {
+    const held: (() => void)[] = [];
+    const slowFirst: SecureStorage = {
+      get: (key) => storage.get(key),
+      remove: (key) => storage.remove(key),
+      // The first set takes longer than the second.
+      set: (key, value) =>
+        new Promise<void>((resolve) => {
+          const land = () => void storage.set(key, value).then(resolve);
+          if (held.length === 0) held.push(land);
+          else land();
+        }),
+    };
+    setSecureStorage(slowFirst);
+    const first = prefs.writeLlmModel('1');
+    const second = prefs.writeLlmModel('2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[0]();
+    await Promise.all([first, second]);
+    expect(await prefs.readLlmModel()).toBe('2');
   });
 
   it('each writer stores under its own key and the reader gives it back', async () => {

@@ -36,7 +36,7 @@ describe('the choice the sends carry', () => {
     await signIn(USER);
     local.standIn.replies.push(reply(), reply(), reply());
     const { controller } = await startHome();
-    controller.chooseLlmModel(ELlmModel.gpt4oMini);
+    await controller.chooseLlmModel(ELlmModel.gpt4oMini);
     controller.toggleWebSearch();
     await sendAndSettle(controller, 'first');
     await sendAndSettle(controller, 'second');
@@ -53,7 +53,7 @@ describe('the choice the sends carry', () => {
   it('the chosen model is what the next start selects; the capabilities are not kept', async () => {
     await signIn(USER);
     const { controller: first } = await startHome();
-    first.chooseLlmModel(ELlmModel.gemini25flash);
+    await first.chooseLlmModel(ELlmModel.gemini25flash);
     first.toggleCreateImage();
     await vi.waitFor(async () => {
       const { controller: again } = await startHome();

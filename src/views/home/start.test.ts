@@ -333,7 +333,7 @@ describe('the sign-in gate and navigation', () => {
     ]);
     controller.toggleCreateImage();
     expect([controller.isCreateImage, controller.inputHint]).toEqual([false, 'Message']);
-    controller.chooseLlmModel(ELlmModel.gemini25flash);
+    await controller.chooseLlmModel(ELlmModel.gemini25flash);
     await vi.waitFor(async () => expect(await readLlmModel()).toBe('2'));
   });
 

@@ -87,7 +87,7 @@ const ModelRows = observer(function ModelRows({ home }: { home: HomeController }
     <CheckRows
       rows={MODEL_ROWS}
       checked={(row) => chosen === row.model}
-      onTap={(row) => home.chooseLlmModel(row.model)}
+      onTap={(row) => void home.chooseLlmModel(row.model)}
     />
   );
 });
