@@ -13,6 +13,7 @@ import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
+import { loadMarkdownAfterFirstDraw } from '../ui/shared/markdown/markdownLoader';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
 import { config } from '../core/config';
@@ -39,6 +40,7 @@ void main({
     // The dialogs' elements load beside the first render instead of before it, so that a dialog
     // shown later (offline too, in the browser) finds them ready.
     ensureOverlayElements().catch(logError);
+    loadMarkdownAfterFirstDraw();
   },
   onStep(step) {
     // The order of start-up, readable by the browser tests; it carries no data.
