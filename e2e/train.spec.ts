@@ -223,7 +223,7 @@ test('custom instructions load, edit, reset and save; the next reply follows the
   await page.goto('/train/custom-instructions');
   await expect(field).toHaveValue('Answer like a pirate.');
   await field.fill('Something else entirely');
-  await page.locator('.q-instructions-back').click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-alert')).toContainText('Are you sure to discard your changes?');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();

@@ -12,6 +12,7 @@ import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { PAGE_SIZE } from '../models/boxes/stores/common';
 import { appNav } from '../app/navigation';
 import { isDarkMode } from '../app/theme';
+import { showHouseAd } from '../ui/ads';
 
 export function install(): void {
   const recognizer = new ScriptedRecognizer();
@@ -34,6 +35,7 @@ export function install(): void {
       registerPortWithName,
       removePortNameMapping,
       isDarkMode,
+      showHouseAd,
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
       /** The ids of a contact's stored training texts or documents, newest first. */
       trainIds: async (kind: 'text' | 'doc', contactId: number) => {
