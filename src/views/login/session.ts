@@ -34,6 +34,8 @@ export interface AccountHome {
   webChatUnreadCount: number;
   /** Counts the badge again for whoever is signed in now (it logs its own failures). */
   refreshWebChatUnreadCount(): Promise<void>;
+  /** Brings that account's web chat sessions from the backend, then counts again (never raises). */
+  catchUpWebChat(): Promise<void>;
   startNewChat(clearLocal: boolean): Promise<void>;
   setBannerSlotReady(): void;
 }
