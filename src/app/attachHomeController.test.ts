@@ -3,6 +3,7 @@ import { Navigator, registry, type RouteDefinition, type RouterPort } from '../s
 import { HomeController } from '../views/home/HomeController';
 import { attachHomeController } from './attachHomeController';
 import { routes } from './routes';
+import { appWorldForFile } from '../testing/appWorld';
 import { installSessionEnder } from './sessionEnd';
 
 vi.mock('./sessionEnd', () => ({ installSessionEnder: vi.fn() }));
@@ -39,6 +40,9 @@ function startedNavigator(): Navigator {
 }
 
 describe('the shared home controller', () => {
+  // The routes open the app's own pages, whose controllers read storage and boxes and call the
+  // backend.
+  appWorldForFile();
   afterEach(() => registry.reset());
 
   it('every route that attaches it gets the home page instance, and closing them leaves it started', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nav, registry, type RouterPort } from '../state';
+import { appWorldForFile } from '../testing/appWorld';
 import { appNav } from './navigation';
 import { routes } from './routes';
 
@@ -25,8 +25,9 @@ function attachHistory() {
 }
 
 describe('typed navigation', () => {
-  // The pages' controllers read their settings when the pages open.
-  beforeEach(() => setSecureStorage(new MemorySecureStorage()));
+  // The pages opened here are the app's own: their controllers read their settings and boxes and
+  // call the backend when they open.
+  appWorldForFile();
   afterEach(() => {
     nav.reset();
     registry.reset();

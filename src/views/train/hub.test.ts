@@ -1,11 +1,12 @@
 // The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
 // of custom voices.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { at, trainVoice } from '../../testing/boxes/fixtures';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
 import { TrainAiController } from './TrainAiController';
 import { ok, replaceFakeWorld, settle, fakeWorldForEachTest, world } from '../../testing/trainTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 fakeWorldForEachTest();
 
@@ -40,6 +41,8 @@ describe('Train From Your Chats', () => {
     const hub = new TrainAiController();
     await hub.onInit();
     expect(hub.autoTrainDisabled).toBe(false);
+    // The start goes on to list the voices; it ends within this test.
+    await vi.waitFor(() => expect(hub.voices.map((v) => v.name)).toEqual(['None']));
     await hub.toggleAutoTrain();
     expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([true, 'true']);
     await hub.toggleAutoTrain();
@@ -94,9 +97,11 @@ describe('Train From Your Chats', () => {
       },
     });
     const hub = new TrainAiController();
+    const log = captureLog();
     await hub.toggleAutoTrain();
     expect(hub.autoTrainDisabled).toBe(false);
     expect(world.events).toContain('error Something went wrong');
+    expect(log.lines).toEqual(['Error: storage locked']);
   });
 });
 
