@@ -450,6 +450,6 @@ test('with no interstitial to show, the house ad opens 3 s after a "Think harder
   await ad.getByRole('button', { name: 'Visit site' }).click();
   await (await popup).close();
   await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: /Sponsored/ }).click();
+  await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
 });

@@ -259,6 +259,41 @@ test('with the app hidden the service worker shows the notification; opening it 
   await visitorContext.close();
 });
 
+test('a visitor writes twice while the app is closed: opened again, the session has both and the badge says 2', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const user = await signInWithPush(page);
+  const link = await pageLink(page);
+  // The sign-in's catch-up has noted how far this account's visitor messages are accounted for.
+  await expect
+    .poll(() => page.evaluate(() => window.__quorvel.prefs.readWebChatCaughtUpAt()))
+    .toContain(`"${user.contactId}":`);
+  await page.close();
+
+  // Nobody listens for the app's pushes now: both are lost on the way.
+  const { context: visitorContext } = await visitorWrites(browser, link, [
+    'Is the shop open today?',
+    'And tomorrow?',
+  ]);
+  const app = await context.newPage();
+  await app.goto('/');
+  await expect(app.locator('.q-badge')).toHaveText('2');
+  await app.getByRole('button', { name: 'Web chat' }).click();
+  const session = route(app, '/web-chat').locator('.q-web-chat-session');
+  await expect(session).toHaveCount(1);
+  await expect(session.locator('.q-web-chat-badge')).toHaveText('2');
+  await session.click();
+  const messages = route(app, '/web-chat/message');
+  await expect(messages.locator('.q-user-bubble', { hasText: 'Is the shop open today?' })).toBeVisible();
+  await expect(messages.locator('.q-user-bubble', { hasText: 'And tomorrow?' })).toBeVisible();
+  await app.goBack();
+  await app.goBack();
+  await expect(app.locator('.q-badge')).toHaveCount(0);
+  await visitorContext.close();
+});
+
 test('hostile visitor text stays text on the sessions and messages pages', async ({ page, browser }) => {
   await signInWithPush(page);
   const link = await pageLink(page);

@@ -422,6 +422,10 @@ const ar: LanguageMap = {
   'Open link': 'فتح الرابط',
   Open: 'فتح',
   'This link leads to another address than it shows:': 'يؤدي هذا الرابط إلى عنوان غير الذي يعرضه:',
+  Back: 'رجوع',
+  Close: 'إغلاق',
+  'Scroll to bottom': 'التمرير إلى الأسفل',
+  'Scroll to top': 'التمرير إلى الأعلى',
 };
 
 export default ar;

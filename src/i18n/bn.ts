@@ -427,6 +427,10 @@ const bn: LanguageMap = {
   Open: 'খুলুন',
   'This link leads to another address than it shows:':
     'এই লিংকটি যে ঠিকানা দেখায় তার বদলে অন্য ঠিকানায় নিয়ে যায়:',
+  Back: 'ফিরে যান',
+  Close: 'বন্ধ করুন',
+  'Scroll to bottom': 'নিচে স্ক্রল করুন',
+  'Scroll to top': 'উপরে স্ক্রল করুন',
 };
 
 export default bn;

@@ -433,6 +433,10 @@ const de: LanguageMap = {
   Open: 'Öffnen',
   'This link leads to another address than it shows:':
     'Dieser Link führt zu einer anderen Adresse, als er anzeigt:',
+  Back: 'Zurück',
+  Close: 'Schließen',
+  'Scroll to bottom': 'Nach unten scrollen',
+  'Scroll to top': 'Nach oben scrollen',
 };
 
 export default de;

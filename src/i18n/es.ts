@@ -433,6 +433,10 @@ const es: LanguageMap = {
   Open: 'Abrir',
   'This link leads to another address than it shows:':
     'Este enlace lleva a una dirección distinta de la que muestra:',
+  Back: 'Atrás',
+  Close: 'Cerrar',
+  'Scroll to bottom': 'Desplazarse hasta abajo',
+  'Scroll to top': 'Desplazarse hasta arriba',
 };
 
 export default es;

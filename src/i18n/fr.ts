@@ -433,6 +433,10 @@ const fr: LanguageMap = {
   Open: 'Ouvrir',
   'This link leads to another address than it shows:':
     'Ce lien mène à une autre adresse que celle qu’il affiche :',
+  Back: 'Retour',
+  Close: 'Fermer',
+  'Scroll to bottom': 'Faire défiler vers le bas',
+  'Scroll to top': 'Faire défiler vers le haut',
 };
 
 export default fr;

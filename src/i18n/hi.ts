@@ -419,6 +419,10 @@ const hi: LanguageMap = {
   'Open link': 'लिंक खोलें',
   Open: 'खोलें',
   'This link leads to another address than it shows:': 'यह लिंक जो पता दिखाता है, उससे अलग पते पर ले जाता है:',
+  Back: 'वापस',
+  Close: 'बंद करें',
+  'Scroll to bottom': 'नीचे तक स्क्रॉल करें',
+  'Scroll to top': 'ऊपर तक स्क्रॉल करें',
 };
 
 export default hi;

@@ -428,6 +428,10 @@ const id: LanguageMap = {
   Open: 'Buka',
   'This link leads to another address than it shows:':
     'Tautan ini mengarah ke alamat lain dari yang ditampilkannya:',
+  Back: 'Kembali',
+  Close: 'Tutup',
+  'Scroll to bottom': 'Gulir ke bawah',
+  'Scroll to top': 'Gulir ke atas',
 };
 
 export default id;

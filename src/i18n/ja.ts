@@ -429,6 +429,10 @@ const ja: LanguageMap = {
   'Open link': 'リンクを開く',
   Open: '開く',
   'This link leads to another address than it shows:': 'このリンクは表示とは別のアドレスに移動します:',
+  Back: '戻る',
+  Close: '閉じる',
+  'Scroll to bottom': '一番下までスクロール',
+  'Scroll to top': '一番上までスクロール',
 };
 
 export default ja;

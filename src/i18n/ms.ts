@@ -431,6 +431,10 @@ const ms: LanguageMap = {
   Open: 'Buka',
   'This link leads to another address than it shows:':
     'Pautan ini membawa ke alamat lain daripada yang ditunjukkannya:',
+  Back: 'Kembali',
+  Close: 'Tutup',
+  'Scroll to bottom': 'Tatal ke bawah',
+  'Scroll to top': 'Tatal ke atas',
 };
 
 export default ms;

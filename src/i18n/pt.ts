@@ -434,6 +434,10 @@ const pt: LanguageMap = {
   Open: 'Abrir',
   'This link leads to another address than it shows:':
     'Este link leva a um endereço diferente do que mostra:',
+  Back: 'Voltar',
+  Close: 'Fechar',
+  'Scroll to bottom': 'Rolar até o fim',
+  'Scroll to top': 'Rolar até o topo',
 };
 
 export default pt;

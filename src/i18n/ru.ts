@@ -427,6 +427,10 @@ const ru: LanguageMap = {
   Open: 'Открыть',
   'This link leads to another address than it shows:':
     'Эта ссылка ведёт не на тот адрес, который показывает:',
+  Back: 'Назад',
+  Close: 'Закрыть',
+  'Scroll to bottom': 'Прокрутить вниз',
+  'Scroll to top': 'Прокрутить вверх',
 };
 
 export default ru;

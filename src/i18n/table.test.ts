@@ -180,8 +180,8 @@ describe('TranslationTable', () => {
   });
 
   it('lists each key once, in plain ASCII without quotes, backslashes, tabs or line breaks', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(385);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(385);
+    expect(TRANSLATION_KEYS).toHaveLength(389);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(389);
     for (const key of TRANSLATION_KEYS) expect(key).toMatch(/^[\x20-\x7e]+$/);
     for (const key of TRANSLATION_KEYS) expect(key).not.toMatch(/["\\]/);
     expect(TRANSLATION_KEYS).toContain(

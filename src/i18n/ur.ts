@@ -429,6 +429,10 @@ const ur: LanguageMap = {
   Open: 'کھولیں',
   'This link leads to another address than it shows:':
     'یہ لنک اس پتے کے بجائے کسی اور پتے پر لے جاتا ہے جو یہ دکھاتا ہے:',
+  Back: 'واپس',
+  Close: 'بند کریں',
+  'Scroll to bottom': 'نیچے تک اسکرول کریں',
+  'Scroll to top': 'اوپر تک اسکرول کریں',
 };
 
 export default ur;

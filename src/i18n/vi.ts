@@ -432,6 +432,10 @@ const vi: LanguageMap = {
   Open: 'Mở',
   'This link leads to another address than it shows:':
     'Liên kết này dẫn đến một địa chỉ khác với địa chỉ nó hiển thị:',
+  Back: 'Quay lại',
+  Close: 'Đóng',
+  'Scroll to bottom': 'Cuộn xuống cuối',
+  'Scroll to top': 'Cuộn lên đầu',
 };
 
 export default vi;

@@ -423,6 +423,10 @@ const zh_CN: LanguageMap = {
   'Open link': '打开链接',
   Open: '打开',
   'This link leads to another address than it shows:': '此链接指向的地址与其显示的不同：',
+  Back: '返回',
+  Close: '关闭',
+  'Scroll to bottom': '滚动到底部',
+  'Scroll to top': '滚动到顶部',
 };
 
 export default zh_CN;

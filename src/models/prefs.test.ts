@@ -24,6 +24,7 @@ const readers: Array<[string, () => Promise<string>, string]> = [
   ['UserTheme', prefs.readUserTheme, ''],
   ['CustomVoiceMessage', prefs.readCustomVoiceMessage, ''],
   ['InAppReviewRequestedAt', prefs.readInAppReviewRequestedAt, ''],
+  ['WebChatCaughtUpAt', prefs.readWebChatCaughtUpAt, ''],
 ];
 
 describe('preference keys', () => {

@@ -25,6 +25,8 @@ export const PrefKey = {
   UserTheme: 'UserTheme',
   CustomVoiceMessage: 'CustomVoiceMessage',
   InAppReviewRequestedAt: 'InAppReviewRequestedAt',
+  /** JSON map of contact id to the newest web chat message time the app has accounted for. */
+  WebChatCaughtUpAt: 'WebChatCaughtUpAt',
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
@@ -74,6 +76,7 @@ export const readStoredSpeechLanguageCode = () => read(PrefKey.SpeechLanguageCod
 export const readUserTheme = () => read(PrefKey.UserTheme, '');
 export const readCustomVoiceMessage = () => read(PrefKey.CustomVoiceMessage, '');
 export const readInAppReviewRequestedAt = () => read(PrefKey.InAppReviewRequestedAt, '');
+export const readWebChatCaughtUpAt = () => read(PrefKey.WebChatCaughtUpAt, '');
 
 export const writeUserName = (value: string) => write(PrefKey.UserName, value);
 export const writeUserContactId = (value: string) => write(PrefKey.UserContactId, value);
@@ -95,8 +98,10 @@ export const writeSpeechLanguageCode = (value: string) => write(PrefKey.SpeechLa
 export const writeUserTheme = (value: string) => write(PrefKey.UserTheme, value);
 export const writeCustomVoiceMessage = (value: string) => write(PrefKey.CustomVoiceMessage, value);
 export const writeInAppReviewRequestedAt = (value: string) => write(PrefKey.InAppReviewRequestedAt, value);
+export const writeWebChatCaughtUpAt = (value: string) => write(PrefKey.WebChatCaughtUpAt, value);
 
-// What identifies the account on this device, beside the boxes: cleared when it is deleted.
+// What identifies the account on this device, beside the boxes: cleared when it is deleted. The
+// push token is the device's (only start-up writes it), so the next account signs in with it.
 const ACCOUNT_KEYS: readonly PrefKeyName[] = [
   PrefKey.UserName,
   PrefKey.UserContactId,
@@ -107,12 +112,11 @@ const ACCOUNT_KEYS: readonly PrefKeyName[] = [
   PrefKey.UserRole,
   PrefKey.CountryCode,
   PrefKey.WebChatSessionId,
-  PrefKey.PushToken,
   PrefKey.CustomVoiceId,
   PrefKey.CustomVoiceMessage,
 ];
 
-/** Removes the account's identity, push and session keys; the device's own settings stay. */
+/** Removes the account's identity and session keys; the device's own settings and push token stay. */
 export function removeAccountKeys(): Promise<void> {
   return logFailure(async () => {
     for (const key of ACCOUNT_KEYS) await secureStorage().remove(key);

@@ -12,6 +12,8 @@ import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { PAGE_SIZE } from '../models/boxes/stores/common';
 import { appNav } from '../app/navigation';
 import { isDarkMode } from '../app/theme';
+import { loadLanguageMap } from '../i18n/languages';
+import type { LocaleKey } from '../i18n/table';
 
 export function install(): void {
   const recognizer = new ScriptedRecognizer();
@@ -34,6 +36,8 @@ export function install(): void {
       registerPortWithName,
       removePortNameMapping,
       isDarkMode,
+      /** A language's table (English text to the text shown). */
+      languageMap: (localeKey: LocaleKey) => loadLanguageMap(localeKey),
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
       /** The ids of a contact's stored training texts or documents, newest first. */
       trainIds: async (kind: 'text' | 'doc', contactId: number) => {

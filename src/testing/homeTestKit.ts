@@ -369,6 +369,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       isPermitted: async () => false,
     }),
     onForegroundWebChat: async () => {},
+    catchUpWebChat: async () => 0,
     uuid: () => crypto.randomUUID(),
     // Each reading is a second after the last, so no Stop is taken for a double tap's second
     // tap unless a test sets its own clock.

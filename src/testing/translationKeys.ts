@@ -388,4 +388,8 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Open link',
   'Open',
   'This link leads to another address than it shows:',
+  'Back',
+  'Close',
+  'Scroll to bottom',
+  'Scroll to top',
 ];

@@ -1,5 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../i18n/translate';
 import { AppText } from '../kit';
 
 const TOOLBAR_STYLE = { '--min-height': '56px' } as CSSProperties;
@@ -21,7 +24,7 @@ export interface AppTitleBarProps {
  * the end. It stays flat when the content scrolls under it.
  */
 export function AppTitleBar(props: AppTitleBarProps) {
-  const startButton = props.startButton === undefined ? <IonBackButton text="" /> : props.startButton;
+  const startButton = props.startButton === undefined ? <BackButton /> : props.startButton;
   return (
     <IonHeader className="ion-no-border q-title-bar">
       <IonToolbar style={TOOLBAR_STYLE}>
@@ -53,3 +56,17 @@ export function AppTitleBar(props: AppTitleBarProps) {
     </IonHeader>
   );
 }
+
+/**
+ * The bar's back button, named in the interface language (the toolkit's own name is the English
+ * "back"). `onBack` replaces going back, for a page that asks before it is left.
+ */
+export const BackButton = observer(function BackButton(props: { defaultHref?: string; onBack?: () => void }) {
+  const label = translate('Back');
+  if (!props.onBack) return <IonBackButton text="" defaultHref={props.defaultHref} aria-label={label} />;
+  return (
+    <IonButton aria-label={label} onClick={props.onBack}>
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+    </IonButton>
+  );
+});

@@ -110,6 +110,9 @@ export class HomeController extends Controller {
 
   override async onInit(): Promise<void> {
     this.webChat.observeLifecycle();
+    // What arrived while the app was closed, and the badge of it (a web chat page opened at once
+    // waits for this before its own sync).
+    void this.webChat.catchUpWebChat();
     this.speechProvider = this.services.createSpeechProvider();
     this.ttsEngine = this.services.createTtsEngine();
     try {

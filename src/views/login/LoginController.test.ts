@@ -191,6 +191,8 @@ describe('signing in', () => {
     Object.assign(home, { webChatUnreadCount: 5, unreadByContact: unread });
     await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
     expect(home.webChatUnreadCount).toBe(expected);
+    // And the account's visitor messages are brought from the backend.
+    expect(home.caughtUp).toEqual(['42']);
   });
 
   it('stores a photo address only when the user has one', async () => {

@@ -101,7 +101,7 @@ describe('start', () => {
   });
 
   it.each([
-    ['he-IL', '', 'English', 'en-US'],
+    ['he-IL', '', 'Hebrew', 'iw-IL'],
     ['fr-FR', '', 'French', 'fr-FR'],
     ['fr-CA', '', 'English', 'en-US'],
     ['en-US', 'xx-YY', 'English', 'en-US'],

@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { config } from '../../core/config';
 import { chooseAppLanguage, loadAppLanguageLabel } from '../../ui/interfaceLanguage';
 import { translate } from '../../i18n/translate';
+import { fixed, type Wording } from '../../i18n/wording';
 import { readUserTheme, writeSpeechLanguageCode, writeUserTheme } from '../../models/prefs';
 import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
 import { packageInfo } from '../../platform/packageInfo';
@@ -46,16 +47,6 @@ export function encodeQueryParameters(parameters: Record<string, string>): strin
 }
 
 const NO_DEVICE_VOICES: VoiceEngine = { getVoices: async () => [], setVoice: async () => undefined };
-
-/**
- * How a row's value is worded. It is looked up again each time the row is shown, so after a
- * change of the interface language the values read in the new language at once, like the titles.
- */
-type Wording = () => string;
-const fixed =
-  (text: string): Wording =>
-  () =>
-    text;
 
 export class SettingsController extends Controller {
   languageCode = '';

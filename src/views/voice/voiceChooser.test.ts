@@ -70,11 +70,19 @@ describe('the list of voices', () => {
     ]);
   });
 
-  it('a device without voices: "No voice found." and no chooser', async () => {
+  it("a device without voices still offers the app's stock and custom voices", async () => {
     engine.voices = [];
+    await writeUserContactId('5');
     const d = dialogs('quorvel-male');
-    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, engine, store, d)).toBe(false);
-    expect([d.errors, d.shown]).toEqual([['No voice found.'], []]);
+    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, engine, store, d)).toBe(true);
+    expect(d.errors).toEqual([]);
+    expect(d.shown[0].choices.map((c) => c.code)).toEqual([
+      'custom-5',
+      'custom-9',
+      'quorvel-female',
+      'quorvel-male',
+    ]);
+    expect(await readUserVoiceLocale()).toBe('quorvel-male');
   });
 });
 

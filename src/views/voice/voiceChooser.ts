@@ -43,14 +43,11 @@ export interface VoiceState {
 
 /**
  * The choices in their order: custom voices (lowest id first), the female and the male stock
- * voice, then the device voices by label. Null when the device has no voice at all.
+ * voice, then the device voices by label. A device without voices of its own still offers the
+ * app's voices: only its section is empty.
  */
-export async function voiceChoices(
-  engine: VoiceEngine,
-  store: TrainVoiceStore,
-): Promise<SettingChoice[] | null> {
+export async function voiceChoices(engine: VoiceEngine, store: TrainVoiceStore): Promise<SettingChoice[]> {
   const device = (await engine.getVoices()).map((v) => ({ code: deviceVoiceId(v), label: v.name }));
-  if (device.length === 0) return null;
   device.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
   const choices: SettingChoice[] = [
     { code: STOCK_FEMALE_VOICE, label: stockVoiceLabel(STOCK_FEMALE_VOICE) },
@@ -78,10 +75,6 @@ export async function chooseVoice(
   dialogs: { showChoiceDialog: ChoiceDialog; showErrorDialog(message: string): void },
 ): Promise<boolean> {
   const choices = await voiceChoices(engine, store);
-  if (!choices) {
-    dialogs.showErrorDialog(translate('No voice found.'));
-    return false;
-  }
   const selected = state.customVoiceId || state.voiceKey || STOCK_FEMALE_VOICE;
   const chosen = await dialogs.showChoiceDialog(translate('Voice'), selected, choices);
   if (chosen === undefined || chosen === null) return false;

@@ -83,6 +83,7 @@ export const WEB_CHAT_NAMES = [
   'webChatUnreadCount',
   'showVoiceChatDurationOnResume',
   'refreshWebChatUnreadCount',
+  'catchUpWebChat',
 ] as const satisfies ReadonlyArray<keyof WebChatBridge>;
 
 export const ACCOUNT_NAMES = [

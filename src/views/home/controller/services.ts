@@ -23,6 +23,7 @@ import type { DeviceTtsEngine, SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage } from '../../web_chat/push';
 import { registerBackgroundMessageHandler } from '../../web_chat/backgroundHandler';
+import { catchUpWebChat } from '../../web_chat/webChatCatchUp';
 import type { PushMessage } from '../../../platform/push';
 import { speechSynthesisEngine } from '../../../platform/speechSynthesis';
 import { RecognizerState } from '../../../state/recognizerState';
@@ -88,6 +89,8 @@ export interface HomeServices {
   notifications(): NotificationService;
   /** The foreground handling of a visitor's web chat message. */
   onForegroundWebChat(message: WebChatMessage): Promise<void>;
+  /** Brings the web chat sessions and their unread messages from the backend (the record). */
+  catchUpWebChat(): Promise<unknown>;
   /** A notification the user opened the app through. */
   onMessageOpenedApp?(message: PushMessage): Promise<void>;
   uuid(): string;
@@ -132,6 +135,7 @@ export function defaultHomeServices(): HomeServices {
     removePort: removePortNameMapping,
     notifications,
     onForegroundWebChat: async (message) => (await foregroundPush()).onForegroundWebChatPush(message),
+    catchUpWebChat: () => catchUpWebChat(),
     // It logs its own failures; so does this wrapper when the module cannot load.
     onMessageOpenedApp: (message) => foregroundPush().then((m) => m.onMessageOpenedApp(message), logError),
     uuid: () => crypto.randomUUID(),
