@@ -8,6 +8,9 @@ import { installSessionEnder } from './sessionEnd';
 
 vi.mock('./sessionEnd', () => ({ installSessionEnder: vi.fn() }));
 
+// A page arrives once its module has loaded, which on its first visit in a busy run takes a while.
+const FIRST_VISIT = { timeout: 10_000 };
+
 class InstantHistory implements RouterPort {
   private keys = 0;
   private stack: string[] = [];
@@ -50,7 +53,7 @@ describe('the shared home controller', () => {
     const home = attachHomeController(); // what the home page does
     for (const path of ['/settings', '/train', '/web-chat', '/chat', '/voice-chat'] as const) {
       void navigator.to(path, path === '/voice-chat' ? { sessionId: 's' } : undefined);
-      await expect.poll(() => navigator.top?.route).toBe(path);
+      await expect.poll(() => navigator.top?.route, FIRST_VISIT).toBe(path);
       const built = navigator.top!.built as { home?: HomeController };
       if (path !== '/chat') expect(built.home).toBe(home);
     }
@@ -62,7 +65,7 @@ describe('the shared home controller', () => {
   it('registered first by another route, it is not closed with that route', async () => {
     const navigator = startedNavigator();
     void navigator.to('/settings');
-    await expect.poll(() => navigator.top?.route).toBe('/settings');
+    await expect.poll(() => navigator.top?.route, FIRST_VISIT).toBe('/settings');
     const home = registry.get(HomeController);
     navigator.back();
     expect(registry.find(HomeController)).toBe(home);
@@ -73,7 +76,7 @@ describe('the shared home controller', () => {
     vi.mocked(installSessionEnder).mockClear();
     const navigator = startedNavigator();
     void navigator.to('/login');
-    await expect.poll(() => navigator.top?.route).toBe('/login');
+    await expect.poll(() => navigator.top?.route, FIRST_VISIT).toBe('/login');
     const { controller } = navigator.top!.built as { controller: { home: HomeController } };
     const home = registry.get(HomeController);
     expect(controller.home).toBe(home);

@@ -4,6 +4,9 @@ import { appWorldForFile } from '../testing/appWorld';
 import { appNav } from './navigation';
 import { routes } from './routes';
 
+// A page arrives once its module has loaded, which on its first visit in a busy run takes a while.
+const FIRST_VISIT = { timeout: 10_000 };
+
 function attachHistory() {
   let keys = 0;
   const keysStack = ['default'];
@@ -36,7 +39,7 @@ describe('typed navigation', () => {
   it('passes the arguments through, nullable ones may be left out, and hands the result back', async () => {
     attachHistory();
     const opened = appNav.to('/voice-chat', { sessionId: 'abc' });
-    await expect.poll(() => nav.top?.route).toBe('/voice-chat');
+    await expect.poll(() => nav.top?.route, FIRST_VISIT).toBe('/voice-chat');
     expect(nav.top?.args).toEqual({ sessionId: 'abc', threadId: null });
     appNav.back(42);
     const seconds: number | null | undefined = await opened;
@@ -54,7 +57,7 @@ describe('typed navigation', () => {
     const login: Promise<boolean | undefined> = appNav.to('/login');
     void login;
     // Let the opened pages finish loading before the environment goes away.
-    await expect.poll(() => nav.top?.route).toBe('/login');
-    await expect.poll(() => nav.top?.page ?? null, { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => nav.top?.route, FIRST_VISIT).toBe('/login');
+    await expect.poll(() => nav.top?.page ?? null, FIRST_VISIT).not.toBeNull();
   });
 });

@@ -234,19 +234,20 @@ describe('the return to the foreground', () => {
     failing.totalUnread = async () => {
       throw new Error('box closed');
     };
-    const { recorded } = await startHome({ webChatSessionStore: failing });
     const log = captureLog();
+    const { recorded } = await startHome({ webChatSessionStore: failing });
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
       recorded.lifecycle!('resumed');
-      await new Promise((r) => setTimeout(r, 50));
+      // The start counts once, the return twice: the stored count, then after the catch-up.
+      await vi.waitFor(() => expect(log.lines).toEqual(Array(3).fill('Error: box closed')));
+      await new Promise((r) => setTimeout(r, 0));
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
     expect(unhandled).toEqual([]);
-    expect(log.lines).toEqual(['Error: box closed']);
   });
 
   it('stops observing the lifecycle when closed', async () => {
