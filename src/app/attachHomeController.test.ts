@@ -45,7 +45,7 @@ function startedNavigator(): Navigator {
 describe('the shared home controller', () => {
   // The routes open the app's own pages, whose controllers read storage and boxes and call the
   // backend.
-  appWorldForFile();
+  const world = appWorldForFile();
   afterEach(() => registry.reset());
 
   it('every route that attaches it gets the home page instance, and closing them leaves it started', async () => {
@@ -60,6 +60,7 @@ describe('the shared home controller', () => {
     while (navigator.back()) await Promise.resolve();
     expect(registry.find(HomeController)).toBe(home);
     expect(home.isClosed).toBe(false);
+    await world.homeStarted();
   });
 
   it('registered first by another route, it is not closed with that route', async () => {
@@ -70,6 +71,7 @@ describe('the shared home controller', () => {
     navigator.back();
     expect(registry.find(HomeController)).toBe(home);
     expect(home.isClosed).toBe(false);
+    await world.homeStarted();
   });
 
   it('the sign-in page opened first signs in on the shared home, which ends refused sessions', async () => {
@@ -82,5 +84,6 @@ describe('the shared home controller', () => {
     expect(controller.home).toBe(home);
     expect(installSessionEnder).toHaveBeenCalledExactlyOnceWith(home);
     expect(attachHomeController()).toBe(home);
+    await world.homeStarted();
   });
 });

@@ -30,7 +30,7 @@ function attachHistory() {
 describe('typed navigation', () => {
   // The pages opened here are the app's own: their controllers read their settings and boxes and
   // call the backend when they open.
-  appWorldForFile();
+  const world = appWorldForFile();
   afterEach(() => {
     nav.reset();
     registry.reset();
@@ -44,6 +44,7 @@ describe('typed navigation', () => {
     appNav.back(42);
     const seconds: number | null | undefined = await opened;
     expect(seconds).toBe(42);
+    await world.homeStarted();
   });
 
   it('the compiler holds callers to the route table', async () => {
@@ -59,5 +60,6 @@ describe('typed navigation', () => {
     // Let the opened pages finish loading before the environment goes away.
     await expect.poll(() => nav.top?.route, FIRST_VISIT).toBe('/login');
     await expect.poll(() => nav.top?.page ?? null, FIRST_VISIT).not.toBeNull();
+    await world.homeStarted();
   });
 });
