@@ -8,6 +8,7 @@ import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../linkOpener';
 import { loadMarkdown } from './markdownLoader';
+import { captureLog } from '../../../testing/captureLog';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.
 beforeAll(() => loadMarkdown(true));
@@ -252,6 +253,7 @@ describe('hostile and oversized replies', () => {
 
   it('shows a message whose drawing fails as its plain text, and the next text drawn again', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = captureLog();
     const failing = () => {
       throw new Error('broken builder');
     };
@@ -261,6 +263,7 @@ describe('hostile and oversized replies', () => {
     expect(container.querySelector('.q-md-plain')?.textContent).toBe('Before\n\n```js\nx\n```');
     rerender(<MessageMarkdownText text="**After**" codeBuilder={failing} />);
     expect(container.querySelector('strong')?.textContent).toBe('After');
+    expect(log.distinct).toEqual(['Error: broken builder']);
     error.mockRestore();
   });
 
