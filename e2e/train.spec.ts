@@ -4,9 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, script, send, signIn, type TestUser } from './chat-helpers';
 
-// The stand-in's scripted replies are shared: these tests take their turns.
-test.describe.configure({ mode: 'default' });
-
 interface Recorded {
   path: string;
   contactId: number | null;
