@@ -104,7 +104,8 @@ export const writeInAppReviewRequestedAt = (value: string) => write(PrefKey.InAp
 export const writeWebChatCaughtUpAt = (value: string) => write(PrefKey.WebChatCaughtUpAt, value);
 export const writeUploadDocPending = (value: string) => write(PrefKey.UploadDocPending, value);
 
-// What identifies the account on this device, beside the boxes: cleared when it is deleted.
+// What identifies the account on this device, beside the boxes: cleared when it is deleted. The
+// push token is the device's (only start-up writes it), so the next account signs in with it.
 const ACCOUNT_KEYS: readonly PrefKeyName[] = [
   PrefKey.UserName,
   PrefKey.UserContactId,
@@ -115,12 +116,11 @@ const ACCOUNT_KEYS: readonly PrefKeyName[] = [
   PrefKey.UserRole,
   PrefKey.CountryCode,
   PrefKey.WebChatSessionId,
-  PrefKey.PushToken,
   PrefKey.CustomVoiceId,
   PrefKey.CustomVoiceMessage,
 ];
 
-/** Removes the account's identity, push and session keys; the device's own settings stay. */
+/** Removes the account's identity and session keys; the device's own settings and push token stay. */
 export function removeAccountKeys(): Promise<void> {
   return logFailure(async () => {
     for (const key of ACCOUNT_KEYS) await secureStorage().remove(key);

@@ -171,7 +171,7 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it("removes the account's records, the image cache and its identity, push and session keys", async () => {
+  it("removes the account's records, the image cache and its identity and session keys, not the device's push token", async () => {
     seed({ ...SIGNED_IN, ...KEPT });
     await useFreshBoxStore();
     const chats = new ChatStore();
@@ -192,10 +192,16 @@ describe('account deletion', () => {
     expect(await new WebChatSessionStore().totalUnread(42)).toBe(0);
     expect(images.entries.size).toBe(0);
     const left = Object.fromEntries(w.storage.values);
-    for (const key of ['PushToken', 'CountryCode', 'WebChatSessionId', 'CustomVoiceMessage']) {
+    for (const key of ['CountryCode', 'WebChatSessionId', 'CustomVoiceMessage']) {
       expect(left).not.toHaveProperty(key);
     }
-    expect(left).toMatchObject({ UserLocaleCode: 'de', UserTheme: 'dark', UserAccessToken: '' });
+    // Only start-up writes the token: the next sign-in in this run must still send it.
+    expect(left).toMatchObject({
+      UserLocaleCode: 'de',
+      UserTheme: 'dark',
+      UserAccessToken: '',
+      PushToken: 'push-1',
+    });
     expect(await isLoggedIn()).toBe(false);
   });
 

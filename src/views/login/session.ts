@@ -112,7 +112,7 @@ export const DELETE_ACCOUNT_WARNING =
 
 /**
  * Removes what the deleted account left on the device: its records in every box, the image
- * cache, and its identity, push and session keys. A step that fails is logged and the others
+ * cache, and its identity and session keys (the device's push token stays). A step that fails is logged and the others
  * still run.
  */
 async function forgetAccount(contactId: number): Promise<void> {

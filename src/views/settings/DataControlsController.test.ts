@@ -5,6 +5,10 @@ import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
 import { setLogSink } from '../../core/log';
+import { writeUserContactId } from '../../models/prefs';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
+import { chatItem, chatRecord } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import type { HomeController } from '../home/HomeController';
 import { DataControlsController } from './DataControlsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
@@ -12,7 +16,7 @@ import { defaultSettingsServices, type SettingsServices } from './settingsServic
 type Action = 'clearChatHistory' | 'clearTextInput' | 'clearUploadedDocuments' | 'clearTrainFromChats';
 
 const ACTIONS: [Action, string, string[]][] = [
-  ['clearChatHistory', 'clearChatList', ['chat', 'thread', 'resetMessageList', 'resetThreadList']],
+  ['clearChatHistory', 'clearChatList', ['resetMessageList', 'resetThreadList']],
   ['clearTextInput', 'clearTrainTextList', ['train_text']],
   ['clearUploadedDocuments', 'clearTrainDocList', ['train_doc']],
   ['clearTrainFromChats', 'clearTrainAutoList', []],
@@ -25,7 +29,9 @@ let outcome: () => Promise<{ errorCode: EErrorCode; errorMessage: string | null 
 let services: SettingsServices;
 let controller: DataControlsController;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await useFreshBoxStore();
+  setSecureStorage(new MemorySecureStorage());
   events = [];
   confirmed = true;
   online = true;
@@ -60,8 +66,6 @@ beforeEach(() => {
     } satisfies Partial<SettingsServices>),
   };
   for (const [store, box] of [
-    [ChatStore, 'chat'],
-    [ThreadStore, 'thread'],
     [TrainTextStore, 'train_text'],
     [TrainDocStore, 'train_doc'],
   ] as const) {
@@ -118,5 +122,29 @@ describe.each(ACTIONS)('%s', (action, endpoint, cleanUp) => {
       Promise.reject(new ApiTransportError('The connection to the backend failed: socket closed'));
     await controller[action]();
     expect(events.slice(4)).toEqual(['hide', 'error Check your network connection']);
+  });
+});
+
+describe('clearing the chat history', () => {
+  it("removes only the signed-in account's chats and threads: the guest chat and other accounts stay", async () => {
+    await writeUserContactId('42');
+    const chats = new ChatStore();
+    for (const contactId of [42, 7, 0]) {
+      await chats.add(chatRecord({ chatId: contactId + 1, contactId, threadId: contactId ? 3 : null }));
+    }
+    const threads = new ThreadStore();
+    await threads.upsertThreads([
+      chatItem({ threadId: 3, contactId: 42 }),
+      chatItem({ threadId: 4, contactId: 7 }),
+    ]);
+
+    await controller.clearChatHistory();
+
+    expect(await chats.page(42, 0, 3)).toEqual([]);
+    expect((await chats.page(7, 0, 3)).map((r) => r.contactId)).toEqual([7]);
+    expect((await chats.page(0, 0, null)).map((r) => r.contactId)).toEqual([0]);
+    expect(await threads.page(42, 0)).toEqual([]);
+    expect((await threads.page(7, 0)).map((t) => t.threadId)).toEqual([4]);
+    expect(events.slice(-3)).toEqual(['resetMessageList', 'resetThreadList', 'snackbar Success']);
   });
 });

@@ -1,9 +1,9 @@
 // The controller of the Train AI hub, shared with the custom voice chooser: the sign-in gate in
 // front of every training area, the switch for training from the user's chats, and the list of
 // the user's custom voices that the voice pages read.
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { EErrorCode } from '../../api';
-import { translate } from '../../i18n/translate';
+import { fixed, translated, type Wording } from '../../i18n/wording';
 import { DateTime } from '../../models/dateTime';
 import { ETrainStatus } from '../../models/enums';
 import { TrainVoiceStore, type LocalTrainVoice } from '../../models/boxes';
@@ -22,9 +22,9 @@ export class TrainAiController extends TrainPageController {
   readonly banner: PageBanner;
   readonly trainVoiceStore = new TrainVoiceStore();
   autoTrainDisabled = false;
+  private customVoiceWording: Wording = fixed('');
   // The switch's writes, in the order they were asked for.
   private autoTrainWrites: Promise<void> = Promise.resolve();
-  customVoiceLabel = '';
   voicesLoaded = false;
   voices: LocalTrainVoice[] = [];
   selectedVoiceIndex = 0;
@@ -32,14 +32,19 @@ export class TrainAiController extends TrainPageController {
   constructor(banner: PageBanner = new PageBanner('small')) {
     super();
     this.banner = banner;
-    makeObservable<TrainAiController, 'setVoicesLoaded'>(this, {
+    makeObservable<TrainAiController, 'setVoicesLoaded' | 'customVoiceWording'>(this, {
       autoTrainDisabled: observable,
-      customVoiceLabel: observable,
+      customVoiceWording: observableRef,
       voicesLoaded: observable,
       voices: observableShallow,
       selectedVoiceIndex: observable,
       setVoicesLoaded: action,
     });
+  }
+
+  /** The "Custom AI Voice" row's value: the chosen voice's name, "None", or the row's hint before the list is read. */
+  get customVoiceLabel(): string {
+    return this.customVoiceWording();
   }
 
   get bannerAd() {
@@ -56,7 +61,7 @@ export class TrainAiController extends TrainPageController {
       const disabled = (await this.services.readIsAutoTrainDisabled()) === 'true';
       runInAction(() => {
         this.autoTrainDisabled = disabled;
-        this.customVoiceLabel = translate('Clone your own voice for AI voice');
+        this.customVoiceWording = translated('Clone your own voice for AI voice');
       });
     } catch (error) {
       this.fail(error);
@@ -121,7 +126,7 @@ export class TrainAiController extends TrainPageController {
       const now = DateTime.now();
       const none: LocalTrainVoice = {
         trainVoiceId: 0,
-        name: translate('None'),
+        name: 'None',
         voiceId: '',
         createdAt: now,
         updatedAt: now,
@@ -140,7 +145,7 @@ export class TrainAiController extends TrainPageController {
       runInAction(() => {
         this.voices = voices;
         this.selectedVoiceIndex = index;
-        this.customVoiceLabel = index === 0 ? none.name : voices[index].name;
+        this.customVoiceWording = index === 0 ? translated(none.name) : fixed(voices[index].name);
       });
     } catch (error) {
       this.fail(error);

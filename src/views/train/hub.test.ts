@@ -1,6 +1,7 @@
 // The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
 // of custom voices.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { updateLocale } from '../../i18n/translate';
 import { at, trainVoice } from '../../testing/boxes/fixtures';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
@@ -126,6 +127,22 @@ describe('the custom voices', () => {
     const hub = new TrainAiController();
     await hub.loadCustomVoiceChoices();
     expect([hub.selectedVoiceIndex, hub.customVoiceLabel]).toEqual([0, 'None']);
+  });
+
+  describe('in the language shown', () => {
+    afterEach(() => updateLocale({ languageCode: 'en' }));
+
+    // Read before the stored language was restored, or before a switch: the row follows the switch.
+    it('"None" and the hint are looked up when shown; a voice name stays as it is', async () => {
+      const hub = new TrainAiController();
+      await hub.loadCustomVoiceChoices();
+      await updateLocale({ languageCode: 'de' });
+      expect(hub.customVoiceLabel).toBe('Keine');
+      await store.upsertTrainVoices([trainVoice({ trainVoiceId: 7, name: 'None', voiceId: 'custom-7' })]);
+      world.prefs.CustomVoiceId = 'custom-7';
+      await hub.loadCustomVoiceChoices();
+      expect(hub.customVoiceLabel).toBe('None');
+    });
   });
 
   it('keeps the 100 newest of more active voices', async () => {

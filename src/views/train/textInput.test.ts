@@ -116,10 +116,12 @@ describe('sending a training text', () => {
     expect(world.events.at(-1)).toBe('error Something went wrong');
   });
 
-  it('an empty field sends nothing', async () => {
+  it.each(['', '   ', ' \n\t '])('a field of %j sends nothing', async (typed) => {
     const { controller } = page();
+    controller.inputController.setText(typed);
     await controller.submitTrainText();
     expect(world.events).toEqual([]);
+    expect(controller.inputController.text).toBe(typed);
   });
 
   it('a stored text is listed at once after the send', async () => {

@@ -32,7 +32,7 @@ const RecordButton = observer(function RecordButton({ c }: { c: CreateVoiceContr
   );
 });
 
-export function CreateVoicePage({ entry }: PageProps) {
+export const CreateVoicePage = observer(function CreateVoicePage({ entry }: PageProps) {
   const c = useRouteController(
     CreateVoiceController,
     (args: { customVoiceCount: number }) => new CreateVoiceController(args.customVoiceCount),
@@ -70,4 +70,4 @@ export function CreateVoicePage({ entry }: PageProps) {
       <AppText text={translate('VoiceCloneScript')} fontSize={16} />
     </VoiceFormPage>
   );
-}
+});

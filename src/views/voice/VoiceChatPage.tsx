@@ -85,7 +85,8 @@ const Chips = observer(function Chips({ c }: { c: VoiceChatController }) {
       <Chip
         icon="assets/ic-voice-100.png"
         name={translate('Voice')}
-        label={c.voiceLabel}
+        // Like the language chip: "System Default" until the voice is read is a key.
+        label={translate(c.voiceLabel)}
         onTap={() => void c.chooseVoiceChatVoice()}
       />
     </div>

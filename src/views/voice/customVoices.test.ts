@@ -154,6 +154,19 @@ describe('the custom voice chooser', () => {
     c.onClose();
   });
 
+  it("a card's Edit opens that card's voice, whichever card the selection is on", async () => {
+    const c = new CustomVoiceController(await choicesWith(2));
+    c.onVoiceCardChanged(0);
+    await c.openEditVoice(c.trainAi.voices[2]);
+    expect(fakes.navigations).toEqual([
+      {
+        path: '/train/voice-test',
+        args: { trainVoiceId: 1, customVoiceId: 'custom-1', customVoiceName: 'V1' },
+      },
+    ]);
+    c.onClose();
+  });
+
   it('"Done" on "None" stores the empty id and returns true', async () => {
     const c = new CustomVoiceController(await choicesWith(1));
     await c.confirmCustomVoice();

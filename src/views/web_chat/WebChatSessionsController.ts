@@ -129,8 +129,9 @@ export class WebChatSessionsController extends Controller {
         return;
       }
       runInAction(() => (this.notificationsEnabled = false));
+      // A refused permission is no failure: the notice keeps the card's own title.
       const ok = await this.services.confirm(
-        translate('Error'),
+        translate('Turn on notification'),
         translate('Notification permission is required to receive push notifications.'),
         translate('Request permission'),
       );

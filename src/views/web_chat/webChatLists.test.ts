@@ -141,7 +141,7 @@ describe('the sessions page', () => {
       'token-1',
       false,
       [
-        'confirm Error / Notification permission is required to receive push notifications. / Request permission',
+        'confirm Turn on notification / Notification permission is required to receive push notifications. / Request permission',
         'notification settings',
       ],
     ],

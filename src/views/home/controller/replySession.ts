@@ -9,7 +9,10 @@ import {
   ApiFile,
   CancelToken,
   EErrorCode,
+  classifyLine,
   isCancel,
+  readResponse,
+  textOfDataBody,
   type AddWebChatResponse,
 } from '../../../api';
 import { translate } from '../../../i18n/translate';
@@ -21,8 +24,8 @@ import type { Composer } from './composer';
 import type { CurrentChat } from './currentChat';
 import { failureText, reportFailure } from '../../../ui/failureText';
 import { FrameBatcher } from './frameBatcher';
-import { chatRequest, guestRequest, readResponse, showReplyError, storeEndLine } from './replyRecords';
-import { classifyLine, ReplyRun, textOfDataBody, type ReplyContext } from './reply';
+import { chatRequest, guestRequest, showReplyError, storeEndLine } from './replyRecords';
+import { ReplyRun, type ReplyContext } from './reply';
 import type { HomeServices } from './services';
 
 /** Height the pending reply's view takes while it streams, so the question stays in view. */
