@@ -21,6 +21,7 @@ import {
   type ReplyScript,
   USER,
 } from '../../testing/homeTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 const local = sharedStandIn();
 
@@ -61,6 +62,8 @@ describe('a signed-in send, script by script', () => {
     apiErrors?: Array<[number, string]>;
     threadId?: number | null;
     phase: string;
+    /** What the send logs (nothing unless given). */
+    logged?: unknown[];
   }
   /** The records after a good end: the message and the answer, both confirmed. */
   const ANSWERED: Expectation['records'] = [
@@ -127,7 +130,7 @@ describe('a signed-in send, script by script', () => {
     [
       'an unreadable data line is skipped',
       [data('A'), { write: 'data: [DONE]\n' }, data('B'), endLine(answerList())],
-      { records: ANSWERED, phase: 'ended' },
+      { records: ANSWERED, phase: 'ended', logged: [expect.stringMatching(/^SyntaxError: .*"\[DONE\]"/)] },
     ],
   ];
 
@@ -135,12 +138,14 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     local.standIn.replies.push(script);
     const { recorded, controller } = await startHome();
+    const log = captureLog();
     await send(controller, '  Hi there \n');
     await settle(controller);
 
     const records = (await chatRecords()).map((r) => [r.message, r.createdBy, r.status]);
     expect(records.sort()).toEqual([...expected.records].sort());
     expect(recorded.errors).toEqual(expected.errors ?? []);
+    expect(log.lines).toEqual(expected.logged ?? []);
     expect(recorded.apiErrors).toEqual(expected.apiErrors ?? []);
     expect(controller.currentReply?.phase).toBe(expected.phase);
     if (expected.threadId !== undefined) expect(controller.threadId).toBe(expected.threadId);
@@ -232,11 +237,14 @@ describe('a signed-in send, script by script', () => {
     const release = deferred();
     local.standIn.replies.push([{ until: release.promise }, data('late')]);
     const { recorded, controller } = await startHome();
+    const log = captureLog();
     await send(controller, 'Hi there');
     controller.stopReply();
     await settle(controller);
     release.resolve();
     expect(recorded.errors).toEqual([]);
+    // Nothing is shown; the log keeps the cancel.
+    expect(log.distinct).toEqual(['CancelError: The request was cancelled']);
     expect((await chatRecords()).map((r) => r.message)).toEqual(['Hi there']);
   });
 
