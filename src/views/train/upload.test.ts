@@ -191,6 +191,7 @@ describe('an upload that ends after its page closed', () => {
     route = observable.box<string | null>('/');
     world.restore();
     world = installFakeWorld({ topRoute: () => route.get() });
+    world.api.getTrainDocList = async () => ok({ trainDocList: [] });
   });
   afterEach(() => resetUploadOutcomes());
 
