@@ -138,11 +138,11 @@ test('deleting a text on its detail page removes it from the list and the box', 
 test('an uploaded document shows its progress to 100 % and then its row; the same again is refused', async ({
   page,
 }) => {
-  await signIn(page);
+  const user = await signIn(page);
   await openHubRow(page, 'Upload Document');
   await expect(page.getByRole('heading', { name: 'Train AI › Upload Document' })).toBeVisible();
   // The stand-in holds its reply, so the finished upload's 100 % stays on screen a moment.
-  await script({ path: '/train/CApiAddTrainDoc', delayMs: 1500 });
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 1500 });
   await pickFile(page, 'bridges.txt', 'Lumen has seven bridges over the Sil river.');
   await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
   await expect(page.getByRole('button', { name: 'Choose file to upload' })).toBeVisible({ timeout: 10_000 });
@@ -185,7 +185,7 @@ test('an upload goes on while its page is left, and its result reaches the page 
   await expect(
     page.getByText('You can upload PDF, TXT, DOCX or HTML to train me to answer questions.'),
   ).toBeVisible();
-  await script({ path: '/train/CApiAddTrainDoc', delayMs: 2500 });
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 2500 });
   await pickFile(page, 'rivers.html', '<html><body><p>The Sil river runs north.</p></body></html>');
   await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
   await page.locator('[data-route="/train/upload-doc"] ion-back-button').click();
@@ -260,6 +260,7 @@ test('a failed load of the instructions never lets Save overwrite them', async (
   const user = await signIn(page);
   await script({
     path: '/train/CApiGetCustomInstructions',
+    contactId: Number(user.contactId),
     errorCode: 1001,
     errorMessage: 'Unexpected error',
   });
