@@ -202,7 +202,7 @@ test('an upload that ends after its page closed is told on the hub, not over the
 }) => {
   const user = await signIn(page);
   await openHubRow(page, 'Upload Document');
-  await script({ path: '/train/CApiAddTrainDoc', delayMs: 2500 });
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 2500 });
   await pickFile(page, 'tides.txt', 'The tide turns at noon.');
   await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
   await page.locator('[data-route="/train/upload-doc"] ion-back-button').click();
