@@ -206,8 +206,11 @@ test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('button', { name: 'Voice chat' })).toBeVisible();
   await expect(pending(page)).toHaveCount(0);
+  // The stored rows are drawn a moment after the pending one goes.
+  await expect
+    .poll(async () => (await replyTexts(page)).map((t) => t.trim()))
+    .toEqual([expect.stringMatching(/\S/)]);
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
-  expect(partial.length).toBeGreaterThan(0);
   expect(
     'You said “Write a long story about a lighthouse keeper”. Teach me'.startsWith(partial.slice(0, 8)),
   ).toBe(true);

@@ -4,9 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, script, send, signIn, type TestUser } from './chat-helpers';
 
-// The stand-in's scripted replies are shared: these tests take their turns.
-test.describe.configure({ mode: 'default' });
-
 interface Recorded {
   path: string;
   contactId: number | null;
@@ -244,7 +241,7 @@ test('custom instructions load, edit, reset and save; the next reply follows the
   await page.goto('/train/custom-instructions');
   await expect(field).toHaveValue('Answer like a pirate.');
   await field.fill('Something else entirely');
-  await page.locator('.q-instructions-back').click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-alert')).toContainText('Are you sure to discard your changes?');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
