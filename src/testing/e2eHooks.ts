@@ -3,7 +3,7 @@ import * as prefs from '../models/prefs';
 import { BrowserAppSettingsOpener, setAppSettingsOpener } from '../platform/appSettings';
 import { registerPortWithName, removePortNameMapping } from '../platform/ports';
 import { setSpeechRecognizer } from '../platform/speechRecognition';
-import { setSpeechSynthesisEngine, setSpeechSynthesisFactory } from '../platform/speechSynthesis';
+import { AudioOutput, setAudioOutput } from '../platform/audioOutput';
 import { RecordingSpeechSynthesis, ScriptedRecognizer } from '../testing/scriptedSpeech';
 import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
@@ -20,13 +20,7 @@ export function install(): void {
   const synthesis = new RecordingSpeechSynthesis();
   const appSettings = new BrowserAppSettingsOpener();
   setSpeechRecognizer(recognizer);
-  setSpeechSynthesisEngine(synthesis);
-  const screenEngines: RecordingSpeechSynthesis[] = [];
-  setSpeechSynthesisFactory(() => {
-    const made = new RecordingSpeechSynthesis();
-    screenEngines.push(made);
-    return made;
-  });
+  setAudioOutput(new AudioOutput(synthesis));
   setAppSettingsOpener(appSettings);
   Object.assign(window, {
     __quorvel: {
@@ -51,7 +45,7 @@ export function install(): void {
           if (page.length < PAGE_SIZE) return ids;
         }
       },
-      speech: { recognizer, synthesis, screenEngines, appSettings },
+      speech: { recognizer, synthesis, appSettings },
     },
   });
 }

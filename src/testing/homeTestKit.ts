@@ -20,6 +20,7 @@ import { HomeController } from '../views/home/HomeController';
 import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
 import type { LifecycleListener } from '../platform/appLifecycle';
+import { audioOn } from './voiceTestKit';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 
@@ -361,7 +362,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
         return () => (recorded.lifecycle = null);
       },
     },
-    createTtsEngine: () => ({ getVoices: async () => [], setVoice: async () => {} }),
+    audio: () => audioOn({}),
     createSpeechProvider: () => ({ isListening: false, cancel: async () => {} }),
     push: () => fakePush,
     handlePushMessage: async () => {},

@@ -18,6 +18,7 @@ import {
 } from '../../models/prefs';
 import { HomeController, modelFromStored } from './HomeController';
 import { unconfirmedRecord } from './controller/chatItems';
+import { audioOn } from '../../testing/voiceTestKit';
 import {
   chatRecords,
   makeServices,
@@ -115,10 +116,10 @@ describe('start', () => {
       setVoice: async (voice: unknown) => void chosen.push(voice),
     };
     await writeUserVoiceLocale('de-DE-Anna');
-    await startHome({ createTtsEngine: () => engine });
+    await startHome({ audio: () => audioOn(engine) });
     expect(chosen).toEqual([{ name: 'Anna', locale: 'de-DE' }]);
     await writeUserVoiceLocale('quorvel-female');
-    const { recorded } = await startHome({ createTtsEngine: () => engine });
+    const { recorded } = await startHome({ audio: () => audioOn(engine) });
     expect(chosen).toHaveLength(1);
     expect(recorded.errors).toEqual([]);
   });
@@ -127,12 +128,12 @@ describe('start', () => {
     await writeUserVoiceLocale('de-DE-Anna');
     let backgroundRegistered = 0;
     const { services, recorded } = makeServices({
-      createTtsEngine: () => ({
-        getVoices: async () => {
-          throw new Error('No voices');
-        },
-        setVoice: async () => {},
-      }),
+      audio: () =>
+        audioOn({
+          getVoices: async () => {
+            throw new Error('No voices');
+          },
+        }),
       registerBackgroundMessageHandler: () => void backgroundRegistered++,
     });
     await startedController(services);

@@ -9,7 +9,8 @@ import type { SettingChoice } from '../../ui/dialogs';
 import { setLogSink } from '../../core/log';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
-import type { DeviceVoice } from '../home/controller/platformHooks';
+import type { DeviceVoice } from '../../platform/speechSynthesis';
+import { audioOn } from '../../testing/voiceTestKit';
 import ja from '../../i18n/ja';
 import { encodeQueryParameters, SettingsController } from './SettingsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
@@ -26,7 +27,8 @@ let services: SettingsServices;
 function makeHome(voices: DeviceVoice[] = []) {
   const setVoice = vi.fn(async () => {});
   const stop = vi.fn();
-  const home = { ttsEngine: { getVoices: async () => voices, setVoice, stop }, userContact: '' };
+  services.audio = () => audioOn({ getVoices: async () => voices, setVoice, stop });
+  const home = { userContact: '' };
   return { home: home as unknown as HomeController, setVoice, stop };
 }
 

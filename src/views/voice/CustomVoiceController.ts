@@ -49,7 +49,7 @@ export class CustomVoiceController extends Controller {
     },
   ) {
     super();
-    this.player = voiceServices().createPlayer();
+    this.player = voiceServices().audio().channel().player;
     makeObservable(this, { selectedIndex: observable, previewing: observable });
   }
 

@@ -11,14 +11,24 @@ import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 
 let fakes: VoiceFakes;
 let recognizer: ScriptedRecognizer;
-let host: { isListening: boolean; inputFocusNode: { unfocus(): void }; blurred: number };
+let host: {
+  isListening: boolean;
+  setListening(listening: boolean): void;
+  inputFocusNode: { unfocus(): void };
+  blurred: number;
+};
 
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
   setLogSink(() => undefined);
   recognizer = new ScriptedRecognizer();
   fakes = installVoiceFakes({ recognizer: () => recognizer });
-  host = { isListening: false, blurred: 0, inputFocusNode: { unfocus: () => void host.blurred++ } };
+  host = {
+    isListening: false,
+    setListening: (listening) => void (host.isListening = listening),
+    blurred: 0,
+    inputFocusNode: { unfocus: () => void host.blurred++ },
+  };
   setDeviceLocaleReader(() => 'en-US');
 });
 

@@ -76,7 +76,6 @@ function devices(denied = false): VoiceChatDevices {
         close: async () => void (context.state = 'closed'),
       }) as unknown as AudioContext,
     createRecorder: () => recorder,
-    createEngine: () => fakes.engine,
     now: () => new Date(clock),
   };
 }

@@ -32,6 +32,8 @@ export class Composer {
   isCreateImage = false;
   isThinkHarder = false;
   llmModel: ELlmModel = ELlmModel.llama4;
+  /** Dictation into the input is on (its microphone toggle). */
+  isListening = false;
   /** Counts the photos picked, so only the last one's resize is attached. */
   private photoPick = 0;
 
@@ -49,7 +51,9 @@ export class Composer {
       isCreateImage: observable,
       isThinkHarder: observable,
       llmModel: observable,
+      isListening: observable,
       setInputText: action,
+      setListening: action,
       resetCapabilities: action,
     });
   }
@@ -69,6 +73,11 @@ export class Composer {
   setInputText(text: string): void {
     this.inputText = text;
     if (this.messageController.text !== text) this.messageController.setText(text);
+  }
+
+  /** Dictation was switched on or off. */
+  setListening(listening: boolean): void {
+    this.isListening = listening;
   }
 
   /** A recognised text from dictation replaces the input when it is new. */

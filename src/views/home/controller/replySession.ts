@@ -9,8 +9,11 @@ import {
   ApiFile,
   CancelToken,
   EErrorCode,
+  classifyLine,
   GetWebChatListRequest,
   isCancel,
+  readResponse,
+  textOfDataBody,
   type AddWebChatResponse,
 } from '../../../api';
 import { translate } from '../../../i18n/translate';
@@ -22,8 +25,8 @@ import type { Composer } from './composer';
 import type { CurrentChat } from './currentChat';
 import { failureText, reportFailure } from '../../../ui/failureText';
 import { FrameBatcher } from './frameBatcher';
-import { chatRequest, guestRequest, readResponse, showReplyError, storeEndLine } from './replyRecords';
-import { classifyLine, ReplyRun, textOfDataBody, type ReplyContext } from './reply';
+import { chatRequest, guestRequest, showReplyError, storeEndLine } from './replyRecords';
+import { ReplyRun, type ReplyContext } from './reply';
 import { cutReplyText, replyFailureText } from './exchangeState';
 import type { HomeServices } from './services';
 

@@ -19,13 +19,13 @@ import { checkNetwork } from '../../../ui/network';
 import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle';
-import type { DeviceTtsEngine, SpeechProvider } from './platformHooks';
+import type { SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage } from '../../web_chat/push';
 import { registerBackgroundMessageHandler } from '../../web_chat/backgroundHandler';
 import { catchUpWebChat } from '../../web_chat/webChatCatchUp';
 import type { PushMessage } from '../../../platform/push';
-import { speechSynthesisEngine } from '../../../platform/speechSynthesis';
+import { audioOutput, type AudioOutput } from '../../../platform/audioOutput';
 import { RecognizerState } from '../../../state/recognizerState';
 import { imagePicker } from '../../../platform/camera';
 import type { EImageSource } from '../../../models/enums';
@@ -79,7 +79,8 @@ export interface HomeServices {
   /** Switches the interface to the stored locale (the localisation subsystem's). */
   restoreLocale(): Promise<void>;
   lifecycle: AppLifecycle;
-  createTtsEngine(): DeviceTtsEngine;
+  /** The audio output, whose device voice the start restores. */
+  audio(): Pick<AudioOutput, 'applyDeviceVoice'>;
   createSpeechProvider(): SpeechProvider;
   push(): PushService;
   handlePushMessage(message: PushMessage, foreground: boolean): Promise<void>;
@@ -125,7 +126,7 @@ export function defaultHomeServices(): HomeServices {
     sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
-    createTtsEngine: () => speechSynthesisEngine(),
+    audio: audioOutput,
     createSpeechProvider: () => new RecognizerState(),
     push,
     handlePushMessage: (message, foreground) =>
