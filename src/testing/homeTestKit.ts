@@ -15,7 +15,6 @@ import { NoAdNetwork } from '../platform/adNetwork';
 import type { PortListener } from '../platform/ports';
 import type { PushHandler, PushService } from '../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import { HomeController } from '../views/home/HomeController';
 import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
@@ -396,7 +395,6 @@ export async function freshApp(origin: string, timeoutMs = 60_000) {
   setSecureStorage(new MemorySecureStorage());
   await freshBoxStore();
   configureApi({ apiOrigin: origin, signingKey: 'k'.repeat(37), buildNumber: () => '100', timeoutMs });
-  setLogSink(() => {});
 }
 
 /** The contact id the tests sign in as unless they name another. */

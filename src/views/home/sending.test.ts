@@ -22,6 +22,7 @@ import {
   type ReplyScript,
   USER,
 } from '../../testing/homeTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 const local = sharedStandIn();
 
@@ -73,6 +74,8 @@ describe('a signed-in send, script by script', () => {
     apiErrors?: Array<[number, string]>;
     threadId?: number | null;
     phase: string;
+    /** What the send logs (nothing unless given). */
+    logged?: unknown[];
   }
   /** The records after a good end: the message and the answer, both confirmed. */
   const ANSWERED: Expectation['records'] = [
@@ -144,7 +147,7 @@ describe('a signed-in send, script by script', () => {
     [
       'an unreadable data line is skipped',
       [data('A'), { write: 'data: [DONE]\n' }, data('B'), endLine(answerList())],
-      { records: ANSWERED, phase: 'ended' },
+      { records: ANSWERED, phase: 'ended', logged: [expect.stringMatching(/^SyntaxError: .*"\[DONE\]"/)] },
     ],
   ];
 
@@ -152,12 +155,14 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     local.standIn.replies.push(script);
     const { recorded, controller } = await startHome();
+    const log = captureLog();
     await send(controller, '  Hi there \n');
     await settle(controller);
 
     const records = (await chatRecords()).map((r) => [r.message, r.createdBy, r.status]);
     expect(records.sort()).toEqual([...expected.records].sort());
     expect(recorded.errors).toEqual(expected.errors ?? []);
+    expect(log.lines).toEqual(expected.logged ?? []);
     expect(recorded.apiErrors).toEqual(expected.apiErrors ?? []);
     expect(controller.currentReply?.phase).toBe(expected.phase);
     if (expected.threadId !== undefined) expect(controller.threadId).toBe(expected.threadId);
@@ -251,6 +256,7 @@ describe('a signed-in send, script by script', () => {
       false,
       [['Hi there', -1]],
       true,
+      ['CancelError: The request was cancelled'],
     ],
     [
       'stopped after the first line, before any text: the question was sent',
@@ -260,8 +266,9 @@ describe('a signed-in send, script by script', () => {
         ['', 0],
       ],
       false,
+      [],
     ],
-  ])('%s', async (_what, firstLine, records, unsent) => {
+  ])('%s', async (_what, firstLine, records, unsent, logged) => {
     await signIn(USER);
     const release = deferred();
     const line = deferred();
@@ -271,6 +278,7 @@ describe('a signed-in send, script by script', () => {
       data('late'),
     ]);
     const { recorded, controller } = await startHome();
+    const log = captureLog();
     await send(controller, 'Hi there');
     if (firstLine) await vi.waitFor(() => expect(controller.currentReply?.accepted).toBe(true));
     controller.stopReply();
@@ -278,6 +286,8 @@ describe('a signed-in send, script by script', () => {
     line.resolve();
     release.resolve();
     expect(recorded.errors).toEqual([]);
+    // Nothing is shown; the log keeps a cancel of the request (one of the stream is not logged).
+    expect(log.distinct).toEqual(logged);
     expect((await chatRecords()).map((r) => [r.message, r.createdBy])).toEqual(records);
     await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(records.length));
     const [newest, ...older] = controller.messagePaging.items;
@@ -313,17 +323,25 @@ describe('a signed-in send, script by script', () => {
 
   // A reply that stalls is incomplete; only no answer at all may be the network.
   it.each([
-    ['after the first line', [data('Slow')], 'Reply incomplete', ['Hi there', 'Slow']],
-    ['before any line', [], 'Check your network connection', ['Hi there']],
-  ])('a time-out %s is an error, not a stop', async (_when, lines, shown, stored) => {
+    ['after the first line', [data('Slow')], 'Reply incomplete', ['Hi there', 'Slow'], []],
+    [
+      'before any line',
+      [],
+      'Check your network connection',
+      ['Hi there'],
+      ['TimeoutError: The backend did not answer in time'],
+    ],
+  ])('a time-out %s is an error, not a stop', async (_when, lines, shown, stored, logged) => {
     await freshApp(local.server.origin, 150);
     await signIn(USER);
     const release = deferred();
     local.standIn.replies.push([...lines, { until: release.promise }]);
     const { recorded, controller } = await startHome();
+    const log = captureLog();
     await send(controller, 'Hi there');
     await settle(controller);
     release.resolve();
+    expect(log.distinct).toEqual(logged);
     expect(controller.currentReply?.phase).toBe('failed');
     expect(recorded.errors).toEqual([shown]);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual(stored);

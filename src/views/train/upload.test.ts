@@ -9,9 +9,10 @@ import { UploadDocMessage, type UploadDocMessageMap } from '../../models/entitie
 import { ETrainStatus } from '../../models/enums';
 import type { PickedFile } from '../../platform/filePicker';
 import type { SnackbarStatus } from '../../ui/dialogs';
-import { installFakeWorld, settle, type FakeWorld } from '../../testing/trainTestKit';
+import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
 import { UploadDocController, uploadBarValue } from './UploadDocController';
 import { runUploadDocTask, type UploadDocTaskDeps } from './uploadDocTask';
+import { captureLog } from '../../testing/captureLog';
 
 let world: FakeWorld;
 let snackbars: ((status: SnackbarStatus) => void)[];
@@ -78,9 +79,11 @@ describe('picking a document', () => {
         throw new Error('runner gone');
       },
     });
+    const log = captureLog();
     await page.enqueueUploadDoc(file());
     expect(page.uploadProgress).toBe('');
     expect(world.events.at(-1)).toBe('error Something went wrong');
+    expect(log.lines).toEqual(['Error: runner gone']);
   });
 });
 
@@ -159,6 +162,7 @@ describe('the upload messages', () => {
   });
 
   it('takes the port over from an earlier page, and a closed page still stores a result', async () => {
+    world.api.getTrainDocList = async () => ok({ trainDocList: [] });
     const first = new UploadDocController();
     await first.onInit();
     const listener = world.ports.get('UploadDoc');
@@ -235,6 +239,7 @@ describe('the upload task', () => {
       reply: async () => new AddTrainDocResponse(EErrorCode.fileJustUploaded, null, null),
       last: { percentage: -1, errorMessage: null },
       success: false,
+      logged: [],
     },
     {
       case: 'a failing request',
@@ -243,17 +248,21 @@ describe('the upload task', () => {
       },
       last: { percentage: -1, errorMessage: 'timed out' },
       success: false,
+      logged: ['Error: timed out'],
     },
     {
       case: 'a success without a document',
       reply: async () => new AddTrainDocResponse(EErrorCode.none, null, null),
       last: {},
       success: true,
+      logged: [],
     },
   ])('$case ends with one closing message', async (c) => {
     const { task, sent } = deps(c.reply);
+    const log = captureLog();
     expect(await runUploadDocTask('Other', input, task)).toBe(c.success);
     expect(sent).toEqual([...progress, new UploadDocMessage(c.last).toJson()]);
+    expect(log.lines).toEqual(c.logged);
   });
 
   it.each([
@@ -261,7 +270,9 @@ describe('the upload task', () => {
     ['a missing file name', { filePath: 'k1' }, 'The upload task has no fileName'],
   ])('%s fails before the start message', async (_case, given, error) => {
     const { task, sent } = deps(async () => new AddTrainDocResponse(EErrorCode.none, null, null));
+    const log = captureLog();
     expect(await runUploadDocTask('UploadDoc', given as Record<string, string>, task)).toBe(false);
     expect(sent).toEqual([new UploadDocMessage({ percentage: -1, errorMessage: error }).toJson()]);
+    expect(log.lines).toEqual([`Error: ${error}`]);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../core/log';
+import { captureLog } from '../../../testing/captureLog';
 import { boxStore, BoxStore, setBoxStore } from '../boxStore';
 import { at, chatItem, chatRecord, webChatMessage } from '../../../testing/boxes/fixtures';
 import type { LocalChatItem } from '../records/localChatItem';
@@ -61,7 +61,9 @@ describe('ChatStore paging order', () => {
     expect(twinKey).toBeGreaterThan(keys[29]);
     expect(ids(await store.page(5, 40, 3))).toEqual([6, 5, 4, 3, 2, 1]);
     expect(await store.page(5, 46, 3)).toEqual([]);
+    const log = captureLog();
     await expect(store.page(5, -1, 3)).rejects.toThrow(RangeError);
+    expect(log.lines).toEqual(['RangeError: Invalid page offset: -1']);
   });
 });
 
@@ -181,12 +183,14 @@ describe('ChatStore.replaceTemporaryCopy', () => {
 
   it('keeps the copy when a confirmed record cannot be written', async () => {
     const temp = await store.add(chatRecord({ chatId: 10, status: 4, createdBy: -1, message: 'mine' }));
+    const log = captureLog();
     await expect(
       store.replaceTemporaryCopy(temp, [
         chatRecord({ chatId: 10, message: 'question' }),
         chatRecord({ chatId: 11.5, createdBy: 0 }),
       ]),
     ).rejects.toThrow(/safe integer/);
+    expect(log.lines).toEqual(['BoxFormatError: Not a safe integer: 11.5']);
     expect((await all()).map((r) => [r.chatId, r.status, r.message])).toEqual([[10, 4, 'mine']]);
   });
 });
@@ -243,15 +247,13 @@ describe('ChatStore deletions', () => {
 
 describe('ChatStore failures', () => {
   it('logs a failure and raises it to the caller', async () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
+    const log = captureLog();
     const previous = setBoxStore(new BoxStore('unregistered_chat_test'));
     try {
       await expect(store.maxChatId()).rejects.toThrow(/no adapter is registered/);
-      expect(lines.join('\n')).toMatch(/Box "chat" cannot be opened/);
+      expect(log.lines.join('\n')).toMatch(/Box "chat" cannot be opened/);
     } finally {
       setBoxStore(previous);
-      setLogSink(restore);
     }
   });
 });

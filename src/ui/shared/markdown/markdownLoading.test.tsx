@@ -1,5 +1,5 @@
-// The renderer arrives after the first screen: until then, and for KaTeX until a text with a
-// formula asks for it, a message shows as its plain text.
+// The renderer arrives after the first screen: until then a message shows as its plain text, and
+// until KaTeX is in, its formulas show as their source in the drawn markdown.
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { MessageMarkdownText } from './MessageMarkdownText';
@@ -12,8 +12,9 @@ describe('a message shown before the renderer has loaded', () => {
     expect(first.container.querySelector('.q-md-plain')?.textContent).toBe('**bold** text');
     await waitFor(() => expect(first.container.querySelector('strong')?.textContent).toBe('bold'));
 
-    const second = render(<MessageMarkdownText text="Area $a^2$" />);
-    expect(second.container.querySelector('.q-md-plain')?.textContent).toBe('Area $a^2$');
+    const second = render(<MessageMarkdownText text="**Area** $a^2$" />);
+    expect(second.container.querySelector('strong')?.textContent).toBe('Area');
+    expect(second.container.querySelector('.q-md-pending-formula')?.textContent).toBe('a^2');
     await waitFor(() => expect(second.container.querySelector('.katex')).not.toBeNull());
   });
 });
