@@ -81,7 +81,12 @@ test('record, name, upload, preview, choose, rename, test and delete a custom vo
   expect(await addRequests(user.contactId)).toHaveLength(0);
 
   // A failed upload shows the backend's error and keeps the take for "Submit".
-  await script({ path: '/train/CApiAddTrainVoice', errorCode: 3020, errorMessage: 'Fail to upload voice' });
+  await script({
+    path: '/train/CApiAddTrainVoice',
+    contactId: Number(user.contactId),
+    errorCode: 3020,
+    errorMessage: 'Fail to upload voice',
+  });
   await name.fill('Alex');
   await dialog.getByRole('button', { name: 'Submit' }).click();
   const alert = page.locator('ion-alert');

@@ -15,6 +15,7 @@ import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
+import { backgroundUploader } from '../platform/backgroundUpload';
 import { config } from '../core/config';
 import { main, type StartupStep } from './startup';
 import { bindThemeToDocument } from './theme';
@@ -39,6 +40,10 @@ void main({
     // The dialogs' elements load beside the first render instead of before it, so that a dialog
     // shown later (offline too, in the browser) finds them ready.
     ensureOverlayElements().catch(logError);
+    // In the Android app: the upload service's events, an upload that ended while closed first.
+    if (backgroundUploader()) {
+      import('../views/train/nativeUploadDoc').then((m) => m.watchNativeDocumentUploads()).catch(logError);
+    }
   },
   onStep(step) {
     // The order of start-up, readable by the browser tests; it carries no data.

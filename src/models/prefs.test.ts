@@ -25,6 +25,7 @@ const readers: Array<[string, () => Promise<string>, string]> = [
   ['CustomVoiceMessage', prefs.readCustomVoiceMessage, ''],
   ['InAppReviewRequestedAt', prefs.readInAppReviewRequestedAt, ''],
   ['WebChatCaughtUpAt', prefs.readWebChatCaughtUpAt, ''],
+  ['UploadDocPending', prefs.readUploadDocPending, ''],
 ];
 
 describe('preference keys', () => {

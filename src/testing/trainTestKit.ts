@@ -76,6 +76,7 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
     trainService: () => api,
     pickFile: async () => null,
     registerUploadDocTask: async (_constraints, input) => void log(`task ${input.fileName}`),
+    topRoute: () => null,
     registerPort: (name, listener) => {
       world.ports.set(name, listener);
       return true;

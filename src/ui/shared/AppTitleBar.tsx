@@ -35,7 +35,12 @@ export function AppTitleBar(props: AppTitleBarProps) {
         >
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             {props.leading}
-            <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
+            {/* A page without a title (the image viewer) has no heading rather than an empty one. */}
+            <div
+              style={{ flex: 1, minWidth: 0 }}
+              role={props.title === '' ? undefined : 'heading'}
+              aria-level={props.title === '' ? undefined : 1}
+            >
               <AppText
                 text={props.title}
                 fontWeight={600}

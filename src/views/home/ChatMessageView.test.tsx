@@ -14,6 +14,7 @@ import { MemoryImageStore, setImageCache } from '../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
 import { readAloudController } from './message/ReadAloudController';
 import { loadMarkdown } from '../../ui/shared/markdown/markdownLoader';
+import { PoliteAnnouncer } from '../../ui/shared/announcer';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.
 beforeAll(() => loadMarkdown(true));
@@ -146,6 +147,27 @@ describe('the pending reply', () => {
     runInAction(() => (source.isStreaming = false));
     runFrame();
     expect(container.querySelector('[data-key="answer-action-block"] .q-message-actions')).not.toBeNull();
+  });
+
+  it('is told to screen readers once, as drawn, when the stream ends, and not while it streams', () => {
+    const source = observable({
+      replyText: null as string | null,
+      isStreaming: true,
+      pendingReplyHeight: null,
+    });
+    const announcer = render(<PoliteAnnouncer />).container;
+    // The live region is the app's one; it may still hold what an earlier reply said.
+    const before = announcer.textContent;
+    pendingRow(source);
+    for (const line of ['Hello', 'Hello **wor', 'Hello **world**']) {
+      runInAction(() => (source.replyText = line));
+      runFrame();
+      expect(announcer.textContent).toBe(before);
+    }
+    runInAction(() => (source.isStreaming = false));
+    runFrame();
+    expect(announcer.textContent).toBe('Hello world');
+    expect(announcer.querySelectorAll('span')).toHaveLength(1);
   });
 });
 

@@ -10,6 +10,7 @@ import { attachHomeController } from '../../app/attachHomeController';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
 import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/shared';
 import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
 import { logError } from '../../core/log';
@@ -292,6 +293,7 @@ const AccountFooter = observer(function AccountFooter(props: {
   closeDrawer: () => void;
 }) {
   const { home } = props;
+  const dark = useIsDarkMode();
   if (home.userContact !== '' && home.userName !== '') {
     return (
       <AppMenuTile
@@ -310,7 +312,7 @@ const AccountFooter = observer(function AccountFooter(props: {
       <AppText
         text={translate('Sign in to start training your own AI for free.')}
         fontSize={16}
-        color="#9E9E9E"
+        color={pick(SECONDARY_TEXT, dark)}
       />
       <AppButton label={translate('Sign in without account')} expand onPressed={() => void signIn()} />
     </div>
