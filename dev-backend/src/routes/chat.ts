@@ -389,12 +389,16 @@ const getWebChatSessionList: Endpoint = {
   },
 };
 
+/**
+ * A session's messages: the page owner reads a visitor's, and a guest (no token) its own chat on
+ * the built-in guest page, which its session id alone selects.
+ */
 const getWebChatList: Endpoint = {
-  auth: 'user',
+  auth: 'optional',
   handle(req) {
-    const user = req.user as UserRec;
     const sessionId = text(req.body.sessionId);
-    const s = sessionsOf(req, user);
+    const owner = req.user ?? req.store.guest;
+    const s = sessionsOf(req, owner);
     const list = newestFirst(s.messages.filter((m) => m.sessionId === sessionId));
     if (bool(req.body.isAscending) === true) list.reverse();
     return ok({ webChatList: page(list, int(req.body.offset), PAGE).map(webChatJson) });
