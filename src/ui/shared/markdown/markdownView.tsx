@@ -40,26 +40,26 @@ export type FormulaPlugin = (options: { budget: FormulaBudget }) => (tree: never
 /** The most formulas one reply draws, and one block of it; the rest show as their source, as code. */
 export const MAX_FORMULAS = 1_000;
 export const MAX_BLOCK_FORMULAS = 40;
-/** The most nodes the formulas of one reply may draw, whatever their number. */
-export const MAX_FORMULA_DRAWING = 60_000;
+/** How much the formulas of one reply may draw (characters of their markup), whatever their number. */
+export const MAX_REPLY_FORMULA_DRAWING = 2_000_000;
 
 /** What the formulas of each block have drawn, so the blocks after it know what is left. */
 class FormulaLedger {
-  private readonly spent = new Map<number, { formulas: number; nodes: number }>();
+  private readonly spent = new Map<number, FormulaBudget>();
 
   budgetFor(index: number): FormulaBudget {
     let formulas = MAX_FORMULAS;
-    let nodes = MAX_FORMULA_DRAWING;
+    let size = MAX_REPLY_FORMULA_DRAWING;
     for (const [at, cost] of this.spent) {
       if (at >= index) continue;
       formulas -= cost.formulas;
-      nodes -= cost.nodes;
+      size -= cost.size;
     }
-    return { formulas: Math.max(0, Math.min(formulas, MAX_BLOCK_FORMULAS)), nodes: Math.max(0, nodes) };
+    return { formulas: Math.max(0, Math.min(formulas, MAX_BLOCK_FORMULAS)), size: Math.max(0, size) };
   }
 
   record(index: number, before: FormulaBudget, after: FormulaBudget): void {
-    this.spent.set(index, { formulas: before.formulas - after.formulas, nodes: before.nodes - after.nodes });
+    this.spent.set(index, { formulas: before.formulas - after.formulas, size: before.size - after.size });
   }
 
   forgetFrom(count: number): void {
@@ -72,11 +72,17 @@ class FormulaLedger {
  * in it. One for the app: a reply opened later is drawn at the pace learnt before.
  */
 class DrawRate {
-  msPerChar = 0.004;
+  // Recent blocks weigh most: both sums fade by a tenth per block drawn.
+  private ms = 4;
+  private characters = 1_000;
+
+  get msPerChar(): number {
+    return this.ms / this.characters;
+  }
 
   note(ms: number, characters: number): void {
-    if (characters < 200) return;
-    this.msPerChar = 0.7 * this.msPerChar + (0.3 * ms) / characters;
+    this.ms = 0.9 * this.ms + ms;
+    this.characters = 0.9 * this.characters + Math.max(characters, 1);
   }
 }
 
@@ -94,6 +100,8 @@ interface BlockProps {
   pendingFormulas: boolean;
   slices: SliceOptions;
   ledger: FormulaLedger;
+  /** The next block goes on with this one (a slice of the same list, table or paragraph). */
+  joinedOn: boolean;
   /** Told how long the block took to parse, while it is the growing end of a reply. */
   cost: { ms: number };
 }
@@ -113,6 +121,7 @@ const sameBlock = (a: BlockProps, b: BlockProps) =>
   a.components === b.components &&
   a.formulas === b.formulas &&
   a.pendingFormulas === b.pendingFormulas &&
+  a.joinedOn === b.joinedOn &&
   sameSlices(a.slices, b.slices);
 
 // One block, parsed by the library. Memoised on its source: a finished block is not parsed again.
@@ -139,6 +148,7 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
   rate.note(ms, props.source.length);
   const classes = ['q-md-block'];
   if (block.join) classes.push(`q-md-join-${block.join}`);
+  if (props.joinedOn) classes.push('q-md-joined-on');
   return <div className={classes.join(' ')}>{tree}</div>;
 }, sameBlock);
 
@@ -200,6 +210,13 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       );
     },
     ...AUTO_DIRECTION,
+    span({ node, ...props }) {
+      const markup = node?.properties.dataKatex;
+      // A formula: KaTeX's own markup (see katexCached.ts), not text of the reply.
+      if (typeof markup === 'string')
+        return <span className="q-md-formula" dangerouslySetInnerHTML={{ __html: markup }} />;
+      return <span {...props} />;
+    },
     table({ node, children }) {
       // A wide table scrolls sideways in its own box rather than breaking its words.
       const sliced = node?.properties.dataSliced !== undefined;
@@ -469,6 +486,7 @@ export function MarkdownView(props: MarkdownViewProps) {
                 formulas={drawing}
                 pendingFormulas={withMath && drawing === null}
                 ledger={ledger}
+                joinedOn={blocks[index + 1]?.join != null}
                 cost={tailCost}
               />
             );
@@ -485,6 +503,7 @@ export function MarkdownView(props: MarkdownViewProps) {
           formulas={props.growing ? null : formulas}
           pendingFormulas={props.growing || formulas === null}
           ledger={ledger}
+          joinedOn={false}
           cost={tailCost}
         />
       )}
