@@ -124,32 +124,60 @@ const sameBlock = (a: BlockProps, b: BlockProps) =>
   a.joinedOn === b.joinedOn &&
   sameSlices(a.slices, b.slices);
 
+// Drawn blocks by what they were drawn from, per set of builders: a reply drawn again (its stored
+// row after the streamed one, a chat opened again) reuses each block's elements.
+const drawnBlocks = new WeakMap<Components, Map<string, { tree: ReactElement; spent: FormulaBudget }>>();
+const DRAWN_LIMIT = 1_000;
+
 // One block, parsed by the library. Memoised on its source: a finished block is not parsed again.
 const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
   const { block, formulas, ledger, index } = props;
   const started = performance.now();
   const budget = ledger.budgetFor(index);
   const before = { ...budget };
-  const rehypePlugins: unknown[] = [];
-  if (formulas) rehypePlugins.push([formulas, { budget }]);
-  else if (props.pendingFormulas) rehypePlugins.push(rehypePendingFormulas);
-  rehypePlugins.push(rehypeListMarkers, [rehypeSlices, props.slices], rehypeBidi);
-  // The sync renderer is a plain function: calling it here lets its parse be timed.
-  const tree: ReactElement = Markdown({
-    remarkPlugins: [...REMARK_PLUGINS, [remarkReply, { listStart: block.listStart }]],
-    rehypePlugins: rehypePlugins as never,
-    urlTransform,
-    components: props.components,
-    children: props.source,
-  });
+  const slices = props.slices;
+  const key = [
+    formulas ? 'F' : props.pendingFormulas ? 'P' : '',
+    block.listStart ?? '',
+    slices.tableSlice ? 'S' : '',
+    slices.slicedTable ? 'T' : '',
+    slices.footnotesOnly ? 'N' : '',
+    String(slices.footnoteNumbers ?? ''),
+    budget.formulas,
+    budget.size,
+    props.source,
+  ].join('\u0000');
+  let kept = drawnBlocks.get(props.components);
+  if (!kept) drawnBlocks.set(props.components, (kept = new Map()));
+  let drawn = kept.get(key);
+  if (drawn) {
+    budget.formulas -= drawn.spent.formulas;
+    budget.size -= drawn.spent.size;
+  } else {
+    const rehypePlugins: unknown[] = [];
+    if (formulas) rehypePlugins.push([formulas, { budget }]);
+    else if (props.pendingFormulas) rehypePlugins.push(rehypePendingFormulas);
+    rehypePlugins.push(rehypeListMarkers, [rehypeSlices, slices], rehypeBidi);
+    // The sync renderer is a plain function: calling it here lets its parse be timed.
+    const tree: ReactElement = Markdown({
+      remarkPlugins: [...REMARK_PLUGINS, [remarkReply, { listStart: block.listStart }]],
+      rehypePlugins: rehypePlugins as never,
+      urlTransform,
+      components: props.components,
+      children: props.source,
+    });
+    drawn = { tree, spent: { formulas: before.formulas - budget.formulas, size: before.size - budget.size } };
+    if (kept.size >= DRAWN_LIMIT) kept.delete(kept.keys().next().value as string);
+    kept.set(key, drawn);
+    const ms = performance.now() - started;
+    props.cost.ms = ms;
+    rate.note(ms, props.source.length);
+  }
   ledger.record(index, before, budget);
-  const ms = performance.now() - started;
-  props.cost.ms = ms;
-  rate.note(ms, props.source.length);
   const classes = ['q-md-block'];
   if (block.join) classes.push(`q-md-join-${block.join}`);
   if (props.joinedOn) classes.push('q-md-joined-on');
-  return <div className={classes.join(' ')}>{tree}</div>;
+  return <div className={classes.join(' ')}>{drawn.tree}</div>;
 }, sameBlock);
 
 // The open display math a growing reply ends with, shown as its source until it is closed: its
@@ -281,6 +309,21 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       );
     },
   };
+}
+
+// One set of builders per code builder and link handler, shared by every reply drawn with them.
+const builders = new WeakMap<CodeBuilder, WeakMap<LinkTap, [Components, Components]>>();
+
+function componentsFor(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain: boolean): Components {
+  let byTap = builders.get(codeBuilder);
+  if (!byTap) builders.set(codeBuilder, (byTap = new WeakMap()));
+  let sets = byTap.get(onLinkTap);
+  if (!sets)
+    byTap.set(
+      onLinkTap,
+      (sets = [makeComponents(codeBuilder, onLinkTap), makeComponents(codeBuilder, onLinkTap, true)]),
+    );
+  return sets[plain ? 1 : 0];
 }
 
 const defaultCodeBuilder: CodeBuilder = (language, code, plain) => (
@@ -439,11 +482,8 @@ function prepareBlocks(blocks: Block[]): { prepared: Prepared[]; footnotes: stri
 export function MarkdownView(props: MarkdownViewProps) {
   const { onLinkTap, formulas } = props;
   const codeBuilder = props.codeBuilder ?? defaultCodeBuilder;
-  const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
-  const tailComponents = useMemo(
-    () => makeComponents(codeBuilder, onLinkTap, true),
-    [codeBuilder, onLinkTap],
-  );
+  const components = componentsFor(codeBuilder, onLinkTap, false);
+  const tailComponents = componentsFor(codeBuilder, onLinkTap, true);
   const tailCost = useRef({ ms: 0 }).current;
   const ledger = useRef(new FormulaLedger()).current;
   const lastLength = useRef(0);
