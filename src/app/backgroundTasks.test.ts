@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerPortWithName, removePortNameMapping, type PortMessage } from '../platform/ports';
 import type { PushMessage } from '../platform/push';
-import { handlePushMessage } from '../views/web_chat/push';
+import { handlePushMessage } from '../models/webChat/push';
 import { callbackDispatcher, firebaseBackgroundMessageCallback } from './backgroundTasks';
 
-vi.mock('../views/web_chat/push', () => ({ handlePushMessage: vi.fn(async () => {}) }));
+vi.mock('../models/webChat/push', () => ({ handlePushMessage: vi.fn(async () => {}) }));
 
 /** A worker's global scope, driven by hand. */
 function fakeWorkerScope() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
 import { nav, registry, type RouterPort } from '../state';
-import { appNav } from './navigation';
+import { appNav } from '../ui/shared/routeMap';
 import { routes } from './routes';
 
 function attachHistory() {
@@ -50,6 +50,8 @@ describe('typed navigation', () => {
     await expect(appNav.to('/nowhere')).rejects.toThrow('Unknown route /nowhere');
     // @ts-expect-error "/settings" takes no arguments
     void appNav.to('/settings', { extra: 1 });
+    // The pages open in turn: a later one that loads faster must not land underneath.
+    await expect.poll(() => nav.top?.route).toBe('/settings');
     const login: Promise<boolean | undefined> = appNav.to('/login');
     void login;
     // Let the opened pages finish loading before the environment goes away.

@@ -46,6 +46,7 @@ class World {
       initialize: (setup) => ((this.setup = setup), this.track('notifications.init', async () => {})),
       cancelAll: () => this.track('notifications.cancel', async () => {}),
       isPermitted: async () => false,
+      requestPermission: async () => false,
     };
     const tasks: TaskRunner = {
       initialize: () => this.track('tasks.register', async () => {}),
@@ -202,6 +203,7 @@ describe('start-up', () => {
       initialize: async () => Promise.reject(new Error('no channels')),
       cancelAll: never,
       isPermitted: async () => false,
+      requestPermission: async () => false,
     });
     await main(
       world.deps({

@@ -12,4 +12,3 @@ export {
   type RouteDefinition,
   type RouterPort,
 } from './nav';
-export { RouteEntryContext, useRouteArgs, useRouteController, useRouteEntry } from './react';

@@ -1,7 +1,7 @@
 import { fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { nativeBannerPlacement } from '../../platform/adNetwork';
-import { setLinkOpener } from '../shared/linkOpener';
+import { setLinkOpener } from '../../platform/linkOpener';
 import { BannerAdSlot, type BannerSlotSource } from './BannerAdSlot';
 import { adSettings } from './adSettings';
 

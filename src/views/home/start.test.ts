@@ -28,6 +28,7 @@ import {
   startHome,
   USER,
 } from '../../testing/homeTestKit';
+import { fakeNavigate } from '../../testing/navigation';
 
 sharedStandIn();
 
@@ -207,6 +208,7 @@ describe('the return to the foreground', () => {
         initialize: async () => {},
         cancelAll: async () => void cancelled++,
         isPermitted: async () => false,
+        requestPermission: async () => false,
       }),
     });
     await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
@@ -341,7 +343,7 @@ describe('the sign-in gate and navigation', () => {
     const order: string[] = [];
     const { controller } = await startHome({
       createSpeechProvider: () => ({ isListening: true, cancel: async () => void order.push('cancel') }),
-      navigate: async (path) => void order.push(path),
+      navigate: fakeNavigate((path) => void order.push(path)),
     });
     await controller.openTrainFromHome();
     await controller.openWebChatFromHome();

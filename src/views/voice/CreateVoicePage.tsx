@@ -4,7 +4,7 @@ import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppButton, AppText } from '../../ui/kit';
 import { CreateVoiceController } from './CreateVoiceController';
 import { VoiceFormPage } from './voiceParts';
@@ -32,11 +32,11 @@ const RecordButton = observer(function RecordButton({ c }: { c: CreateVoiceContr
   );
 });
 
-export const CreateVoicePage = observer(function CreateVoicePage({ entry }: PageProps) {
-  const c = useRouteController(
-    CreateVoiceController,
-    (args: { customVoiceCount: number }) => new CreateVoiceController(args.customVoiceCount),
-  );
+export const CreateVoicePage = observer(function CreateVoicePage({
+  entry,
+  built,
+}: PageProps<{ controller: CreateVoiceController }>) {
+  const c = built.controller;
   // The hardware back goes through the leave guard too.
   useEffect(() => {
     const onBack = (event: Event) =>

@@ -5,15 +5,14 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppText } from '../../ui/kit';
 import { AssetIcon } from '../../ui/shared';
-import type { HomeController } from '../home/HomeController';
 import { AudioLevelBars } from './AudioLevelBars';
 import { VoiceAvatar } from './VoiceAvatar';
 import { VoiceIconButton } from './voiceParts';
-import { VoiceChatController, type VoiceChatArgs } from './VoiceChatController';
+import type { VoiceChatController, VoiceChatHome } from './VoiceChatController';
 import './voice.css';
 
 function Chip(props: { icon: string; label: string; name: string; onTap: () => void }) {
@@ -93,12 +92,11 @@ const Chips = observer(function Chips({ c }: { c: VoiceChatController }) {
   );
 });
 
-export function VoiceChatPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const c = useRouteController(
-    VoiceChatController,
-    (args: VoiceChatArgs) => new VoiceChatController(home, args),
-  );
+export function VoiceChatPage({
+  entry,
+  built,
+}: PageProps<{ home: VoiceChatHome; controller: VoiceChatController }>) {
+  const c = built.controller;
   return (
     <IonPage data-route={entry.route}>
       <IonContent>
