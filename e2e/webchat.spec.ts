@@ -328,6 +328,30 @@ test('the avatar: a picked image is cropped, uploaded and shown on the settings 
   await avatarPage.getByRole('button', { name: 'Save' }).click();
   const header = route(page, '/web-chat/settings').locator('[data-avatar-url]');
   await expect(header).toBeVisible();
+  // The picture sits inside its ring, as the logo did before it (measured together: the page may
+  // still be sliding in).
+  await expect
+    .poll(() =>
+      route(page, '/web-chat/settings')
+        .locator('.q-web-chat-avatar')
+        .evaluate((ring) => {
+          const outer = ring.getBoundingClientRect();
+          const inner = [...ring.querySelectorAll('.q-network-image, [data-avatar-url]')].map((e) =>
+            e.getBoundingClientRect(),
+          );
+          return (
+            inner.length > 0 &&
+            inner.every(
+              (b) =>
+                b.left >= outer.left &&
+                b.top >= outer.top &&
+                b.right <= outer.right &&
+                b.bottom <= outer.bottom,
+            )
+          );
+        }),
+    )
+    .toBe(true);
 
   const sent = (await editRequests(user)).map((r) => JSON.parse(r.bodyText) as Record<string, string | null>);
   expect(sent).toHaveLength(1);
