@@ -122,12 +122,14 @@ const addChat: Endpoint = {
       reports: [],
     };
     const isCreateImage = bool(b.isCreateImage) === true;
-    const answer = replyText(user, message, {
-      isWebSearch: bool(b.isWebSearch) === true,
-      isCreateImage,
-      isRerank: bool(b.isRerank) === true,
-      llmModel,
-    });
+    const answer =
+      req.answer ??
+      replyText(user, message, {
+        isWebSearch: bool(b.isWebSearch) === true,
+        isCreateImage,
+        isRerank: bool(b.isRerank) === true,
+        llmModel,
+      });
     const replyId = req.store.id();
     const reply: ChatRec = {
       ...mine,
@@ -180,10 +182,12 @@ const addWebChat: Endpoint = {
     if (badVoiceTurn(req, text(b.message) ?? '')) return fail(E.sttInvalidVoice, 'Invalid voice');
     const message = heard(req, text(b.message) ?? '');
     const isCreateImage = bool(b.isCreateImage) === true;
-    const answer = replyText(found.owner, message, {
-      isWebSearch: bool(b.isWebSearch) === true,
-      isCreateImage,
-    });
+    const answer =
+      req.answer ??
+      replyText(found.owner, message, {
+        isWebSearch: bool(b.isWebSearch) === true,
+        isCreateImage,
+      });
     const { visitor, reply } = recordVisitorMessage(req.store, req.push, found, sessionId, message, answer);
     const voice = voiceFor(req, text(b.voiceId), answer);
     return {
