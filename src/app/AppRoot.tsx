@@ -7,6 +7,7 @@ import { Navigate, Route } from 'react-router-dom';
 import { translate } from '../i18n/translate';
 import { nav, registry } from '../state';
 import { MessageRowsContext } from '../views/home/messageRows';
+import { PoliteAnnouncer } from '../ui/shared/announcer';
 import { AppSettingsController, InitialBinding } from './AppSettingsController';
 import { appMessageRows } from './attachHomeController';
 import { NavBridge } from './NavBridge';
@@ -53,6 +54,7 @@ export const AppRoot = observer(function AppRoot() {
             <Route path="*" element={<Navigate to="/" replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <PoliteAnnouncer />
       </MessageRowsContext.Provider>
     </IonApp>
   );

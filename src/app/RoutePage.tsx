@@ -2,7 +2,7 @@
 // page stays on screen; a new entry of the same route gets a fresh page.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { nav, type NavEntry } from '../state';
+import { nav, RouteEntryContext, type NavEntry } from '../state';
 
 export const RoutePage = observer(function RoutePage({ path }: { path: string }) {
   const entry = nav.current(path);
@@ -11,5 +11,9 @@ export const RoutePage = observer(function RoutePage({ path }: { path: string })
   const current = shown.current;
   if (!current?.page) return null;
   const Page = current.page;
-  return <Page key={current.id} entry={current} built={current.built} args={current.args} />;
+  return (
+    <RouteEntryContext.Provider value={current}>
+      <Page key={current.id} entry={current} built={current.built} args={current.args} />
+    </RouteEntryContext.Provider>
+  );
 });

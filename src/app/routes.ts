@@ -1,5 +1,6 @@
 // The route table: each route's page and the builder that makes what the page is handed (its
-// controllers, registered in the route's scope, and the shared ones). The arguments are the route
+// controllers, registered in the route's scope when the page first asks for them, and the
+// shared ones). The arguments are the route
 // map's. Pages other than home load on first use, and so do their controllers, so the first
 // bundle stays small. The compiler checks that each builder makes what its page takes.
 import type { ComponentType } from 'react';
@@ -71,7 +72,7 @@ export const routes = [
       const { controller } = await login(context);
       return {
         controller,
-        verify: context.scope.put(VerifyCodeController, () => new VerifyCodeController()),
+        verify: context.scope.later(VerifyCodeController, () => new VerifyCodeController()),
       };
     },
   }),
@@ -82,7 +83,7 @@ export const routes = [
     build: async ({ scope }) => {
       const { SettingsController } = await import('../views/settings/SettingsController');
       const home = attachHomeController();
-      return { home, controller: scope.put(SettingsController, () => new SettingsController(home)) };
+      return { home, controller: scope.later(SettingsController, () => new SettingsController(home)) };
     },
   }),
   route({
@@ -92,7 +93,10 @@ export const routes = [
     build: async ({ scope }) => {
       const { DataControlsController } = await import('../views/settings/DataControlsController');
       const home = attachHomeController();
-      return { home, controller: scope.put(DataControlsController, () => new DataControlsController(home)) };
+      return {
+        home,
+        controller: scope.later(DataControlsController, () => new DataControlsController(home)),
+      };
     },
   }),
   route({
@@ -101,7 +105,7 @@ export const routes = [
     load: () => import('../views/settings/QuotaPage').then((m) => m.QuotaPage),
     build: async ({ scope }) => {
       const { QuotaController } = await import('../views/settings/QuotaController');
-      return withHome({ controller: scope.put(QuotaController, () => new QuotaController()) });
+      return withHome({ controller: scope.later(QuotaController, () => new QuotaController()) });
     },
   }),
   route({
@@ -111,7 +115,7 @@ export const routes = [
     build: async ({ scope }) => {
       const { TrainAiController } = await import('../views/train/TrainAiController');
       const home = attachHomeController();
-      return { home, controller: scope.put(TrainAiController, () => new TrainAiController()) };
+      return { home, controller: scope.later(TrainAiController, () => new TrainAiController()) };
     },
   }),
   route({
@@ -121,7 +125,7 @@ export const routes = [
     build: async ({ scope }) => {
       const { TextInputController } = await import('../views/train/TextInputController');
       const home = attachHomeController();
-      return { home, controller: scope.put(TextInputController, () => new TextInputController(home)) };
+      return { home, controller: scope.later(TextInputController, () => new TextInputController(home)) };
     },
   }),
   route({
@@ -131,7 +135,7 @@ export const routes = [
     build: async ({ scope }) => {
       const { UploadDocController } = await import('../views/train/UploadDocController');
       const home = attachHomeController();
-      return { home, controller: scope.put(UploadDocController, () => new UploadDocController()) };
+      return { home, controller: scope.later(UploadDocController, () => new UploadDocController()) };
     },
   }),
   route({
@@ -141,7 +145,7 @@ export const routes = [
     build: async ({ scope, args }) => {
       const { TrainingDataController } = await import('../views/train/TrainingDataController');
       return withHome({
-        controller: scope.put(TrainingDataController, () => new TrainingDataController(args)),
+        controller: scope.later(TrainingDataController, () => new TrainingDataController(args)),
       });
     },
   }),
@@ -152,7 +156,7 @@ export const routes = [
     build: async ({ scope }) => {
       const { CustomInstructionsController } = await import('../views/train/CustomInstructionsController');
       return withHome({
-        controller: scope.put(CustomInstructionsController, () => new CustomInstructionsController()),
+        controller: scope.later(CustomInstructionsController, () => new CustomInstructionsController()),
       });
     },
   }),
@@ -169,8 +173,10 @@ export const routes = [
       // The hub's instance wins when the Train AI page registered one already.
       const home = attachHomeController();
       const trainAi = scope.put(TrainAiController, () => new TrainAiController());
-      const choices = scope.put(CustomVoiceChoices, () => new CustomVoiceChoices());
-      const controller = scope.put(CustomVoiceController, () => new CustomVoiceController(choices));
+      const controller = scope.later(CustomVoiceController, () => {
+        const choices = scope.put(CustomVoiceChoices, () => new CustomVoiceChoices());
+        return new CustomVoiceController(choices);
+      });
       return { home, trainAi, controller };
     },
   }),
@@ -181,7 +187,10 @@ export const routes = [
     build: async ({ scope, args }) => {
       const { CreateVoiceController } = await import('../views/voice/CreateVoiceController');
       return withHome({
-        controller: scope.put(CreateVoiceController, () => new CreateVoiceController(args.customVoiceCount)),
+        controller: scope.later(
+          CreateVoiceController,
+          () => new CreateVoiceController(args.customVoiceCount),
+        ),
       });
     },
   }),
@@ -191,7 +200,7 @@ export const routes = [
     load: () => import('../views/voice/EditVoicePage').then((m) => m.EditVoicePage),
     build: async ({ scope, args }) => {
       const { EditVoiceController } = await import('../views/voice/EditVoiceController');
-      return withHome({ controller: scope.put(EditVoiceController, () => new EditVoiceController(args)) });
+      return withHome({ controller: scope.later(EditVoiceController, () => new EditVoiceController(args)) });
     },
   }),
   route({
@@ -203,7 +212,7 @@ export const routes = [
       const home = attachHomeController();
       return {
         home,
-        controller: scope.put(WebChatSessionsController, () => new WebChatSessionsController(home)),
+        controller: scope.later(WebChatSessionsController, () => new WebChatSessionsController(home)),
       };
     },
   }),
@@ -216,7 +225,7 @@ export const routes = [
     build: async ({ scope }) => {
       const { WebChatSettingsController } = await import('../views/web_chat/WebChatSettingsController');
       return withHome({
-        controller: scope.put(WebChatSettingsController, () => new WebChatSettingsController()),
+        controller: scope.later(WebChatSettingsController, () => new WebChatSettingsController()),
       });
     },
   }),
@@ -230,7 +239,10 @@ export const routes = [
       const session = { sessionId: args.sessionId };
       return {
         home,
-        controller: scope.put(WebChatMessagesController, () => new WebChatMessagesController(home, session)),
+        controller: scope.later(
+          WebChatMessagesController,
+          () => new WebChatMessagesController(home, session),
+        ),
       };
     },
   }),
@@ -240,7 +252,7 @@ export const routes = [
     load: () => import('../views/web_chat/WebChatAvatarPage').then((m) => m.WebChatAvatarPage),
     build: async ({ scope, args }) => {
       const { WebChatAvatarController } = await import('../views/web_chat/WebChatAvatarController');
-      return { controller: scope.put(WebChatAvatarController, () => new WebChatAvatarController(args)) };
+      return { controller: scope.later(WebChatAvatarController, () => new WebChatAvatarController(args)) };
     },
   }),
   route({
@@ -249,7 +261,7 @@ export const routes = [
     load: () => import('../views/home/admin/ContactListPage').then((m) => m.ContactListPage),
     build: async ({ scope }) => {
       const { ContactListController } = await import('../views/home/admin/ContactListController');
-      return withHome({ controller: scope.put(ContactListController, () => new ContactListController()) });
+      return withHome({ controller: scope.later(ContactListController, () => new ContactListController()) });
     },
   }),
   route({
@@ -259,7 +271,7 @@ export const routes = [
     build: async ({ scope, args }) => {
       const { ContactChatController } = await import('../views/home/admin/ContactChatController');
       return withHome({
-        controller: scope.put(ContactChatController, () => new ContactChatController(args.contactId)),
+        controller: scope.later(ContactChatController, () => new ContactChatController(args.contactId)),
       });
     },
   }),
@@ -269,7 +281,7 @@ export const routes = [
     load: () => import('../views/home/image/ImageViewerPage').then((m) => m.ImageViewerPage),
     build: async ({ scope }) => {
       const { ImageViewerController } = await import('../views/home/image/ImageViewerController');
-      return { controller: scope.put(ImageViewerController, () => new ImageViewerController()) };
+      return { controller: scope.later(ImageViewerController, () => new ImageViewerController()) };
     },
   }),
   route({
@@ -280,7 +292,10 @@ export const routes = [
     build: async ({ scope, args }) => {
       const { VoiceChatController } = await import('../views/voice/VoiceChatController');
       const home = attachHomeController();
-      return { home, controller: scope.put(VoiceChatController, () => new VoiceChatController(home, args)) };
+      return {
+        home,
+        controller: scope.later(VoiceChatController, () => new VoiceChatController(home, args)),
+      };
     },
   }),
 ] as const;

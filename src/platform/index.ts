@@ -3,6 +3,7 @@
 // the services they need through each module's setter.
 import { Capacitor } from '@capacitor/core';
 import { AdMobAds, HouseAds, setAds } from './ads';
+import { CapacitorBackgroundUploader, setBackgroundUploader } from './backgroundUpload';
 import { BrowserAppSettingsOpener, NativeAppSettingsOpener, setAppSettingsOpener } from './appSettings';
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
@@ -38,6 +39,8 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setWakeLock(native ? new CapacitorWakeLock() : new BrowserWakeLock());
   // The audio output's player (HTMLAudioElement) and the microphone (getUserMedia) are the same
   // in the browser and in the app's WebView, so their defaults serve both.
-  // The same module worker runs the background tasks in the browser and in the app's WebView.
+  // The module worker runs the background tasks; in the Android app a document goes to the
+  // system's upload service instead, which goes on when the app is closed.
   setTaskRunner(new WorkerTaskRunner());
+  setBackgroundUploader(native ? new CapacitorBackgroundUploader() : null);
 }

@@ -12,3 +12,4 @@ export {
   type RouteDefinition,
   type RouterPort,
 } from './nav';
+export { RouteEntryContext } from './react';

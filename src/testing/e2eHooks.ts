@@ -12,6 +12,7 @@ import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { PAGE_SIZE } from '../models/boxes/stores/common';
 import { appNav } from '../ui/shared/routeMap';
 import { isDarkMode } from '../app/theme';
+import { showHouseAd } from '../ui/ads';
 import { loadLanguageMap } from '../i18n/languages';
 import type { LocaleKey } from '../i18n/table';
 
@@ -30,6 +31,7 @@ export function install(): void {
       registerPortWithName,
       removePortNameMapping,
       isDarkMode,
+      showHouseAd,
       /** A language's table (English text to the text shown). */
       languageMap: (localeKey: LocaleKey) => loadLanguageMap(localeKey),
       homeSerial: () => registry.find(HomeController)?.serial ?? null,

@@ -15,7 +15,6 @@ import { NoAdNetwork } from '../platform/adNetwork';
 import type { PortListener } from '../platform/ports';
 import type { PushHandler, PushService } from '../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import { HomeController } from '../views/home/HomeController';
 import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
@@ -105,6 +104,8 @@ export interface StandIn {
   /** Messages the backend holds per thread, newest first (what CApiGetChatList pages through). */
   messages: Map<number, unknown[]>;
   threads: unknown[];
+  /** A guest session's messages on the backend (what CApiGetWebChatList answers), by session id. */
+  webChatLists: Map<string, unknown[]>;
   /** How many items a list page of the backend holds. */
   pageSize: number;
   /** Waited for before a chat list page is answered (to hold a sync open). */
@@ -156,6 +157,7 @@ export async function startStandIn() {
   const defaults = (): Omit<StandIn, 'calls' | 'body'> => ({
     messages: new Map(),
     threads: [],
+    webChatLists: new Map(),
     pageSize: 20,
     listGate: null,
     replies: [],
@@ -214,6 +216,10 @@ export async function startStandIn() {
       } finally {
         concurrent--;
       }
+      return;
+    }
+    if (path === '/chat/CApiGetWebChatList') {
+      json(res, { errorCode: 0, webChatList: standIn.webChatLists.get(String(body.sessionId)) ?? [] });
       return;
     }
     if (path === '/chat/CApiGetChatThreadList') {
@@ -395,7 +401,6 @@ export async function freshApp(origin: string, timeoutMs = 60_000) {
   setSecureStorage(new MemorySecureStorage());
   await freshBoxStore();
   configureApi({ apiOrigin: origin, signingKey: 'k'.repeat(37), buildNumber: () => '100', timeoutMs });
-  setLogSink(() => {});
 }
 
 /** The contact id the tests sign in as unless they name another. */

@@ -56,6 +56,7 @@ export async function showHouseAd(): Promise<void> {
   const dark = isDarkMode();
   await presentModal<void>((handle) => <HouseAdView handle={handle} dark={dark} />, {
     cssClass: 'q-house-ad-modal',
+    label: translate(adSettings().houseAdTitle),
     backdropDismiss: false,
   });
 }

@@ -23,6 +23,8 @@ export interface AppListTileProps {
    * and the row itself is not announced or focused as a second control around it.
    */
   trailingIsControl?: boolean;
+  /** The row stands for a choice that is on (its `trailing` marks it): told to screen readers too. */
+  selected?: boolean;
 }
 
 export const AppListTile = observer(function AppListTile(props: AppListTileProps) {
@@ -34,6 +36,7 @@ export const AppListTile = observer(function AppListTile(props: AppListTileProps
       className={`q-list-tile${props.onTap ? ' ion-activatable' : ''}`}
       role={isButton ? 'button' : undefined}
       tabIndex={isButton ? 0 : undefined}
+      aria-pressed={isButton && props.selected !== undefined ? props.selected : undefined}
       onClick={props.onTap}
       style={{
         position: 'relative',

@@ -7,6 +7,7 @@ import type { HomeController } from './HomeController';
 import { chatJson, formFields, signIn, sharedStandIn, startHome, USER } from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
+import { captureLog } from '../../testing/captureLog';
 
 const local = sharedStandIn();
 
@@ -120,24 +121,30 @@ describe('attaching a photo', () => {
   });
 
   it.each([
-    ['bytes that are no image', async () => null, 'Fail to resize image'],
+    ['bytes that are no image', async () => null, 'Fail to resize image', []],
     [
       'a failing worker',
       async () => {
         throw new Error('The resize worker failed');
       },
       'Something went wrong',
+      ['Error: The resize worker failed'],
     ],
-  ])('%s: the error dialog, the earlier photo kept, not preparing', async (_what, resize, message) => {
-    const { recorded, controller } = await startHome({
-      photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
-    });
-    const earlier = png(1);
-    controller.attachments = [earlier];
-    await controller.attachImage(EImageSource.gallery);
-    expect(recorded.errors).toEqual([message]);
-    expect([controller.attachments, controller.isPreparingAttachment]).toEqual([[earlier], false]);
-  });
+  ])(
+    '%s: the error dialog, the earlier photo kept, not preparing',
+    async (_what, resize, message, logged) => {
+      const { recorded, controller } = await startHome({
+        photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
+      });
+      const earlier = png(1);
+      controller.attachments = [earlier];
+      const log = captureLog();
+      await controller.attachImage(EImageSource.gallery);
+      expect(recorded.errors).toEqual([message]);
+      expect(log.lines).toEqual(logged);
+      expect([controller.attachments, controller.isPreparingAttachment]).toEqual([[earlier], false]);
+    },
+  );
 
   it('a cancelled picker changes nothing', async () => {
     const resize = vi.fn(async () => png(1));

@@ -29,6 +29,7 @@ import {
   USER,
 } from '../../testing/homeTestKit';
 import { fakeNavigate } from '../../testing/navigation';
+import { captureLog } from '../../testing/captureLog';
 
 sharedStandIn();
 
@@ -101,9 +102,11 @@ describe('start', () => {
     await writeUserRole('90');
     expect((await startHome()).controller.role).toBe(ERole.superAdmin);
     await writeUserRole('55');
+    const log = captureLog();
     const { recorded, controller } = await startHome();
     expect(controller.role).toBe(ERole.none);
     expect(recorded.errors).toEqual(['Something went wrong']);
+    expect(log.lines).toEqual(['Error: The stored role "55" is not a role']);
     expect(controller.userName).toBe('Ann');
   });
 
@@ -137,11 +140,13 @@ describe('start', () => {
         }),
       registerBackgroundMessageHandler: () => void backgroundRegistered++,
     });
+    const log = captureLog();
     await startedController(services);
     expect(recorded.ports.has('BackgroundNotification')).toBe(true);
     expect(recorded.foreground).not.toBeNull();
     expect(backgroundRegistered).toBe(1);
     expect(recorded.errors).toEqual([]);
+    expect(log.lines).toEqual(['Error: No voices']);
   });
 
   it('hands foreground pushes to the push handling with foreground true, then recounts the badge', async () => {
@@ -193,8 +198,10 @@ describe('the port "BackgroundNotification"', () => {
   it('a map that is not a web chat message is logged and stores nothing', async () => {
     await signIn(USER);
     const { services, recorded } = await startHome();
+    const log = captureLog();
     recorded.ports.get('BackgroundNotification')!({ ...portMap(1), webChatId: '1' });
-    await new Promise((r) => setTimeout(r, 20));
+    // The handling ends with the log line.
+    await vi.waitFor(() => expect(log.lines).toEqual(['FormatError: "webChatId": expected a safe integer']));
     expect(await services.webChatSessionStore.totalUnread(USER)).toBe(0);
   });
 });
@@ -230,13 +237,16 @@ describe('the return to the foreground', () => {
     failing.totalUnread = async () => {
       throw new Error('box closed');
     };
+    const log = captureLog();
     const { recorded } = await startHome({ webChatSessionStore: failing });
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
       recorded.lifecycle!('resumed');
-      await new Promise((r) => setTimeout(r, 50));
+      // The start counts once, the return twice: the stored count, then after the catch-up.
+      await vi.waitFor(() => expect(log.lines).toEqual(Array(3).fill('Error: box closed')));
+      await new Promise((r) => setTimeout(r, 0));
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }

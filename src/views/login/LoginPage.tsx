@@ -1,11 +1,13 @@
 // "/login": sign in by a code to a phone number or an e-mail address, or with Google or Facebook.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppSectionDivider, AppText, TextController } from '../../ui/kit';
-import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
+import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
+import { useIsDarkMode } from '../../ui/theme';
 import { assetUrl } from '../../ui/shared/AssetIcon';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { knownCountry, DEFAULT_COUNTRY } from './contact';
@@ -14,7 +16,6 @@ import { FieldThenNext, NextButton } from './FieldThenNext';
 import { PhoneInput } from './PhoneInput';
 import './login.css';
 
-const GREY = '#9E9E9E';
 const PRIVACY_TEXT =
   'By signing in, you agree to our **Terms of Use** and acknowledge that you have read our **Privacy Policy** to learn how we collect, use, and share your data.';
 
@@ -47,6 +48,7 @@ export const LoginPage = observer(function LoginPage({
   built,
 }: PageProps<{ controller: LoginController }>) {
   const controller = built.controller;
+  const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   const [emailText] = useState(() => new TextController());
   const tab = controller.contactTabs?.index ?? PHONE_TAB;
   const country = knownCountry(controller.countryIsoCode) ?? DEFAULT_COUNTRY;
@@ -67,7 +69,7 @@ export const LoginPage = observer(function LoginPage({
     <IonPage data-route={entry.route}>
       <AppTitleBar
         title={translate('Sign in without account')}
-        startButton={<IonBackButton defaultHref="/" />}
+        startButton={<BackButton defaultHref="/" />}
       />
       <IonContent>
         <div className="q-login-body">
@@ -124,7 +126,7 @@ export const LoginPage = observer(function LoginPage({
           </div>
           <div className="q-login-or">
             <AppSectionDivider />
-            <AppText text={translate('OR')} color={GREY} />
+            <AppText text={translate('OR')} color={grey} />
             <AppSectionDivider />
           </div>
           <div style={{ height: 16 }} />
@@ -151,7 +153,7 @@ export const LoginPage = observer(function LoginPage({
           >
             <MessageMarkdownText
               text={translate(PRIVACY_TEXT)}
-              colour={GREY}
+              colour={grey}
               textAlign="center"
               lineHeight={1.2}
               onLinkTap={() => controller.openPrivacyPolicy()}

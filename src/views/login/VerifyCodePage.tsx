@@ -1,10 +1,10 @@
 // "/login/verify": the code sent to the contact, typed and submitted to the sign-in page's controller.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppText } from '../../ui/kit';
-import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
 import { FieldThenNext } from './FieldThenNext';
 import type { LoginController } from './LoginController';
 import { CODE_LENGTH, type VerifyCodeController } from './VerifyCodeController';
@@ -15,16 +15,17 @@ export const VerifyCodePage = observer(function VerifyCodePage({
   built,
   args,
 }: PageProps<
-  { controller: LoginController; verify: VerifyCodeController },
+  { controller: LoginController; verify: () => VerifyCodeController },
   { isEmail: boolean; contact: string }
 >) {
-  const { controller: login, verify } = built;
+  const login = built.controller;
+  const verify = built.verify();
   const { isEmail, contact } = args;
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar
         title={isEmail ? translate('Sign in with email') : translate('Sign in with phone')}
-        startButton={<IonBackButton defaultHref="/login" />}
+        startButton={<BackButton defaultHref="/login" />}
       />
       <IonContent>
         <div className="q-verify-body">

@@ -11,8 +11,8 @@ import './settings.css';
 export const DataControlsPage = observer(function DataControlsPage({
   entry,
   built,
-}: PageProps<{ controller: DataControlsController }>) {
-  const c = built.controller;
+}: PageProps<{ controller: () => DataControlsController }>) {
+  const c = built.controller();
   const chatHistory: SettingRow[] = [
     { title: translate('Clear Chat History'), onTap: () => void c.clearChatHistory() },
   ];

@@ -13,8 +13,9 @@ import './train.css';
 export const TextInputPage = observer(function TextInputPage({
   entry,
   built,
-}: PageProps<{ home: HomeController; controller: TextInputController }>) {
-  const { home, controller: c } = built;
+}: PageProps<{ home: HomeController; controller: () => TextInputController }>) {
+  const { home } = built;
+  const c = built.controller();
   return (
     <TrainListScaffold
       route={entry.route}

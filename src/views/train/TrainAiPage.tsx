@@ -84,8 +84,9 @@ const SignInHint = observer(function SignInHint(props: { home: HomeController; o
 export const TrainAiPage = observer(function TrainAiPage({
   entry,
   built,
-}: PageProps<{ home: HomeController; controller: TrainAiController }>) {
-  const { home, controller: c } = built;
+}: PageProps<{ home: HomeController; controller: () => TrainAiController }>) {
+  const { home } = built;
+  const c = built.controller();
   return (
     <IonPage data-route={entry.route} data-home-controller={home.serial}>
       <AppTitleBar title={translate('Train AI')} />

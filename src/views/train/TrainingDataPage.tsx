@@ -20,8 +20,8 @@ export const TrainingDataPage = observer(function TrainingDataPage({
   entry,
   built,
   args,
-}: PageProps<{ controller: TrainingDataController }, { trainType: number; trainId: number | null }>) {
-  const c = built.controller;
+}: PageProps<{ controller: () => TrainingDataController }, { trainType: number; trainId: number | null }>) {
+  const c = built.controller();
   const dark = useIsDarkMode();
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {

@@ -40,8 +40,9 @@ const UploadControl = observer(function UploadControl(props: { controller: Uploa
 export const UploadDocPage = observer(function UploadDocPage({
   entry,
   built,
-}: PageProps<{ home: HomeController; controller: UploadDocController }>) {
-  const { home, controller: c } = built;
+}: PageProps<{ home: HomeController; controller: () => UploadDocController }>) {
+  const { home } = built;
+  const c = built.controller();
   return (
     <TrainListScaffold
       route={entry.route}

@@ -1,12 +1,13 @@
 // The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
 // of custom voices.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/translate';
 import { at, trainVoice } from '../../testing/boxes/fixtures';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
 import { TrainAiController } from './TrainAiController';
 import { ok, replaceFakeWorld, settle, fakeWorldForEachTest, world } from '../../testing/trainTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 fakeWorldForEachTest();
 
@@ -41,6 +42,8 @@ describe('Train From Your Chats', () => {
     const hub = new TrainAiController();
     await hub.onInit();
     expect(hub.autoTrainDisabled).toBe(false);
+    // The start goes on to list the voices; it ends within this test.
+    await vi.waitFor(() => expect(hub.voices.map((v) => v.name)).toEqual(['None']));
     await hub.toggleAutoTrain();
     expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([true, 'true']);
     await hub.toggleAutoTrain();
@@ -95,9 +98,11 @@ describe('Train From Your Chats', () => {
       },
     });
     const hub = new TrainAiController();
+    const log = captureLog();
     await hub.toggleAutoTrain();
     expect(hub.autoTrainDisabled).toBe(false);
     expect(world.events).toContain('error Something went wrong');
+    expect(log.lines).toEqual(['Error: storage locked']);
   });
 });
 

@@ -1,11 +1,12 @@
 // "/train/voice-clone": the three steps, the script to read, and the record button.
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppText } from '../../ui/kit';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
+import { BackButton } from '../../ui/shared/AppTitleBar';
+import { useIsDarkMode } from '../../ui/theme';
 import { CreateVoiceController } from './CreateVoiceController';
 import { VoiceFormPage } from './voiceParts';
 import './voice.css';
@@ -35,8 +36,9 @@ const RecordButton = observer(function RecordButton({ c }: { c: CreateVoiceContr
 export const CreateVoicePage = observer(function CreateVoicePage({
   entry,
   built,
-}: PageProps<{ controller: CreateVoiceController }>) {
-  const c = built.controller;
+}: PageProps<{ controller: () => CreateVoiceController }>) {
+  const c = built.controller();
+  const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   // The hardware back goes through the leave guard too.
   useEffect(() => {
     const onBack = (event: Event) =>
@@ -51,11 +53,7 @@ export const CreateVoicePage = observer(function CreateVoicePage({
     <VoiceFormPage
       route={entry.route}
       title={`${translate('Custom AI Voice')} › ${translate('Create Voice')}`}
-      startButton={
-        <IonButton aria-label="Back" onClick={() => void c.confirmLeaveCreateVoice()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
-      }
+      startButton={<BackButton onBack={() => void c.confirmLeaveCreateVoice()} />}
       banner={c.banner}
       mainButton={<RecordButton c={c} />}
     >
@@ -63,11 +61,14 @@ export const CreateVoicePage = observer(function CreateVoicePage({
         {STEPS.map(([step, text]) => (
           <div key={step}>
             <AppText text={translate(step)} fontWeight={700} fontSize={16} />
-            <AppText text={translate(text)} fontSize={15} color="#9E9E9E" />
+            <AppText text={translate(text)} fontSize={15} color={grey} />
           </div>
         ))}
       </div>
-      <AppText text={translate('VoiceCloneScript')} fontSize={16} />
+      {/* The script is the long part that scrolls: focusable, so a keyboard can scroll it too. */}
+      <div className="q-voice-script" tabIndex={0}>
+        <AppText text={translate('VoiceCloneScript')} fontSize={16} />
+      </div>
     </VoiceFormPage>
   );
 });

@@ -108,8 +108,8 @@ const Actions = observer(function Actions({ c }: { c: CustomVoiceController }) {
 export const CustomVoicePage = observer(function CustomVoicePage({
   entry,
   built,
-}: PageProps<{ controller: CustomVoiceController }>) {
-  const c = built.controller;
+}: PageProps<{ controller: () => CustomVoiceController }>) {
+  const c = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar title={translate('Custom AI Voice')} actions={<Actions c={c} />} />

@@ -50,8 +50,8 @@ const SaveButton = observer(function SaveButton({ c }: { c: EditVoiceController 
 export const EditVoicePage = observer(function EditVoicePage({
   entry,
   built,
-}: PageProps<{ controller: EditVoiceController }>) {
-  const c = built.controller;
+}: PageProps<{ controller: () => EditVoiceController }>) {
+  const c = built.controller();
   return (
     <VoiceFormPage
       route={entry.route}

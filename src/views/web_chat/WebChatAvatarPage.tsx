@@ -18,8 +18,11 @@ export const WebChatAvatarPage = observer(function WebChatAvatarPage({
   entry,
   built,
   args,
-}: PageProps<{ controller: WebChatAvatarController }, { avatar: Uint8Array; webChatPageId: number | null }>) {
-  const controller = built.controller;
+}: PageProps<
+  { controller: () => WebChatAvatarController },
+  { avatar: Uint8Array; webChatPageId: number | null }
+>) {
+  const controller = built.controller();
   const dark = useIsDarkMode();
   const image = useMemo(() => URL.createObjectURL(new Blob([args.avatar as BlobPart])), [args.avatar]);
   useEffect(() => () => URL.revokeObjectURL(image), [image]);

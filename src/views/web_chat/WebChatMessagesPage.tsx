@@ -42,10 +42,10 @@ export const WebChatMessagesPage = observer(function WebChatMessagesPage({
   built,
   args,
 }: PageProps<
-  { home: HomeController; controller: WebChatMessagesController },
+  { home: HomeController; controller: () => WebChatMessagesController },
   { sessionId: string; color: number }
 >) {
-  const controller = built.controller;
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar

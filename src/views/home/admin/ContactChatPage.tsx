@@ -1,9 +1,9 @@
 // "/chat/message": one contact's chat messages for the super administrator, read only, the
 // first message received at the bottom.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ChatItem } from '../../../models/entities';
 import type { PageProps } from '../../../state';
-import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { ChatMessageView } from '../ChatMessageView';
 import { ContactChatController } from './ContactChatController';
 import { ContactAvatar } from './ContactListTile';
@@ -27,8 +27,8 @@ export function earlierNeighbour(items: readonly ChatItem[], index: number): Cha
   return null;
 }
 
-export function ContactChatPage({ entry, built }: PageProps<{ controller: ContactChatController }>) {
-  const controller = built.controller;
+export function ContactChatPage({ entry, built }: PageProps<{ controller: () => ContactChatController }>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar
@@ -38,7 +38,7 @@ export function ContactChatPage({ entry, built }: PageProps<{ controller: Contac
             <ContactAvatar radius={18} />
           </span>
         }
-        startButton={<IonBackButton defaultHref="/chat" />}
+        startButton={<BackButton defaultHref="/chat" />}
       />
       <IonContent scrollY={false}>
         <PagedColumn

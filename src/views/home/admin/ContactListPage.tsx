@@ -1,17 +1,17 @@
 // "/chat": the super administrator's list of the contacts that have chats.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { PageProps } from '../../../state';
-import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import type { ContactListController } from './ContactListController';
 import { ContactListTile } from './ContactListTile';
 import { PagedColumn } from './PagedColumn';
 
-export function ContactListPage({ entry, built }: PageProps<{ controller: ContactListController }>) {
-  const controller = built.controller;
+export function ContactListPage({ entry, built }: PageProps<{ controller: () => ContactListController }>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       {/* The administrator's title stays in English. */}
-      <AppTitleBar title="Chats" startButton={<IonBackButton defaultHref="/" />} />
+      <AppTitleBar title="Chats" startButton={<BackButton defaultHref="/" />} />
       <IonContent scrollY={false}>
         <PagedColumn
           controller={controller}

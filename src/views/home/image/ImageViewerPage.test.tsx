@@ -54,6 +54,9 @@ describe('the image viewer', () => {
   });
 });
 
+/** What the route's builder hands the page. */
+type ImageBuilt = { controller: () => ImageViewerController };
+
 describe('the image viewer page', () => {
   const made: string[] = [];
   beforeEach(() => {
@@ -77,7 +80,11 @@ describe('the image viewer page', () => {
     const entry = new NavEntry(imageRoute, args, registry);
     await entry.prepare();
     const view = render(
-      <ImageViewerPage entry={entry} built={entry.built} args={readArgs(imageRoute.args, args)} />,
+      <ImageViewerPage
+        entry={entry}
+        built={entry.built as ImageBuilt}
+        args={readArgs(imageRoute.args, args)}
+      />,
     );
     return { registry, entry, view };
   }

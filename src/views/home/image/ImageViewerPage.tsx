@@ -1,12 +1,13 @@
 // The image of one chat message full screen, zoomable and pannable, under a bare title bar.
 // The smallest scale is the one at which the image fits the view whole.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ChatItem } from '../../../models/entities';
 import type { PageProps } from '../../../state';
-import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { SignedNetworkImage } from '../../../ui/shared/SignedNetworkImage';
+import type { ImageViewerController } from './ImageViewerController';
 import { containScale, MAX_ZOOM } from './zoom';
 
 /** The size `SignedNetworkImage` gives a network image. */
@@ -94,13 +95,19 @@ function NetworkImage(props: { url: string; view: { width: number; height: numbe
   );
 }
 
-export function ImageViewerPage({ entry, args }: PageProps<unknown, ImageViewerArgs>) {
+export function ImageViewerPage({
+  entry,
+  built,
+  args,
+}: PageProps<{ controller: () => ImageViewerController }, ImageViewerArgs>) {
+  // The route's controller, registered with the page's first render as every screen's is.
+  built.controller();
   const item = args.chatItem;
   const source = viewerSource(item);
   const [ref, view] = useViewSize();
   return (
     <IonPage data-route={entry.route}>
-      <AppTitleBar title="" startButton={<IonBackButton defaultHref="/" />} />
+      <AppTitleBar title="" startButton={<BackButton defaultHref="/" />} />
       <IonContent scrollY={false}>
         <div
           ref={ref}
