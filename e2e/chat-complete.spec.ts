@@ -253,6 +253,8 @@ test('retrain sends the corrected answer with its question, and the reply shows 
   await send(page, question);
   await waitForReply(page, 1);
   const reply = replyRows(page).first();
+  // The stored row replaces the streamed one; read the text once it is drawn.
+  await expect(reply).toContainText(question);
   const first = (await reply.innerText()).trim();
 
   await reply.getByRole('button', { name: 'Retrain AI response' }).click();

@@ -106,6 +106,7 @@ test('with a device voice chosen the speech engine speaks the reply', async ({ p
   );
   const marker = `short-${Date.now()}`;
   await replies(page, `Say something ${marker}`);
+  await expect(replyRows(page).first()).toContainText(marker);
   const reply = (await replyRows(page).first().innerText()).trim();
   await page.getByRole('button', { name: 'Read message' }).click();
   await expect

@@ -13,6 +13,7 @@ import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
+import { loadMarkdownAfterFirstDraw } from '../ui/shared/markdown/markdownLoader';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
 import { backgroundUploader } from '../platform/backgroundUpload';
@@ -40,6 +41,7 @@ void main({
     // The dialogs' elements load beside the first render instead of before it, so that a dialog
     // shown later (offline too, in the browser) finds them ready.
     ensureOverlayElements().catch(logError);
+    loadMarkdownAfterFirstDraw();
     // In the Android app: the upload service's events, an upload that ended while closed first.
     if (backgroundUploader()) {
       import('../views/train/nativeUploadDoc').then((m) => m.watchNativeDocumentUploads()).catch(logError);

@@ -99,6 +99,8 @@ export interface StandIn {
   /** Messages the backend holds per thread, newest first (what CApiGetChatList pages through). */
   messages: Map<number, unknown[]>;
   threads: unknown[];
+  /** A guest session's messages on the backend (what CApiGetWebChatList answers), by session id. */
+  webChatLists: Map<string, unknown[]>;
   /** How many items a list page of the backend holds. */
   pageSize: number;
   /** Waited for before a chat list page is answered (to hold a sync open). */
@@ -150,6 +152,7 @@ export async function startStandIn() {
   const defaults = (): Omit<StandIn, 'calls' | 'body'> => ({
     messages: new Map(),
     threads: [],
+    webChatLists: new Map(),
     pageSize: 20,
     listGate: null,
     replies: [],
@@ -208,6 +211,10 @@ export async function startStandIn() {
       } finally {
         concurrent--;
       }
+      return;
+    }
+    if (path === '/chat/CApiGetWebChatList') {
+      json(res, { errorCode: 0, webChatList: standIn.webChatLists.get(String(body.sessionId)) ?? [] });
       return;
     }
     if (path === '/chat/CApiGetChatThreadList') {

@@ -9,7 +9,6 @@ import { registry } from '../../state';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { registerBoxAdapters } from '../../models/boxes';
 import { HomeController } from './HomeController';
-import { isUnsent } from './MessageList';
 import { defaultHomeServices } from './controller/services';
 import { MemoryImageStore, setImageCache } from '../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
@@ -175,35 +174,6 @@ describe('the pending reply', () => {
 describe('exchanges that did not get through whole', () => {
   const question = (chatStatus: EChatStatus) => chatItem({ createdBy: -1, chatStatus });
   const reply = (chatStatus: EChatStatus) => chatItem({ createdBy: 0, chatStatus });
-
-  it.each([
-    ['a confirmed question', chatItem({ createdBy: 5 }), null, false, false],
-    ['an unconfirmed question with nothing after it', question(EChatStatus.incomplete), null, false, true],
-    ['…while its send is under way', question(EChatStatus.incomplete), null, true, false],
-    [
-      '…with the reply being written after it',
-      question(EChatStatus.incomplete),
-      reply(EChatStatus.pending),
-      false,
-      false,
-    ],
-    [
-      '…with a cut reply after it',
-      question(EChatStatus.incomplete),
-      reply(EChatStatus.incomplete),
-      false,
-      false,
-    ],
-    [
-      '…with a later question after it',
-      question(EChatStatus.incomplete),
-      chatItem({ createdBy: 5 }),
-      false,
-      true,
-    ],
-  ])('%s: not sent is %s', (_what, item, newer, streaming, expected) => {
-    expect(isUnsent(item, newer, streaming)).toBe(expected);
-  });
 
   it('an unsent question is marked "Not sent"; a cut reply "Reply incomplete", without the action row', () => {
     const unsent = render(

@@ -126,6 +126,7 @@ export class HomeController extends Controller {
       }
 
       await this.lists.start();
+      if (!(await this.services.isLoggedIn())) void this.replies.restoreGuestExchanges();
 
       // Push and port come before the optional voice step: a device without voices must not
       // cost the web chat notifications for the rest of the process.

@@ -5,7 +5,8 @@
 import './home.css';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { menu as menuIcon } from 'ionicons/icons';
 import { attachHomeController } from '../../app/attachHomeController';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
@@ -118,7 +119,13 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
   };
   return (
     <AppTitleBar
-      startButton={null}
+      // The page has a drawer, so the bar leads with its button: for a guest the only visible
+      // way to Settings and to signing in.
+      startButton={
+        <IonButton aria-label={translate('Menu')} onClick={props.openDrawer}>
+          <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+        </IonButton>
+      }
       title={home.screenTitle}
       titleFontSize={18}
       actions={

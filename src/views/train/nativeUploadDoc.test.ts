@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SignedForm } from '../../api';
 import { TrainDoc, UploadDocMessage, type UploadDocMessageMap } from '../../models/entities';
-import { setLogSink } from '../../core/log';
 import type { BackgroundUploader, NativeUpload, UploadEvent } from '../../platform/backgroundUpload';
 import { NativeDocumentUploads, type NativeUploadDeps } from './nativeUploadDoc';
+import { captureLog } from '../../testing/captureLog';
 
 const doc = (id: number, title = `doc-${id}.pdf`) =>
   TrainDoc.fromJson({
@@ -79,7 +79,6 @@ const failure = (errorMessage: string | null) =>
   new UploadDocMessage({ percentage: -1, errorMessage }).toJson();
 
 beforeEach(() => {
-  setLogSink(() => {});
   uploader = new FakeUploader();
   sent = [];
   lists = [];
@@ -207,6 +206,7 @@ describe('a native document upload', () => {
       'the backend refuses its list first',
       () => lists.push({ errorMessage: 'Invalid token' }),
       failure('Invalid token'),
+      [],
     ],
     [
       'the service refuses the upload',
@@ -215,13 +215,16 @@ describe('a native document upload', () => {
           throw new Error('Missing required parameter: filePath');
         }),
       failure('Missing required parameter: filePath'),
+      ['Error: Missing required parameter: filePath'],
     ],
-  ])('a start that fails ends the bar with its reason: %s', async (_what, arrange, expected) => {
+  ])('a start that fails ends the bar with its reason: %s', async (_what, arrange, expected, logged) => {
     arrange();
     const uploads = new NativeDocumentUploads(deps());
     await uploads.watch();
+    const log = captureLog();
     expect(await uploads.upload('content://docs/a.txt', 'a.txt', 5)).toBe(false);
     expect(sent).toEqual([start, expected]);
     expect(pending.text).toBe('');
+    expect(log.lines).toEqual(logged);
   });
 });

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeUserAccessToken, writeUserLocaleCode } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { setTaskRunner, type EnqueueOptions, type TaskRunner } from '../../platform/taskRunner';
-import { setLogSink } from '../../core/log';
 import type { PickedFile } from '../../platform/filePicker';
 import { setBackgroundUploader } from '../../platform/backgroundUpload';
 import { keepPickedFile, keptFileCount, registerUploadDocTask } from './uploadDocQueue';
@@ -13,7 +12,6 @@ let refuse: boolean;
 let previous: TaskRunner;
 
 beforeEach(async () => {
-  setLogSink(() => {});
   setSecureStorage(new MemorySecureStorage());
   await writeUserAccessToken('token-1');
   await writeUserLocaleCode('de');

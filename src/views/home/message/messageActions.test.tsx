@@ -14,7 +14,6 @@ import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { setLogSink } from '../../../core/log';
 import type { InputDialogRequest } from '../../../ui/dialogsInput';
 import { HomeController } from '../HomeController';
 import { makeServices, signIn } from '../../../testing/homeTestKit';
@@ -96,7 +95,6 @@ function fakeActions(made = makeServices(), cache: Record<string, Uint8Array> = 
 
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => {});
 });
 
 describe('image types from the bytes', () => {
