@@ -51,15 +51,19 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   for (let i = 1; i < seen.length; i++) expect(seen[i].startsWith(seen[i - 1].slice(0, 10))).toBe(true);
   expect(seen.some((text, i) => i > 0 && text.length > seen[i - 1].length)).toBe(true);
 
-  const reply = (await replyRows(page).first().innerText()).trim();
-  expect(reply).toContain('You said “Tell me something about the weather on the coast today”');
+  // The stored rows replace the pending one; read the reply once it is drawn.
+  await expect(replyRows(page).last()).toContainText(
+    'You said “Tell me something about the weather on the coast today”',
+  );
+  await expect(replyRows(page).last()).toBeVisible();
+  const reply = (await replyRows(page).last().innerText()).trim();
   await expect(pending(page)).toHaveCount(0);
 
   await page.reload();
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);
   await expect(replyRows(page)).toHaveCount(1);
   // The stored reply is drawn block by block; wait for all of it.
-  await expect.poll(async () => (await replyRows(page).first().innerText()).trim()).toBe(reply);
+  await expect.poll(async () => (await replyRows(page).last().innerText()).trim()).toBe(reply);
 });
 
 test('a reply holding a script tag, a javascript link and an image with onerror shows them as inert text', async ({
@@ -77,7 +81,7 @@ test('a reply holding a script tag, a javascript link and an image with onerror 
     '<img src=x onerror="window.pwned=3"> $\\href{javascript:window.pwned=4}{formula}$';
   await send(page, attack);
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   await expect(reply).toContainText('<script>window.pwned = 1; alert(1)</script>');
   await expect(reply).toContainText('<img src=x onerror="window.pwned=3">');
   await expect(reply.locator('script, img, iframe')).toHaveCount(0);
@@ -99,7 +103,7 @@ test('a reply nested a thousand levels deep draws, and a link showing another ad
   await send(page, 'list:\n\n' + '- '.repeat(1000) + 'deep');
   await expect(replyRows(page)).toHaveCount(1, { timeout: 30_000 });
   await expect(replyRows(page).locator('.q-md-plain')).toHaveCount(0); // drawn as markdown
-  await expect(replyRows(page).first()).toContainText('deep');
+  await expect(replyRows(page).last()).toContainText('deep');
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 
   await send(page, 'see [https://bank.example/login](https://evil.example/login)');
@@ -140,7 +144,7 @@ test('in a right-to-left page each block takes its own direction; code and formu
   ].join('\n');
   await send(page, message);
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   await expect(reply.locator('.katex')).toHaveCount(1);
   const direction = (selector: string) =>
     reply
@@ -198,6 +202,8 @@ test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('button', { name: 'Voice chat' })).toBeVisible();
   await expect(pending(page)).toHaveCount(0);
+  // The stored rows replace the pending one; read the reply once it is drawn.
+  await expect(page.locator('.q-message-item .q-markdown')).toBeVisible();
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
   expect(partial.length).toBeGreaterThan(0);
   expect(
@@ -287,14 +293,14 @@ test('going offline shows the network error and loses neither the chat nor the t
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Send message' }).click();
   await expect(page.locator('.q-message-item .q-reply')).toHaveCount(2, { timeout: 15_000 });
-  await expect(userRows(page)).toHaveText(['A question while offline', 'A question while online']);
+  await expect(userRows(page)).toHaveText(['A question while online', 'A question while offline']);
 });
 
 test("a guest's report of a reply is taken", async ({ page }) => {
   await openGuestHome(page);
   await send(page, 'A question worth a report');
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  await replyRows(page).first().getByRole('button', { name: 'Report' }).click();
+  await replyRows(page).last().getByRole('button', { name: 'Report' }).click();
   const dialog = page.locator('.q-input-dialog');
   await dialog.locator('ion-checkbox', { hasText: "This isn't helpful" }).click();
   await dialog.getByRole('button', { name: 'Submit' }).click();

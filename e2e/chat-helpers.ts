@@ -95,10 +95,10 @@ export async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send message' }).click();
 }
 
-/** The texts of the message rows, oldest first (the list draws the newest at the bottom). */
+/** The texts of the message rows in view, oldest first (the list draws the newest at the bottom). */
 export async function rowTexts(page: Page): Promise<string[]> {
   const texts = await page.locator('.q-message-item').allInnerTexts();
-  return texts.map((t) => t.trim()).reverse();
+  return texts.map((t) => t.trim());
 }
 
 export const userRows = (page: Page) => page.locator('.q-message-item .q-user-bubble');

@@ -106,7 +106,9 @@ test('with a device voice chosen the speech engine speaks the reply', async ({ p
   );
   const marker = `short-${Date.now()}`;
   await replies(page, `Say something ${marker}`);
-  const reply = (await replyRows(page).first().innerText()).trim();
+  await expect(replyRows(page).last()).toContainText(marker);
+  await expect(replyRows(page).last()).toBeVisible();
+  const reply = (await replyRows(page).last().innerText()).trim();
   await page.getByRole('button', { name: 'Read message' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SpeechHooks).__quorvel.speech.synthesis.spoken))

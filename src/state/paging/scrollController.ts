@@ -1,5 +1,5 @@
-// The scroll position of a list the view owns. The message list is reversed (a column-reverse
-// scroller): offset 0 is its newest end, and Chromium reports a negative scrollTop above it.
+// The scroll position of a list the view owns. A reversed list has its newest row at the bottom:
+// its offset 0 is the bottom end, and offsets count upwards from there.
 export type ScrollListener = () => void;
 
 export class ScrollController {
@@ -25,13 +25,14 @@ export class ScrollController {
   /** Distance from the list's start (for a reversed list: from its newest end), in CSS pixels. */
   get offset(): number {
     if (!this.element) return 0;
-    const top = this.element.scrollTop;
-    return this.reversed ? Math.abs(Math.min(top, 0)) : top;
+    const { scrollTop, scrollHeight, clientHeight } = this.element;
+    return this.reversed ? Math.max(0, scrollHeight - clientHeight - scrollTop) : scrollTop;
   }
 
   jumpTo(offset: number): void {
     if (!this.element) return;
-    this.element.scrollTop = this.reversed ? -offset : offset;
+    const element = this.element;
+    element.scrollTop = this.reversed ? element.scrollHeight - element.clientHeight - offset : offset;
   }
 
   /**
