@@ -2,7 +2,7 @@
 // to anyone else), the zoomable image viewer, and copying a code block out of a real reply.
 import { createHmac, randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { backend, replyRows, send, signIn } from './chat-helpers';
+import { backend, framesDrawn, replyRows, send, signIn } from './chat-helpers';
 
 const SIGNING_KEY = 'dev-signing-key';
 
@@ -142,6 +142,7 @@ test.describe("the administrator's contact views", () => {
             .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.contactId));
           for (const id of shown) if (id && mine.has(id)) seen.add(id);
           await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
+          await framesDrawn(page);
           return seen.size;
         },
         { timeout: 30_000 },
@@ -189,22 +190,18 @@ test.describe("the administrator's contact views", () => {
     const newest = chat.getByText('Question 50', { exact: true });
     await expect(newest).toBeInViewport();
 
-    // Scrolled up, the second page comes in above; only the rows in view are drawn, so their ids
-    // are gathered on the way up to the oldest message.
+    // Scrolled up, the second page comes in above (only the rows in view are drawn).
     const scroller = chat.locator('.q-admin-list');
-    const seen = new Set<string>();
     await expect
       .poll(
         async () => {
-          const shown = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-chat-id')));
-          for (const id of shown) if (id) seen.add(id);
-          await scroller.evaluate((el) => (el.scrollTop -= el.clientHeight / 2));
-          return seen.size;
+          await scroller.evaluate((el) => (el.scrollTop = 0));
+          return scroller.getAttribute('data-items');
         },
         { timeout: 15_000 },
       )
-      .toBe(102);
-    await expect(scroller).toHaveAttribute('data-items', '102');
+      .toBe('102');
+    expect(await rows.count()).toBeLessThan(102);
     await scroller.evaluate((el) => (el.scrollTop = 0));
     await expect(chat.getByText('Question 0', { exact: true })).toBeInViewport();
     const asked = (

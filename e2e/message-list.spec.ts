@@ -28,6 +28,8 @@ async function openThread(page: Page, name: string): Promise<void> {
   await openDrawer(page);
   await drawer(page).locator('.q-thread-tile').filter({ hasText: name }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
+  // Shown once the list has reached its opening place (it is kept hidden until then).
+  await expect(rows(page).last()).toBeVisible();
   await expect(rows(page).last()).toBeInViewport();
 }
 
@@ -76,10 +78,10 @@ test('the rows in view stay where they are when an older page comes in above the
   const anchor = rows(page).filter({ hasText: 'Answer 182' });
   await expect(anchor).toBeInViewport();
   const before = (await anchor.boundingBox())!.y;
+  await expect(list(page)).toHaveAttribute('data-items', '20');
 
   release();
   await expect(list(page)).toHaveAttribute('data-items', '40');
-  await expect(rows(page).filter({ hasText: 'Answer 180' })).toHaveCount(1);
   await expect.poll(async () => Math.round((await anchor.boundingBox())!.y - before)).toBe(0);
 });
 

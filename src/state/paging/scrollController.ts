@@ -4,6 +4,7 @@ export type ScrollListener = () => void;
 
 export class ScrollController {
   private element: HTMLElement | null = null;
+  private toStart: (() => void) | null = null;
   private readonly listeners = new Set<ScrollListener>();
   private readonly onScroll = () => {
     for (const listener of this.listeners) listener();
@@ -15,10 +16,14 @@ export class ScrollController {
     return this.element !== null;
   }
 
-  /** The view hands in its scroller (null when it unmounts). */
-  attach(element: HTMLElement | null): void {
+  /**
+   * The view hands in its scroller (null when it unmounts), and a virtual list the way to its
+   * start: rows measured on the way change the scroller's height, so only the list can land there.
+   */
+  attach(element: HTMLElement | null, toStart: (() => void) | null = null): void {
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = element;
+    this.toStart = element ? toStart : null;
     element?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
@@ -31,6 +36,10 @@ export class ScrollController {
 
   jumpTo(offset: number): void {
     if (!this.element) return;
+    if (offset === 0 && this.toStart) {
+      this.toStart();
+      return;
+    }
     const element = this.element;
     element.scrollTop = this.reversed ? element.scrollHeight - element.clientHeight - offset : offset;
   }

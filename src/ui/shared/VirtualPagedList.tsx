@@ -1,106 +1,28 @@
-// The rows of a paged list, drawn by a virtual list: only the rows in view (and a margin) are
-// mounted, however many pages are in. A reversed list has its newest row at the bottom, starts at
-// that end, and keeps the rows the user reads in place when older pages come in above.
-import { observer } from 'mobx-react-lite';
-import { useMemo, useRef, type CSSProperties, type Key, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoProps } from 'react-virtuoso';
-import type { ScrollController } from '../../state/paging';
-import { usePagedScroll, type Pager } from './usePagedScroll';
-import { nextViewOrder, type ViewOrder } from './viewOrder';
+// The virtual list of the paged lists, loaded apart from the first screen: the screen draws its
+// bars and input first, and the rows (which come from the box a moment later anyway) follow.
+import { lazy, Suspense, type ReactNode } from 'react';
+import type { VirtualPagedListProps } from './VirtualRows';
 
-/** Rows drawn beyond the view at each end, in CSS pixels, so a scroll rarely shows a blank. */
-const OVERDRAW_PX = 600;
-/**
- * The height a row is taken to have until it is measured. Given, the list lays itself out at its
- * opening place in its first pass, instead of first drawing one row at the top to measure it.
- */
-const ROW_HEIGHT_GUESS_PX = 96;
+export type { VirtualPagedListProps } from './VirtualRows';
 
-export interface VirtualPagedListProps<T> {
-  pager: Pager & { readonly items: readonly T[] };
-  /** Newest row at the bottom; the list starts there and pages upwards. */
-  reversed: boolean;
-  itemKey(item: T): Key;
-  /** `index` is the item's place in the pager's items (0 the newest), `items` all of them. */
-  renderItem(item: T, index: number, items: readonly T[]): ReactNode;
-  /** Handed the scroller, for the list's position and its scroll-to-end button. */
-  scrollController?: Pick<ScrollController, 'attach'>;
-  /** A scroller the list lives in (with other content) instead of one of its own. */
-  scrollParent?: HTMLElement | null;
-  className?: string;
-  style?: CSSProperties;
-  /** Extra attributes of the scroller (test ids, roles). */
-  scrollerProps?: Record<string, string | undefined>;
-  /** Room left under the last row, in CSS pixels. */
-  bottomInset?: number;
-  /**
-   * Where a reversed list opens, as a gap in CSS pixels between the top of the view and the top of
-   * its newest row; by default the newest row's bottom sits at the bottom of the view.
-   */
-  newestTopGap?: number | null;
-  /** What the rows read besides their item: a change draws the mounted rows again. */
-  rowContext?: unknown;
-}
+let loading: Promise<typeof import('./VirtualRows')> | null = null;
 
-function VirtualPagedListImpl<T>(props: VirtualPagedListProps<T>) {
-  const { pager, reversed, scrollParent } = props;
-  const items = pager.items;
-  const paging = usePagedScroll(pager, {
-    olderEnd: reversed ? 'top' : 'bottom',
-    scrollController: props.scrollController,
-    parent: scrollParent,
+/** Starts loading the list's code (after the first screen is drawn), once. */
+export function preloadVirtualList(): Promise<typeof import('./VirtualRows')> {
+  loading ??= import('./VirtualRows').catch((error: unknown) => {
+    loading = null;
+    throw error;
   });
-  const order = useRef<ViewOrder<T> | null>(null);
-  order.current = nextViewOrder(order.current, items, reversed);
-  const { rows, firstItemIndex, epoch } = order.current;
-  const { itemKey, renderItem, bottomInset } = props;
-  const components = useMemo(
-    () => (bottomInset ? { Footer: () => <div style={{ height: `${bottomInset}px` }} /> } : {}),
-    [bottomInset],
-  );
-  // Where the list opens, fixed for its lifetime: a new value would move it there again.
-  const { newestTopGap } = props;
-  const opening = useMemo<VirtuosoProps<T, unknown>['initialTopMostItemIndex']>(
-    () =>
-      !reversed
-        ? 0
-        : newestTopGap == null
-          ? { index: 'LAST', align: 'end' }
-          : { index: 'LAST', align: 'start', offset: -newestTopGap },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new list (epoch) opens anew
-    [epoch, reversed],
-  );
-  if (scrollParent === null) return null;
-  return (
-    <Virtuoso<T>
-      key={epoch}
-      data={rows}
-      firstItemIndex={firstItemIndex}
-      initialTopMostItemIndex={opening}
-      computeItemKey={(_, item) => itemKey(item)}
-      itemContent={(index, item) => {
-        const position = index - firstItemIndex;
-        return renderItem(item, reversed ? rows.length - 1 - position : position, items);
-      }}
-      increaseViewportBy={OVERDRAW_PX}
-      defaultItemHeight={ROW_HEIGHT_GUESS_PX}
-      startReached={reversed ? paging.check : undefined}
-      endReached={reversed ? undefined : paging.check}
-      rangeChanged={paging.check}
-      itemsRendered={(drawn) => {
-        if (drawn.length > 0) paging.rowsDrawn();
-      }}
-      scrollerRef={scrollParent ? undefined : paging.setScroller}
-      customScrollParent={scrollParent ?? undefined}
-      components={components}
-      context={props.rowContext}
-      className={props.className}
-      style={props.style}
-      {...props.scrollerProps}
-    />
-  );
+  return loading;
 }
 
-export const VirtualPagedList = observer(VirtualPagedListImpl) as <T>(
-  props: VirtualPagedListProps<T>,
-) => ReactNode;
+const Rows = lazy(() => preloadVirtualList().then((module) => ({ default: module.VirtualRows })));
+
+export function VirtualPagedList<T>(props: VirtualPagedListProps<T>): ReactNode {
+  const Typed = Rows as unknown as (props: VirtualPagedListProps<T>) => ReactNode;
+  return (
+    <Suspense fallback={null}>
+      <Typed {...props} />
+    </Suspense>
+  );
+}

@@ -51,10 +51,12 @@ export function usePagedScroll(
   options: {
     olderEnd: OlderEnd;
     scrollController?: Pick<ScrollController, 'attach'>;
+    /** How a virtual list goes to its start (the newest end of a reversed one). */
+    toStart?: () => void;
     parent?: HTMLElement | null;
   },
 ): PagedScroll {
-  const { olderEnd, scrollController, parent } = options;
+  const { olderEnd, scrollController, toStart, parent } = options;
   const [own, setOwn] = useState<HTMLElement | null>(null);
   const scroller = parent ?? own;
   const setScroller = useCallback(
@@ -93,9 +95,9 @@ export function usePagedScroll(
 
   useEffect(() => {
     if (!scrollController || !scroller) return;
-    scrollController.attach(scroller);
+    scrollController.attach(scroller, toStart);
     return () => scrollController.attach(null);
-  }, [scrollController, scroller]);
+  }, [scrollController, scroller, toStart]);
 
   // Every page shown (or a list emptied by a reset) may leave the far end in view.
   const itemCount = pager.items.length;
