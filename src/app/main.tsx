@@ -13,6 +13,8 @@ import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
+import { preloadVirtualList } from '../ui/shared/VirtualPagedList';
+import { afterFirstPaint } from './firstPaint';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
 import { config } from '../core/config';
@@ -36,9 +38,12 @@ void main({
   debugNotifications: config.isDevelopment,
   showRoot() {
     createRoot(document.getElementById('root')!).render(<AppRoot />);
-    // The dialogs' elements load beside the first render instead of before it, so that a dialog
-    // shown later (offline too, in the browser) finds them ready.
-    ensureOverlayElements().catch(logError);
+    // Once the first screen is drawn: the dialogs' elements, so that a dialog shown later (offline
+    // too, in the browser) finds them ready, and the lists' rows.
+    afterFirstPaint(() => {
+      ensureOverlayElements().catch(logError);
+      preloadVirtualList().catch(logError);
+    });
   },
   onStep(step) {
     // The order of start-up, readable by the browser tests; it carries no data.
