@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildChecks } from './scripts/buildChecks.ts';
+import { servePushWorker } from './scripts/devPushWorker.ts';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -139,6 +140,12 @@ function vadAssets(): Plugin {
 export default defineConfig(({ mode }) => ({
   // The mode's build settings (the environment's VITE_* over the .env files'), as the app reads them.
   plugins: [
+    {
+      name: 'quorvel:push-worker-in-dev',
+      apply: 'serve',
+      configureServer: (server) =>
+        void server.middlewares.use(servePushWorker((url) => server.transformRequest(url))),
+    },
     react(),
     ionicWrappersPerComponent(),
     vadAssets(),

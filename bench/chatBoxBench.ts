@@ -1,7 +1,7 @@
 // The chat box measurements, shared by the Node run on fake-indexeddb (boxes.ts) and the run in
 // chromium on its own IndexedDB (boxes-chromium.ts).
 import { openDB } from 'idb';
-import { summaryStoreName } from '../src/models/boxes/box';
+import { summaryStoreName } from '../src/models/boxes/summaryChunks';
 import { ALL_ADAPTERS } from '../src/models/boxes/boxes';
 import { BoxStore, setBoxStore } from '../src/models/boxes/boxStore';
 import { chatItem, chatRecord } from '../src/testing/boxes/fixtures';

@@ -253,6 +253,9 @@ test('retrain sends the corrected answer with its question, and the reply shows 
   await send(page, question);
   await waitForReply(page, 1);
   const reply = replyRows(page).last();
+  // The stored row replaces the streamed one; read the text once it is drawn.
+  await expect(reply).toContainText(question);
+  await expect(reply).toBeVisible();
   const first = (await reply.innerText()).trim();
 
   await reply.getByRole('button', { name: 'Retrain AI response' }).click();
@@ -451,6 +454,6 @@ test('with no interstitial to show, the house ad opens 3 s after a "Think harder
   await ad.getByRole('button', { name: 'Visit site' }).click();
   await (await popup).close();
   await expect(ad).toBeVisible();
-  await ad.getByRole('button', { name: /Sponsored/ }).click();
+  await ad.getByRole('button', { name: 'Close' }).click();
   await expect(ad).toHaveCount(0);
 });

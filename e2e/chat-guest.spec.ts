@@ -1,7 +1,8 @@
 // A guest's chat through the built-in web chat page: the streamed reply grows in place and both
 // messages come back from the box after a reload; outside markup in a reply stays text; Stop and
-// the ways a reply can fail each show their error and keep what was sent and what streamed in.
-// All guest sends live in this one file: the stand-in's scripted replies are one queue per path.
+// the ways a reply can fail each show their error and keep what was sent and what streamed in, and
+// a reload, during the reply or after it broke off, shows the exchange as the backend stored it.
+// Each scripted reply is matched by its test's own message, so the tests run side by side.
 import { expect, test, type Page } from '@playwright/test';
 import {
   backend,
@@ -14,9 +15,6 @@ import {
   send,
   userRows,
 } from './chat-helpers';
-
-// The stand-in's scripted replies are one queue; these tests take their turns.
-test.describe.configure({ mode: 'serial' });
 
 test('a guest sends a message, watches the reply grow line by line and finds both after a reload', async ({
   page,
@@ -51,13 +49,13 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   for (let i = 1; i < seen.length; i++) expect(seen[i].startsWith(seen[i - 1].slice(0, 10))).toBe(true);
   expect(seen.some((text, i) => i > 0 && text.length > seen[i - 1].length)).toBe(true);
 
+  await expect(pending(page)).toHaveCount(0);
   // The stored rows replace the pending one; read the reply once it is drawn.
   await expect(replyRows(page).last()).toContainText(
     'You said “Tell me something about the weather on the coast today”',
   );
   await expect(replyRows(page).last()).toBeVisible();
   const reply = (await replyRows(page).last().innerText()).trim();
-  await expect(pending(page)).toHaveCount(0);
 
   await page.reload();
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);
@@ -86,9 +84,11 @@ test('a reply holding a script tag, a javascript link and an image with onerror 
   await expect(reply).toContainText('<img src=x onerror="window.pwned=3">');
   await expect(reply.locator('script, img, iframe')).toHaveCount(0);
   await expect(reply.locator('a[href^="javascript"], [onerror]')).toHaveCount(0);
-  // The javascript link is shown as its text and leads nowhere.
+  // The javascript link is shown as its text and leads nowhere: once the tap has been handled (the
+  // field takes the next keys), nothing ran.
   await reply.getByText('tap me').click();
-  await page.waitForTimeout(300);
+  await page.getByRole('textbox', { name: 'Message' }).fill('after the tap');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('after the tap');
   expect(await page.evaluate(() => (window as unknown as { pwned: number }).pwned)).toBe(0);
   expect(dialogs).toEqual([]);
   expect(page.url()).toMatch(/\/$/);
@@ -97,6 +97,16 @@ test('a reply holding a script tag, a javascript link and an image with onerror 
 test('a reply nested a thousand levels deep draws, and a link showing another address asks first', async ({
   page,
 }) => {
+  // Every window the page opens, as it opens it.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      opened.push(String(args[0]));
+      return open(...args);
+    };
+  });
   await openGuestHome(page);
   // The reply echoes the message: its second block nests a list a thousand levels deep.
   await script({ messageIncludes: 'list:', path: '/chat/CApiAddWebChat', chunkDelayMs: 1 });
@@ -108,15 +118,12 @@ test('a reply nested a thousand levels deep draws, and a link showing another ad
 
   await send(page, 'see [https://bank.example/login](https://evil.example/login)');
   await expect(replyRows(page)).toHaveCount(2, { timeout: 15_000 });
-  const popups: string[] = [];
-  page.on('popup', (popup) => void popups.push(popup.url()));
   await page.locator('.q-reply a', { hasText: 'https://bank.example/login' }).first().click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toContainText('evil.example');
   await alert.locator('button', { hasText: 'Cancel' }).click();
   await expect(alert).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(popups).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
 });
 
 test('in a right-to-left page each block takes its own direction; code and formulas read left to right, a wide table scrolls', async ({
@@ -182,13 +189,33 @@ async function waitForReplyText(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** After a reload the message and the partial reply come back from the box. */
-async function expectKeptAfterReload(page: Page, question: string, partial: string): Promise<void> {
+/**
+ * After a reload the exchange is as the backend stored it (the stand-in keeps every exchange it
+ * answered): the question once and the whole reply, which goes on from what had streamed in.
+ */
+async function expectStoredAfterReload(page: Page, question: string, partial: string): Promise<void> {
   await page.reload();
   await expect(userRows(page)).toHaveText([question]);
   // The reply row can be drawn a moment after the question's.
-  await expect.poll(async () => (await replyTexts(page)).map((t) => t.trim())).toEqual([partial]);
+  await expect
+    .poll(async () => (await replyTexts(page)).map((t) => t.trim().startsWith(partial.slice(0, 20))))
+    .toEqual([true]);
+  await expect(page.locator('.q-message-mark')).toHaveCount(0);
 }
+
+test('a reload while the reply streams brings the exchange back as the backend stored it, not "Not sent"', async ({
+  page,
+}) => {
+  await openGuestHome(page);
+  await script({ messageIncludes: 'A question cut off by a reload', path: GUEST_SEND, chunkDelayMs: 150 });
+  await send(page, 'A question cut off by a reload');
+  await waitForReplyText(page);
+  await page.reload();
+  await expect(userRows(page)).toHaveText(['A question cut off by a reload']);
+  await expect(replyRows(page)).toHaveCount(1);
+  await expect(replyRows(page).last()).toContainText('You said “A question cut off by a reload”');
+  await expect(page.locator('.q-message-mark')).toHaveCount(0);
+});
 
 test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
   await openGuestHome(page);
@@ -202,15 +229,16 @@ test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('button', { name: 'Voice chat' })).toBeVisible();
   await expect(pending(page)).toHaveCount(0);
-  // The stored rows replace the pending one; read the reply once it is drawn.
-  await expect(page.locator('.q-message-item .q-markdown')).toBeVisible();
+  // The stored rows are drawn a moment after the pending one goes.
+  await expect
+    .poll(async () => (await replyTexts(page)).map((t) => t.trim()))
+    .toEqual([expect.stringMatching(/\S/)]);
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
-  expect(partial.length).toBeGreaterThan(0);
   expect(
     'You said “Write a long story about a lighthouse keeper”. Teach me'.startsWith(partial.slice(0, 8)),
   ).toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expectKeptAfterReload(page, 'Write a long story about a lighthouse keeper', partial);
+  await expectStoredAfterReload(page, 'Write a long story about a lighthouse keeper', partial);
 });
 
 test('an error line shows its error and keeps the message and the partial reply', async ({ page }) => {
@@ -229,7 +257,7 @@ test('an error line shows its error and keeps the message and the partial reply'
   await expect(userRows(page)).toHaveText(['Question before the limit']);
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
   expect(partial).toMatch(/^You said/);
-  await expectKeptAfterReload(page, 'Question before the limit', partial);
+  await expectStoredAfterReload(page, 'Question before the limit', partial);
 });
 
 test('an end line with an error code shows the server error and keeps the message as not sent', async ({
@@ -251,7 +279,9 @@ test('an end line with an error code shows the server error and keeps the messag
   await expect(userRows(page)).toHaveText(['Question the server refuses']);
 });
 
-test('a reply without an end line shows "Unexpected error" and keeps the partial reply', async ({ page }) => {
+test('a reply without an end line tells the reply is incomplete and keeps the partial reply', async ({
+  page,
+}) => {
   await openGuestHome(page);
   await script({
     messageIncludes: 'Question whose reply breaks off',
@@ -260,12 +290,12 @@ test('a reply without an end line shows "Unexpected error" and keeps the partial
     noEnd: true,
   });
   await send(page, 'Question whose reply breaks off');
-  expect(await errorDialogText(page)).toBe('Unexpected error');
+  expect(await errorDialogText(page)).toBe('Reply incomplete');
   await closeDialog(page);
   await expect(userRows(page)).toHaveText(['Question whose reply breaks off']);
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
   expect(partial).toContain('You said “Question whose reply breaks off”');
-  await expectKeptAfterReload(page, 'Question whose reply breaks off', partial);
+  await expectStoredAfterReload(page, 'Question whose reply breaks off', partial);
 });
 
 test('going offline shows the network error and loses neither the chat nor the typed text', async ({
@@ -273,27 +303,27 @@ test('going offline shows the network error and loses neither the chat nor the t
   context,
 }) => {
   await openGuestHome(page);
+  // Its own words: another guest's send of the same text would count as this one's.
+  const offlineText = `A question while offline ${test.info().testId}-${test.info().repeatEachIndex}`;
   await send(page, 'A question while online');
   await expect(page.locator('.q-message-item .q-reply')).toHaveCount(1, { timeout: 15_000 });
   await context.setOffline(true);
-  const before = (await fetch(`${backend}/test/requests?path=${encodeURIComponent(GUEST_SEND)}`).then((r) =>
-    r.json(),
-  )) as unknown[];
-  await send(page, 'A question while offline');
+  await send(page, offlineText);
   expect(await errorDialogText(page)).toBe('Check your network connection');
   await closeDialog(page);
   // Nothing was sent; the typed text waits in the field and the earlier chat is still there.
-  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue('A question while offline');
+  await expect(page.getByRole('textbox', { name: 'Message' })).toHaveValue(offlineText);
   await expect(userRows(page)).toHaveText(['A question while online']);
-  const after = (await fetch(`${backend}/test/requests?path=${encodeURIComponent(GUEST_SEND)}`).then((r) =>
+  const sent = (await fetch(`${backend}/test/requests?path=${encodeURIComponent(GUEST_SEND)}`).then((r) =>
     r.json(),
-  )) as unknown[];
-  expect(after.length).toBe(before.length);
+  )) as { parts: { name: string; value?: string }[] | null }[];
+  const offline = sent.filter((r) => r.parts?.some((p) => p.name === 'message' && p.value === offlineText));
+  expect(offline).toHaveLength(0);
   // Back online, the same text goes out.
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Send message' }).click();
   await expect(page.locator('.q-message-item .q-reply')).toHaveCount(2, { timeout: 15_000 });
-  await expect(userRows(page)).toHaveText(['A question while online', 'A question while offline']);
+  await expect(userRows(page)).toHaveText(['A question while online', offlineText]);
 });
 
 test("a guest's report of a reply is taken", async ({ page }) => {
@@ -309,7 +339,10 @@ test("a guest's report of a reply is taken", async ({ page }) => {
   const sent = (await fetch(
     `${backend}/test/requests?path=${encodeURIComponent('/chat/CApiReportChat')}`,
   ).then((r) => r.json())) as { headers: [string, string][]; bodyText: string }[];
-  const last = sent[sent.length - 1];
-  expect(last.headers.some(([name]) => name.toLowerCase() === 'x-id-token')).toBe(false);
-  expect(JSON.parse(last.bodyText)).toMatchObject({ report: 'This isn&#39;t helpful' });
+  // This guest's report is the one naming its reply.
+  const chatId = Number(await page.locator('.q-message-row:has(.q-reply)').getAttribute('data-chat-id'));
+  const mine = sent.filter((r) => (JSON.parse(r.bodyText) as { chatId?: number }).chatId === chatId);
+  expect(mine).toHaveLength(1);
+  expect(JSON.parse(mine[0].bodyText)).toMatchObject({ report: 'This isn&#39;t helpful' });
+  expect(mine[0].headers.some(([name]) => name.toLowerCase() === 'x-id-token')).toBe(false);
 });

@@ -9,7 +9,13 @@ interface Hooks {
   __quorvel?: { prefs: Record<string, (value?: string) => Promise<unknown>> };
 }
 
-export async function script(steps: object | object[]): Promise<void> {
+/**
+ * A scripted reply names whose request takes it (the user, or for a guest the words sent), so a
+ * test beside it never takes it by mistake.
+ */
+type ScriptStep = ({ contactId: number } | { messageIncludes: string }) & Record<string, unknown>;
+
+export async function script(steps: ScriptStep | ScriptStep[]): Promise<void> {
   await fetch(`${backend}/test/script`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

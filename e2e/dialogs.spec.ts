@@ -3,6 +3,13 @@ import { expect, test, type Page } from '@playwright/test';
 // The dialogs and the view kit on their test page of the browser-test build.
 
 async function open(page: Page) {
+  // Marks each alert and modal once the toolkit reports it fully presented.
+  await page.addInitScript(() => {
+    for (const name of ['ionAlertDidPresent', 'ionModalDidPresent'])
+      document.addEventListener(name, (event) =>
+        (event.target as HTMLElement).setAttribute('data-presented', ''),
+      );
+  });
   await page.goto('/harness.html');
   await expect(page.locator('#error-dialog')).toBeVisible();
 }
@@ -22,9 +29,14 @@ async function backAction(page: Page) {
 const results = (page: Page) => page.locator('#results li');
 const alert = (page: Page) => page.locator('ion-alert');
 
+/** Waits until the topmost alert or modal is fully in front of the user: its entrance has run. */
+async function presented(page: Page) {
+  await expect(page.locator('ion-alert, ion-modal').last()).toHaveAttribute('data-presented', '');
+}
+
 async function tapOutside(page: Page) {
-  // Taps land only once the overlay has finished coming in.
-  await page.waitForTimeout(400);
+  // A tap lands on the backdrop only once the overlay has come in, as a user's would.
+  await presented(page);
   await page.mouse.click(8, 8);
 }
 
@@ -57,10 +69,10 @@ test.describe('alerts', () => {
     await page.click('#confirm-ok-label');
     const buttons = alert(page).locator('button.alert-button');
     await expect(buttons).toHaveText(['Cancel', 'Delete Account']);
+    // The tap outside leaves it open: the next answer is still this dialog's own.
     await tapOutside(page);
-    await page.waitForTimeout(300);
-    await expect(alert(page)).toHaveCount(1);
     await alert(page).getByRole('button', { name: 'Delete Account' }).click();
+    await expect(results(page)).toHaveCount(1);
     await expect(results(page).last()).toHaveText('confirm: ok');
 
     await page.click('#confirm-ok-label');
@@ -69,15 +81,41 @@ test.describe('alerts', () => {
 
     // The back action (and Escape) cancels even though taps outside do not.
     await page.click('#confirm-ok-label');
-    await expect(buttons).toHaveCount(2);
+    await expect(alert(page).locator('.alert-wrapper')).toBeVisible();
     await backAction(page);
     await expect(results(page)).toHaveCount(3);
     await expect(results(page).last()).toHaveText('confirm: cancel');
     await page.click('#confirm-ok-label');
-    await expect(buttons).toHaveCount(2);
+    await expect(alert(page).locator('.alert-wrapper')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(results(page)).toHaveCount(4);
     await expect(results(page).last()).toHaveText('confirm: cancel');
+    await expect(alert(page)).toHaveCount(0);
+  });
+
+  test('a confirmation reopened while the last one is still closing owns the back action at once', async ({
+    page,
+  }) => {
+    await open(page);
+    await page.click('#confirm-ok-label');
+    await presented(page);
+    // Cancel, reopen at once, and press back the moment the new one starts to come in, while the
+    // old one is still on its way out.
+    await page.evaluate(() => {
+      const back = () => {
+        const handlers: { priority: number; run: () => void }[] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+          }),
+        );
+        handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+      };
+      document.addEventListener('ionAlertWillPresent', back, { once: true });
+      document.querySelector<HTMLElement>('ion-alert button.alert-button-role-cancel')!.click();
+      document.getElementById('confirm-ok-label')!.click();
+    });
+    await expect(results(page)).toHaveText(['confirm: cancel', 'confirm: cancel']);
     await expect(alert(page)).toHaveCount(0);
   });
 
@@ -143,9 +181,8 @@ test.describe('input dialog', () => {
     await field.fill('');
     await expect(dialog.locator('.q-input-dialog-error')).toHaveText('Name is required');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await page.waitForTimeout(300);
     await expect(dialog).toBeVisible();
-    await expect(results(page)).toHaveCount(0);
+    await expect(dialog.locator('.q-input-dialog-error')).toHaveText('Name is required');
 
     // The field takes no more than maxLength characters.
     await field.fill('');
@@ -187,8 +224,7 @@ test.describe('input dialog', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await page.click('#input-dialog');
-    await expect(page.locator('.q-input-dialog')).toBeVisible();
-    await page.waitForTimeout(400);
+    await presented(page);
     await backAction(page);
     await expect(results(page)).toHaveCount(4);
     await expect(results(page).last()).toHaveText('input: none');

@@ -34,6 +34,7 @@ async function storeTheme(page: Page, theme: string) {
   await page.evaluate((value) => window.__quorvel.prefs.writeUserTheme(value), theme);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-startup', STARTUP_ORDER);
+  await expect(page.locator('html')).toHaveAttribute('data-theme-setting', theme);
 }
 
 test('the production build starts in order and shows home under the app title', async ({ page }) => {
@@ -75,7 +76,6 @@ test.describe('theme', () => {
 
   test('an empty setting follows a light system', async ({ page }) => {
     await storeTheme(page, '');
-    await page.waitForTimeout(300);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   });
 });
@@ -90,7 +90,6 @@ test.describe('theme on a dark system', () => {
 
   test('"light" stays light', async ({ page }) => {
     await storeTheme(page, 'light');
-    await page.waitForTimeout(300);
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
   });
 });
@@ -169,10 +168,15 @@ test('a background task runs in its own worker and reports on its port', async (
   await open(page);
   const outcome = await page.evaluate(async () => {
     const messages: Record<string, unknown>[] = [];
-    window.__quorvel.registerPortWithName('UploadDoc', (message) => messages.push(message));
+    const reported = new Promise<void>((resolve) =>
+      window.__quorvel.registerPortWithName('UploadDoc', (message) => {
+        messages.push(message);
+        resolve();
+      }),
+    );
     // Any task name runs the document upload; with no file attached under its key it fails.
     const success = await window.__quorvel.runTask('Other', { filePath: 'f-1', fileName: 'a.pdf' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await reported;
     window.__quorvel.removePortNameMapping('UploadDoc');
     return { success, messages };
   });

@@ -36,13 +36,13 @@ async function chooseLanguage(page: Page, rowTitle: string, language: string) {
 
 /** The drawer opens from the start side, which is the right in a right-to-left layout. */
 async function drawerSide(page: Page): Promise<'left' | 'right'> {
-  await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.q-drawer')!.open());
+  // The menu's open() resolves once its opening animation has finished.
+  expect(
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.q-drawer')!.open()),
+  ).toBe(true);
   const menu = page.locator('ion-menu.q-drawer');
   await expect(menu).toHaveClass(/show-menu/);
-  const panel = menu.locator('.menu-inner');
-  // Let the opening animation finish before the position is read.
-  await page.waitForTimeout(400);
-  const box = (await panel.boundingBox())!;
+  const box = (await menu.locator('.menu-inner').boundingBox())!;
   const side = box.x + box.width / 2 > page.viewportSize()!.width / 2 ? 'right' : 'left';
   await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu.q-drawer')!.close());
   return side;

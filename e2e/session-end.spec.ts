@@ -18,7 +18,6 @@ test('a token the backend refuses signs the user out with one message and offers
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('Invalid token (2004)');
   // The home screen's first loads all meet the refusal: still one message.
-  await page.waitForTimeout(500);
   await expect(alert).toHaveCount(1);
   // Behind the alert the home screen is already a guest's new chat.
   await expect(page.locator('ion-title').filter({ hasText: /^Quorvel$/ })).toBeVisible();
@@ -30,6 +29,7 @@ test('a token the backend refuses signs the user out with one message and offers
 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: 'Sign in without account' })).toBeVisible();
+  await expect(alert).toHaveCount(0);
   // Backing out of it leaves the guest's home.
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Quorvel' })).toBeVisible();

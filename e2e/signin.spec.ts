@@ -442,8 +442,11 @@ test.describe('Google and Facebook through the stand-in provider', () => {
       await openLogin(page);
       const cancelled = page.waitForEvent('popup');
       await loginPage(page).getByRole('button', { name: button }).click();
-      await (await cancelled).getByRole('button', { name: 'Cancel' }).click();
-      await page.waitForTimeout(300);
+      // The provider's page answers "cancelled" and closes itself.
+      const cancelledPopup = await cancelled;
+      const closed = cancelledPopup.waitForEvent('close');
+      await cancelledPopup.getByRole('button', { name: 'Cancel' }).click();
+      await closed;
       await expect(loginPage(page)).toBeVisible();
       await expect(alert(page)).toHaveCount(0);
       expect(await identity(page)).toEqual(GUEST);

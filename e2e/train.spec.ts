@@ -4,9 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, script, send, signIn, type TestUser } from './chat-helpers';
 
-// The stand-in's scripted replies are shared: these tests take their turns.
-test.describe.configure({ mode: 'default' });
-
 interface Recorded {
   path: string;
   contactId: number | null;
@@ -141,11 +138,11 @@ test('deleting a text on its detail page removes it from the list and the box', 
 test('an uploaded document shows its progress to 100 % and then its row; the same again is refused', async ({
   page,
 }) => {
-  await signIn(page);
+  const user = await signIn(page);
   await openHubRow(page, 'Upload Document');
   await expect(page.getByRole('heading', { name: 'Train AI › Upload Document' })).toBeVisible();
   // The stand-in holds its reply, so the finished upload's 100 % stays on screen a moment.
-  await script({ path: '/train/CApiAddTrainDoc', delayMs: 1500 });
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 1500 });
   await pickFile(page, 'bridges.txt', 'Lumen has seven bridges over the Sil river.');
   await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
   await expect(page.getByRole('button', { name: 'Choose file to upload' })).toBeVisible({ timeout: 10_000 });
@@ -188,7 +185,7 @@ test('an upload goes on while its page is left, and its result reaches the page 
   await expect(
     page.getByText('You can upload PDF, TXT, DOCX or HTML to train me to answer questions.'),
   ).toBeVisible();
-  await script({ path: '/train/CApiAddTrainDoc', delayMs: 2500 });
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 2500 });
   await pickFile(page, 'rivers.html', '<html><body><p>The Sil river runs north.</p></body></html>');
   await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
   await page.locator('[data-route="/train/upload-doc"] ion-back-button').click();
@@ -198,6 +195,27 @@ test('an upload goes on while its page is left, and its result reaches the page 
   await expect(rows(page).first()).toContainText('The Sil river runs north.');
   expect(await storedIds(page, 'doc', user)).toHaveLength(1);
   expect(await sentBy(user, '/train/CApiAddTrainDoc')).toHaveLength(1);
+});
+
+test('an upload that ends after its page closed is told on the hub, not over the page open then', async ({
+  page,
+}) => {
+  const user = await signIn(page);
+  await openHubRow(page, 'Upload Document');
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 2500 });
+  await pickFile(page, 'tides.txt', 'The tide turns at noon.');
+  await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
+  await page.locator('[data-route="/train/upload-doc"] ion-back-button').click();
+  await expect(page.locator('[data-route="/train/upload-doc"]')).toBeHidden();
+  await page.evaluate(() => void window.__quorvel.nav.to('/settings'));
+  const settings = page.locator('[data-route="/settings"]');
+  await expect(settings).toBeVisible();
+  // The document arrives while the settings show: stored, and nothing pops up over them.
+  await expect.poll(() => storedIds(page, 'doc', user), { timeout: 10_000 }).toHaveLength(1);
+  await expect(page.locator('.q-snackbar')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Train AI', exact: true })).toBeVisible();
+  await expect(page.locator('.q-snackbar')).toContainText('Your document has been uploaded successfully.');
 });
 
 test('custom instructions load, edit, reset and save; the next reply follows them', async ({ page }) => {
@@ -226,7 +244,7 @@ test('custom instructions load, edit, reset and save; the next reply follows the
   await page.goto('/train/custom-instructions');
   await expect(field).toHaveValue('Answer like a pirate.');
   await field.fill('Something else entirely');
-  await page.locator('.q-instructions-back').click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-alert')).toContainText('Are you sure to discard your changes?');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
@@ -242,6 +260,7 @@ test('a failed load of the instructions never lets Save overwrite them', async (
   const user = await signIn(page);
   await script({
     path: '/train/CApiGetCustomInstructions',
+    contactId: Number(user.contactId),
     errorCode: 1001,
     errorMessage: 'Unexpected error',
   });

@@ -1,13 +1,13 @@
-// The hands-free voice chat in headless Chromium with a fake microphone that says one sentence
-// between stretches of silence: the detector hears it, the turn goes out as "stt" with its WAV,
+// The hands-free voice chat in headless Chromium with a scripted microphone that says one sentence
+// when the test speaks, once the screen listens: the detector hears it, the turn goes out as "stt" with its WAV,
 // the stand-in's reply is stored and its audio played, listening starts again; closing releases
 // the microphone and the audio contexts.
 import { expect, test, type Page } from '@playwright/test';
 import { backend, rowTexts, signIn } from './chat-helpers';
-import { fakeMicrophone, speechWav } from './voice-helpers';
+import { scriptedMicrophone, scriptedMicrophoneBrowser, speak, speechWav } from './voice-helpers';
 
-const wav = speechWav('voice-chat', 'Hello there. What is the weather like on the coast today?', 1500, 12000);
-test.use({ launchOptions: fakeMicrophone(wav, true) });
+const wav = speechWav('voice-chat', 'Hello there. What is the weather like on the coast today?', 200, 1500);
+test.use({ launchOptions: scriptedMicrophoneBrowser() });
 
 interface Media {
   tracks: MediaStreamTrack[];
@@ -63,13 +63,15 @@ test('a spoken turn is detected, sent with its WAV, answered, stored and played;
   page,
 }) => {
   test.setTimeout(90_000);
+  await scriptedMicrophone(page, wav);
   await watchMedia(page);
   const user = await signIn(page, `voicechat${Date.now()}@example.com`);
   await page.getByRole('button', { name: 'Voice chat' }).click();
   const status = page.getByTestId('voice-chat-status');
-  await expect(status).toHaveText(/Listening|Tap to speak/);
+  await expect(status).toHaveText('Listening');
 
-  // The detector hears the sentence.
+  // The user speaks once the screen listens, and the detector hears the sentence.
+  await speak(page);
   await expect(status).toHaveText(/Speech detected|Speech ended|Please wait/, { timeout: 15_000 });
   await expect.poll(() => voiceTurns(user.contactId), { timeout: 20_000 }).toHaveLength(1);
   const [turn] = await voiceTurns(user.contactId);
@@ -120,6 +122,7 @@ test('a denied microphone shows the permission dialog and leaves the screen', as
 
 test('pause, resume, a tap and the page going to the background leave nothing running', async ({ page }) => {
   test.setTimeout(60_000);
+  await scriptedMicrophone(page, wav);
   await watchMedia(page);
   await signIn(page, `voicebg${Date.now()}@example.com`);
   await page.getByRole('button', { name: 'Voice chat' }).click();

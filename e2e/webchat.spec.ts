@@ -41,9 +41,10 @@ async function signInWithPush(page: Page): Promise<TestUser> {
 /** The page link, as the settings page shows it. */
 async function pageLink(page: Page): Promise<string> {
   await openSettings(page);
-  const link = (
-    await row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value').innerText()
-  ).trim();
+  const value = row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value');
+  // The row shows the link once the page has been loaded.
+  await expect(value).toHaveText(/^\s*https?:\/\//);
+  const link = (await value.innerText()).trim();
   await page.goBack();
   return link;
 }
@@ -259,6 +260,41 @@ test('with the app hidden the service worker shows the notification; opening it 
   await visitorContext.close();
 });
 
+test('a visitor writes twice while the app is closed: opened again, the session has both and the badge says 2', async ({
+  page,
+  context,
+  browser,
+}) => {
+  const user = await signInWithPush(page);
+  const link = await pageLink(page);
+  // The sign-in's catch-up has noted how far this account's visitor messages are accounted for.
+  await expect
+    .poll(() => page.evaluate(() => window.__quorvel.prefs.readWebChatCaughtUpAt()))
+    .toContain(`"${user.contactId}":`);
+  await page.close();
+
+  // Nobody listens for the app's pushes now: both are lost on the way.
+  const { context: visitorContext } = await visitorWrites(browser, link, [
+    'Is the shop open today?',
+    'And tomorrow?',
+  ]);
+  const app = await context.newPage();
+  await app.goto('/');
+  await expect(app.locator('.q-badge')).toHaveText('2');
+  await app.getByRole('button', { name: 'Web chat' }).click();
+  const session = route(app, '/web-chat').locator('.q-web-chat-session');
+  await expect(session).toHaveCount(1);
+  await expect(session.locator('.q-web-chat-badge')).toHaveText('2');
+  await session.click();
+  const messages = route(app, '/web-chat/message');
+  await expect(messages.locator('.q-user-bubble', { hasText: 'Is the shop open today?' })).toBeVisible();
+  await expect(messages.locator('.q-user-bubble', { hasText: 'And tomorrow?' })).toBeVisible();
+  await app.goBack();
+  await app.goBack();
+  await expect(app.locator('.q-badge')).toHaveCount(0);
+  await visitorContext.close();
+});
+
 test('hostile visitor text stays text on the sessions and messages pages', async ({ page, browser }) => {
   await signInWithPush(page);
   const link = await pageLink(page);
@@ -304,6 +340,30 @@ test('the avatar: a picked image is cropped, uploaded and shown on the settings 
   await avatarPage.getByRole('button', { name: 'Save' }).click();
   const header = route(page, '/web-chat/settings').locator('[data-avatar-url]');
   await expect(header).toBeVisible();
+  // The picture sits inside its ring, as the logo did before it (measured together: the page may
+  // still be sliding in).
+  await expect
+    .poll(() =>
+      route(page, '/web-chat/settings')
+        .locator('.q-web-chat-avatar')
+        .evaluate((ring) => {
+          const outer = ring.getBoundingClientRect();
+          const inner = [...ring.querySelectorAll('.q-network-image, [data-avatar-url]')].map((e) =>
+            e.getBoundingClientRect(),
+          );
+          return (
+            inner.length > 0 &&
+            inner.every(
+              (b) =>
+                b.left >= outer.left &&
+                b.top >= outer.top &&
+                b.right <= outer.right &&
+                b.bottom <= outer.bottom,
+            )
+          );
+        }),
+    )
+    .toBe(true);
 
   const sent = (await editRequests(user)).map((r) => JSON.parse(r.bodyText) as Record<string, string | null>);
   expect(sent).toHaveLength(1);
@@ -317,9 +377,9 @@ test('the avatar: a picked image is cropped, uploaded and shown on the settings 
   // The screenshot is wider than tall: the initial frame is its full height, narrowed to 192.
   expect(size).toEqual([192, 192]);
 
-  const link = (
-    await row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value').innerText()
-  ).trim();
+  const linkValue = row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value');
+  await expect(linkValue).toHaveText(/^\s*https?:\/\//);
+  const link = (await linkValue.innerText()).trim();
   const visitor = await page.context().browser()!.newPage();
   await visitor.goto(link);
   await expect

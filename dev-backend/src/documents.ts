@@ -3,7 +3,7 @@
 // one whose text cannot be read, has no text.
 import { createHash } from 'node:crypto';
 import mammoth from 'mammoth';
-import { extractText, getDocumentProxy } from 'unpdf';
+import { extractText, getDocumentProxy, getResolvedPDFJS } from 'unpdf';
 
 export type DocumentType = 'txt' | 'html' | 'pdf' | 'docx';
 
@@ -70,7 +70,9 @@ export async function documentText(fileName: string, bytes: Buffer): Promise<str
         break;
       }
       case 'pdf': {
-        const pdf = await getDocumentProxy(new Uint8Array(bytes));
+        // A broken file is answered as having no text; the library's warnings about it go unprinted.
+        const { VerbosityLevel } = await getResolvedPDFJS();
+        const pdf = await getDocumentProxy(new Uint8Array(bytes), { verbosity: VerbosityLevel.ERRORS });
         text = (await extractText(pdf, { mergePages: true })).text;
         break;
       }

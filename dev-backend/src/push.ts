@@ -8,6 +8,12 @@ export interface PushMessage {
   messageId: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
+  /**
+   * What the hosted backend gives cloud messaging for Android: delivered at once, and shown by
+   * the system on the app's "Web Chat" channel while the app is not in front. Tapping it opens
+   * the app with the data part, which names the visitor's session.
+   */
+  android?: { priority: 'high'; notification: { channel_id: string } };
 }
 
 export class PushChannel {
@@ -41,6 +47,7 @@ export class PushChannel {
       messageId: randomBytes(8).toString('hex'),
       notification: { title: pageName, body },
       data: { channelName: 'Web Chat', webChat: JSON.stringify(message), title: pageName, body },
+      android: { priority: 'high', notification: { channel_id: 'Web Chat' } },
     };
     return this.deliver(contactId, () => push);
   }

@@ -41,6 +41,9 @@ describe('the visitor page', () => {
     ]);
     expect(b.push.sent).toHaveLength(1);
     const pushed = b.push.sent[0].message;
+    // What cloud messaging needs to show it on the "Web Chat" channel and open that visitor's session.
+    expect(pushed.notification).toEqual({ title: b.page.name, body: 'Hello' });
+    expect(pushed.android).toEqual({ priority: 'high', notification: { channel_id: 'Web Chat' } });
     expect(pushed.data.channelName).toBe('Web Chat');
     expect(JSON.parse(pushed.data.webChat)).toMatchObject({ Message: 'Hello', SessionId: 'visitor-1' });
     expect(pushed.messageId).toMatch(/^[0-9a-f]{16}$/);

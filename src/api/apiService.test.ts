@@ -2,7 +2,7 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
+import { captureLog, type CapturedLog } from '../testing/captureLog';
 import { ApiService, apiBasePath, configureApi, signRequest, signedHeaders } from './apiService';
 import { ChatService } from './chatService';
 import { EErrorCode } from './errorCode';
@@ -20,7 +20,7 @@ import { startServer, sleep } from './test/localServer';
 const KEY = 'k'.repeat(37);
 let server: Awaited<ReturnType<typeof startServer>>;
 let storage: MemorySecureStorage;
-const logged: string[] = [];
+let log: CapturedLog;
 
 /** Streams the message "hi", keeping only the failures it reports. */
 function sendHi(errors: unknown[]): Promise<void> {
@@ -45,7 +45,6 @@ function json(body: unknown, headers: Record<string, string | string[]> = {}) {
 
 beforeAll(async () => {
   server = await startServer();
-  setLogSink((line) => logged.push(line));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -53,7 +52,7 @@ beforeEach(() => {
   setSecureStorage(storage);
   configureApi({ apiOrigin: server.origin, signingKey: KEY, buildNumber: () => '125', timeoutMs: 60_000 });
   server.received.length = 0;
-  logged.length = 0;
+  log = captureLog();
 });
 
 describe('signing', () => {
@@ -167,7 +166,7 @@ describe('replies', () => {
     const failure = await call().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpStatusError);
     expect((failure as HttpStatusError).status).toBe(status);
-    expect(logged.some((l) => l.includes(String(status)))).toBe(true);
+    expect(log.lines.some((l) => l.includes(String(status)))).toBe(true);
   });
 
   it.each([
@@ -196,7 +195,7 @@ describe('replies', () => {
   ])('%s raises a reading failure', async (_name, body, message) => {
     server.handle((_q, res) => res.writeHead(200).end(body));
     await expect(call()).rejects.toThrow(message);
-    expect(logged.length).toBeGreaterThan(0);
+    expect(log.lines.length).toBeGreaterThan(0);
   });
 
   it('a reply that ends the session reaches the session ender, whoever made the call', async () => {
@@ -257,6 +256,7 @@ describe('replies', () => {
   it('a connection refused is a transport failure, raised and logged', async () => {
     configureApi({ apiOrigin: 'http://127.0.0.1:9' });
     await expect(call()).rejects.toMatchObject({ name: 'TransportError' });
+    expect(log.lines[0]).toMatch(/^TransportError: The connection to the backend failed/);
   });
 });
 

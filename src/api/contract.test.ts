@@ -4,6 +4,7 @@
 import { encodeWav } from '../platform/wav';
 import { describe, expect, it } from 'vitest';
 import { standInForFile } from './test/standInServer';
+import { captureLog } from '../testing/captureLog';
 import { EAuthProvider, ELlmModel, ERole, EWebChatPageStatus } from '../models/enums';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { configureApi } from './apiService';
@@ -425,9 +426,11 @@ describe('the stand-in backend refuses and scripts', () => {
 
   it('a delay past the time-out fails with a time-out; a repeated country header stores the first', async () => {
     configureApi({ timeoutMs: 200 });
+    const log = captureLog();
     try {
       await control('/test/script', { path: '/user/CApiGetQuota', delayMs: 600 });
       await expect(new UserService().getQuota()).rejects.toBeInstanceOf(ApiTimeoutError);
+      expect(log.distinct).toEqual(['TimeoutError: The backend did not answer in time']);
     } finally {
       configureApi({ timeoutMs: 5000 });
     }

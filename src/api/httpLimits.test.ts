@@ -2,23 +2,20 @@
 // How long a call may take and how much it may receive, against a local server that misbehaves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import { ApiService, configureApi } from './apiService';
 import { AddChatRequest } from './chatRecords';
 import { ChatService } from './chatService';
 import { ApiSizeError, ApiTimeoutError } from './errors';
 import { MAX_JSON_BYTES, MAX_MEDIA_BYTES } from './http';
 import { sleep, startServer } from './test/localServer';
+import { captureLog } from '../testing/captureLog';
 
 let server: Awaited<ReturnType<typeof startServer>>;
-let restoreSink: (line: string) => void;
 
 beforeAll(async () => {
   server = await startServer();
-  restoreSink = setLogSink(() => undefined);
 });
 afterAll(() => {
-  setLogSink(restoreSink);
   return server.close();
 });
 beforeEach(() => {
@@ -49,8 +46,10 @@ function trickle(everyMs: number, untilMs: number, body = '{"errorCode":0}') {
 describe('deadlines', () => {
   it('a JSON reply that trickles in fails at its deadline, though every chunk comes in time', async () => {
     server.handle(trickle(50, 2_000));
+    const log = captureLog();
     const started = Date.now();
     await expect(call()).rejects.toBeInstanceOf(ApiTimeoutError);
+    expect(log.distinct).toEqual(['TimeoutError: The backend did not answer in time']);
     expect(Date.now() - started).toBeLessThan(1_000);
   });
 
@@ -100,7 +99,9 @@ describe('size limits', () => {
       res.writeHead(200, withLength ? { 'Content-Length': Buffer.byteLength(body) } : {});
       res.end(body);
     });
+    const log = captureLog();
     await expect(call()).rejects.toBeInstanceOf(ApiSizeError);
+    expect(log.distinct).toEqual(['SizeError: The reply is larger than 8 MB']);
   });
 
   it('a JSON reply just under the limit is read', async () => {
@@ -113,8 +114,10 @@ describe('size limits', () => {
   it('an image reply over its own limit fails', async () => {
     configureApi({ timeoutMs: 10_000 });
     server.handle((_q, res) => res.end(Buffer.alloc(MAX_MEDIA_BYTES + 1)));
+    const log = captureLog();
     await expect(
       new ApiService().postSigned('/chat/CApiEditThread', {}, { responseType: 'bytes' }),
     ).rejects.toBeInstanceOf(ApiSizeError);
+    expect(log.distinct).toEqual(['SizeError: The reply is larger than 32 MB']);
   });
 });

@@ -7,6 +7,7 @@ export * from './errors';
 export * from './http';
 export * from './imageProxy';
 export * from './lineSplitter';
+export * from './replyLines';
 export * from './records';
 export * from './sessionEnd';
 export * from './trainRecords';

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { translate } from '../i18n/translate';
 import { nav, registry } from '../state';
+import { PoliteAnnouncer } from '../ui/shared/announcer';
 import { AppSettingsController, InitialBinding } from './AppSettingsController';
 import { NavBridge } from './NavBridge';
 import { RoutePage } from './RoutePage';
@@ -50,6 +51,7 @@ export const AppRoot = observer(function AppRoot() {
           <Route path="*" element={<Navigate to="/" replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <PoliteAnnouncer />
     </IonApp>
   );
 });

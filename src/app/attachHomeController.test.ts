@@ -3,9 +3,13 @@ import { Navigator, registry, type RouteDefinition, type RouterPort } from '../s
 import { HomeController } from '../views/home/HomeController';
 import { attachHomeController } from './attachHomeController';
 import { routes } from './routes';
+import { appWorldForFile } from '../testing/appWorld';
 import { installSessionEnder } from './sessionEnd';
 
 vi.mock('./sessionEnd', () => ({ installSessionEnder: vi.fn() }));
+
+// A page arrives once its module has loaded, which on its first visit in a busy run takes a while.
+const FIRST_VISIT = { timeout: 10_000 };
 
 class InstantHistory implements RouterPort {
   private keys = 0;
@@ -39,6 +43,9 @@ function startedNavigator(): Navigator {
 }
 
 describe('the shared home controller', () => {
+  // The routes open the app's own pages, whose controllers read storage and boxes and call the
+  // backend.
+  const world = appWorldForFile();
   afterEach(() => registry.reset());
 
   it('every route that attaches it gets the home page instance, and closing them leaves it started', async () => {
@@ -46,34 +53,37 @@ describe('the shared home controller', () => {
     const home = attachHomeController(); // what the home page does
     for (const path of ['/settings', '/train', '/web-chat', '/chat', '/voice-chat'] as const) {
       void navigator.to(path, path === '/voice-chat' ? { sessionId: 's' } : undefined);
-      await expect.poll(() => navigator.top?.route).toBe(path);
+      await expect.poll(() => navigator.top?.route, FIRST_VISIT).toBe(path);
       const built = navigator.top!.built as { home?: HomeController };
       if (path !== '/chat') expect(built.home).toBe(home);
     }
     while (navigator.back()) await Promise.resolve();
     expect(registry.find(HomeController)).toBe(home);
     expect(home.isClosed).toBe(false);
+    await world.homeStarted();
   });
 
   it('registered first by another route, it is not closed with that route', async () => {
     const navigator = startedNavigator();
     void navigator.to('/settings');
-    await expect.poll(() => navigator.top?.route).toBe('/settings');
+    await expect.poll(() => navigator.top?.route, FIRST_VISIT).toBe('/settings');
     const home = registry.get(HomeController);
     navigator.back();
     expect(registry.find(HomeController)).toBe(home);
     expect(home.isClosed).toBe(false);
+    await world.homeStarted();
   });
 
   it('the sign-in page opened first signs in on the shared home, which ends refused sessions', async () => {
     vi.mocked(installSessionEnder).mockClear();
     const navigator = startedNavigator();
     void navigator.to('/login');
-    await expect.poll(() => navigator.top?.route).toBe('/login');
+    await expect.poll(() => navigator.top?.route, FIRST_VISIT).toBe('/login');
     const { controller } = navigator.top!.built as { controller: { home: HomeController } };
     const home = registry.get(HomeController);
     expect(controller.home).toBe(home);
     expect(installSessionEnder).toHaveBeenCalledExactlyOnceWith(home);
     expect(attachHomeController()).toBe(home);
+    await world.homeStarted();
   });
 });

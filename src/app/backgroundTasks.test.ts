@@ -3,6 +3,7 @@ import { registerPortWithName, removePortNameMapping, type PortMessage } from '.
 import type { PushMessage } from '../platform/push';
 import { handlePushMessage } from '../views/web_chat/push';
 import { callbackDispatcher, firebaseBackgroundMessageCallback } from './backgroundTasks';
+import { captureLog } from '../testing/captureLog';
 
 vi.mock('../views/web_chat/push', () => ({ handlePushMessage: vi.fn(async () => {}) }));
 
@@ -20,6 +21,7 @@ describe('background task dispatcher', () => {
   afterEach(() => removePortNameMapping('UploadDoc'));
 
   it.each(['UploadDoc', 'SomethingElse'])('runs a task named %s as a document upload', async (taskName) => {
+    const log = captureLog();
     const received: PortMessage[] = [];
     registerPortWithName('UploadDoc', (message) => received.push(message));
     const { scope, posted } = fakeWorkerScope();
@@ -37,6 +39,7 @@ describe('background task dispatcher', () => {
     expect(posted).toEqual([{ type: 'done', success: false }]);
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]).toMatchObject({ percentage: -1, errorMessage: 'Fail to read file!' });
+    expect(log.lines).toEqual(['Error: Fail to read file!']);
   });
 });
 

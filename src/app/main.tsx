@@ -14,9 +14,11 @@ import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
 import { preloadVirtualList } from '../ui/shared/VirtualPagedList';
+import { loadMarkdownAfterFirstDraw } from '../ui/shared/markdown/markdownLoader';
 import { afterFirstPaint } from './firstPaint';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
+import { backgroundUploader } from '../platform/backgroundUpload';
 import { config } from '../core/config';
 import { main, type StartupStep } from './startup';
 import { bindThemeToDocument } from './theme';
@@ -38,12 +40,18 @@ void main({
   debugNotifications: config.isDevelopment,
   showRoot() {
     createRoot(document.getElementById('root')!).render(<AppRoot />);
-    // Once the first screen is drawn: the dialogs' elements, so that a dialog shown later (offline
-    // too, in the browser) finds them ready, and the lists' rows.
+    // Once the first screen is drawn (a frame after the render may still paint nothing): the
+    // dialogs' elements, so that a dialog shown later (offline too, in the browser) finds them
+    // ready, the lists' rows and the markdown renderer.
     afterFirstPaint(() => {
       ensureOverlayElements().catch(logError);
       preloadVirtualList().catch(logError);
+      loadMarkdownAfterFirstDraw();
     });
+    // In the Android app: the upload service's events, an upload that ended while closed first.
+    if (backgroundUploader()) {
+      import('../views/train/nativeUploadDoc').then((m) => m.watchNativeDocumentUploads()).catch(logError);
+    }
   },
   onStep(step) {
     // The order of start-up, readable by the browser tests; it carries no data.

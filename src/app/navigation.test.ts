@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nav, registry, type RouterPort } from '../state';
+import { appWorldForFile } from '../testing/appWorld';
 import { appNav } from './navigation';
 import { routes } from './routes';
+
+// A page arrives once its module has loaded, which on its first visit in a busy run takes a while.
+const FIRST_VISIT = { timeout: 10_000 };
 
 function attachHistory() {
   let keys = 0;
@@ -25,8 +28,9 @@ function attachHistory() {
 }
 
 describe('typed navigation', () => {
-  // The pages' controllers read their settings when the pages open.
-  beforeEach(() => setSecureStorage(new MemorySecureStorage()));
+  // The pages opened here are the app's own: their controllers read their settings and boxes and
+  // call the backend when they open.
+  const world = appWorldForFile();
   afterEach(() => {
     nav.reset();
     registry.reset();
@@ -35,11 +39,12 @@ describe('typed navigation', () => {
   it('passes the arguments through, nullable ones may be left out, and hands the result back', async () => {
     attachHistory();
     const opened = appNav.to('/voice-chat', { sessionId: 'abc' });
-    await expect.poll(() => nav.top?.route).toBe('/voice-chat');
+    await expect.poll(() => nav.top?.route, FIRST_VISIT).toBe('/voice-chat');
     expect(nav.top?.args).toEqual({ sessionId: 'abc', threadId: null });
     appNav.back(42);
     const seconds: number | null | undefined = await opened;
     expect(seconds).toBe(42);
+    await world.homeStarted();
   });
 
   it('the compiler holds callers to the route table', async () => {
@@ -53,7 +58,8 @@ describe('typed navigation', () => {
     const login: Promise<boolean | undefined> = appNav.to('/login');
     void login;
     // Let the opened pages finish loading before the environment goes away.
-    await expect.poll(() => nav.top?.route).toBe('/login');
-    await expect.poll(() => nav.top?.page ?? null, { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => nav.top?.route, FIRST_VISIT).toBe('/login');
+    await expect.poll(() => nav.top?.page ?? null, FIRST_VISIT).not.toBeNull();
+    await world.homeStarted();
   });
 });

@@ -143,6 +143,9 @@ export const routes = [
     path: '/web-chat/settings',
     title: 'Web Chat Settings',
     load: () => import('../views/web_chat/WebChatSettingsPage').then((m) => m.WebChatSettingsPage),
+    // The page needs no home of its own, but reached by its address it is the first page: the home
+    // controller's start restores the interface language.
+    build: registersHome,
   }),
   route({
     path: '/web-chat/message',

@@ -35,4 +35,7 @@ export async function loadThemeSetting(controller: AppSettingsController): Promi
   const theme = await readUserTheme();
   controller.setTheme(theme);
   setThemeMode(themeModeFor(theme));
+  // The document says which stored setting it follows once it has been read, as it says its
+  // start-up steps: until then it shows the first frame's theme.
+  if (typeof document !== 'undefined') document.documentElement.dataset.themeSetting = theme;
 }

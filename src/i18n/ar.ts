@@ -392,6 +392,7 @@ const ar: LanguageMap = {
   Copied: 'تم النسخ',
   'Image Generation': 'إنشاء الصور',
   'Image downloaded': 'تم تنزيل الصورة',
+  'Fail to save image': 'تعذّر حفظ الصورة',
   'Copy code': 'نسخ الرمز',
   'Creating image...': 'جارٍ إنشاء الصورة...',
   CustomVoiceDefaultText: 'أهلًا، كيف الحال؟ اسألني بلا تردد عن أي شيء يشغل بالك. أنا جاهز.',
@@ -421,6 +422,11 @@ const ar: LanguageMap = {
   'Open link': 'فتح الرابط',
   Open: 'فتح',
   'This link leads to another address than it shows:': 'يؤدي هذا الرابط إلى عنوان غير الذي يعرضه:',
+  Back: 'رجوع',
+  Menu: 'القائمة',
+  Close: 'إغلاق',
+  'Scroll to bottom': 'التمرير إلى الأسفل',
+  'Scroll to top': 'التمرير إلى الأعلى',
 };
 
 export default ar;

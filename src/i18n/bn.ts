@@ -396,6 +396,7 @@ const bn: LanguageMap = {
   Copied: 'কপি হয়েছে',
   'Image Generation': 'ছবি তৈরি',
   'Image downloaded': 'ছবি ডাউনলোড হয়েছে',
+  'Fail to save image': 'ছবি সংরক্ষণ করা যায়নি',
   'Copy code': 'কোড কপি করুন',
   'Creating image...': 'ছবি তৈরি হচ্ছে...',
   CustomVoiceDefaultText: 'আরে, কী খবর? আপনার মনে যা আছে, নির্দ্বিধায় আমাকে জিজ্ঞেস করুন। আমি তৈরি।',
@@ -426,6 +427,11 @@ const bn: LanguageMap = {
   Open: 'খুলুন',
   'This link leads to another address than it shows:':
     'এই লিংকটি যে ঠিকানা দেখায় তার বদলে অন্য ঠিকানায় নিয়ে যায়:',
+  Back: 'ফিরে যান',
+  Menu: 'মেনু',
+  Close: 'বন্ধ করুন',
+  'Scroll to bottom': 'নিচে স্ক্রল করুন',
+  'Scroll to top': 'উপরে স্ক্রল করুন',
 };
 
 export default bn;

@@ -401,6 +401,7 @@ const de: LanguageMap = {
   Copied: 'Kopiert',
   'Image Generation': 'Bilderstellung',
   'Image downloaded': 'Bild heruntergeladen',
+  'Fail to save image': 'Bild konnte nicht gespeichert werden',
   'Copy code': 'Code kopieren',
   'Creating image...': 'Bild wird erstellt...',
   CustomVoiceDefaultText:
@@ -432,6 +433,11 @@ const de: LanguageMap = {
   Open: 'Öffnen',
   'This link leads to another address than it shows:':
     'Dieser Link führt zu einer anderen Adresse, als er anzeigt:',
+  Back: 'Zurück',
+  Menu: 'Menü',
+  Close: 'Schließen',
+  'Scroll to bottom': 'Nach unten scrollen',
+  'Scroll to top': 'Nach oben scrollen',
 };
 
 export default de;

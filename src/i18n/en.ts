@@ -412,6 +412,7 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   Copied: 'Copied',
   'Image Generation': 'Image Generation',
   'Image downloaded': 'Image downloaded',
+  'Fail to save image': 'Fail to save image',
   'Copy code': 'Copy code',
   'Creating image...': 'Creating image...',
   CustomVoiceDefaultText:
@@ -442,6 +443,11 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   'Open link': 'Open link',
   Open: 'Open',
   'This link leads to another address than it shows:': 'This link leads to another address than it shows:',
+  Back: 'Back',
+  Menu: 'Menu',
+  Close: 'Close',
+  'Scroll to bottom': 'Scroll to bottom',
+  'Scroll to top': 'Scroll to top',
 };
 
 export default en;

@@ -401,6 +401,7 @@ const es: LanguageMap = {
   Copied: 'Copiado',
   'Image Generation': 'Generación de imágenes',
   'Image downloaded': 'Imagen descargada',
+  'Fail to save image': 'No se pudo guardar la imagen',
   'Copy code': 'Copiar código',
   'Creating image...': 'Creando imagen...',
   CustomVoiceDefaultText:
@@ -432,6 +433,11 @@ const es: LanguageMap = {
   Open: 'Abrir',
   'This link leads to another address than it shows:':
     'Este enlace lleva a una dirección distinta de la que muestra:',
+  Back: 'Atrás',
+  Menu: 'Menú',
+  Close: 'Cerrar',
+  'Scroll to bottom': 'Desplazarse hasta abajo',
+  'Scroll to top': 'Desplazarse hasta arriba',
 };
 
 export default es;

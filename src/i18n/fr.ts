@@ -401,6 +401,7 @@ const fr: LanguageMap = {
   Copied: 'Copié',
   'Image Generation': 'Génération d’images',
   'Image downloaded': 'Image téléchargée',
+  'Fail to save image': "Impossible d'enregistrer l'image",
   'Copy code': 'Copier le code',
   'Creating image...': 'Création de l’image...',
   CustomVoiceDefaultText:
@@ -432,6 +433,11 @@ const fr: LanguageMap = {
   Open: 'Ouvrir',
   'This link leads to another address than it shows:':
     'Ce lien mène à une autre adresse que celle qu’il affiche :',
+  Back: 'Retour',
+  Menu: 'Menu',
+  Close: 'Fermer',
+  'Scroll to bottom': 'Faire défiler vers le bas',
+  'Scroll to top': 'Faire défiler vers le haut',
 };
 
 export default fr;

@@ -390,6 +390,7 @@ const hi: LanguageMap = {
   Copied: 'कॉपी हो गया',
   'Image Generation': 'इमेज बनाना',
   'Image downloaded': 'इमेज डाउनलोड हो गई',
+  'Fail to save image': 'इमेज सेव नहीं हो सकी',
   'Copy code': 'कोड कॉपी करें',
   'Creating image...': 'इमेज बनाई जा रही है...',
   CustomVoiceDefaultText: 'अरे, क्या चल रहा है? आपके मन में जो भी हो, बेझिझक मुझसे पूछें। मैं तैयार हूं।',
@@ -418,6 +419,11 @@ const hi: LanguageMap = {
   'Open link': 'लिंक खोलें',
   Open: 'खोलें',
   'This link leads to another address than it shows:': 'यह लिंक जो पता दिखाता है, उससे अलग पते पर ले जाता है:',
+  Back: 'वापस',
+  Menu: 'मेनू',
+  Close: 'बंद करें',
+  'Scroll to bottom': 'नीचे तक स्क्रॉल करें',
+  'Scroll to top': 'ऊपर तक स्क्रॉल करें',
 };
 
 export default hi;

@@ -397,6 +397,7 @@ const id: LanguageMap = {
   Copied: 'Disalin',
   'Image Generation': 'Pembuatan Gambar',
   'Image downloaded': 'Gambar diunduh',
+  'Fail to save image': 'Gagal menyimpan gambar',
   'Copy code': 'Salin kode',
   'Creating image...': 'Membuat gambar...',
   CustomVoiceDefaultText: 'Hai, apa kabar? Tanyakan saja apa pun yang sedang kamu pikirkan. Aku sudah siap.',
@@ -427,6 +428,11 @@ const id: LanguageMap = {
   Open: 'Buka',
   'This link leads to another address than it shows:':
     'Tautan ini mengarah ke alamat lain dari yang ditampilkannya:',
+  Back: 'Kembali',
+  Menu: 'Menu',
+  Close: 'Tutup',
+  'Scroll to bottom': 'Gulir ke bawah',
+  'Scroll to top': 'Gulir ke atas',
 };
 
 export default id;

@@ -398,6 +398,7 @@ const ja: LanguageMap = {
   Copied: 'コピーしました',
   'Image Generation': '画像生成',
   'Image downloaded': '画像をダウンロードしました',
+  'Fail to save image': '画像を保存できませんでした',
   'Copy code': 'コードをコピー',
   'Creating image...': '画像を作成中...',
   CustomVoiceDefaultText:
@@ -428,6 +429,11 @@ const ja: LanguageMap = {
   'Open link': 'リンクを開く',
   Open: '開く',
   'This link leads to another address than it shows:': 'このリンクは表示とは別のアドレスに移動します:',
+  Back: '戻る',
+  Menu: 'メニュー',
+  Close: '閉じる',
+  'Scroll to bottom': '一番下までスクロール',
+  'Scroll to top': '一番上までスクロール',
 };
 
 export default ja;

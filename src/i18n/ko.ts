@@ -394,6 +394,7 @@ const ko: LanguageMap = {
   Copied: '복사됨',
   'Image Generation': '이미지 생성',
   'Image downloaded': '이미지가 다운로드되었습니다',
+  'Fail to save image': '이미지를 저장하지 못했습니다',
   'Copy code': '코드 복사',
   'Creating image...': '이미지 만드는 중...',
   CustomVoiceDefaultText: '안녕, 잘 지내? 궁금한 게 있으면 뭐든 편하게 물어봐. 난 준비됐어.',
@@ -423,6 +424,11 @@ const ko: LanguageMap = {
   'Open link': '링크 열기',
   Open: '열기',
   'This link leads to another address than it shows:': '이 링크는 표시된 주소와 다른 주소로 연결됩니다:',
+  Back: '뒤로',
+  Menu: '메뉴',
+  Close: '닫기',
+  'Scroll to bottom': '맨 아래로 스크롤',
+  'Scroll to top': '맨 위로 스크롤',
 };
 
 export default ko;

@@ -399,6 +399,7 @@ const ms: LanguageMap = {
   Copied: 'Disalin',
   'Image Generation': 'Penjanaan Imej',
   'Image downloaded': 'Imej dimuat turun',
+  'Fail to save image': 'Gagal menyimpan imej',
   'Copy code': 'Salin kod',
   'Creating image...': 'Mencipta imej...',
   CustomVoiceDefaultText:
@@ -430,6 +431,11 @@ const ms: LanguageMap = {
   Open: 'Buka',
   'This link leads to another address than it shows:':
     'Pautan ini membawa ke alamat lain daripada yang ditunjukkannya:',
+  Back: 'Kembali',
+  Menu: 'Menu',
+  Close: 'Tutup',
+  'Scroll to bottom': 'Tatal ke bawah',
+  'Scroll to top': 'Tatal ke atas',
 };
 
 export default ms;

@@ -402,6 +402,7 @@ const pt: LanguageMap = {
   Copied: 'Copiado',
   'Image Generation': 'Geração de imagens',
   'Image downloaded': 'Imagem baixada',
+  'Fail to save image': 'Não foi possível salvar a imagem',
   'Copy code': 'Copiar código',
   'Creating image...': 'Criando imagem...',
   CustomVoiceDefaultText:
@@ -433,6 +434,11 @@ const pt: LanguageMap = {
   Open: 'Abrir',
   'This link leads to another address than it shows:':
     'Este link leva a um endereço diferente do que mostra:',
+  Back: 'Voltar',
+  Menu: 'Menu',
+  Close: 'Fechar',
+  'Scroll to bottom': 'Rolar até o fim',
+  'Scroll to top': 'Rolar até o topo',
 };
 
 export default pt;

@@ -395,6 +395,7 @@ const ru: LanguageMap = {
   Copied: 'Скопировано',
   'Image Generation': 'Создание изображений',
   'Image downloaded': 'Изображение сохранено',
+  'Fail to save image': 'Не удалось сохранить изображение',
   'Copy code': 'Копировать код',
   'Creating image...': 'Создаю изображение...',
   CustomVoiceDefaultText:
@@ -426,6 +427,11 @@ const ru: LanguageMap = {
   Open: 'Открыть',
   'This link leads to another address than it shows:':
     'Эта ссылка ведёт не на тот адрес, который показывает:',
+  Back: 'Назад',
+  Menu: 'Меню',
+  Close: 'Закрыть',
+  'Scroll to bottom': 'Прокрутить вниз',
+  'Scroll to top': 'Прокрутить вверх',
 };
 
 export default ru;

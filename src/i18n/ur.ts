@@ -398,6 +398,7 @@ const ur: LanguageMap = {
   Copied: 'کاپی ہو گیا',
   'Image Generation': 'تصویر سازی',
   'Image downloaded': 'تصویر ڈاؤن لوڈ ہو گئی',
+  'Fail to save image': 'تصویر محفوظ نہیں ہو سکی',
   'Copy code': 'کوڈ کاپی کریں',
   'Creating image...': 'تصویر بن رہی ہے...',
   CustomVoiceDefaultText: 'ارے، کیا حال ہے؟ آپ کے ذہن میں جو بھی ہو، بلا جھجک مجھ سے پوچھیں۔ میں تیار ہوں۔',
@@ -428,6 +429,11 @@ const ur: LanguageMap = {
   Open: 'کھولیں',
   'This link leads to another address than it shows:':
     'یہ لنک اس پتے کے بجائے کسی اور پتے پر لے جاتا ہے جو یہ دکھاتا ہے:',
+  Back: 'واپس',
+  Menu: 'مینو',
+  Close: 'بند کریں',
+  'Scroll to bottom': 'نیچے تک اسکرول کریں',
+  'Scroll to top': 'اوپر تک اسکرول کریں',
 };
 
 export default ur;

@@ -400,6 +400,7 @@ const vi: LanguageMap = {
   Copied: 'Đã sao chép',
   'Image Generation': 'Tạo hình ảnh',
   'Image downloaded': 'Đã tải xuống hình ảnh',
+  'Fail to save image': 'Không thể lưu hình ảnh',
   'Copy code': 'Sao chép mã',
   'Creating image...': 'Đang tạo hình ảnh...',
   CustomVoiceDefaultText:
@@ -431,6 +432,11 @@ const vi: LanguageMap = {
   Open: 'Mở',
   'This link leads to another address than it shows:':
     'Liên kết này dẫn đến một địa chỉ khác với địa chỉ nó hiển thị:',
+  Back: 'Quay lại',
+  Menu: 'Menu',
+  Close: 'Đóng',
+  'Scroll to bottom': 'Cuộn xuống cuối',
+  'Scroll to top': 'Cuộn lên đầu',
 };
 
 export default vi;

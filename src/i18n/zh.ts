@@ -395,6 +395,7 @@ const zh: LanguageMap = {
   Copied: '已複製',
   'Image Generation': '圖片生成',
   'Image downloaded': '圖片已下載',
+  'Fail to save image': '無法儲存圖片',
   'Copy code': '複製程式碼',
   'Creating image...': '正在生成圖片...',
   CustomVoiceDefaultText: '嘿，你好。有什麼想問的，儘管問我吧。我已經準備好了。',
@@ -422,6 +423,11 @@ const zh: LanguageMap = {
   'Open link': '開啟連結',
   Open: '開啟',
   'This link leads to another address than it shows:': '此連結通往的位址與其顯示的不同：',
+  Back: '返回',
+  Menu: '選單',
+  Close: '關閉',
+  'Scroll to bottom': '捲動到底部',
+  'Scroll to top': '捲動到頂部',
 };
 
 export default zh;

@@ -395,6 +395,7 @@ const zh_CN: LanguageMap = {
   Copied: '已复制',
   'Image Generation': '图片生成',
   'Image downloaded': '图片已下载',
+  'Fail to save image': '无法保存图片',
   'Copy code': '复制代码',
   'Creating image...': '正在生成图片...',
   CustomVoiceDefaultText: '嘿，你好。有什么想问的，尽管问我吧。我已经准备好了。',
@@ -422,6 +423,11 @@ const zh_CN: LanguageMap = {
   'Open link': '打开链接',
   Open: '打开',
   'This link leads to another address than it shows:': '此链接指向的地址与其显示的不同：',
+  Back: '返回',
+  Menu: '菜单',
+  Close: '关闭',
+  'Scroll to bottom': '滚动到底部',
+  'Scroll to top': '滚动到顶部',
 };
 
 export default zh_CN;

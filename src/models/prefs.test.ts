@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { WebCryptoSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import * as prefs from './prefs';
+import { captureLog } from '../testing/captureLog';
 
 const readers: Array<[string, () => Promise<string>, string]> = [
   ['UserName', prefs.readUserName, ''],
@@ -24,6 +24,8 @@ const readers: Array<[string, () => Promise<string>, string]> = [
   ['UserTheme', prefs.readUserTheme, ''],
   ['CustomVoiceMessage', prefs.readCustomVoiceMessage, ''],
   ['InAppReviewRequestedAt', prefs.readInAppReviewRequestedAt, ''],
+  ['WebChatCaughtUpAt', prefs.readWebChatCaughtUpAt, ''],
+  ['UploadDocPending', prefs.readUploadDocPending, ''],
 ];
 
 describe('preference keys', () => {
@@ -37,6 +39,28 @@ describe('preference keys', () => {
     expect(await read()).toBe(fallback);
   });
 
+  it('writes of one key land in the order they were asked for, whatever order the storage finishes in', async () => {
+    const held: (() => void)[] = [];
+    const slowFirst: SecureStorage = {
+      get: (key) => storage.get(key),
+      remove: (key) => storage.remove(key),
+      // The first set takes longer than the second.
+      set: (key, value) =>
+        new Promise<void>((resolve) => {
+          const land = () => void storage.set(key, value).then(resolve);
+          if (held.length === 0) held.push(land);
+          else land();
+        }),
+    };
+    setSecureStorage(slowFirst);
+    const first = prefs.writeLlmModel('1');
+    const second = prefs.writeLlmModel('2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    held[0]();
+    await Promise.all([first, second]);
+    expect(await prefs.readLlmModel()).toBe('2');
+  });
+
   it('each writer stores under its own key and the reader gives it back', async () => {
     await prefs.writeSpeechLanguageCode('en-US');
     await prefs.writeUserRefreshToken('refresh');
@@ -46,11 +70,9 @@ describe('preference keys', () => {
   });
 
   describe('when the storage fails', () => {
-    const lines: string[] = [];
-    let restore: ReturnType<typeof setLogSink>;
+    let lines: readonly string[];
     beforeEach(() => {
-      lines.length = 0;
-      restore = setLogSink((line) => lines.push(line));
+      lines = captureLog().lines;
       const broken: SecureStorage = {
         get: async () => Promise.reject(new Error('keystore locked')),
         set: async () => Promise.reject(new Error('keystore locked')),
@@ -58,7 +80,6 @@ describe('preference keys', () => {
       };
       setSecureStorage(broken);
     });
-    afterEach(() => setLogSink(restore));
 
     it('readers and writers log the failure and raise it again', async () => {
       await expect(prefs.readUserTheme()).rejects.toThrow('keystore locked');

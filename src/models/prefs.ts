@@ -25,6 +25,10 @@ export const PrefKey = {
   UserTheme: 'UserTheme',
   CustomVoiceMessage: 'CustomVoiceMessage',
   InAppReviewRequestedAt: 'InAppReviewRequestedAt',
+  /** JSON map of contact id to the newest web chat message time the app has accounted for. */
+  WebChatCaughtUpAt: 'WebChatCaughtUpAt',
+  /** JSON map of the native uploads under way (by the service's id) to what their end needs. */
+  UploadDocPending: 'UploadDocPending',
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
@@ -33,11 +37,26 @@ function read(key: PrefKeyName, fallback: '' | '0'): Promise<string> {
   return logFailure(async () => (await secureStorage().get(key)) ?? fallback);
 }
 
+// The last write asked for of each key: a later one starts only once it has landed, so two quick
+// choices are stored in the order they were made and the last one is what stays.
+const lastWrite = new Map<PrefKeyName, Promise<unknown>>();
+
 function write(key: PrefKeyName, value: string): Promise<boolean> {
-  return logFailure(async () => {
-    await secureStorage().set(key, value);
-    return true;
-  });
+  const before = lastWrite.get(key) ?? Promise.resolve();
+  const run = before
+    .catch(() => undefined)
+    .then(() =>
+      logFailure(async () => {
+        await secureStorage().set(key, value);
+        return true;
+      }),
+    );
+  lastWrite.set(key, run);
+  const forget = () => {
+    if (lastWrite.get(key) === run) lastWrite.delete(key);
+  };
+  run.then(forget, forget);
+  return run;
 }
 
 export const readUserName = () => read(PrefKey.UserName, '');
@@ -59,6 +78,8 @@ export const readStoredSpeechLanguageCode = () => read(PrefKey.SpeechLanguageCod
 export const readUserTheme = () => read(PrefKey.UserTheme, '');
 export const readCustomVoiceMessage = () => read(PrefKey.CustomVoiceMessage, '');
 export const readInAppReviewRequestedAt = () => read(PrefKey.InAppReviewRequestedAt, '');
+export const readWebChatCaughtUpAt = () => read(PrefKey.WebChatCaughtUpAt, '');
+export const readUploadDocPending = () => read(PrefKey.UploadDocPending, '');
 
 export const writeUserName = (value: string) => write(PrefKey.UserName, value);
 export const writeUserContactId = (value: string) => write(PrefKey.UserContactId, value);
@@ -80,8 +101,11 @@ export const writeSpeechLanguageCode = (value: string) => write(PrefKey.SpeechLa
 export const writeUserTheme = (value: string) => write(PrefKey.UserTheme, value);
 export const writeCustomVoiceMessage = (value: string) => write(PrefKey.CustomVoiceMessage, value);
 export const writeInAppReviewRequestedAt = (value: string) => write(PrefKey.InAppReviewRequestedAt, value);
+export const writeWebChatCaughtUpAt = (value: string) => write(PrefKey.WebChatCaughtUpAt, value);
+export const writeUploadDocPending = (value: string) => write(PrefKey.UploadDocPending, value);
 
-// What identifies the account on this device, beside the boxes: cleared when it is deleted.
+// What identifies the account on this device, beside the boxes: cleared when it is deleted. The
+// push token is the device's (only start-up writes it), so the next account signs in with it.
 const ACCOUNT_KEYS: readonly PrefKeyName[] = [
   PrefKey.UserName,
   PrefKey.UserContactId,
@@ -92,12 +116,11 @@ const ACCOUNT_KEYS: readonly PrefKeyName[] = [
   PrefKey.UserRole,
   PrefKey.CountryCode,
   PrefKey.WebChatSessionId,
-  PrefKey.PushToken,
   PrefKey.CustomVoiceId,
   PrefKey.CustomVoiceMessage,
 ];
 
-/** Removes the account's identity, push and session keys; the device's own settings stay. */
+/** Removes the account's identity and session keys; the device's own settings and push token stay. */
 export function removeAccountKeys(): Promise<void> {
   return logFailure(async () => {
     for (const key of ACCOUNT_KEYS) await secureStorage().remove(key);

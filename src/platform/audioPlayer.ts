@@ -1,6 +1,6 @@
-// Plays audio bytes received from the backend. Every screen that speaks has its own player; the
-// bytes sit in memory and reach the audio element through a Blob URL, which gives range reads.
-import { createSeam } from './seam';
+// Plays audio bytes received from the backend. The audio output owns the one player the screens
+// share; the bytes sit in memory and reach the audio element through a Blob URL, which gives
+// range reads.
 
 export const MPEG_AUDIO_TYPE = 'audio/mpeg';
 
@@ -141,15 +141,4 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.url) URL.revokeObjectURL(this.url);
     this.url = null;
   }
-}
-
-const players = createSeam<() => AudioPlayer>('audio player', () => () => new HtmlAudioPlayer());
-
-/** A new player for one screen. */
-export function createAudioPlayer(): AudioPlayer {
-  return players.get()();
-}
-
-export function setAudioPlayerFactory(next: () => AudioPlayer): () => AudioPlayer {
-  return players.set(next);
 }

@@ -3,6 +3,7 @@
 // the services they need through each module's setter.
 import { Capacitor } from '@capacitor/core';
 import { AdMobAds, HouseAds, setAds } from './ads';
+import { CapacitorBackgroundUploader, setBackgroundUploader } from './backgroundUpload';
 import { BrowserAppSettingsOpener, NativeAppSettingsOpener, setAppSettingsOpener } from './appSettings';
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
@@ -14,12 +15,8 @@ import { KeystoreSecureStorage, setSecureStorage, WebCryptoSecureStorage } from 
 import { BrowserStoreReview, CapacitorStoreReview, setStoreReview } from './storeReview';
 import { BrowserSystemBars, CapacitorSystemBars, setSystemBars } from './systemBars';
 import { BrowserSpeechRecognizer, CapacitorSpeechRecognizer, setSpeechRecognizer } from './speechRecognition';
-import {
-  BrowserSpeechSynthesis,
-  CapacitorSpeechSynthesis,
-  setSpeechSynthesisEngine,
-  setSpeechSynthesisFactory,
-} from './speechSynthesis';
+import { AudioOutput, setAudioOutput } from './audioOutput';
+import { BrowserSpeechSynthesis, CapacitorSpeechSynthesis } from './speechSynthesis';
 import { setTaskRunner, WorkerTaskRunner } from './taskRunner';
 import { BrowserWakeLock, CapacitorWakeLock, setWakeLock } from './wakeLock';
 
@@ -34,15 +31,14 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setFilePicker(native ? new CapacitorFilePicker() : new InputFilePicker());
   setSystemBars(native ? new CapacitorSystemBars() : new BrowserSystemBars());
   setStoreReview(native ? new CapacitorStoreReview() : new BrowserStoreReview());
-  setSpeechSynthesisEngine(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis());
-  setSpeechSynthesisFactory(
-    native ? () => new CapacitorSpeechSynthesis() : () => new BrowserSpeechSynthesis(),
-  );
+  setAudioOutput(new AudioOutput(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis()));
   setSpeechRecognizer(native ? new CapacitorSpeechRecognizer() : new BrowserSpeechRecognizer());
   setAppSettingsOpener(native ? new NativeAppSettingsOpener() : new BrowserAppSettingsOpener());
   setWakeLock(native ? new CapacitorWakeLock() : new BrowserWakeLock());
-  // The audio player (HTMLAudioElement) and the microphone (getUserMedia) are the same in the
-  // browser and in the app's WebView, so their defaults serve both.
-  // The same module worker runs the background tasks in the browser and in the app's WebView.
+  // The audio output's player (HTMLAudioElement) and the microphone (getUserMedia) are the same
+  // in the browser and in the app's WebView, so their defaults serve both.
+  // The module worker runs the background tasks; in the Android app a document goes to the
+  // system's upload service instead, which goes on when the app is closed.
   setTaskRunner(new WorkerTaskRunner());
+  setBackgroundUploader(native ? new CapacitorBackgroundUploader() : null);
 }

@@ -72,8 +72,8 @@ class Handlers {
 export const BACKGROUND_PUSH = 'quorvel-background-push';
 export const PUSH_OPENED = 'quorvel-push-opened';
 
-/** The push service worker's address: the built file, or the source under the dev server. */
-export const PUSH_SERVICE_WORKER_URL = import.meta.env.DEV ? '/src/app/pushServiceWorker.ts' : '/push-sw.js';
+/** The push service worker's address, at the root so that its scope is the whole app (the dev server serves it there too). */
+export const PUSH_SERVICE_WORKER_URL = '/push-sw.js';
 
 /** The subscriptions both kinds of push keep the same way. */
 abstract class HandledPush {

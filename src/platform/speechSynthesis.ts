@@ -2,7 +2,6 @@
 // in the Android app. Each engine reports start, completion and cancel only for the utterances
 // it started itself, and a watchdog ends an utterance whose end never comes.
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { createSeam } from './seam';
 
 export interface DeviceVoice {
   name: string;
@@ -159,28 +158,4 @@ export class CapacitorSpeechSynthesis extends UtteranceEngine {
   protected async halt(): Promise<void> {
     await TextToSpeech.stop();
   }
-}
-
-const engine = createSeam<SpeechSynthesisEngine>('speech synthesis', () => new BrowserSpeechSynthesis());
-
-export function speechSynthesisEngine(): SpeechSynthesisEngine {
-  return engine.get();
-}
-
-export function setSpeechSynthesisEngine(next: SpeechSynthesisEngine): SpeechSynthesisEngine {
-  return engine.set(next);
-}
-
-// A screen that needs its own handlers (the voice chat) makes an engine of its own.
-const factory = createSeam<() => SpeechSynthesisEngine>(
-  'speech synthesis factory',
-  () => () => new BrowserSpeechSynthesis(),
-);
-
-export function createSpeechSynthesisEngine(): SpeechSynthesisEngine {
-  return factory.get()();
-}
-
-export function setSpeechSynthesisFactory(next: () => SpeechSynthesisEngine): () => SpeechSynthesisEngine {
-  return factory.set(next);
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bindThemeToDocument, setThemeMode } from '../app/theme';
 import { BrowserSystemBars, CapacitorSystemBars, setSystemBars, type SystemBarsService } from './systemBars';
+import { captureLog } from '../testing/captureLog';
 
 const plugin = vi.hoisted(() => ({
   setStyle: vi.fn(async () => {}),
@@ -32,6 +33,7 @@ describe('the system bars follow the theme', () => {
 
   it('every change of theme mode re-applies them, and a failing bar stops nothing', async () => {
     const applied: boolean[] = [];
+    const log = captureLog();
     const previous = setSystemBars({
       apply: async (dark) => {
         applied.push(dark);
@@ -46,5 +48,6 @@ describe('the system bars follow the theme', () => {
     setSystemBars(previous);
     expect(applied).toEqual([false, true, false]);
     expect(root.dataset.theme).toBe('light');
+    await vi.waitFor(() => expect(log.lines).toEqual(['Error: no status bar']));
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
 import { arg, RouteArgumentError } from './args';
 import { Controller } from './controller';
 import { Navigator, type RouteDefinition, type RouterPort } from './nav';
 import { Registry } from './registry';
+import { captureLog } from '../testing/captureLog';
 
 class PageController extends Controller {
   closed = false;
@@ -157,17 +157,12 @@ describe('navigation', () => {
   });
 
   it('an address reached without its required arguments goes back home', async () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
-    try {
-      const { navigator, history } = setup([route('/chat/message', { args: { contactId: arg.int() } })]);
-      history.push('/chat/message', true);
-      await new Promise((r) => setTimeout(r, 10));
-      expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
-      expect(lines).toEqual(['RouteArgumentError: Route argument "contactId" must be an integer']);
-    } finally {
-      setLogSink(restore);
-    }
+    const log = captureLog();
+    const { navigator, history } = setup([route('/chat/message', { args: { contactId: arg.int() } })]);
+    history.push('/chat/message', true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
+    expect(log.lines).toEqual(['RouteArgumentError: Route argument "contactId" must be an integer']);
   });
 
   it('back from a route reached by its address alone goes home; home alone stays', async () => {

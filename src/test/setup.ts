@@ -1,1 +1,4 @@
 import 'fake-indexeddb/auto';
+import { guardQuietTests } from '../testing/captureLog';
+
+guardQuietTests();

@@ -3,7 +3,7 @@ import * as prefs from '../models/prefs';
 import { BrowserAppSettingsOpener, setAppSettingsOpener } from '../platform/appSettings';
 import { registerPortWithName, removePortNameMapping } from '../platform/ports';
 import { setSpeechRecognizer } from '../platform/speechRecognition';
-import { setSpeechSynthesisEngine, setSpeechSynthesisFactory } from '../platform/speechSynthesis';
+import { AudioOutput, setAudioOutput } from '../platform/audioOutput';
 import { RecordingSpeechSynthesis, ScriptedRecognizer } from '../testing/scriptedSpeech';
 import { taskRunner } from '../platform/taskRunner';
 import { registry } from '../state';
@@ -12,19 +12,16 @@ import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { PAGE_SIZE } from '../models/boxes/stores/common';
 import { appNav } from '../app/navigation';
 import { isDarkMode } from '../app/theme';
+import { showHouseAd } from '../ui/ads';
+import { loadLanguageMap } from '../i18n/languages';
+import type { LocaleKey } from '../i18n/table';
 
 export function install(): void {
   const recognizer = new ScriptedRecognizer();
   const synthesis = new RecordingSpeechSynthesis();
   const appSettings = new BrowserAppSettingsOpener();
   setSpeechRecognizer(recognizer);
-  setSpeechSynthesisEngine(synthesis);
-  const screenEngines: RecordingSpeechSynthesis[] = [];
-  setSpeechSynthesisFactory(() => {
-    const made = new RecordingSpeechSynthesis();
-    screenEngines.push(made);
-    return made;
-  });
+  setAudioOutput(new AudioOutput(synthesis));
   setAppSettingsOpener(appSettings);
   Object.assign(window, {
     __quorvel: {
@@ -34,6 +31,9 @@ export function install(): void {
       registerPortWithName,
       removePortNameMapping,
       isDarkMode,
+      showHouseAd,
+      /** A language's table (English text to the text shown). */
+      languageMap: (localeKey: LocaleKey) => loadLanguageMap(localeKey),
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
       /** The ids of the messages the home screen's list holds (drawn or not), newest first. */
       messageIds: () => registry.find(HomeController)?.messagePaging.items.map((item) => item.chatId) ?? [],
@@ -49,7 +49,7 @@ export function install(): void {
           if (page.length < PAGE_SIZE) return ids;
         }
       },
-      speech: { recognizer, synthesis, screenEngines, appSettings },
+      speech: { recognizer, synthesis, appSettings },
     },
   });
 }

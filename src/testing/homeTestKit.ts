@@ -15,11 +15,11 @@ import { NoAdNetwork } from '../platform/adNetwork';
 import type { PortListener } from '../platform/ports';
 import type { PushHandler, PushService } from '../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import { HomeController } from '../views/home/HomeController';
 import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
 import type { LifecycleListener } from '../platform/appLifecycle';
+import { audioOn } from './voiceTestKit';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 
@@ -99,6 +99,8 @@ export interface StandIn {
   /** Messages the backend holds per thread, newest first (what CApiGetChatList pages through). */
   messages: Map<number, unknown[]>;
   threads: unknown[];
+  /** A guest session's messages on the backend (what CApiGetWebChatList answers), by session id. */
+  webChatLists: Map<string, unknown[]>;
   /** How many items a list page of the backend holds. */
   pageSize: number;
   /** Waited for before a chat list page is answered (to hold a sync open). */
@@ -150,6 +152,7 @@ export async function startStandIn() {
   const defaults = (): Omit<StandIn, 'calls' | 'body'> => ({
     messages: new Map(),
     threads: [],
+    webChatLists: new Map(),
     pageSize: 20,
     listGate: null,
     replies: [],
@@ -208,6 +211,10 @@ export async function startStandIn() {
       } finally {
         concurrent--;
       }
+      return;
+    }
+    if (path === '/chat/CApiGetWebChatList') {
+      json(res, { errorCode: 0, webChatList: standIn.webChatLists.get(String(body.sessionId)) ?? [] });
       return;
     }
     if (path === '/chat/CApiGetChatThreadList') {
@@ -354,7 +361,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
         return () => (recorded.lifecycle = null);
       },
     },
-    createTtsEngine: () => ({ getVoices: async () => [], setVoice: async () => {} }),
+    audio: () => audioOn({}),
     createSpeechProvider: () => ({ isListening: false, cancel: async () => {} }),
     push: () => fakePush,
     handlePushMessage: async () => {},
@@ -370,6 +377,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       isPermitted: async () => false,
     }),
     onForegroundWebChat: async () => {},
+    catchUpWebChat: async () => 0,
     uuid: () => crypto.randomUUID(),
     // Each reading is a second after the last, so no Stop is taken for a double tap's second
     // tap unless a test sets its own clock.
@@ -387,7 +395,6 @@ export async function freshApp(origin: string, timeoutMs = 60_000) {
   setSecureStorage(new MemorySecureStorage());
   await freshBoxStore();
   configureApi({ apiOrigin: origin, signingKey: 'k'.repeat(37), buildNumber: () => '100', timeoutMs });
-  setLogSink(() => {});
 }
 
 /** The contact id the tests sign in as unless they name another. */

@@ -23,7 +23,12 @@ export function presentModal<T>(
       view.unmount();
       resolve(value as T | undefined);
     };
-    const view = render(<>{build({ close })}</>);
+    // Named as the toolkit's dialog element is.
+    const view = render(
+      <div role="dialog" aria-label={options.label}>
+        {build({ close })}
+      </div>,
+    );
     openedModals.push({ options, close });
   });
 }

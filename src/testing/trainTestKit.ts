@@ -4,7 +4,6 @@ import { afterEach, beforeEach } from 'vitest';
 import { EErrorCode } from '../api';
 import { useFreshBoxStore } from './boxes/freshBoxStore';
 import type { PortListener } from '../platform/ports';
-import { setLogSink } from '../core/log';
 import { setTrainServices, type TrainApi, type TrainServices } from '../views/train/trainServices';
 
 export interface FakeWorld {
@@ -24,7 +23,6 @@ export interface FakeWorld {
 export const ok = (fields: object = {}) => ({ errorCode: EErrorCode.none, errorMessage: null, ...fields });
 
 export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWorld {
-  setLogSink(() => {});
   const world: FakeWorld = {
     events: [],
     online: true,
@@ -78,6 +76,7 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
     trainService: () => api,
     pickFile: async () => null,
     registerUploadDocTask: async (_constraints, input) => void log(`task ${input.fileName}`),
+    topRoute: () => null,
     registerPort: (name, listener) => {
       world.ports.set(name, listener);
       return true;

@@ -361,6 +361,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Copied',
   'Image Generation',
   'Image downloaded',
+  'Fail to save image',
   'Copy code',
   'Creating image...',
   'CustomVoiceDefaultText',
@@ -387,4 +388,9 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Open link',
   'Open',
   'This link leads to another address than it shows:',
+  'Back',
+  'Menu',
+  'Close',
+  'Scroll to bottom',
+  'Scroll to top',
 ];

@@ -7,6 +7,7 @@ import {
   TextToSpeechRequest,
   TextToSpeechResponse,
 } from '../api';
+import { AudioOutput } from '../platform/audioOutput';
 import type { AudioPlayer, BytesAudioSource } from '../platform/audioPlayer';
 import type { DeviceVoice, SpeechHandlers, SpeechSynthesisEngine } from '../platform/speechSynthesis';
 import { setVoiceServices, type VoiceServices } from '../views/voice/voiceServices';
@@ -83,10 +84,24 @@ export class FakeEngine implements SpeechSynthesisEngine {
   }
 }
 
+/** An audio output on a device engine that has only some of an engine's parts. */
+export function audioOn(engine: Partial<SpeechSynthesisEngine>, player?: AudioPlayer): AudioOutput {
+  const whole: SpeechSynthesisEngine = {
+    getVoices: async () => [],
+    setVoice: async () => undefined,
+    speak: async () => undefined,
+    stop: async () => undefined,
+    setHandlers: () => undefined,
+    ...engine,
+  };
+  return new AudioOutput(whole, player ? () => player : undefined);
+}
+
 export interface VoiceFakes {
+  /** The one player underneath the audio output's channels. */
   player: FakePlayer;
-  players: FakePlayer[];
   engine: FakeEngine;
+  audio: AudioOutput;
   ttsRequests: TextToSpeechRequest[];
   /** What the next speech requests answer, in turn; the last one repeats. */
   ttsReplies: (TextToSpeechResponse | (() => Promise<TextToSpeechResponse>))[];
@@ -117,10 +132,12 @@ export const mp3Reply = (bytes = [0xff, 0xfb, 0x90, 0x64]) =>
   new TextToSpeechResponse(EErrorCode.none, null, { data: bytes });
 
 export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFakes {
+  const player = new FakePlayer();
+  const engine = new FakeEngine();
   const fakes: VoiceFakes = {
-    player: new FakePlayer(),
-    players: [],
-    engine: new FakeEngine(),
+    player,
+    engine,
+    audio: new AudioOutput(engine, () => player),
     ttsRequests: [],
     ttsReplies: [mp3Reply()],
     errors: [],
@@ -165,12 +182,7 @@ export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFake
     },
     back: (result) => void fakes.backs.push(result),
     openAppSettings: async () => void fakes.settingsOpened++,
-    createPlayer: () => {
-      const player = fakes.players.length === 0 ? fakes.player : new FakePlayer();
-      fakes.players.push(player);
-      return player;
-    },
-    synthesis: () => fakes.engine,
+    audio: () => fakes.audio,
     uuid: () => `uuid-${++uuid}`,
     delay: async () => undefined,
     ...extra,

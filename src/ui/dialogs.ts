@@ -106,16 +106,33 @@ export function showApiError(code: number, message: string | null | undefined): 
 
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 
-/** Whether `overlay` is the topmost overlay shown (overlays are appended in the order they open). */
+/**
+ * Dialogs of ours count as in front from the moment they are asked for until they start to close,
+ * not only once their entrance has run: a dialog opened while the previous one is still fading out
+ * owns the back action at once, and a quick back press is never lost between the two.
+ */
+const claimed = new Set<HTMLElement>();
+
+/**
+ * Whether `overlay` is the topmost overlay in front of the user. Overlays are appended in the
+ * order they open; one that has started to close (the toolkit clears `presented` then) no longer
+ * counts, one of ours that is still coming in already does.
+ */
 function isTopOverlay(overlay: HTMLElement): boolean {
-  const shown = Array.from(document.querySelectorAll(OVERLAYS)).filter(
-    (element) => !element.classList.contains('overlay-hidden'),
+  const live = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
+    (element) =>
+      claimed.has(element) || (element as HTMLElement & { presented?: boolean }).presented === true,
   );
-  return shown[shown.length - 1] === overlay;
+  return live[live.length - 1] === overlay;
 }
 
-/** While `overlay` is the topmost one, the system back action (and Escape) runs `handler`. */
+/**
+ * While `overlay` is the topmost one, the system back action (and Escape) runs `handler`. The
+ * overlay is claimed from now until it starts to close.
+ */
 function onBackAction(overlay: HTMLElement, handler: () => void): () => void {
+  claimed.add(overlay);
+  const unclaim = () => claimed.delete(overlay);
   const onBackButton = (event: Event) => {
     const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
     if (isTopOverlay(overlay)) detail.register(BACK_BUTTON_PRIORITY, handler);
@@ -123,9 +140,12 @@ function onBackAction(overlay: HTMLElement, handler: () => void): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && isTopOverlay(overlay)) handler();
   };
+  overlay.addEventListener('ionAlertWillDismiss', unclaim);
   document.addEventListener('ionBackButton', onBackButton);
   document.addEventListener('keydown', onKey);
   return () => {
+    unclaim();
+    overlay.removeEventListener('ionAlertWillDismiss', unclaim);
     document.removeEventListener('ionBackButton', onBackButton);
     document.removeEventListener('keydown', onKey);
   };
@@ -153,6 +173,8 @@ export async function showConfirmDialog(
     ],
     false,
   );
+  // A back press while it is still coming in is not lost: the toolkit runs the dismiss once the
+  // entrance has finished.
   const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
   try {
     await alert.present();

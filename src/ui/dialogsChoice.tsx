@@ -36,8 +36,6 @@ const ChoiceDialogView = observer(function ChoiceDialogView(props: {
   return (
     <div
       className="q-choice-dialog"
-      role="dialog"
-      aria-label={props.title}
       style={{
         color: text,
         display: 'flex',
@@ -103,7 +101,7 @@ export function showChoiceDialog(
       (handle) => (
         <ChoiceDialogView title={title} selectedCode={selectedCode} choices={choices} handle={handle} />
       ),
-      { cssClass: 'q-choice-dialog-modal', backdropDismiss: true },
+      { cssClass: 'q-choice-dialog-modal', label: title, backdropDismiss: true },
     ),
   );
 }

@@ -92,8 +92,6 @@ function InputDialogViewBody<T>(props: InputDialogViewProps<T>) {
   return (
     <div
       className="q-input-dialog"
-      role="dialog"
-      aria-label={props.title}
       style={{ color: dark ? '#FFFFFF' : '#000000', fontFamily: 'var(--ion-font-family, inherit)' }}
     >
       <div
@@ -180,6 +178,7 @@ export function showInputDialog<T = string>(request: InputDialogRequest<T>): Pro
       (handle) => <InputDialogView<T> {...request} handle={handle} focusNode={focusNode} />,
       {
         cssClass: 'q-input-dialog-modal',
+        label: request.title,
         backdropDismiss: true,
         onPresented: () => focusNode.requestFocus(),
       },

@@ -28,6 +28,8 @@ export function closeTopDialog(value?: unknown): boolean {
 
 export interface ModalOptions {
   cssClass: string;
+  /** The dialog's name for screen readers (its title, translated). */
+  label: string;
   /** Tapping outside and the back action close the dialog with no value. */
   backdropDismiss: boolean;
   /** Called once the dialog is up (focus goes in here). */
@@ -66,6 +68,8 @@ export async function presentModal<T>(
     modal = await modalController.create({
       component: host,
       cssClass: [options.cssClass, themeClass()],
+      // Names the toolkit's dialog element itself.
+      htmlAttributes: { 'aria-label': options.label },
       backdropDismiss: options.backdropDismiss,
       animated: true,
     });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../testing/captureLog';
 
 // A stand-in for the toolkit's overlay controllers: each overlay records what was asked of it.
 interface FakeOverlay extends EventTarget {
@@ -77,12 +78,18 @@ describe('alerts', () => {
   });
 
   it('error alerts never stack: while one is open a further one is not shown; after it closes it is', async () => {
+    const log = captureLog();
     showErrorDialog('network error');
     await settle();
     showErrorDialog('Failed to fetch');
     showApiError(1001, 'Not allowed');
     await settle();
     expect(created.map((entry) => entry.overlay.options.message)).toEqual(['network error']);
+    // What is not shown is not lost: it goes to the log.
+    expect(log.lines).toEqual([
+      'Error: Not shown while another error is open: Failed to fetch',
+      'Error: Not shown while another error is open: Unexpected error (1001)',
+    ]);
     await last('alert').dismiss(undefined, 'confirm');
     await settle();
     showErrorDialog('Check your network connection');

@@ -3,7 +3,6 @@ import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { createBackend } from '../../../dev-backend/src/app';
-import { setLogSink } from '../../core/log';
 import { type MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { configureApi } from '../apiService';
 
@@ -28,7 +27,7 @@ export async function serveStandIn(
 /**
  * For the tests of one file: serves a fresh stand-in before them and closes it after, and points the
  * client at it (this build number, the stand-in's key, a 5 s time-out) with `storage` as the secure
- * storage and the log silenced. The handle's origin is set once the stand-in runs.
+ * storage. The handle's origin is set once the stand-in runs.
  */
 export function standInForFile(
   options: StandInOptions & { buildNumber: string; storage: MemorySecureStorage },
@@ -39,7 +38,6 @@ export function standInForFile(
   const handle = { origin: '' };
   let close: () => Promise<void> = async () => {};
   beforeAll(async () => {
-    setLogSink(() => {});
     setSecureStorage(storage);
     ({ origin: handle.origin, close } = await serveStandIn(backend));
     configureApi({

@@ -4,7 +4,10 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { logError } from '../../core/log';
 import type { BoxAdapter } from './adapter';
-import { Box, BoxDamageError, summaryStoreName, type BoxHost } from './box';
+import { Box } from './box';
+import { BoxDamageError } from './boxRecords';
+import type { BoxHost } from './boxTypes';
+import { summaryStoreName } from './summaryChunks';
 import { BOX_DEFINITIONS, BOX_NAMES, type BoxName, type BoxRecords, type BoxSummaries } from './boxes';
 
 export const BOX_DATABASE_NAME = 'quorvel_boxes';

@@ -1,7 +1,7 @@
 // The eight boxes: which record type each holds, what is kept in memory of each record, and the
 // orders and groupings kept over that for its store.
 import type { BoxAdapter } from './adapter';
-import type { BoxDescription, EntryOrder, IndexEntry } from './box';
+import type { BoxDescription, EntryOrder, IndexEntry } from './boxTypes';
 import { LocalChatItemAdapter, type LocalChatItem } from './records/localChatItem';
 import { LocalThreadAdapter, type LocalThread } from './records/localThread';
 import { LocalTrainDocAdapter, type LocalTrainDoc } from './records/localTrainDoc';

@@ -14,7 +14,7 @@ export function registerBoxAdapters(): void {
 }
 
 export type { BoxAdapter } from './adapter';
-export type { BoxDamage, BoxEntry } from './box';
+export type { BoxDamage, BoxEntry } from './boxTypes';
 export { BOX_NAMES, type BoxName, type BoxRecords } from './boxes';
 export { BoxDamageError, BoxStore, boxStore, setBoxStore } from './boxStore';
 export { BoxFormatError } from './codec';

@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { fireEvent, render, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { nativeBannerPlacement } from '../../platform/adNetwork';
 import { setLinkOpener } from '../shared/linkOpener';
@@ -22,7 +22,11 @@ describe('the banner slot', () => {
     expect(slot?.dataset.banner).toBe(shown);
     if (shown === 'waiting') expect(slot?.style.height).toBe(`${height}px`);
     if (shown?.startsWith('house')) {
-      expect(container.querySelector<HTMLElement>('.q-house-banner')?.style.height).toBe(`${height}px`);
+      const banner = container.querySelector<HTMLElement>('.q-house-banner')!;
+      expect(banner.style.height).toBe(`${height}px`);
+      // Named by what it shows: the name and the invitation.
+      const name = 'Quorvel Try Quorvel to train your own AI for free';
+      expect(within(container).getByRole('button', { name })).toBe(banner);
     }
   });
 

@@ -3,7 +3,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { placeNativeBanner, type NetworkBanner } from '../../platform/adNetwork';
-import { translate } from '../../i18n/translate';
 import { logError } from '../../core/log';
 import { useIsDarkMode } from '../theme';
 import { LARGE_BANNER_MAX_HEIGHT, type BannerPlacement } from './banner';
@@ -93,7 +92,8 @@ export const BannerAdSlot = observer(function BannerAdSlot(props: BannerAdSlotPr
   );
 });
 
-// The app's own banner in the slot: a button over its art that opens the store listing.
+// The app's own banner in the slot: a button over its art that opens the store listing. Its name
+// is the art's own text (the name and the invitation), so it says what it shows.
 function HouseBanner(props: { kind: string; height: number; style?: CSSProperties; children: ReactNode }) {
   return (
     <div className="q-banner-slot" data-banner={props.kind} style={props.style}>
@@ -101,7 +101,6 @@ function HouseBanner(props: { kind: string; height: number; style?: CSSPropertie
         type="button"
         className="q-house-banner"
         style={{ height: `${props.height}px` }}
-        aria-label={translate('Try Quorvel to train your own AI for free')}
         onClick={() => void openAppStorePage().catch(logError)}
       >
         {props.children}

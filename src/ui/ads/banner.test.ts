@@ -8,6 +8,7 @@ import type {
   NetworkInterstitial,
 } from '../../platform/adNetwork';
 import { InterstitialSlot, PageBanner, type AdDeps, type BannerPlacement } from './banner';
+import { captureLog } from '../../testing/captureLog';
 
 class FakeBanner implements NetworkBanner {
   released = 0;
@@ -143,11 +144,13 @@ describe('the small banner', () => {
   it('whose loader fails sets the slot ready and shows the failure', async () => {
     const fakes = setup();
     fakes.network.anchoredSize = 'throw';
+    const log = captureLog();
     const { errors, banner, loading } = startLoading('small', fakes);
     await vi.advanceTimersByTimeAsync(500);
     await loading;
     expect(banner.ready).toBe(true);
     expect(errors).toEqual(['Size service down']);
+    expect(log.lines).toEqual(['Error: Size service down']);
   });
 
   it('is released when the page closes, and one that loads after the close is released too', async () => {

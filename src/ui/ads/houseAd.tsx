@@ -23,10 +23,14 @@ function HouseAdView(props: { handle: ModalHandle<void>; dark: boolean }) {
   const settings = adSettings();
   return (
     <div className="q-house-ad" data-testid="house-ad">
-      <button type="button" className="q-house-ad-close" onClick={() => props.handle.close()}>
+      {/* The whole row closes the ad for a tap; its close button is the control that is named
+          and focused, the "Sponsored" beside it only a label. The button's click reaches the row. */}
+      <div className="q-house-ad-close" onClick={() => props.handle.close()}>
         <span className="q-house-ad-sponsored">{translate('Sponsored')}</span>
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
+        <button type="button" className="q-house-ad-close-button" aria-label={translate('Close')}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
       <div
         className="q-house-ad-picture"
         role="link"
@@ -52,6 +56,7 @@ export async function showHouseAd(): Promise<void> {
   const dark = isDarkMode();
   await presentModal<void>((handle) => <HouseAdView handle={handle} dark={dark} />, {
     cssClass: 'q-house-ad-modal',
+    label: translate(adSettings().houseAdTitle),
     backdropDismiss: false,
   });
 }

@@ -18,16 +18,25 @@ export interface AppListTileProps {
   subtitle?: string;
   trailing?: ReactNode;
   onTap?: () => void;
+  /**
+   * The `trailing` view is the row's one control (a switch): a tap anywhere on the row acts on it,
+   * and the row itself is not announced or focused as a second control around it.
+   */
+  trailingIsControl?: boolean;
+  /** The row stands for a choice that is on (its `trailing` marks it): told to screen readers too. */
+  selected?: boolean;
 }
 
 export const AppListTile = observer(function AppListTile(props: AppListTileProps) {
   const dark = useIsDarkMode();
   const hasSecondLine = Boolean(props.value) || Boolean(props.subtitle);
+  const isButton = props.onTap !== undefined && !props.trailingIsControl;
   return (
     <div
       className={`q-list-tile${props.onTap ? ' ion-activatable' : ''}`}
-      role={props.onTap ? 'button' : undefined}
-      tabIndex={props.onTap ? 0 : undefined}
+      role={isButton ? 'button' : undefined}
+      tabIndex={isButton ? 0 : undefined}
+      aria-pressed={isButton && props.selected !== undefined ? props.selected : undefined}
       onClick={props.onTap}
       style={{
         position: 'relative',

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { IonRippleEffect } from '@ionic/react';
 import { useIsDarkMode } from '../theme';
 import { AppText } from './AppText';
-import { GREY, MENU_SELECTED, pick } from './colors';
+import { MENU_SELECTED, SECONDARY_TEXT, pick } from './colors';
 import { paddingOf, symmetric, type EdgeInsets } from './insets';
 
 export interface AppMenuTileProps {
@@ -97,7 +97,13 @@ export const AppMenuTile = observer(function AppMenuTile(props: AppMenuTileProps
           />
         )}
         {hasSubtitle && (
-          <AppText text={props.subtitle!} color={GREY} maxLines={1} overflow="ellipsis" insets={0} />
+          <AppText
+            text={props.subtitle!}
+            color={pick(SECONDARY_TEXT, dark)}
+            maxLines={1}
+            overflow="ellipsis"
+            insets={0}
+          />
         )}
       </div>
       <IonRippleEffect />

@@ -34,7 +34,12 @@ export const AppSwitch = observer(function AppSwitch(props: AppSwitchProps) {
         disabled={!props.onChanged}
         aria-label={props.ariaLabel}
         style={style}
-        onIonChange={(event) => props.onChanged?.(event.detail.checked)}
+        onIonChange={(event) => {
+          // The switch shows what its owner holds: it moves once the owner has taken the change
+          // (stored it, or had it accepted) and stays where it was when that fails.
+          event.target.checked = on;
+          props.onChanged?.(event.detail.checked);
+        }}
       />
     </div>
   );

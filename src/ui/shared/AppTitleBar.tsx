@@ -1,5 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { translate } from '../../i18n/translate';
+import { nav, RouteEntryContext } from '../../state';
 import { AppText } from '../kit';
 
 const TOOLBAR_STYLE = { '--min-height': '56px' } as CSSProperties;
@@ -21,7 +25,7 @@ export interface AppTitleBarProps {
  * the end. It stays flat when the content scrolls under it.
  */
 export function AppTitleBar(props: AppTitleBarProps) {
-  const startButton = props.startButton === undefined ? <IonBackButton text="" /> : props.startButton;
+  const startButton = props.startButton === undefined ? <BackButton /> : props.startButton;
   return (
     <IonHeader className="ion-no-border q-title-bar">
       <IonToolbar style={TOOLBAR_STYLE}>
@@ -32,7 +36,12 @@ export function AppTitleBar(props: AppTitleBarProps) {
         >
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             {props.leading}
-            <div style={{ flex: 1, minWidth: 0 }} role="heading" aria-level={1}>
+            {/* A page without a title (the image viewer) has no heading rather than an empty one. */}
+            <div
+              style={{ flex: 1, minWidth: 0 }}
+              role={props.title === '' ? undefined : 'heading'}
+              aria-level={props.title === '' ? undefined : 1}
+            >
               <AppText
                 text={props.title}
                 fontWeight={600}
@@ -53,3 +62,22 @@ export function AppTitleBar(props: AppTitleBarProps) {
     </IonHeader>
   );
 }
+
+/**
+ * The bar's back button, named in the interface language (the toolkit's own name is the English
+ * "back"). `onBack` replaces going back, for a page that asks before it is left. A page reached
+ * by its address (a deep link, a reload) has no page below it, where the toolkit's button hides
+ * itself: this one shows and goes to the home page.
+ */
+export const BackButton = observer(function BackButton(props: { defaultHref?: string; onBack?: () => void }) {
+  const label = translate('Back');
+  const entry = useContext(RouteEntryContext);
+  const alone = entry !== null && props.defaultHref === undefined && nav.stack.indexOf(entry) === 0;
+  const onBack = props.onBack ?? (alone ? () => void nav.back() : undefined);
+  if (!onBack) return <IonBackButton text="" defaultHref={props.defaultHref} aria-label={label} />;
+  return (
+    <IonButton aria-label={label} onClick={onBack}>
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
+    </IonButton>
+  );
+});

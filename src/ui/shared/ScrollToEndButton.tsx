@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { translate } from '../../i18n/translate';
 import { useIsDarkMode } from '../theme';
 import { AssetIcon } from './AssetIcon';
 
@@ -18,7 +19,6 @@ export const ScrollToEndButton = observer(function ScrollToEndButton(props: {
   scrollController: ScrollToOffset;
   pointsDown?: boolean;
   onPressed?: () => void;
-  label?: string;
 }) {
   const dark = useIsDarkMode();
   const { scrollController, onPressed } = props;
@@ -26,7 +26,7 @@ export const ScrollToEndButton = observer(function ScrollToEndButton(props: {
     <button
       type="button"
       className="q-scroll-to-end"
-      aria-label={props.label}
+      aria-label={translate(props.pointsDown ? 'Scroll to bottom' : 'Scroll to top')}
       onClick={() => (onPressed ? onPressed() : scrollController.animateTo(0, 500, EASE))}
       style={{
         position: 'absolute',

@@ -1,4 +1,5 @@
-// A list row with a switch at its end: a tap on the row or on the switch runs the same toggle.
+// A list row with a switch at its end: a tap on the row or on the switch runs the same toggle. The
+// switch, named by the row's title, is the one control; the row only widens where it can be tapped.
 import { observer } from 'mobx-react-lite';
 import { AppListTile, AppSwitch } from '../kit';
 
@@ -29,6 +30,7 @@ export const SwitchListTile = observer(function SwitchListTile(props: SwitchList
         </span>
       }
       onTap={props.onToggle}
+      trailingIsControl
     />
   );
 });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CapabilityChip } from './CapabilityChip';
 import { EASE, ScrollToEndButton } from './ScrollToEndButton';
 import { AssetIcon } from './AssetIcon';
+import { SwitchListTile } from './SwitchListTile';
 import { setThemeMode } from '../theme';
 
 afterEach(() => {
@@ -14,7 +15,7 @@ describe('ScrollToEndButton', () => {
   it('scrolls the list to offset 0 in 500 ms with the ease curve', () => {
     const controller = { animateTo: vi.fn() };
     const { container } = render(<ScrollToEndButton scrollController={controller} pointsDown />);
-    fireEvent.click(container.querySelector('button')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Scroll to bottom' }));
     expect(controller.animateTo).toHaveBeenCalledWith(0, 500, EASE);
     expect(container.querySelector('[data-src]')?.getAttribute('data-src')).toContain(
       'ic-arrow-down-100.png',
@@ -25,7 +26,7 @@ describe('ScrollToEndButton', () => {
     const controller = { animateTo: vi.fn() };
     const pressed = vi.fn();
     const { container } = render(<ScrollToEndButton scrollController={controller} onPressed={pressed} />);
-    fireEvent.click(container.querySelector('button')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Scroll to top' }));
     expect(pressed).toHaveBeenCalledOnce();
     expect(controller.animateTo).not.toHaveBeenCalled();
     expect(container.querySelector('[data-src]')?.getAttribute('data-src')).toContain('ic-arrow-up-100.png');
@@ -63,5 +64,24 @@ describe('AssetIcon', () => {
       <AssetIcon assetPath="assets/ic-send-100.png" semanticLabel="Send message" />,
     );
     expect(getByRole('img', { name: 'Send message' }).style.backgroundColor).toBe(colour);
+  });
+});
+
+describe('SwitchListTile', () => {
+  it('is one control, its switch named by the title; a tap on the row toggles once', () => {
+    const toggle = vi.fn();
+    const { container } = render(
+      <SwitchListTile iconAsset="assets/ic-chat-100.png" title="Turn On" value="On" on onToggle={toggle} />,
+    );
+    // The row is no button around the switch, and takes no Tab stop of its own.
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    const row = container.querySelector<HTMLElement>('.q-list-tile')!;
+    expect(row.tabIndex).toBe(-1);
+    expect(container.querySelector('ion-toggle')?.getAttribute('aria-label')).toBe('Turn On');
+    fireEvent.click(row);
+    expect(toggle).toHaveBeenCalledOnce();
+    // The switch toggles by itself; its tap does not reach the row.
+    fireEvent.click(container.querySelector('ion-toggle')!);
+    expect(toggle).toHaveBeenCalledOnce();
   });
 });

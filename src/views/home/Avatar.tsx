@@ -45,7 +45,11 @@ export function Avatar(props: { photoUrl: string; radius: number }) {
           style={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (
-        <IonIcon icon={person} style={{ color: '#FFFFFF', fontSize: `${props.radius * 1.2}px` }} />
+        <IonIcon
+          icon={person}
+          aria-hidden="true"
+          style={{ color: '#FFFFFF', fontSize: `${props.radius * 1.2}px` }}
+        />
       )}
     </Circle>
   );

@@ -250,7 +250,7 @@ function AttachmentTile(props: { bytes: Uint8Array | null; onRemove?: () => void
         aria-label={translate('Delete')}
         onClick={props.onRemove}
       >
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );

@@ -9,12 +9,12 @@ import { registry } from '../../state';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { registerBoxAdapters } from '../../models/boxes';
 import { HomeController } from './HomeController';
-import { isUnsent } from './MessageList';
 import { defaultHomeServices } from './controller/services';
 import { MemoryImageStore, setImageCache } from '../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
 import { readAloudController } from './message/ReadAloudController';
 import { loadMarkdown } from '../../ui/shared/markdown/markdownLoader';
+import { PoliteAnnouncer } from '../../ui/shared/announcer';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.
 beforeAll(() => loadMarkdown(true));
@@ -148,40 +148,32 @@ describe('the pending reply', () => {
     runFrame();
     expect(container.querySelector('[data-key="answer-action-block"] .q-message-actions')).not.toBeNull();
   });
+
+  it('is told to screen readers once, as drawn, when the stream ends, and not while it streams', () => {
+    const source = observable({
+      replyText: null as string | null,
+      isStreaming: true,
+      pendingReplyHeight: null,
+    });
+    const announcer = render(<PoliteAnnouncer />).container;
+    // The live region is the app's one; it may still hold what an earlier reply said.
+    const before = announcer.textContent;
+    pendingRow(source);
+    for (const line of ['Hello', 'Hello **wor', 'Hello **world**']) {
+      runInAction(() => (source.replyText = line));
+      runFrame();
+      expect(announcer.textContent).toBe(before);
+    }
+    runInAction(() => (source.isStreaming = false));
+    runFrame();
+    expect(announcer.textContent).toBe('Hello world');
+    expect(announcer.querySelectorAll('span')).toHaveLength(1);
+  });
 });
 
 describe('exchanges that did not get through whole', () => {
   const question = (chatStatus: EChatStatus) => chatItem({ createdBy: -1, chatStatus });
   const reply = (chatStatus: EChatStatus) => chatItem({ createdBy: 0, chatStatus });
-
-  it.each([
-    ['a confirmed question', chatItem({ createdBy: 5 }), null, false, false],
-    ['an unconfirmed question with nothing after it', question(EChatStatus.incomplete), null, false, true],
-    ['…while its send is under way', question(EChatStatus.incomplete), null, true, false],
-    [
-      '…with the reply being written after it',
-      question(EChatStatus.incomplete),
-      reply(EChatStatus.pending),
-      false,
-      false,
-    ],
-    [
-      '…with a cut reply after it',
-      question(EChatStatus.incomplete),
-      reply(EChatStatus.incomplete),
-      false,
-      false,
-    ],
-    [
-      '…with a later question after it',
-      question(EChatStatus.incomplete),
-      chatItem({ createdBy: 5 }),
-      false,
-      true,
-    ],
-  ])('%s: not sent is %s', (_what, item, newer, streaming, expected) => {
-    expect(isUnsent(item, newer, streaming)).toBe(expected);
-  });
 
   it('an unsent question is marked "Not sent"; a cut reply "Reply incomplete", without the action row', () => {
     const unsent = render(

@@ -9,6 +9,7 @@ import { translate } from '../../i18n/translate';
 import { nav } from '../../state';
 import { AppGifImage, AppSelectableText } from '../../ui/kit';
 import { AssetIcon, SignedNetworkImage } from '../../ui/shared';
+import { announcePolitely } from '../../ui/shared/announcer';
 import { useIsDarkMode } from '../../ui/theme';
 import { MessageActions } from './message/MessageActions';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
@@ -49,7 +50,11 @@ export function ChatMessageView(props: ChatMessageViewProps) {
   else if (item.chatStatus === EChatStatus.pending) body = <PendingReply {...props} />;
   else body = <FinalReply item={item} previousItem={props.previousItem} />;
   return (
-    <div className="q-message-row" data-chat-id={item.chatId} style={{ padding: '10px 10px 10px 16px' }}>
+    <div
+      className="q-message-row"
+      data-chat-id={item.chatId}
+      style={{ padding: '10px', paddingInlineStart: '16px' }}
+    >
       {body}
     </div>
   );
@@ -84,7 +89,7 @@ const UserMessage = observer(function UserMessage({ item, isUnsent }: { item: Ch
     );
   }
   return (
-    <div style={{ ...centred, display: 'flex', paddingLeft: '48px' }}>
+    <div style={{ ...centred, display: 'flex', paddingInlineStart: '48px' }}>
       <div
         className="q-user-message"
         style={{
@@ -92,7 +97,7 @@ const UserMessage = observer(function UserMessage({ item, isUnsent }: { item: Ch
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'flex-end',
-          paddingRight: '8px',
+          paddingInlineEnd: '8px',
         }}
       >
         {attachment}
@@ -240,12 +245,30 @@ function snapshotOf(source: PendingReplySource): PendingReplySnapshot {
   };
 }
 
+/**
+ * A screen reader hears the reply once, as the stream ends, as drawn (not its markdown marks),
+ * rather than each piece as it comes in.
+ */
+function useAnnouncedWhenDone(streaming: boolean, hasText: boolean) {
+  const row = useRef<HTMLDivElement>(null);
+  const wasStreaming = useRef(streaming);
+  useEffect(() => {
+    const ended = wasStreaming.current && !streaming;
+    wasStreaming.current = streaming;
+    const element = row.current;
+    if (ended && hasText && element) announcePolitely(element.innerText ?? element.textContent ?? '');
+  }, [streaming, hasText]);
+  return row;
+}
+
 function PendingReply(props: ChatMessageViewProps) {
   const [source] = useState<PendingReplySource>(() => props.pendingSource ?? homeController());
   const { text, streaming, height } = useFrameSampled(source);
   const hasText = text !== null && text !== '';
+  const row = useAnnouncedWhenDone(streaming, hasText);
   return (
     <div
+      ref={row}
       className="q-pending-reply"
       style={{
         ...centred,
@@ -321,7 +344,10 @@ function ReplyStatus(props: { isCreateImage: boolean; isWebSearch: boolean; isTh
   return (
     <div className="q-reply-status" style={{ display: 'flex', alignItems: 'center', padding: '6px 8px' }}>
       <AppGifImage assetPath="assets/typing.gif" width={36} height={24} />
-      <span className="q-reply-status-text" style={{ marginLeft: '8px', color: '#9E9E9E', fontSize: '16px' }}>
+      <span
+        className="q-reply-status-text"
+        style={{ marginInlineStart: '8px', color: '#9E9E9E', fontSize: '16px' }}
+      >
         {status}
       </span>
     </div>

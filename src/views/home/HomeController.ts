@@ -16,7 +16,7 @@
 //   the pending row carries `data-message-key={newestMessageKey}`) and `threadScrollController`.
 // - The input field: `inputFocusNode.attach(el)`, `setInputText(text)` on every change, the text
 //   in `messageController`; send with `sendMessage()`, stop with `stopReply()`.
-import { makeObservable, observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { translate } from '../../i18n/translate';
 import type { AccountStore } from '../../models/account';
 import type { ChatStore, LocalThread, ThreadStore } from '../../models/boxes';
@@ -42,13 +42,12 @@ import { CurrentChat } from './controller/currentChat';
 import { reportFailure } from '../../ui/failureText';
 import { HomeLists, NEWEST_MESSAGE_KEY } from './controller/homeLists';
 import { parseUserId } from '../../models/userId';
-import type { DeviceTtsEngine, SpeechProvider } from './controller/platformHooks';
+import type { SpeechProvider } from './controller/platformHooks';
 import { InterstitialSlot, PageBanner } from '../../ui/ads/banner';
 import { ReplySession } from './controller/replySession';
 import { defaultHomeServices, defaultModelSheet, type HomeServices } from './controller/services';
 import { ThreadActions } from './controller/threadActions';
 import { WebChatBridge } from './controller/webChatBridge';
-import { deviceVoiceId } from '../voice/voiceIds';
 
 export { modelFromStored } from './controller/composer';
 export { SCROLL_TO_END_DISTANCE } from './controller/homeLists';
@@ -69,13 +68,11 @@ export class HomeController extends Controller {
   /** The home page's small banner and the interstitial it keeps ready. */
   readonly banner: PageBanner;
   readonly interstitial: InterstitialSlot;
-  ttsEngine: DeviceTtsEngine | null = null;
   /** The app-wide recogniser is wrapped by `speechProvider`; dictation brings its own. */
   speechRecognizer: unknown = null;
   speechProvider: SpeechProvider | null = null;
   /** Marks the newest item of the message list (the pending reply while one is shown). */
   readonly newestMessageKey = NEWEST_MESSAGE_KEY;
-  isListening = false;
 
   /** The home page's drawer closes itself through this. */
   onDrawerClose: (() => void) | null = null;
@@ -100,18 +97,16 @@ export class HomeController extends Controller {
     this.lists = new HomeLists(services, this.chat, this.replies, userId, showFailure);
     this.threads = new ThreadActions(services, this.chat, this.lists, userId, showFailure);
     this.webChat = new WebChatBridge(services);
-
-    makeObservable(this, {
-      isListening: observable,
-    });
   }
 
   // ---- start and close ----
 
   override async onInit(): Promise<void> {
     this.webChat.observeLifecycle();
+    // What arrived while the app was closed, and the badge of it (a web chat page opened at once
+    // waits for this before its own sync).
+    void this.webChat.catchUpWebChat();
     this.speechProvider = this.services.createSpeechProvider();
-    this.ttsEngine = this.services.createTtsEngine();
     try {
       this.chat.setGuestSession(await readWebChatSessionId());
       await this.composer.restoreModel();
@@ -131,6 +126,7 @@ export class HomeController extends Controller {
       }
 
       await this.lists.start();
+      if (!(await this.services.isLoggedIn())) void this.replies.restoreGuestExchanges();
 
       // Push and port come before the optional voice step: a device without voices must not
       // cost the web chat notifications for the rest of the process.
@@ -156,10 +152,7 @@ export class HomeController extends Controller {
   private async restoreDeviceVoice(): Promise<void> {
     try {
       const saved = await readUserVoiceLocale();
-      if (!saved || !this.ttsEngine) return;
-      const voices = await this.ttsEngine.getVoices();
-      const voice = voices.find((v) => deviceVoiceId(v) === saved);
-      if (voice) await this.ttsEngine.setVoice({ name: voice.name, locale: voice.locale });
+      if (saved) await this.services.audio().applyDeviceVoice(saved);
     } catch (error) {
       logError(error);
     }

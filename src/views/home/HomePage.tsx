@@ -5,11 +5,13 @@
 import './home.css';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { menu as menuIcon } from 'ionicons/icons';
 import { attachHomeController } from '../../app/attachHomeController';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
 import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/shared';
 import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
 import { logError } from '../../core/log';
@@ -117,7 +119,13 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
   };
   return (
     <AppTitleBar
-      startButton={null}
+      // The page has a drawer, so the bar leads with its button: for a guest the only visible
+      // way to Settings and to signing in.
+      startButton={
+        <IonButton aria-label={translate('Menu')} onClick={props.openDrawer}>
+          <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+        </IonButton>
+      }
       title={home.screenTitle}
       titleFontSize={18}
       actions={
@@ -301,6 +309,7 @@ const AccountFooter = observer(function AccountFooter(props: {
   closeDrawer: () => void;
 }) {
   const { home } = props;
+  const dark = useIsDarkMode();
   if (home.userContact !== '' && home.userName !== '') {
     return (
       <AppMenuTile
@@ -319,7 +328,7 @@ const AccountFooter = observer(function AccountFooter(props: {
       <AppText
         text={translate('Sign in to start training your own AI for free.')}
         fontSize={16}
-        color="#9E9E9E"
+        color={pick(SECONDARY_TEXT, dark)}
       />
       <AppButton label={translate('Sign in without account')} expand onPressed={() => void signIn()} />
     </div>

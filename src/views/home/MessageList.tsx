@@ -10,6 +10,7 @@ import { translate } from '../../i18n/translate';
 import type { HomeController } from './HomeController';
 import { ChatMessageView } from './ChatMessageView';
 import { NEWEST_ANSWER_GAP } from './controller/homeLists';
+import { isUnsent } from './controller/exchangeState';
 import { VirtualPagedList } from '../../ui/shared/VirtualPagedList';
 
 // Rows keep their identity (and their rendered markdown) across page appends.
@@ -43,20 +44,6 @@ const MessageRow = memo(function MessageRow({ newestKey, ...message }: RowProps)
     </div>
   );
 });
-
-/**
- * A message of this device (status incomplete) that neither a reply being written nor a cut
- * reply follows was not taken by the backend; `streaming` covers the moment before the pending
- * row shows.
- */
-export function isUnsent(item: ChatItem, newer: ChatItem | null, streaming: boolean): boolean {
-  if (item.createdBy === 0 || item.chatStatus !== EChatStatus.incomplete || streaming) return false;
-  if (!newer) return true;
-  const answered =
-    newer.chatStatus === EChatStatus.pending ||
-    (newer.createdBy === 0 && newer.chatStatus === EChatStatus.incomplete);
-  return !answered;
-}
 
 export const MessageList = observer(function MessageList({ home }: { home: HomeController }) {
   const items = home.messagePaging.items;

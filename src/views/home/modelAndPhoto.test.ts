@@ -7,6 +7,7 @@ import type { HomeController } from './HomeController';
 import { chatJson, formFields, signIn, sharedStandIn, startHome, USER } from '../../testing/homeTestKit';
 import type { PhotoServices } from './controller/services';
 import { runCapability } from './model/ModelSheet';
+import { captureLog } from '../../testing/captureLog';
 
 const local = sharedStandIn();
 
@@ -36,7 +37,7 @@ describe('the choice the sends carry', () => {
     await signIn(USER);
     local.standIn.replies.push(reply(), reply(), reply());
     const { controller } = await startHome();
-    controller.chooseLlmModel(ELlmModel.gpt4oMini);
+    await controller.chooseLlmModel(ELlmModel.gpt4oMini);
     controller.toggleWebSearch();
     await sendAndSettle(controller, 'first');
     await sendAndSettle(controller, 'second');
@@ -53,7 +54,7 @@ describe('the choice the sends carry', () => {
   it('the chosen model is what the next start selects; the capabilities are not kept', async () => {
     await signIn(USER);
     const { controller: first } = await startHome();
-    first.chooseLlmModel(ELlmModel.gemini25flash);
+    await first.chooseLlmModel(ELlmModel.gemini25flash);
     first.toggleCreateImage();
     await vi.waitFor(async () => {
       const { controller: again } = await startHome();
@@ -120,24 +121,30 @@ describe('attaching a photo', () => {
   });
 
   it.each([
-    ['bytes that are no image', async () => null, 'Fail to resize image'],
+    ['bytes that are no image', async () => null, 'Fail to resize image', []],
     [
       'a failing worker',
       async () => {
         throw new Error('The resize worker failed');
       },
       'Something went wrong',
+      ['Error: The resize worker failed'],
     ],
-  ])('%s: the error dialog, the earlier photo kept, not preparing', async (_what, resize, message) => {
-    const { recorded, controller } = await startHome({
-      photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
-    });
-    const earlier = png(1);
-    controller.attachments = [earlier];
-    await controller.attachImage(EImageSource.gallery);
-    expect(recorded.errors).toEqual([message]);
-    expect([controller.attachments, controller.isPreparingAttachment]).toEqual([[earlier], false]);
-  });
+  ])(
+    '%s: the error dialog, the earlier photo kept, not preparing',
+    async (_what, resize, message, logged) => {
+      const { recorded, controller } = await startHome({
+        photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
+      });
+      const earlier = png(1);
+      controller.attachments = [earlier];
+      const log = captureLog();
+      await controller.attachImage(EImageSource.gallery);
+      expect(recorded.errors).toEqual([message]);
+      expect(log.lines).toEqual(logged);
+      expect([controller.attachments, controller.isPreparingAttachment]).toEqual([[earlier], false]);
+    },
+  );
 
   it('a cancelled picker changes nothing', async () => {
     const resize = vi.fn(async () => png(1));

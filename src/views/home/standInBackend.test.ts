@@ -17,6 +17,7 @@ import { configureApi } from '../../api';
 import type { HomeController } from './HomeController';
 import { seedThread } from '../../../dev-backend/src/testSeed';
 import { chatRecords, freshApp, startHome } from '../../testing/homeTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 let server: ServerType;
 let origin = '';
@@ -100,30 +101,43 @@ describe('against the stand-in backend', () => {
       { errorLine: { errorCode: 3003, errorMessage: 'limit' } },
       ['You have hit the limit. Please try again in 5 hours when the limit resets.'],
       [],
+      [],
     ],
     [
       'an end line with an error code',
       { errorCode: 10004, errorMessage: 'Too long' },
       [],
       [[10004, 'Too long']],
+      [],
     ],
-    ['a missing end line', { noEnd: true }, ['Unexpected error'], []],
-    ['bytes that are not UTF-8', { malformed: true }, ['Unexpected error'], []],
-    ['a reply without a body', { empty: true }, ['Unexpected error'], []],
-    ['a server failure', { status: 500 }, ['Unexpected error'], []],
-  ])('%s shows its error and keeps the message as not sent', async (_name, script, errors, apiErrors) => {
-    await signInThroughStandIn();
-    await backend.control('/test/script', { path: '/chat/CApiAddChat', ...script });
-    const { recorded, controller } = await startHome();
-    await sendAndSettle(controller, 'Tell me something');
-    // Each shown text starts with the expected one (some end with a length or a status).
-    expect(recorded.errors).toHaveLength(errors.length);
-    errors.forEach((text, i) => expect(recorded.errors[i].startsWith(text)).toBe(true));
-    expect(recorded.apiErrors).toEqual(apiErrors);
-    const mine = (await chatRecords()).filter((r) => r.createdBy === -1);
-    expect(mine.map((r) => [r.message, r.status])).toEqual([['Tell me something', EChatStatus.incomplete]]);
-    expect(controller.isStreaming).toBe(false);
-  });
+    ['a missing end line', { noEnd: true }, ['Reply incomplete'], [], []],
+    ['bytes that are not UTF-8', { malformed: true }, ['Unexpected error'], [], []],
+    ['a reply without a body', { empty: true }, ['Unexpected error'], [], []],
+    [
+      'a server failure',
+      { status: 500 },
+      ['Unexpected error'],
+      [],
+      ['HttpStatusError: The backend answered with status 500'],
+    ],
+  ])(
+    '%s shows its error and keeps the message as not sent',
+    async (_name, script, errors, apiErrors, logged) => {
+      await signInThroughStandIn();
+      await backend.control('/test/script', { path: '/chat/CApiAddChat', ...script });
+      const { recorded, controller } = await startHome();
+      const log = captureLog();
+      await sendAndSettle(controller, 'Tell me something');
+      expect(log.distinct).toEqual(logged);
+      // Each shown text starts with the expected one (some end with a length or a status).
+      expect(recorded.errors).toHaveLength(errors.length);
+      errors.forEach((text, i) => expect(recorded.errors[i].startsWith(text)).toBe(true));
+      expect(recorded.apiErrors).toEqual(apiErrors);
+      const mine = (await chatRecords()).filter((r) => r.createdBy === -1);
+      expect(mine.map((r) => [r.message, r.status])).toEqual([['Tell me something', EChatStatus.incomplete]]);
+      expect(controller.isStreaming).toBe(false);
+    },
+  );
 
   it('a reply that stalls runs into the time-out and keeps what it had streamed', async () => {
     await signInThroughStandIn();
@@ -131,7 +145,8 @@ describe('against the stand-in backend', () => {
     await backend.control('/test/script', { path: '/chat/CApiAddChat', stall: true });
     const { recorded, controller } = await startHome();
     await sendAndSettle(controller, 'Tell me something');
-    expect(recorded.errors).toEqual(['Check your network connection']);
+    // The network is fine: the reply stopped coming.
+    expect(recorded.errors).toEqual(['Reply incomplete']);
     const partial = (await chatRecords()).filter((r) => r.createdBy === 0);
     expect(partial).toHaveLength(1);
     expect(partial[0].status).toBe(EChatStatus.incomplete);

@@ -18,6 +18,7 @@ import {
 } from '../../models/prefs';
 import { HomeController, modelFromStored } from './HomeController';
 import { unconfirmedRecord } from './controller/chatItems';
+import { audioOn } from '../../testing/voiceTestKit';
 import {
   chatRecords,
   makeServices,
@@ -27,6 +28,7 @@ import {
   startHome,
   USER,
 } from '../../testing/homeTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 sharedStandIn();
 
@@ -99,9 +101,11 @@ describe('start', () => {
     await writeUserRole('90');
     expect((await startHome()).controller.role).toBe(ERole.superAdmin);
     await writeUserRole('55');
+    const log = captureLog();
     const { recorded, controller } = await startHome();
     expect(controller.role).toBe(ERole.none);
     expect(recorded.errors).toEqual(['Something went wrong']);
+    expect(log.lines).toEqual(['Error: The stored role "55" is not a role']);
     expect(controller.userName).toBe('Ann');
   });
 
@@ -115,10 +119,10 @@ describe('start', () => {
       setVoice: async (voice: unknown) => void chosen.push(voice),
     };
     await writeUserVoiceLocale('de-DE-Anna');
-    await startHome({ createTtsEngine: () => engine });
+    await startHome({ audio: () => audioOn(engine) });
     expect(chosen).toEqual([{ name: 'Anna', locale: 'de-DE' }]);
     await writeUserVoiceLocale('quorvel-female');
-    const { recorded } = await startHome({ createTtsEngine: () => engine });
+    const { recorded } = await startHome({ audio: () => audioOn(engine) });
     expect(chosen).toHaveLength(1);
     expect(recorded.errors).toEqual([]);
   });
@@ -127,19 +131,21 @@ describe('start', () => {
     await writeUserVoiceLocale('de-DE-Anna');
     let backgroundRegistered = 0;
     const { services, recorded } = makeServices({
-      createTtsEngine: () => ({
-        getVoices: async () => {
-          throw new Error('No voices');
-        },
-        setVoice: async () => {},
-      }),
+      audio: () =>
+        audioOn({
+          getVoices: async () => {
+            throw new Error('No voices');
+          },
+        }),
       registerBackgroundMessageHandler: () => void backgroundRegistered++,
     });
+    const log = captureLog();
     await startedController(services);
     expect(recorded.ports.has('BackgroundNotification')).toBe(true);
     expect(recorded.foreground).not.toBeNull();
     expect(backgroundRegistered).toBe(1);
     expect(recorded.errors).toEqual([]);
+    expect(log.lines).toEqual(['Error: No voices']);
   });
 
   it('hands foreground pushes to the push handling with foreground true, then recounts the badge', async () => {
@@ -191,8 +197,10 @@ describe('the port "BackgroundNotification"', () => {
   it('a map that is not a web chat message is logged and stores nothing', async () => {
     await signIn(USER);
     const { services, recorded } = await startHome();
+    const log = captureLog();
     recorded.ports.get('BackgroundNotification')!({ ...portMap(1), webChatId: '1' });
-    await new Promise((r) => setTimeout(r, 20));
+    // The handling ends with the log line.
+    await vi.waitFor(() => expect(log.lines).toEqual(['FormatError: "webChatId": expected a safe integer']));
     expect(await services.webChatSessionStore.totalUnread(USER)).toBe(0);
   });
 });
@@ -227,13 +235,16 @@ describe('the return to the foreground', () => {
     failing.totalUnread = async () => {
       throw new Error('box closed');
     };
+    const log = captureLog();
     const { recorded } = await startHome({ webChatSessionStore: failing });
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
       recorded.lifecycle!('resumed');
-      await new Promise((r) => setTimeout(r, 50));
+      // The start counts once, the return twice: the stored count, then after the catch-up.
+      await vi.waitFor(() => expect(log.lines).toEqual(Array(3).fill('Error: box closed')));
+      await new Promise((r) => setTimeout(r, 0));
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
@@ -332,7 +343,7 @@ describe('the sign-in gate and navigation', () => {
     ]);
     controller.toggleCreateImage();
     expect([controller.isCreateImage, controller.inputHint]).toEqual([false, 'Message']);
-    controller.chooseLlmModel(ELlmModel.gemini25flash);
+    await controller.chooseLlmModel(ELlmModel.gemini25flash);
     await vi.waitFor(async () => expect(await readLlmModel()).toBe('2'));
   });
 

@@ -17,6 +17,7 @@ import {
   startHome,
   USER,
 } from '../../testing/homeTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 const local = sharedStandIn();
 
@@ -410,8 +411,10 @@ describe('deleting a thread', () => {
     const { recorded, controller } = await seededHome();
     local.standIn.deleteThread = () => 'not a record';
     recorded.confirmAnswers.push(true);
+    const log = captureLog();
     await controller.confirmDeleteThread(3);
     expect([recorded.errors, recorded.apiErrors]).toEqual([['Unexpected error'], []]);
+    expect(log.distinct).toEqual(['FormatError: The reply of /chat/CApiDeleteThread is not a JSON object']);
     expect(await chatRecords()).toHaveLength(4);
   });
 });

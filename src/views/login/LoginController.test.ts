@@ -12,6 +12,7 @@ import {
   UnavailableSocialSignIn,
 } from '../../platform/socialSignIn';
 import { FakeHome, LOGOUT_WRITES, loginReply, userJson, world } from './test/fixtures';
+import { captureLog } from '../../testing/captureLog';
 
 let w: ReturnType<typeof world>;
 let home: FakeHome;
@@ -138,8 +139,10 @@ describe('requesting a code', () => {
     const c = await started();
     c.setEmail('ann@quorvel.test');
     w.replies.code = () => Promise.reject(new TypeError('Failed to fetch'));
+    const log = captureLog();
     await c.requestVerificationCode();
     expect(w.shown).toEqual(['Check your network connection']);
+    expect(log.lines).toEqual(['TypeError: Failed to fetch']);
     expect(w.state.overlay).toBe(0);
   });
 
@@ -188,6 +191,8 @@ describe('signing in', () => {
     Object.assign(home, { webChatUnreadCount: 5, unreadByContact: unread });
     await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
     expect(home.webChatUnreadCount).toBe(expected);
+    // And the account's visitor messages are brought from the backend.
+    expect(home.caughtUp).toEqual(['42']);
   });
 
   it('stores a photo address only when the user has one', async () => {
@@ -254,8 +259,10 @@ describe('signing in', () => {
   it('a connection lost during the request shows its text and resets nothing', async () => {
     const c = await started();
     w.replies.login = () => Promise.reject(new TypeError('Failed to fetch'));
+    const log = captureLog();
     await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
     expect(w.shown).toEqual(['Check your network connection']);
+    expect(log.lines).toEqual(['TypeError: Failed to fetch']);
     expect(w.storage.writes).toEqual([]);
     expect(w.state.overlay).toBe(0);
     expect(w.closed).toEqual([]);
@@ -332,19 +339,26 @@ describe('Google and Facebook', () => {
     const c = await started();
     w.social.signInWithGoogle = async () => ({ email: 'g@quorvel.test', accessToken: '' });
     w.social.facebookUserData = async () => ({ name: 'F' });
+    const log = captureLog();
     await c.signInWithGoogle();
     await c.signInWithFacebook();
-    // The user reads the app's own message, never the developer's text.
+    // The user reads the app's own message, never the developer's text; that goes to the log.
     expect(w.shown).toEqual(['Fail to login', 'Something went wrong']);
+    expect(log.lines).toEqual(['TypeError: The Facebook user data has no e-mail address']);
     expect(w.sent.logins).toEqual([]);
   });
 
   it('a web build that ships asks no stand-in: both buttons say sign-in is not available', async () => {
     setSocialSignIn(socialSignInFor(false, false));
     const c = await started();
+    const log = captureLog();
     await c.signInWithGoogle();
     await c.signInWithFacebook();
     expect(w.shown).toEqual([SOCIAL_SIGN_IN_UNAVAILABLE, SOCIAL_SIGN_IN_UNAVAILABLE]);
+    expect(log.lines).toEqual([
+      `Error: ${SOCIAL_SIGN_IN_UNAVAILABLE}`,
+      `Error: ${SOCIAL_SIGN_IN_UNAVAILABLE}`,
+    ]);
     expect(w.sent.logins).toEqual([]);
   });
 

@@ -256,6 +256,7 @@ export class LoginController extends Controller {
       });
       // The badge counts this account's unread visitor messages, not the last account's.
       await home.refreshWebChatUnreadCount().catch(() => undefined);
+      void home.catchUpWebChat();
       await home.startNewChat(false);
       home.inputFocusNode.requestFocus();
       services.back(true);

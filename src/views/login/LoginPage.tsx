@@ -1,11 +1,13 @@
 // "/login": sign in by a code to a phone number or an e-mail address, or with Google or Facebook.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppSectionDivider, AppText, TextController } from '../../ui/kit';
-import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
+import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
+import { useIsDarkMode } from '../../ui/theme';
 import { assetUrl } from '../../ui/shared/AssetIcon';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
 import { knownCountry, DEFAULT_COUNTRY } from './contact';
@@ -14,7 +16,6 @@ import { FieldThenNext, NextButton } from './FieldThenNext';
 import { PhoneInput } from './PhoneInput';
 import './login.css';
 
-const GREY = '#9E9E9E';
 const PRIVACY_TEXT =
   'By signing in, you agree to our **Terms of Use** and acknowledge that you have read our **Privacy Policy** to learn how we collect, use, and share your data.';
 
@@ -44,6 +45,7 @@ function ProviderButton(props: { label: string; assetPath: string; onPressed: ()
 
 export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
   const controller = (entry.built as { controller: LoginController }).controller;
+  const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   const [emailText] = useState(() => new TextController());
   const tab = controller.contactTabs?.index ?? PHONE_TAB;
   const country = knownCountry(controller.countryIsoCode) ?? DEFAULT_COUNTRY;
@@ -64,7 +66,7 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
     <IonPage data-route={entry.route}>
       <AppTitleBar
         title={translate('Sign in without account')}
-        startButton={<IonBackButton defaultHref="/" />}
+        startButton={<BackButton defaultHref="/" />}
       />
       <IonContent>
         <div className="q-login-body">
@@ -121,7 +123,7 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
           </div>
           <div className="q-login-or">
             <AppSectionDivider />
-            <AppText text={translate('OR')} color={GREY} />
+            <AppText text={translate('OR')} color={grey} />
             <AppSectionDivider />
           </div>
           <div style={{ height: 16 }} />
@@ -148,7 +150,7 @@ export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
           >
             <MessageMarkdownText
               text={translate(PRIVACY_TEXT)}
-              colour={GREY}
+              colour={grey}
               textAlign="center"
               lineHeight={1.2}
               onLinkTap={() => controller.openPrivacyPolicy()}

@@ -1,10 +1,10 @@
 // "/login/verify": the code sent to the contact, typed and submitted to the sign-in page's controller.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { AppText } from '../../ui/kit';
-import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
 import { FieldThenNext } from './FieldThenNext';
 import type { LoginController } from './LoginController';
 import { CODE_LENGTH, VerifyCodeController } from './VerifyCodeController';
@@ -18,7 +18,7 @@ export const VerifyCodePage = observer(function VerifyCodePage({ entry }: PagePr
     <IonPage data-route={entry.route}>
       <AppTitleBar
         title={isEmail ? translate('Sign in with email') : translate('Sign in with phone')}
-        startButton={<IonBackButton defaultHref="/login" />}
+        startButton={<BackButton defaultHref="/login" />}
       />
       <IonContent>
         <div className="q-verify-body">

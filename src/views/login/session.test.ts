@@ -9,6 +9,7 @@ import { isLoggedIn } from '../../models/session';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { deleteAccount, logout, sessionInit } from './session';
 import { FakeHome, LOGOUT_WRITES, world } from './test/fixtures';
+import { captureLog } from '../../testing/captureLog';
 
 let w: ReturnType<typeof world>;
 let home: FakeHome;
@@ -99,7 +100,9 @@ describe('the session start', () => {
   it('a failing call is logged only; the banner slot is released and the token kept', async () => {
     seed(SIGNED_IN);
     w.replies.init = () => Promise.reject(new Error('time-out'));
+    const log = captureLog();
     await sessionInit(home, w.services);
+    expect(log.lines).toEqual(['Error: time-out']);
     expect(w.shown).toEqual([]);
     expect(home.bannerSlotReady).toBe(true);
     expect(w.storage.values.get('UserAccessToken')).toBe('old-token');
@@ -162,8 +165,10 @@ describe('sign-out', () => {
   it('a failing write shows its text and stops there', async () => {
     seed(SIGNED_IN);
     w.storage.failOn = 'UserRefreshToken';
+    const log = captureLog();
     await logout(home, true, w.services);
     expect(w.shown).toEqual(['Something went wrong']);
+    expect(log.distinct).toEqual(['Error: cannot store UserRefreshToken']);
     expect(w.storage.writes).toEqual(['UserContact', 'UserContactId', 'UserAccessToken']);
     expect(home.newChats).toEqual([]);
     expect(w.closed).toEqual([]);
@@ -171,7 +176,7 @@ describe('sign-out', () => {
 });
 
 describe('account deletion', () => {
-  it("removes the account's records, the image cache and its identity, push and session keys", async () => {
+  it("removes the account's records, the image cache and its identity and session keys, not the device's push token", async () => {
     seed({ ...SIGNED_IN, ...KEPT });
     await useFreshBoxStore();
     const chats = new ChatStore();
@@ -192,10 +197,16 @@ describe('account deletion', () => {
     expect(await new WebChatSessionStore().totalUnread(42)).toBe(0);
     expect(images.entries.size).toBe(0);
     const left = Object.fromEntries(w.storage.values);
-    for (const key of ['PushToken', 'CountryCode', 'WebChatSessionId', 'CustomVoiceMessage']) {
+    for (const key of ['CountryCode', 'WebChatSessionId', 'CustomVoiceMessage']) {
       expect(left).not.toHaveProperty(key);
     }
-    expect(left).toMatchObject({ UserLocaleCode: 'de', UserTheme: 'dark', UserAccessToken: '' });
+    // Only start-up writes the token: the next sign-in in this run must still send it.
+    expect(left).toMatchObject({
+      UserLocaleCode: 'de',
+      UserTheme: 'dark',
+      UserAccessToken: '',
+      PushToken: 'push-1',
+    });
     expect(await isLoggedIn()).toBe(false);
   });
 
@@ -210,12 +221,19 @@ describe('account deletion', () => {
   });
 
   it.each([
-    { name: 'cancelled', setup: () => (w.state.confirm = false), sent: 0, shown: [] as string[] },
+    {
+      name: 'cancelled',
+      setup: () => (w.state.confirm = false),
+      sent: 0,
+      shown: [] as string[],
+      logged: [] as string[],
+    },
     {
       name: 'offline',
       setup: () => (w.state.online = false),
       sent: 0,
       shown: ['Check your network connection'],
+      logged: [],
     },
     {
       name: 'refused by the server',
@@ -224,19 +242,23 @@ describe('account deletion', () => {
           DeleteAccountResponse.fromJson({ errorCode: 3004, errorMessage: 'Fail to delete account' })),
       sent: 1,
       shown: ['Fail to delete account (3004)'],
+      logged: [],
     },
     {
       name: 'failing in transport',
       setup: () => (w.replies.deletion = () => Promise.reject(new TypeError('Failed to fetch'))),
       sent: 1,
       shown: ['Check your network connection'],
+      logged: ['TypeError: Failed to fetch'],
     },
-  ])('$name leaves the user signed in', async ({ setup, sent, shown }) => {
+  ])('$name leaves the user signed in', async ({ setup, sent, shown, logged }) => {
     seed(SIGNED_IN);
     setup();
+    const log = captureLog();
     await deleteAccount(home, w.services);
     expect(w.sent.deletions).toBe(sent);
     expect(w.shown).toEqual(shown);
+    expect(log.lines).toEqual(logged);
     expect(await isLoggedIn()).toBe(true);
     expect(w.state.overlay).toBe(0);
   });

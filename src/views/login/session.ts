@@ -34,6 +34,8 @@ export interface AccountHome {
   webChatUnreadCount: number;
   /** Counts the badge again for whoever is signed in now (it logs its own failures). */
   refreshWebChatUnreadCount(): Promise<void>;
+  /** Brings that account's web chat sessions from the backend, then counts again (never raises). */
+  catchUpWebChat(): Promise<void>;
   startNewChat(clearLocal: boolean): Promise<void>;
   setBannerSlotReady(): void;
 }
@@ -110,7 +112,7 @@ export const DELETE_ACCOUNT_WARNING =
 
 /**
  * Removes what the deleted account left on the device: its records in every box, the image
- * cache, and its identity, push and session keys. A step that fails is logged and the others
+ * cache, and its identity and session keys (the device's push token stays). A step that fails is logged and the others
  * still run.
  */
 async function forgetAccount(contactId: number): Promise<void> {

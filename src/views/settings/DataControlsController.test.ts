@@ -4,15 +4,19 @@ import { ApiTransportError, EErrorCode } from '../../api';
 import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
-import { setLogSink } from '../../core/log';
+import { writeUserContactId } from '../../models/prefs';
+import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
+import { chatItem, chatRecord } from '../../testing/boxes/fixtures';
+import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import type { HomeController } from '../home/HomeController';
 import { DataControlsController } from './DataControlsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
+import { captureLog } from '../../testing/captureLog';
 
 type Action = 'clearChatHistory' | 'clearTextInput' | 'clearUploadedDocuments' | 'clearTrainFromChats';
 
 const ACTIONS: [Action, string, string[]][] = [
-  ['clearChatHistory', 'clearChatList', ['chat', 'thread', 'resetMessageList', 'resetThreadList']],
+  ['clearChatHistory', 'clearChatList', ['resetMessageList', 'resetThreadList']],
   ['clearTextInput', 'clearTrainTextList', ['train_text']],
   ['clearUploadedDocuments', 'clearTrainDocList', ['train_doc']],
   ['clearTrainFromChats', 'clearTrainAutoList', []],
@@ -25,12 +29,13 @@ let outcome: () => Promise<{ errorCode: EErrorCode; errorMessage: string | null 
 let services: SettingsServices;
 let controller: DataControlsController;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await useFreshBoxStore();
+  setSecureStorage(new MemorySecureStorage());
   events = [];
   confirmed = true;
   online = true;
   outcome = async () => ({ errorCode: EErrorCode.none, errorMessage: null });
-  setLogSink(() => {});
   const call = (name: string) => () => {
     events.push(`call ${name}`);
     return outcome();
@@ -60,8 +65,6 @@ beforeEach(() => {
     } satisfies Partial<SettingsServices>),
   };
   for (const [store, box] of [
-    [ChatStore, 'chat'],
-    [ThreadStore, 'thread'],
     [TrainTextStore, 'train_text'],
     [TrainDocStore, 'train_doc'],
   ] as const) {
@@ -116,7 +119,33 @@ describe.each(ACTIONS)('%s', (action, endpoint, cleanUp) => {
   it('hides the overlay before it shows a transport failure', async () => {
     outcome = () =>
       Promise.reject(new ApiTransportError('The connection to the backend failed: socket closed'));
+    const log = captureLog();
     await controller[action]();
     expect(events.slice(4)).toEqual(['hide', 'error Check your network connection']);
+    expect(log.lines).toEqual(['TransportError: The connection to the backend failed: socket closed']);
+  });
+});
+
+describe('clearing the chat history', () => {
+  it("removes only the signed-in account's chats and threads: the guest chat and other accounts stay", async () => {
+    await writeUserContactId('42');
+    const chats = new ChatStore();
+    for (const contactId of [42, 7, 0]) {
+      await chats.add(chatRecord({ chatId: contactId + 1, contactId, threadId: contactId ? 3 : null }));
+    }
+    const threads = new ThreadStore();
+    await threads.upsertThreads([
+      chatItem({ threadId: 3, contactId: 42 }),
+      chatItem({ threadId: 4, contactId: 7 }),
+    ]);
+
+    await controller.clearChatHistory();
+
+    expect(await chats.page(42, 0, 3)).toEqual([]);
+    expect((await chats.page(7, 0, 3)).map((r) => r.contactId)).toEqual([7]);
+    expect((await chats.page(0, 0, null)).map((r) => r.contactId)).toEqual([0]);
+    expect(await threads.page(42, 0)).toEqual([]);
+    expect((await threads.page(7, 0)).map((t) => t.threadId)).toEqual([4]);
+    expect(events.slice(-3)).toEqual(['resetMessageList', 'resetThreadList', 'snackbar Success']);
   });
 });

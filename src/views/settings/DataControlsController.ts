@@ -1,9 +1,10 @@
 // The data controls: wiping the chat history, each kind of training data, or the account.
 import { EErrorCode } from '../../api';
 import { translate } from '../../i18n/translate';
-import { ChatStore } from '../../models/boxes/stores/chatStore';
-import { ThreadStore } from '../../models/boxes/stores/threadStore';
+import { deleteContactRecords } from '../../models/boxes/stores/contactRecords';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
+import { readUserContactId } from '../../models/prefs';
+import { parseUserId } from '../../models/userId';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
@@ -25,9 +26,10 @@ const CLEAR_CHAT_HISTORY: ClearAction = {
     'All your chats will be cleared from history. This cannot be undone. Any training data will be retained.',
   done: 'All your chats have been cleared from history.',
   call: (services) => services.chatService().clearChatList(),
+  // The box also holds the guest chat and other accounts of this phone: only this account's
+  // chats and threads were cleared on the backend, so only they go here.
   async cleanUp(home) {
-    await new ChatStore().clear();
-    await new ThreadStore().clear();
+    await deleteContactRecords(parseUserId(await readUserContactId()), ['chat', 'thread']);
     home.resetMessageList();
     home.resetThreadList();
   },

@@ -155,7 +155,8 @@ const QuotaBody = observer(function QuotaBody({ controller: c }: { controller: Q
     },
   ];
   return (
-    <div className="q-settings-body" style={{ padding: '0 24px' }}>
+    // Nothing on the page takes focus: the body does, so a keyboard can scroll it too.
+    <div className="q-settings-body" style={{ padding: '0 24px' }} tabIndex={0}>
       <QuotaRow title={translate('Chat Messages')} limit={-1} used={-1} unit={null} />
       <Gap />
       <QuotaRow title={translate('Image Generation')} limit={-1} used={-1} unit={null} />

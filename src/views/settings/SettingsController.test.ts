@@ -6,16 +6,17 @@ import { currentLocale, updateLocale } from '../../i18n/translate';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
-import { setLogSink } from '../../core/log';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
-import type { DeviceVoice } from '../home/controller/platformHooks';
+import type { DeviceVoice } from '../../platform/speechSynthesis';
+import { audioOn } from '../../testing/voiceTestKit';
 import ja from '../../i18n/ja';
 import { encodeQueryParameters, SettingsController } from './SettingsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
+import { captureLog } from '../../testing/captureLog';
 
 let storage: MemorySecureStorage;
-let logged: string[];
+let logged: readonly string[];
 let errors: string[];
 let dialogs: { title: string; selected: string; choices: SettingChoice[] }[];
 let answer: string | undefined;
@@ -26,7 +27,8 @@ let services: SettingsServices;
 function makeHome(voices: DeviceVoice[] = []) {
   const setVoice = vi.fn(async () => {});
   const stop = vi.fn();
-  const home = { ttsEngine: { getVoices: async () => voices, setVoice, stop }, userContact: '' };
+  services.audio = () => audioOn({ getVoices: async () => voices, setVoice, stop });
+  const home = { userContact: '' };
   return { home: home as unknown as HomeController, setVoice, stop };
 }
 
@@ -44,13 +46,12 @@ beforeEach(async () => {
   setSecureStorage(storage);
   setDeviceLocaleReader(() => 'en-US');
   setPackageInfo({ get: async () => ({ packageName: 'app', version: '2.4.1', buildNumber: '241' }) });
-  logged = [];
+  logged = captureLog().lines;
   errors = [];
   dialogs = [];
   opened = [];
   shared = [];
   answer = undefined;
-  setLogSink((line) => logged.push(line));
   services = {
     ...defaultSettingsServices(),
     ...({
@@ -68,7 +69,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setLogSink((line) => console.error(line));
   await updateLocale({ languageCode: 'en' });
 });
 
@@ -101,7 +101,7 @@ describe('start', () => {
   });
 
   it.each([
-    ['he-IL', '', 'English', 'en-US'],
+    ['he-IL', '', 'Hebrew', 'iw-IL'],
     ['fr-FR', '', 'French', 'fr-FR'],
     ['fr-CA', '', 'English', 'en-US'],
     ['en-US', 'xx-YY', 'English', 'en-US'],

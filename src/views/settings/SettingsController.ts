@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { config } from '../../core/config';
 import { chooseAppLanguage, loadAppLanguageLabel } from '../../ui/interfaceLanguage';
 import { translate } from '../../i18n/translate';
+import { fixed, type Wording } from '../../i18n/wording';
 import { readUserTheme, writeSpeechLanguageCode, writeUserTheme } from '../../models/prefs';
 import { TrainVoiceStore } from '../../models/boxes/stores/trainVoiceStore';
 import { packageInfo } from '../../platform/packageInfo';
@@ -14,7 +15,7 @@ import { isSystemDark, setThemeMode } from '../../ui/theme';
 import { openSitePage } from '../../ui/shared/sitePages';
 import type { HomeController } from '../home/HomeController';
 import { logout } from '../login/session';
-import { chooseVoice, loadVoice, type VoiceEngine } from '../voice/voiceChooser';
+import { chooseVoice, loadVoice } from '../voice/voiceChooser';
 import { stockVoiceLabel } from '../voice/voiceIds';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 import {
@@ -44,18 +45,6 @@ export function encodeQueryParameters(parameters: Record<string, string>): strin
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&');
 }
-
-const NO_DEVICE_VOICES: VoiceEngine = { getVoices: async () => [], setVoice: async () => undefined };
-
-/**
- * How a row's value is worded. It is looked up again each time the row is shown, so after a
- * change of the interface language the values read in the new language at once, like the titles.
- */
-type Wording = () => string;
-const fixed =
-  (text: string): Wording =>
-  () =>
-    text;
 
 export class SettingsController extends Controller {
   languageCode = '';
@@ -116,8 +105,7 @@ export class SettingsController extends Controller {
 
   override onClose(): void {
     // Whatever the engine was saying (a voice being tried out) ends with the page.
-    const engine = this.home.ttsEngine;
-    if (engine?.stop) void Promise.resolve(engine.stop()).catch(logError);
+    void this.services.audio().stopSpeech().catch(logError);
   }
 
   setDefaultLabels(): void {
@@ -213,13 +201,12 @@ export class SettingsController extends Controller {
   /** The Voice row's value: a stock voice, a device voice, or the user's custom voice. */
   async loadVoiceSetting(): Promise<void> {
     try {
-      const engine = this.home.ttsEngine;
       const state = {
         voiceKey: this.voiceCode,
         customVoiceId: this.customVoiceCode,
         voiceLabel: this.voiceLabel,
       };
-      await loadVoice(state, engine ?? NO_DEVICE_VOICES, this.trainVoiceStore);
+      await loadVoice(state, this.services.audio(), this.trainVoiceStore);
       this.voiceCode = state.voiceKey;
       this.customVoiceCode = state.customVoiceId;
       const { voiceKey, voiceLabel } = state;
@@ -238,8 +225,8 @@ export class SettingsController extends Controller {
   async chooseVoiceSetting(): Promise<void> {
     try {
       const state = { voiceKey: this.voiceCode, customVoiceId: this.customVoiceCode };
-      const engine = this.home.ttsEngine ?? NO_DEVICE_VOICES;
-      if (await chooseVoice(state, engine, this.trainVoiceStore, this.dialogs)) await this.loadVoiceSetting();
+      const audio = this.services.audio();
+      if (await chooseVoice(state, audio, this.trainVoiceStore, this.dialogs)) await this.loadVoiceSetting();
     } catch (error) {
       this.fail(error);
     }

@@ -3,17 +3,18 @@ import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
+import { ERROR_TEXT, pick } from '../../ui/kit/colors';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { useIsDarkMode } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
 import { isValidEmail } from '../login/contact';
 import { SettingsController } from './SettingsController';
 import { choiceRow, Section, type SettingRow } from './SettingsSection';
 import './settings.css';
 
-const RED = '#F44336';
-
 const AccountBlock = observer(function AccountBlock(props: { controller: SettingsController }) {
   const { controller } = props;
+  const red = pick(ERROR_TEXT, useIsDarkMode());
   const contact = controller.home.userContact;
   if (contact === '') return null;
   const email = isValidEmail(contact);
@@ -21,7 +22,7 @@ const AccountBlock = observer(function AccountBlock(props: { controller: Setting
     { icon: email ? 'email' : 'phone', title: translate(email ? 'Email' : 'Phone'), value: contact },
     { icon: 'quota', title: translate('Quota'), onTap: () => controller.openQuota() },
     { icon: 'database', title: translate('Data Controls'), onTap: () => controller.openDataControls() },
-    { icon: 'logout', title: translate('Sign out'), color: RED, onTap: () => void controller.signOut() },
+    { icon: 'logout', title: translate('Sign out'), color: red, onTap: () => void controller.signOut() },
   ];
   return (
     <div className="q-settings-account">

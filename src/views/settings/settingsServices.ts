@@ -6,6 +6,7 @@ import { showChoiceDialog, type SettingChoice } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../ui/shared/linkOpener';
+import { audioOutput, type AudioOutput } from '../../platform/audioOutput';
 import { share } from '../../platform/share';
 import { storeReview } from '../../platform/storeReview';
 
@@ -27,6 +28,8 @@ export interface SettingsServices extends Pick<
   chatService(): Pick<ChatService, 'clearChatList'>;
   trainService(): Pick<TrainService, 'clearTrainTextList' | 'clearTrainDocList' | 'clearTrainAutoList'>;
   userService(): Pick<UserService, 'getQuota'>;
+  /** The device voices of the Voice row, and the voice being tried out, which ends with the page. */
+  audio(): Pick<AudioOutput, 'deviceVoices' | 'applyDeviceVoice' | 'stopSpeech'>;
 }
 
 /** The app's own services; each settings controller takes its object in its constructor. */
@@ -42,5 +45,6 @@ export function defaultSettingsServices(): SettingsServices {
     chatService: () => new ChatService(),
     trainService: () => new TrainService(),
     userService: () => new UserService(),
+    audio: audioOutput,
   };
 }

@@ -65,6 +65,18 @@ describe('speechInputLanguages', () => {
     expect(findChoice(speechInputLanguages(), 'en-us')).toBeUndefined();
     expect(findChoice(speechInputLanguages(), 'en')).toBeUndefined();
   });
+
+  // The device reports Hebrew in its current form; the list keeps the recogniser's older code.
+  it.each([
+    ['he-IL', 'iw-IL'],
+    ['iw-IL', 'iw-IL'],
+    ['id-ID', 'id-ID'],
+    ['in-ID', 'id-ID'],
+    ['he', undefined],
+    ['he-il', undefined],
+  ])('finds %j as the choice %j', (code, found) => {
+    expect(findChoice(speechInputLanguages(), code)?.code).toBe(found);
+  });
 });
 
 describe('compareChoiceLabels', () => {

@@ -102,9 +102,23 @@ export function compareChoiceLabels(a: SettingChoice, b: SettingChoice): number 
   return a.label < b.label ? -1 : a.label > b.label ? 1 : 0;
 }
 
-/** The first choice whose code is exactly the given one. */
+// Language codes that were renamed: a device reports Hebrew as "he-IL" while the list keeps the
+// recogniser's older "iw-IL", and either may meet the other.
+const RENAMED_LANGUAGES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi' };
+
+function currentForm(code: string): string {
+  const dash = code.indexOf('-');
+  const language = dash < 0 ? code : code.slice(0, dash);
+  const renamed = RENAMED_LANGUAGES[language];
+  return renamed === undefined ? code : renamed + code.slice(language.length);
+}
+
+/** The first choice whose code is the given one, exactly or in the other form of a renamed language. */
 export function findChoice(choices: readonly SettingChoice[], code: string): SettingChoice | undefined {
-  return choices.find((choice) => choice.code === code);
+  const exact = choices.find((choice) => choice.code === code);
+  if (exact || code === '') return exact;
+  const wanted = currentForm(code);
+  return choices.find((choice) => currentForm(choice.code) === wanted);
 }
 
 /**

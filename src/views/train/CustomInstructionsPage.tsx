@@ -1,7 +1,6 @@
 // "/train/custom-instructions": one large field for the instructions, Clear and Set to default,
 // and Save. Every way back asks first when there are unsaved changes.
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
@@ -9,7 +8,7 @@ import { nav, useRouteController, useRouteEntry, type PageProps } from '../../st
 import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppTextField } from '../../ui/kit';
 import { EButtonSize } from '../../ui/kit/enums';
-import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
 import { useIsDarkMode } from '../../ui/theme';
 import { CustomInstructionsController, INSTRUCTIONS_MAX_LENGTH } from './CustomInstructionsController';
 import './train.css';
@@ -45,16 +44,7 @@ export const CustomInstructionsPage = observer(function CustomInstructionsPage({
     <IonPage data-route={entry.route}>
       <AppTitleBar
         title={translate('Custom Instructions')}
-        startButton={
-          <IonButton
-            fill="clear"
-            className="q-instructions-back"
-            aria-label="back"
-            onClick={() => void c.leave()}
-          >
-            <IonIcon slot="icon-only" icon={arrowBack} />
-          </IonButton>
-        }
+        startButton={<BackButton onBack={() => void c.leave()} />}
       />
       <IonContent scrollY={false}>
         <div className="q-train-page-body">

@@ -101,8 +101,9 @@ export class TextInputController extends TrainListController<LocalTrainText, Tra
 
   async submitTrainText(): Promise<void> {
     const text = this.inputController.text;
+    // Blanks alone teach nothing: refused as an empty field is. Any other text goes as typed.
     // Busy from the first step, so a second tap while the network is checked sends nothing.
-    if (text.length === 0 || this.sending) return;
+    if (text.trim().length === 0 || this.sending) return;
     this.setSending(true);
     try {
       if (!(await this.services.checkNetwork(false))) {

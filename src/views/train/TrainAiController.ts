@@ -1,9 +1,9 @@
 // The controller of the Train AI hub, shared with the custom voice chooser: the sign-in gate in
 // front of every training area, the switch for training from the user's chats, and the list of
 // the user's custom voices that the voice pages read.
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { EErrorCode } from '../../api';
-import { translate } from '../../i18n/translate';
+import { fixed, translated, type Wording } from '../../i18n/wording';
 import { DateTime } from '../../models/dateTime';
 import { ETrainStatus } from '../../models/enums';
 import { TrainVoiceStore, type LocalTrainVoice } from '../../models/boxes';
@@ -22,7 +22,9 @@ export class TrainAiController extends TrainPageController {
   readonly banner: PageBanner;
   readonly trainVoiceStore = new TrainVoiceStore();
   autoTrainDisabled = false;
-  customVoiceLabel = '';
+  private customVoiceWording: Wording = fixed('');
+  // The switch's writes, in the order they were asked for.
+  private autoTrainWrites: Promise<void> = Promise.resolve();
   voicesLoaded = false;
   voices: LocalTrainVoice[] = [];
   selectedVoiceIndex = 0;
@@ -30,14 +32,19 @@ export class TrainAiController extends TrainPageController {
   constructor(banner: PageBanner = new PageBanner('small')) {
     super();
     this.banner = banner;
-    makeObservable<TrainAiController, 'setVoicesLoaded'>(this, {
+    makeObservable<TrainAiController, 'setVoicesLoaded' | 'customVoiceWording'>(this, {
       autoTrainDisabled: observable,
-      customVoiceLabel: observable,
+      customVoiceWording: observableRef,
       voicesLoaded: observable,
       voices: observableShallow,
       selectedVoiceIndex: observable,
       setVoicesLoaded: action,
     });
+  }
+
+  /** The "Custom AI Voice" row's value: the chosen voice's name, "None", or the row's hint before the list is read. */
+  get customVoiceLabel(): string {
+    return this.customVoiceWording();
   }
 
   get bannerAd() {
@@ -54,7 +61,7 @@ export class TrainAiController extends TrainPageController {
       const disabled = (await this.services.readIsAutoTrainDisabled()) === 'true';
       runInAction(() => {
         this.autoTrainDisabled = disabled;
-        this.customVoiceLabel = translate('Clone your own voice for AI voice');
+        this.customVoiceWording = translated('Clone your own voice for AI voice');
       });
     } catch (error) {
       this.fail(error);
@@ -92,18 +99,22 @@ export class TrainAiController extends TrainPageController {
   }
 
   /**
-   * Flips "Train From Your Chats". The switch moves at once; when the preference cannot be
-   * written it moves back, so it never shows a setting that is not stored.
+   * Flips "Train From Your Chats". The switch moves once the new value is stored, so a reload or
+   * a kill right after it moved never brings the old one back; when it cannot be stored it stays.
+   * Taps in quick succession are taken one after the other, each from the value before it.
    */
-  async toggleAutoTrain(): Promise<void> {
-    const disabled = !this.autoTrainDisabled;
-    runInAction(() => (this.autoTrainDisabled = disabled));
-    try {
-      await this.services.writeIsAutoTrainDisabled(disabled ? 'true' : 'false');
-    } catch (error) {
-      runInAction(() => (this.autoTrainDisabled = !disabled));
-      this.fail(error);
-    }
+  toggleAutoTrain(): Promise<void> {
+    const run = this.autoTrainWrites.then(async () => {
+      const disabled = !this.autoTrainDisabled;
+      try {
+        await this.services.writeIsAutoTrainDisabled(disabled ? 'true' : 'false');
+        runInAction(() => (this.autoTrainDisabled = disabled));
+      } catch (error) {
+        this.fail(error);
+      }
+    });
+    this.autoTrainWrites = run;
+    return run;
   }
 
   /** "None", then the user's active custom voices; the chosen one marked and named. */
@@ -115,7 +126,7 @@ export class TrainAiController extends TrainPageController {
       const now = DateTime.now();
       const none: LocalTrainVoice = {
         trainVoiceId: 0,
-        name: translate('None'),
+        name: 'None',
         voiceId: '',
         createdAt: now,
         updatedAt: now,
@@ -134,7 +145,7 @@ export class TrainAiController extends TrainPageController {
       runInAction(() => {
         this.voices = voices;
         this.selectedVoiceIndex = index;
-        this.customVoiceLabel = index === 0 ? none.name : voices[index].name;
+        this.customVoiceWording = index === 0 ? translated(none.name) : fixed(voices[index].name);
       });
     } catch (error) {
       this.fail(error);

@@ -51,7 +51,12 @@ export function TrainItemTile(props: TrainItemTileProps) {
   return (
     <TapArea className="q-train-tile ion-activatable" data-status={icon.name} onClick={props.onTap}>
       <div className="q-train-tile-row">
-        <IonIcon icon={icon.icon} style={{ color: icon.color, fontSize: '24px', flexShrink: 0 }} />
+        {/* The status line under the text says the same in words. */}
+        <IonIcon
+          icon={icon.icon}
+          aria-hidden="true"
+          style={{ color: icon.color, fontSize: '24px', flexShrink: 0 }}
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppText
             className="q-train-tile-title"

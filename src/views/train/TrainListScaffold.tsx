@@ -1,15 +1,21 @@
 // The frame of the training list pages: the band above the list (knowledge goes here,
 // instructions go to Custom Instructions), the empty list's view, and the page around them.
 import { IonContent, IonPage } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 import { BannerAdSlot, type BannerSlotSource } from '../../ui/ads';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
+import { assetUrl } from '../../ui/shared/AssetIcon';
 import { useIsDarkMode } from '../../ui/theme';
 import { trainServices } from './trainServices';
 import { trainPageTitle } from './trainTitles';
 
-export function TrainHintBand(props: { onOpenCustomInstructions: () => void }) {
+// Each part that looks a text up observes the language itself: the page around it may not draw
+// again when the language is restored or switched.
+export const TrainHintBand = observer(function TrainHintBand(props: {
+  onOpenCustomInstructions: () => void;
+}) {
   const dark = useIsDarkMode();
   return (
     <div className="q-train-hint-band" style={{ background: dark ? '#282828' : '#EEEEEE' }}>
@@ -23,20 +29,20 @@ export function TrainHintBand(props: { onOpenCustomInstructions: () => void }) {
       </button>
     </div>
   );
-}
+});
 
 /** The empty list: the app's mark over a line of text. */
-export function TrainEmptyView(props: { text: string }) {
+export const TrainEmptyView = observer(function TrainEmptyView(props: { text: string }) {
   return (
     <div className="q-train-empty">
-      <img src="assets/logo192-black.png" alt="" />
+      <img src={assetUrl('assets/logo192-black.png')} alt="" />
       <div style={{ padding: '16px' }}>{translate(props.text)}</div>
     </div>
   );
-}
+});
 
 /** The frame of the two training list pages: title, hint band, list, banner slot, bottom control. */
-export function TrainListScaffold(props: {
+export const TrainListScaffold = observer(function TrainListScaffold(props: {
   route: string;
   homeSerial?: number;
   title: string;
@@ -59,4 +65,4 @@ export function TrainListScaffold(props: {
       </IonContent>
     </IonPage>
   );
-}
+});

@@ -1,11 +1,13 @@
 // The Train AI hub's controller: the sign-in gate, the training-from-chats switch and the list
 // of custom voices.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { updateLocale } from '../../i18n/translate';
 import { at, trainVoice } from '../../testing/boxes/fixtures';
 import { TrainVoiceStore } from '../../models/boxes';
 import { ETrainStatus } from '../../models/enums';
 import { TrainAiController } from './TrainAiController';
 import { ok, replaceFakeWorld, settle, fakeWorldForEachTest, world } from '../../testing/trainTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 fakeWorldForEachTest();
 
@@ -40,6 +42,8 @@ describe('Train From Your Chats', () => {
     const hub = new TrainAiController();
     await hub.onInit();
     expect(hub.autoTrainDisabled).toBe(false);
+    // The start goes on to list the voices; it ends within this test.
+    await vi.waitFor(() => expect(hub.voices.map((v) => v.name)).toEqual(['None']));
     await hub.toggleAutoTrain();
     expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([true, 'true']);
     await hub.toggleAutoTrain();
@@ -58,16 +62,47 @@ describe('Train From Your Chats', () => {
     expect(world.events).not.toContain('call getTrainVoiceList');
   });
 
-  it('moves back and tells when the setting cannot be stored', async () => {
+  it('moves only once the value is stored, and quick taps take turns', async () => {
+    const writes: { value: string; done: () => void }[] = [];
+    replaceFakeWorld({
+      writeIsAutoTrainDisabled: (value: string) =>
+        new Promise<void>((resolve) =>
+          writes.push({
+            value,
+            done: () => {
+              world.prefs.IsAutoTrainDisabled = value;
+              resolve();
+            },
+          }),
+        ),
+    });
+    const hub = new TrainAiController();
+    const first = hub.toggleAutoTrain();
+    const second = hub.toggleAutoTrain();
+    await settle();
+    // A reload now reads what is stored, and that is what the switch still shows.
+    expect([hub.autoTrainDisabled, writes.map((w) => w.value)]).toEqual([false, ['true']]);
+    writes[0].done();
+    await first;
+    await settle();
+    expect([hub.autoTrainDisabled, writes.map((w) => w.value)]).toEqual([true, ['true', 'false']]);
+    writes[1].done();
+    await second;
+    expect([hub.autoTrainDisabled, world.prefs.IsAutoTrainDisabled]).toEqual([false, 'false']);
+  });
+
+  it('stays and tells when the setting cannot be stored', async () => {
     replaceFakeWorld({
       writeIsAutoTrainDisabled: async () => {
         throw new Error('storage locked');
       },
     });
     const hub = new TrainAiController();
+    const log = captureLog();
     await hub.toggleAutoTrain();
     expect(hub.autoTrainDisabled).toBe(false);
     expect(world.events).toContain('error Something went wrong');
+    expect(log.lines).toEqual(['Error: storage locked']);
   });
 });
 
@@ -97,6 +132,22 @@ describe('the custom voices', () => {
     const hub = new TrainAiController();
     await hub.loadCustomVoiceChoices();
     expect([hub.selectedVoiceIndex, hub.customVoiceLabel]).toEqual([0, 'None']);
+  });
+
+  describe('in the language shown', () => {
+    afterEach(() => updateLocale({ languageCode: 'en' }));
+
+    // Read before the stored language was restored, or before a switch: the row follows the switch.
+    it('"None" and the hint are looked up when shown; a voice name stays as it is', async () => {
+      const hub = new TrainAiController();
+      await hub.loadCustomVoiceChoices();
+      await updateLocale({ languageCode: 'de' });
+      expect(hub.customVoiceLabel).toBe('Keine');
+      await store.upsertTrainVoices([trainVoice({ trainVoiceId: 7, name: 'None', voiceId: 'custom-7' })]);
+      world.prefs.CustomVoiceId = 'custom-7';
+      await hub.loadCustomVoiceChoices();
+      expect(hub.customVoiceLabel).toBe('None');
+    });
   });
 
   it('keeps the 100 newest of more active voices', async () => {

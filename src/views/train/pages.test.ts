@@ -7,6 +7,7 @@ import { CustomInstructionsController, DEFAULT_INSTRUCTIONS } from './CustomInst
 import { ok, settle, fakeWorldForEachTest, world } from '../../testing/trainTestKit';
 import { TrainingDataController } from './TrainingDataController';
 import { statusIcon, statusLine, trainStatusOf } from './TrainItemTile';
+import { captureLog } from '../../testing/captureLog';
 
 fakeWorldForEachTest();
 
@@ -81,8 +82,10 @@ describe('training data detail', () => {
       throw new Error('connection reset');
     };
     const detail = new TrainingDataController({ trainType: ETrainType.doc, trainId: 2 });
+    const log = captureLog();
     await detail.deleteTrainingData();
     expect(world.events.slice(-2)).toEqual(['hide', 'error Something went wrong']);
+    expect(log.lines).toEqual(['Error: connection reset']);
     expect(world.events).not.toContain('back true');
   });
 });
@@ -135,10 +138,11 @@ describe('custom instructions', () => {
   });
 
   it.each([
-    ['offline', () => (world.online = false)],
+    ['offline', () => (world.online = false), []],
     [
       'an error code',
       () => (world.api.getCustomInstructions = async () => ({ errorCode: 1001, errorMessage: 'x' })),
+      [],
     ],
     [
       'a failure',
@@ -146,12 +150,15 @@ describe('custom instructions', () => {
         (world.api.getCustomInstructions = async () => {
           throw new Error('down');
         }),
+      ['Error: down'],
     ],
-  ])('after a load that failed (%s) Save never sends', async (_case, arrange) => {
+  ])('after a load that failed (%s) Save never sends', async (_case, arrange, logged) => {
     arrange();
+    const log = captureLog();
     const page = new CustomInstructionsController();
     await page.loadCustomInstructions();
     expect(page.loaded).toBe(true);
+    expect(log.lines).toEqual(logged);
     page.instructionsController.setText('Overwrite');
     page.onInstructionsChanged('Overwrite');
     expect(page.canSave).toBe(false);

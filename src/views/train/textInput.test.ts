@@ -7,6 +7,7 @@ import { TrainTextStore } from '../../models/boxes';
 import { TextController } from '../../ui/kit';
 import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
 import { RATE_LIMIT_MESSAGE, TextInputController, type SpeechSupport } from './TextInputController';
+import { captureLog } from '../../testing/captureLog';
 
 let world: FakeWorld;
 const store = new TrainTextStore();
@@ -105,6 +106,7 @@ describe('sending a training text', () => {
     world.api.addTrainText = () =>
       new Promise((_resolve, reject) => (release = () => reject(new Error('socket hang up'))));
     const { controller } = page();
+    const log = captureLog();
     controller.inputController.setText('fact');
     const first = controller.submitTrainText();
     await controller.submitTrainText();
@@ -114,12 +116,15 @@ describe('sending a training text', () => {
     expect(world.events.filter((e) => e.startsWith('call addTrainText'))).toHaveLength(1);
     expect([controller.inputController.text, controller.sending]).toEqual(['fact', false]);
     expect(world.events.at(-1)).toBe('error Something went wrong');
+    expect(log.lines).toEqual(['Error: socket hang up']);
   });
 
-  it('an empty field sends nothing', async () => {
+  it.each(['', '   ', ' \n\t '])('a field of %j sends nothing', async (typed) => {
     const { controller } = page();
+    controller.inputController.setText(typed);
     await controller.submitTrainText();
     expect(world.events).toEqual([]);
+    expect(controller.inputController.text).toBe(typed);
   });
 
   it('a stored text is listed at once after the send', async () => {

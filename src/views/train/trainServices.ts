@@ -49,6 +49,8 @@ export interface TrainServices extends Pick<
   trainService(): TrainApi;
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
   registerUploadDocTask(constraints: UploadConstraints, inputData: TaskInput): Promise<void>;
+  /** The route on screen (observable), null before the first. */
+  topRoute(): string | null;
   /** False when this context had registered the name already. */
   registerPort(name: string, listener: PortListener): boolean;
   removePort(name: string): boolean;
@@ -68,6 +70,7 @@ const services = replaceable<TrainServices>({
   trainService: () => new TrainService(),
   pickFile: (extensions) => filePicker().pickFile(extensions),
   registerUploadDocTask,
+  topRoute: () => nav.top?.route ?? null,
   registerPort: registerPortWithName,
   removePort: removePortNameMapping,
 });

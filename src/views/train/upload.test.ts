@@ -9,9 +9,12 @@ import { UploadDocMessage, type UploadDocMessageMap } from '../../models/entitie
 import { ETrainStatus } from '../../models/enums';
 import type { PickedFile } from '../../platform/filePicker';
 import type { SnackbarStatus } from '../../ui/dialogs';
-import { installFakeWorld, settle, type FakeWorld } from '../../testing/trainTestKit';
+import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { pendingUploadNotices, resetUploadOutcomes } from './uploadOutcome';
 import { UploadDocController, uploadBarValue } from './UploadDocController';
 import { runUploadDocTask, type UploadDocTaskDeps } from './uploadDocTask';
+import { captureLog } from '../../testing/captureLog';
 
 let world: FakeWorld;
 let snackbars: ((status: SnackbarStatus) => void)[];
@@ -32,7 +35,7 @@ const file = (fields: Partial<PickedFile> = {}): PickedFile => ({
   name: 'notes.txt',
   size: 10,
   readable: true,
-  blob: async () => new Blob(['notes']),
+  source: { kind: 'file', file: new Blob(['notes']) },
   ...fields,
 });
 
@@ -78,9 +81,11 @@ describe('picking a document', () => {
         throw new Error('runner gone');
       },
     });
+    const log = captureLog();
     await page.enqueueUploadDoc(file());
     expect(page.uploadProgress).toBe('');
     expect(world.events.at(-1)).toBe('error Something went wrong');
+    expect(log.lines).toEqual(['Error: runner gone']);
   });
 });
 
@@ -159,19 +164,87 @@ describe('the upload messages', () => {
   });
 
   it('takes the port over from an earlier page, and a closed page still stores a result', async () => {
+    world.api.getTrainDocList = async () => ok({ trainDocList: [] });
     const first = new UploadDocController();
     await first.onInit();
     const listener = world.ports.get('UploadDoc');
     first.onClose();
-    listener?.(
+    // The port went to the keeper with the page.
+    const keeper = world.ports.get('UploadDoc');
+    expect(keeper).not.toBe(listener);
+    keeper?.(
       message({ trainDocId: 40, docTitle: 'late.txt', createdBy: 5, status: 1, contactId: 5, fileSize: 1 }),
     );
     await settle();
     expect((await new TrainDocStore().findById(40))?.docTitle).toBe('late.txt');
     const second = new UploadDocController();
     await second.onInit();
-    expect(world.ports.get('UploadDoc')).not.toBe(listener);
+    expect(world.ports.get('UploadDoc')).not.toBe(keeper);
     second.onClose();
+  });
+});
+
+describe('an upload that ends after its page closed', () => {
+  let route: IObservableValue<string | null>;
+  beforeEach(() => {
+    resetUploadOutcomes();
+    route = observable.box<string | null>('/');
+    world.restore();
+    world = installFakeWorld({ topRoute: () => route.get() });
+    world.api.getTrainDocList = async () => ok({ trainDocList: [] });
+  });
+  afterEach(() => resetUploadOutcomes());
+
+  async function closedPage() {
+    const page = new UploadDocController();
+    await page.onInit();
+    page.onClose();
+    await settle();
+    world.events.length = 0;
+    return world.ports.get('UploadDoc')!;
+  }
+  const result = message({
+    trainDocId: 41,
+    docTitle: 'late.pdf',
+    createdBy: 5,
+    status: 0,
+    contactId: 5,
+    fileSize: 9,
+  });
+
+  it('is told on the hub when it next shows, not over the page open meanwhile', async () => {
+    const port = await closedPage();
+    route.set('/settings');
+    port(message({ percentage: 80 }));
+    port(result);
+    port(message({ percentage: -1, errorMessage: null }));
+    await settle();
+    expect(world.events).toEqual([]);
+    // The document is in the box for the list, whatever page shows.
+    expect((await new TrainDocStore().findById(41))?.docTitle).toBe('late.pdf');
+    expect(pendingUploadNotices()).toHaveLength(2);
+    runInAction(() => route.set('/train'));
+    expect(world.events).toEqual(['snackbar Training in progress...', 'error Upload failed!']);
+    expect(pendingUploadNotices()).toEqual([]);
+    runInAction(() => route.set('/'));
+    runInAction(() => route.set('/train'));
+    expect(world.events).toHaveLength(2);
+  });
+
+  it('is told at once while the hub shows', async () => {
+    const port = await closedPage();
+    route.set('/train');
+    port(message({ percentage: -1, errorMessage: 'Document already uploaded!' }));
+    await settle();
+    expect(world.events).toEqual(['error Document already uploaded!']);
+  });
+
+  it('an end without a document tells nothing', async () => {
+    const port = await closedPage();
+    route.set('/train');
+    port(message({}));
+    await settle();
+    expect([world.events, pendingUploadNotices()]).toEqual([[], []]);
   });
 });
 
@@ -235,6 +308,7 @@ describe('the upload task', () => {
       reply: async () => new AddTrainDocResponse(EErrorCode.fileJustUploaded, null, null),
       last: { percentage: -1, errorMessage: null },
       success: false,
+      logged: [],
     },
     {
       case: 'a failing request',
@@ -243,17 +317,21 @@ describe('the upload task', () => {
       },
       last: { percentage: -1, errorMessage: 'timed out' },
       success: false,
+      logged: ['Error: timed out'],
     },
     {
       case: 'a success without a document',
       reply: async () => new AddTrainDocResponse(EErrorCode.none, null, null),
       last: {},
       success: true,
+      logged: [],
     },
   ])('$case ends with one closing message', async (c) => {
     const { task, sent } = deps(c.reply);
+    const log = captureLog();
     expect(await runUploadDocTask('Other', input, task)).toBe(c.success);
     expect(sent).toEqual([...progress, new UploadDocMessage(c.last).toJson()]);
+    expect(log.lines).toEqual(c.logged);
   });
 
   it.each([
@@ -261,7 +339,9 @@ describe('the upload task', () => {
     ['a missing file name', { filePath: 'k1' }, 'The upload task has no fileName'],
   ])('%s fails before the start message', async (_case, given, error) => {
     const { task, sent } = deps(async () => new AddTrainDocResponse(EErrorCode.none, null, null));
+    const log = captureLog();
     expect(await runUploadDocTask('UploadDoc', given as Record<string, string>, task)).toBe(false);
     expect(sent).toEqual([new UploadDocMessage({ percentage: -1, errorMessage: error }).toJson()]);
+    expect(log.lines).toEqual([`Error: ${error}`]);
   });
 });

@@ -1,11 +1,12 @@
 // "/train/voice-clone": the three steps, the script to read, and the record button.
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { AppButton, AppText } from '../../ui/kit';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
+import { BackButton } from '../../ui/shared/AppTitleBar';
+import { useIsDarkMode } from '../../ui/theme';
 import { CreateVoiceController } from './CreateVoiceController';
 import { VoiceFormPage } from './voiceParts';
 import './voice.css';
@@ -32,11 +33,12 @@ const RecordButton = observer(function RecordButton({ c }: { c: CreateVoiceContr
   );
 });
 
-export function CreateVoicePage({ entry }: PageProps) {
+export const CreateVoicePage = observer(function CreateVoicePage({ entry }: PageProps) {
   const c = useRouteController(
     CreateVoiceController,
     (args: { customVoiceCount: number }) => new CreateVoiceController(args.customVoiceCount),
   );
+  const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   // The hardware back goes through the leave guard too.
   useEffect(() => {
     const onBack = (event: Event) =>
@@ -51,11 +53,7 @@ export function CreateVoicePage({ entry }: PageProps) {
     <VoiceFormPage
       route={entry.route}
       title={`${translate('Custom AI Voice')} › ${translate('Create Voice')}`}
-      startButton={
-        <IonButton aria-label="Back" onClick={() => void c.confirmLeaveCreateVoice()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
-      }
+      startButton={<BackButton onBack={() => void c.confirmLeaveCreateVoice()} />}
       banner={c.banner}
       mainButton={<RecordButton c={c} />}
     >
@@ -63,11 +61,14 @@ export function CreateVoicePage({ entry }: PageProps) {
         {STEPS.map(([step, text]) => (
           <div key={step}>
             <AppText text={translate(step)} fontWeight={700} fontSize={16} />
-            <AppText text={translate(text)} fontSize={15} color="#9E9E9E" />
+            <AppText text={translate(text)} fontSize={15} color={grey} />
           </div>
         ))}
       </div>
-      <AppText text={translate('VoiceCloneScript')} fontSize={16} />
+      {/* The script is the long part that scrolls: focusable, so a keyboard can scroll it too. */}
+      <div className="q-voice-script" tabIndex={0}>
+        <AppText text={translate('VoiceCloneScript')} fontSize={16} />
+      </div>
     </VoiceFormPage>
   );
-}
+});

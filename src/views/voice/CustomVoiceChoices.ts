@@ -3,7 +3,7 @@
 // shows the same choice in its "Custom AI Voice" row.
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { EErrorCode } from '../../api';
-import { translate } from '../../i18n/translate';
+import { fixed, translated, type Wording } from '../../i18n/wording';
 import { TrainVoiceStore } from '../../models/boxes';
 import { readCustomVoiceId } from '../../models/prefs';
 import { Controller } from '../../state';
@@ -23,7 +23,7 @@ export class CustomVoiceChoices extends Controller {
   readonly trainVoiceStore = new TrainVoiceStore();
   voices: VoiceEntry[] = [NONE_VOICE];
   selectedVoiceIndex = 0;
-  customVoiceLabel = '';
+  private customVoiceWording: Wording = fixed('');
   voicesLoaded = false;
   /** True once the start's sync and first load have run. */
   choicesLoaded = false;
@@ -32,17 +32,22 @@ export class CustomVoiceChoices extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<this, 'customVoiceWording'>(this, {
       voices: observableRef,
       selectedVoiceIndex: observable,
-      customVoiceLabel: observable,
+      customVoiceWording: observableRef,
       voicesLoaded: observable,
       choicesLoaded: observable,
     });
   }
 
+  /** The chosen voice's name, "None", or the hint before the list is read; in the current language. */
+  get customVoiceLabel(): string {
+    return this.customVoiceWording();
+  }
+
   override async onInit(): Promise<void> {
-    runInAction(() => (this.customVoiceLabel = translate('Clone your own voice for AI voice')));
+    runInAction(() => (this.customVoiceWording = translated('Clone your own voice for AI voice')));
     await this.syncTrainVoices();
     await this.loadCustomVoiceChoices();
     runInAction(() => (this.choicesLoaded = true));
@@ -60,7 +65,7 @@ export class CustomVoiceChoices extends Controller {
       runInAction(() => {
         this.voices = list;
         this.selectedVoiceIndex = Math.max(0, found);
-        this.customVoiceLabel = found > 0 ? list[found].name : translate('None');
+        this.customVoiceWording = found > 0 ? fixed(list[found].name) : translated('None');
       });
     } catch (error) {
       reportFailure(error, voiceServices());

@@ -10,7 +10,7 @@ import type { AudioPlayer } from '../../platform/audioPlayer';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { PageBanner } from '../../ui/ads';
-import type { CustomVoiceChoices } from './CustomVoiceChoices';
+import type { CustomVoiceChoices, VoiceEntry } from './CustomVoiceChoices';
 import { speakOnPlayer } from './ReadAloudController';
 import { findCustomVoice } from './voiceIds';
 import { voiceServices } from './voiceServices';
@@ -49,7 +49,7 @@ export class CustomVoiceController extends Controller {
     },
   ) {
     super();
-    this.player = voiceServices().createPlayer();
+    this.player = voiceServices().audio().channel().player;
     makeObservable(this, { selectedIndex: observable, previewing: observable });
   }
 
@@ -112,11 +112,11 @@ export class CustomVoiceController extends Controller {
     }
   }
 
-  async openEditVoice(): Promise<void> {
+  /** Opens the edit page of the card whose button was tapped (not necessarily the card on show). */
+  async openEditVoice(entry: VoiceEntry): Promise<void> {
     try {
       await this.stopPlayer();
-      const entry = this.trainAi.voices[this.selectedIndex];
-      if (!entry) return;
+      if (entry.trainVoiceId < 1) return;
       await voiceServices().navigate('/train/voice-test', {
         trainVoiceId: entry.trainVoiceId,
         customVoiceId: entry.voiceId,

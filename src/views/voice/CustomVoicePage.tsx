@@ -63,7 +63,7 @@ const CustomVoiceBody = observer(function CustomVoiceBody({ c }: { c: CustomVoic
                       <IconAction
                         icon="assets/ic-edit-100.png"
                         label="Edit"
-                        onTap={() => void c.openEditVoice()}
+                        onTap={() => void c.openEditVoice(voice)}
                       />
                     )}
                   </div>
@@ -106,7 +106,7 @@ const Actions = observer(function Actions({ c }: { c: CustomVoiceController }) {
   );
 });
 
-export function CustomVoicePage({ entry }: PageProps) {
+export const CustomVoicePage = observer(function CustomVoicePage({ entry }: PageProps) {
   const choices = useRouteController(CustomVoiceChoices, () => new CustomVoiceChoices());
   const c = useRouteController(CustomVoiceController, () => new CustomVoiceController(choices));
   return (
@@ -120,7 +120,7 @@ export function CustomVoicePage({ entry }: PageProps) {
       </VoiceFooter>
     </IonPage>
   );
-}
+});
 
 // The carousel starts on the chosen card, so it is built once the list is known.
 const LoadedBody = observer(function LoadedBody({ c }: { c: CustomVoiceController }) {

@@ -5,20 +5,28 @@ import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
 import { writeSpeechLanguageCode } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
-import { setLogSink } from '../../core/log';
 import { DictationController } from './DictationController';
 import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 
 let fakes: VoiceFakes;
 let recognizer: ScriptedRecognizer;
-let host: { isListening: boolean; inputFocusNode: { unfocus(): void }; blurred: number };
+let host: {
+  isListening: boolean;
+  setListening(listening: boolean): void;
+  inputFocusNode: { unfocus(): void };
+  blurred: number;
+};
 
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => undefined);
   recognizer = new ScriptedRecognizer();
   fakes = installVoiceFakes({ recognizer: () => recognizer });
-  host = { isListening: false, blurred: 0, inputFocusNode: { unfocus: () => void host.blurred++ } };
+  host = {
+    isListening: false,
+    setListening: (listening) => void (host.isListening = listening),
+    blurred: 0,
+    inputFocusNode: { unfocus: () => void host.blurred++ },
+  };
   setDeviceLocaleReader(() => 'en-US');
 });
 

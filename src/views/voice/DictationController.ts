@@ -10,9 +10,9 @@ import { logError } from '../../core/log';
 import { DEFAULT_SPEECH_LANGUAGE_CODE, readSpeechLanguageCode } from '../settings/speechLanguages';
 import { voiceServices } from './voiceServices';
 
-/** What dictation touches of the shared home controller. */
+/** What dictation touches of the chat input it fills. */
 export interface DictationHost {
-  isListening: boolean;
+  setListening(listening: boolean): void;
   readonly inputFocusNode: { unfocus(): void };
 }
 
@@ -91,7 +91,7 @@ export class DictationController extends Controller {
 
   async startSpeechInput(): Promise<void> {
     try {
-      runInAction(() => (this.host.isListening = true));
+      this.host.setListening(true);
       this.host.inputFocusNode.unfocus();
       const available = await ensureSpeechInput(this.recognizer);
       runInAction(() => (this.isAvailable = available));
@@ -104,7 +104,7 @@ export class DictationController extends Controller {
 
   async stopSpeechInput(): Promise<void> {
     try {
-      runInAction(() => (this.host.isListening = false));
+      this.host.setListening(false);
       await this.recognizer.stop();
     } catch (error) {
       reportFailure(error, voiceServices());

@@ -44,7 +44,7 @@ export class EditVoiceController extends Controller {
 
   constructor(readonly args: EditVoiceArgs) {
     super();
-    this.player = voiceServices().createPlayer();
+    this.player = voiceServices().audio().channel().player;
     this.trainVoiceId = args.trainVoiceId;
     this.savedName = args.customVoiceName;
     this.nameController.setText(args.customVoiceName);

@@ -47,7 +47,7 @@ const SaveButton = observer(function SaveButton({ c }: { c: EditVoiceController 
   );
 });
 
-export function EditVoicePage({ entry }: PageProps) {
+export const EditVoicePage = observer(function EditVoicePage({ entry }: PageProps) {
   const c = useRouteController(EditVoiceController, (args: EditVoiceArgs) => new EditVoiceController(args));
   return (
     <VoiceFormPage
@@ -69,4 +69,4 @@ export function EditVoicePage({ entry }: PageProps) {
       <TestSection c={c} />
     </VoiceFormPage>
   );
-}
+});

@@ -8,12 +8,12 @@ import { TrainVoiceStore } from '../../models/boxes';
 import type { ChatItem } from '../../models/entities';
 import { EChatStatus } from '../../models/enums';
 import { readCustomVoiceId, readUserVoiceLocale } from '../../models/prefs';
+import type { AudioChannel, ScreenSpeech } from '../../platform/audioOutput';
 import { audioBytesOf, BytesAudioSource, type AudioPlayer } from '../../platform/audioPlayer';
-import type { SpeechSynthesisEngine } from '../../platform/speechSynthesis';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
-import { deviceVoiceId, findCustomVoice, isCustomVoice, isStockVoice, STOCK_FEMALE_VOICE } from './voiceIds';
+import { findCustomVoice, isCustomVoice, isStockVoice, STOCK_FEMALE_VOICE } from './voiceIds';
 import { voiceServices } from './voiceServices';
 
 const BETWEEN_ITEMS_MS = 100;
@@ -49,6 +49,7 @@ export async function speakOnPlayer(
 }
 
 export class ReadAloudController extends Controller {
+  private readonly audio: AudioChannel;
   readonly player: AudioPlayer;
   readonly trainVoiceStore = new TrainVoiceStore();
   isSpeaking = false;
@@ -58,12 +59,10 @@ export class ReadAloudController extends Controller {
   /** Bumped by every stop: a reply that arrives for an older reading is dropped. */
   private generation = 0;
 
-  constructor(
-    readonly homeController: unknown,
-    private readonly engine: () => SpeechSynthesisEngine = () => voiceServices().synthesis(),
-  ) {
+  constructor(readonly homeController: unknown) {
     super();
-    this.player = voiceServices().createPlayer();
+    this.audio = voiceServices().audio().channel();
+    this.player = this.audio.player;
     makeObservable<ReadAloudController, 'setSpeaking'>(this, {
       isSpeaking: observable,
       speakingItem: observableRef,
@@ -93,9 +92,13 @@ export class ReadAloudController extends Controller {
     if (item !== undefined) this.speakingItem = item;
   }
 
+  private get engine(): ScreenSpeech {
+    return this.audio.speech;
+  }
+
   initReadAloudHandlers(): void {
     try {
-      this.engine().setHandlers({
+      this.engine.setHandlers({
         onStart: () => this.setSpeaking(true),
         onComplete: () => this.setSpeaking(false, null),
         onCancel: () => this.setSpeaking(false, null),
@@ -134,11 +137,9 @@ export class ReadAloudController extends Controller {
         if (generation === this.generation) await this.stopReadAloud();
         return;
       }
-      const engine = this.engine();
-      const chosen = (await engine.getVoices()).find((v) => deviceVoiceId(v) === voice);
-      if (chosen) await engine.setVoice(chosen);
+      await voiceServices().audio().applyDeviceVoice(voice);
       if (generation !== this.generation) return;
-      void engine.speak(text.trim()).catch((error: unknown) => {
+      void this.engine.speak(text.trim()).catch((error: unknown) => {
         reportFailure(error, voiceServices());
         if (generation === this.generation) void this.stopReadAloud();
       });
@@ -176,7 +177,7 @@ export class ReadAloudController extends Controller {
     runInAction(() => (this.speakingItem = null));
     try {
       await this.player.stop();
-      await this.engine().stop();
+      await this.engine.stop();
     } catch (error) {
       logError(error);
     }

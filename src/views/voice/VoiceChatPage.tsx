@@ -4,6 +4,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { translate } from '../../i18n/translate';
 import { useRouteController, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
@@ -16,12 +17,20 @@ import { VoiceIconButton } from './voiceParts';
 import { VoiceChatController, type VoiceChatArgs } from './VoiceChatController';
 import './voice.css';
 
-function Chip(props: { icon: string; label: string; name: string; onTap: () => void }) {
+// A chip is named by what it shows (the language, the voice), so a voice user can say it; what
+// it chooses is its description.
+function Chip(props: { icon: string; label: string; purpose: string; onTap: () => void }) {
+  const purposeId = useId();
   return (
-    <button type="button" className="q-voice-chip" aria-label={props.name} onClick={props.onTap}>
-      <AssetIcon assetPath={props.icon} size={20} />
-      <AppText text={props.label} fontSize={15} maxLines={1} insets={0} />
-    </button>
+    <>
+      <button type="button" className="q-voice-chip" aria-describedby={purposeId} onClick={props.onTap}>
+        <AssetIcon assetPath={props.icon} size={20} />
+        <AppText text={props.label} fontSize={15} maxLines={1} insets={0} />
+      </button>
+      <span id={purposeId} hidden>
+        {props.purpose}
+      </span>
+    </>
   );
 }
 
@@ -64,10 +73,10 @@ const Controls = observer(function Controls({ c }: { c: VoiceChatController }) {
       <button
         type="button"
         className="q-voice-round"
-        aria-label="Close"
+        aria-label={translate('Close')}
         onClick={() => void c.closeVoiceChat()}
       >
-        <IonIcon icon={close} style={{ fontSize: '28px' }} />
+        <IonIcon icon={close} style={{ fontSize: '28px' }} aria-hidden="true" />
       </button>
     </div>
   );
@@ -78,14 +87,15 @@ const Chips = observer(function Chips({ c }: { c: VoiceChatController }) {
     <div className="q-voice-chips">
       <Chip
         icon="assets/ic-mic-on-100.png"
-        name={translate('Speech Input')}
+        purpose={translate('Speech Input')}
         label={translate(c.languageLabel)}
         onTap={() => void c.chooseVoiceChatLanguage()}
       />
       <Chip
         icon="assets/ic-voice-100.png"
-        name={translate('Voice')}
-        label={c.voiceLabel}
+        purpose={translate('Voice')}
+        // Like the language chip: "System Default" until the voice is read is a key.
+        label={translate(c.voiceLabel)}
         onTap={() => void c.chooseVoiceChatVoice()}
       />
     </div>

@@ -16,7 +16,6 @@ import { readCustomVoiceId, readCustomVoiceMessage, writeUserContactId } from '.
 import type { WavRecorder } from '../../platform/recorder';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import type { InterstitialSlot } from '../../ui/ads';
-import { setLogSink } from '../../core/log';
 import { CreateVoiceController } from './CreateVoiceController';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
@@ -56,7 +55,6 @@ function trainService(): ReturnType<VoiceServices['trainService']> {
 
 beforeEach(async () => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => undefined);
   await useFreshBoxStore();
   await writeUserContactId('5');
   train = {
@@ -151,6 +149,19 @@ describe('the custom voice chooser', () => {
     expect(c.trainAi.voices.map((v) => v.name)).toEqual(['None', 'V2']);
     expect(c.selectedIndex).toBe(1);
     expect(fakes.snackbars).toEqual(['Success: Custom voice has been deleted successfully']);
+    c.onClose();
+  });
+
+  it("a card's Edit opens that card's voice, whichever card the selection is on", async () => {
+    const c = new CustomVoiceController(await choicesWith(2));
+    c.onVoiceCardChanged(0);
+    await c.openEditVoice(c.trainAi.voices[2]);
+    expect(fakes.navigations).toEqual([
+      {
+        path: '/train/voice-test',
+        args: { trainVoiceId: 1, customVoiceId: 'custom-1', customVoiceName: 'V1' },
+      },
+    ]);
     c.onClose();
   });
 

@@ -13,11 +13,13 @@ import {
 } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
+import { AudioOutput } from '../../platform/audioOutput';
 import { FakeEngine } from '../../testing/voiceTestKit';
 import { chooseVoice, loadVoice, voiceChoices } from './voiceChooser';
 
 let store: TrainVoiceStore;
 let engine: FakeEngine;
+let output: AudioOutput;
 
 beforeEach(async () => {
   setSecureStorage(new MemorySecureStorage());
@@ -27,6 +29,7 @@ beforeEach(async () => {
     { name: 'Zoe', locale: 'en-US' },
     { name: 'Anna', locale: 'de-DE' },
   ]);
+  output = new AudioOutput(engine);
   await store.upsertTrainVoices([
     trainVoice({ trainVoiceId: 9, voiceId: 'custom-9', name: 'Nine' }),
     trainVoice({ trainVoiceId: 5, voiceId: 'custom-5', name: 'Five' }),
@@ -51,7 +54,7 @@ function dialogs(answer: string | undefined) {
 describe('the list of voices', () => {
   it('a signed-in user: own custom voices oldest first, the stock voices, then device voices by label', async () => {
     await writeUserContactId('5');
-    expect(await voiceChoices(engine, store)).toEqual([
+    expect(await voiceChoices(output, store)).toEqual([
       { code: 'custom-5', label: 'Five (Custom)' },
       { code: 'custom-9', label: 'Nine (Custom)' },
       { code: 'quorvel-female', label: 'Quorvel (Female)' },
@@ -62,7 +65,7 @@ describe('the list of voices', () => {
   });
 
   it('a guest sees no custom voices', async () => {
-    expect((await voiceChoices(engine, store))!.map((c) => c.code)).toEqual([
+    expect((await voiceChoices(output, store))!.map((c) => c.code)).toEqual([
       'quorvel-female',
       'quorvel-male',
       'de-DE-Anna',
@@ -70,11 +73,19 @@ describe('the list of voices', () => {
     ]);
   });
 
-  it('a device without voices: "No voice found." and no chooser', async () => {
+  it("a device without voices still offers the app's stock and custom voices", async () => {
     engine.voices = [];
+    await writeUserContactId('5');
     const d = dialogs('quorvel-male');
-    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, engine, store, d)).toBe(false);
-    expect([d.errors, d.shown]).toEqual([['No voice found.'], []]);
+    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, output, store, d)).toBe(true);
+    expect(d.errors).toEqual([]);
+    expect(d.shown[0].choices.map((c) => c.code)).toEqual([
+      'custom-5',
+      'custom-9',
+      'quorvel-female',
+      'quorvel-male',
+    ]);
+    expect(await readUserVoiceLocale()).toBe('quorvel-male');
   });
 });
 
@@ -85,7 +96,7 @@ describe('a pick', () => {
     ['a stored custom voice wins', 'de-DE-Anna', 'custom-9', 'custom-9'],
   ])('%s', async (_, voiceKey, customVoiceId, selected) => {
     const d = dialogs(undefined);
-    await chooseVoice({ voiceKey, customVoiceId }, engine, store, d);
+    await chooseVoice({ voiceKey, customVoiceId }, output, store, d);
     expect(d.shown[0]).toMatchObject({ title: 'Voice', selected });
   });
 
@@ -96,13 +107,13 @@ describe('a pick', () => {
     await writeUserContactId('5');
     await writeUserVoiceLocale('de-DE-Anna');
     await writeCustomVoiceId('custom-9');
-    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, engine, store, dialogs(answer))).toBe(true);
+    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, output, store, dialogs(answer))).toBe(true);
     expect([await readCustomVoiceId(), await readUserVoiceLocale()]).toEqual([custom, voice]);
   });
 
   it('a dismissed chooser stores nothing', async () => {
     await writeUserVoiceLocale('de-DE-Anna');
-    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, engine, store, dialogs(undefined))).toBe(
+    expect(await chooseVoice({ voiceKey: '', customVoiceId: '' }, output, store, dialogs(undefined))).toBe(
       false,
     );
     expect(await readUserVoiceLocale()).toBe('de-DE-Anna');
@@ -124,7 +135,7 @@ describe('the label', () => {
     await writeUserVoiceLocale(voice);
     await writeCustomVoiceId(custom);
     const state = fresh();
-    await loadVoice(state, engine, store);
+    await loadVoice(state, output, store);
     expect([state.voiceLabel, engine.voice?.name ?? null, state.trainVoiceId, state.customVoiceId]).toEqual([
       label,
       applied,
@@ -136,7 +147,7 @@ describe('the label', () => {
   it('a guest never reads the custom voice', async () => {
     await writeCustomVoiceId('custom-9');
     const state = fresh();
-    await loadVoice(state, engine, store);
+    await loadVoice(state, output, store);
     expect([state.voiceLabel, state.customVoiceId]).toEqual(['Quorvel (Female)', '']);
   });
 });

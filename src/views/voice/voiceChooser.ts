@@ -1,5 +1,5 @@
 // The voice chooser and the voice label, shared by the settings page's Voice row and the voice
-// chat's voice chip. Each place passes its own device engine and keeps its own label.
+// chat's voice chip. Each place keeps its own label; the device voice is the audio output's.
 import { translate } from '../../i18n/translate';
 import type { TrainVoiceStore } from '../../models/boxes';
 import {
@@ -8,11 +8,10 @@ import {
   writeCustomVoiceId,
   writeUserVoiceLocale,
 } from '../../models/prefs';
-import type { DeviceVoice } from '../../platform/speechSynthesis';
+import { deviceVoiceId, type AudioOutput } from '../../platform/audioOutput';
 import type { SettingChoice } from '../../ui/dialogs';
 import {
   customVoiceLabel,
-  deviceVoiceId,
   findCustomVoice,
   isCustomVoice,
   signedInContactId,
@@ -21,11 +20,8 @@ import {
   stockVoiceLabel,
 } from './voiceIds';
 
-/** The part of a device engine the chooser uses. */
-export interface VoiceEngine {
-  getVoices(): Promise<DeviceVoice[]>;
-  setVoice(voice: DeviceVoice): Promise<void>;
-}
+/** The device voices as the audio output offers them. */
+export type VoiceEngine = Pick<AudioOutput, 'deviceVoices' | 'applyDeviceVoice'>;
 
 export type ChoiceDialog = (
   title: string,
@@ -43,14 +39,11 @@ export interface VoiceState {
 
 /**
  * The choices in their order: custom voices (lowest id first), the female and the male stock
- * voice, then the device voices by label. Null when the device has no voice at all.
+ * voice, then the device voices by label. A device without voices of its own still offers the
+ * app's voices: only its section is empty.
  */
-export async function voiceChoices(
-  engine: VoiceEngine,
-  store: TrainVoiceStore,
-): Promise<SettingChoice[] | null> {
-  const device = (await engine.getVoices()).map((v) => ({ code: deviceVoiceId(v), label: v.name }));
-  if (device.length === 0) return null;
+export async function voiceChoices(engine: VoiceEngine, store: TrainVoiceStore): Promise<SettingChoice[]> {
+  const device = (await engine.deviceVoices()).map((v) => ({ code: deviceVoiceId(v), label: v.name }));
   device.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
   const choices: SettingChoice[] = [
     { code: STOCK_FEMALE_VOICE, label: stockVoiceLabel(STOCK_FEMALE_VOICE) },
@@ -78,10 +71,6 @@ export async function chooseVoice(
   dialogs: { showChoiceDialog: ChoiceDialog; showErrorDialog(message: string): void },
 ): Promise<boolean> {
   const choices = await voiceChoices(engine, store);
-  if (!choices) {
-    dialogs.showErrorDialog(translate('No voice found.'));
-    return false;
-  }
   const selected = state.customVoiceId || state.voiceKey || STOCK_FEMALE_VOICE;
   const chosen = await dialogs.showChoiceDialog(translate('Voice'), selected, choices);
   if (chosen === undefined || chosen === null) return false;
@@ -96,7 +85,7 @@ export async function chooseVoice(
 
 /**
  * Reads the stored voice into the place's state: its label, the device voice applied to the
- * engine, and for a custom voice its label and trainVoiceId. A label that cannot be found keeps
+ * audio output, and for a custom voice its label and trainVoiceId. A label that cannot be found keeps
  * the one shown; trainVoiceId is only ever set, never cleared.
  */
 export async function loadVoice(
@@ -104,16 +93,12 @@ export async function loadVoice(
   engine: VoiceEngine,
   store: TrainVoiceStore,
 ): Promise<void> {
-  const voices = await engine.getVoices();
   state.voiceKey = await readUserVoiceLocale();
   if (state.voiceKey === '' || state.voiceKey === STOCK_FEMALE_VOICE || state.voiceKey === STOCK_MALE_VOICE) {
     state.voiceLabel = stockVoiceLabel(state.voiceKey);
   } else {
-    const voice = voices.find((v) => deviceVoiceId(v) === state.voiceKey);
-    if (voice) {
-      state.voiceLabel = voice.name;
-      await engine.setVoice({ name: voice.name, locale: voice.locale });
-    }
+    const voice = await engine.applyDeviceVoice(state.voiceKey);
+    if (voice) state.voiceLabel = voice.name;
   }
   if ((await signedInContactId()) === 0) return;
   state.customVoiceId = await readCustomVoiceId();

@@ -3,7 +3,6 @@
 import { translate } from '../../i18n/translate';
 import type { LocalTrainVoice, TrainVoiceStore } from '../../models/boxes';
 import { readUserContactId } from '../../models/prefs';
-import type { DeviceVoice } from '../../platform/speechSynthesis';
 
 export const STOCK_FEMALE_VOICE = 'quorvel-female';
 export const STOCK_MALE_VOICE = 'quorvel-male';
@@ -12,8 +11,6 @@ export const STOCK_VOICE_PREFIX = 'quorvel-';
 
 export const isCustomVoice = (id: string) => id.startsWith(CUSTOM_VOICE_PREFIX);
 export const isStockVoice = (id: string) => id.startsWith(STOCK_VOICE_PREFIX);
-
-export const deviceVoiceId = (voice: DeviceVoice) => `${voice.locale}-${voice.name}`;
 
 export function stockVoiceLabel(id: string): string {
   return `${translate('Quorvel')} ${translate(id === STOCK_MALE_VOICE ? '(Male)' : '(Female)')}`;

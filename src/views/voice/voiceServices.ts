@@ -2,10 +2,9 @@
 // dialogs, the network check, timers and the platform's speech and audio services. Tests install
 // their own through `setVoiceServices`.
 import { ChatService, TrainService } from '../../api';
-import { createAudioPlayer, type AudioPlayer } from '../../platform/audioPlayer';
+import { audioOutput, type AudioOutput } from '../../platform/audioOutput';
 import { appSettingsOpener } from '../../platform/appSettings';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speechRecognition';
-import { speechSynthesisEngine, type SpeechSynthesisEngine } from '../../platform/speechSynthesis';
 import { nav } from '../../state';
 import { replaceable } from '../../core/replaceable';
 import { showChoiceDialog } from '../../ui/dialogs';
@@ -32,8 +31,8 @@ export interface VoiceServices extends Pick<
   navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
   back(result?: unknown): void;
   openAppSettings(): Promise<void>;
-  createPlayer(): AudioPlayer;
-  synthesis(): SpeechSynthesisEngine;
+  /** The app's audio output: each screen that speaks takes a channel of it. */
+  audio(): AudioOutput;
   recognizer(): SpeechRecognizer;
   uuid(): string;
   delay(ms: number): Promise<void>;
@@ -48,8 +47,7 @@ const services = replaceable<VoiceServices>({
   navigate: (path, args) => nav.to(path, args),
   back: (result) => void nav.back(result),
   openAppSettings: () => appSettingsOpener().open(),
-  createPlayer: createAudioPlayer,
-  synthesis: speechSynthesisEngine,
+  audio: audioOutput,
   recognizer: speechRecognizer,
   uuid: () => crypto.randomUUID(),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -22,7 +22,7 @@ export async function chooseAvatarSource(): Promise<AvatarSource | null> {
         </button>
       </div>
     ),
-    { cssClass: 'q-avatar-sheet-modal', backdropDismiss: true },
+    { cssClass: 'q-avatar-sheet-modal', label: translate('Web Chat Avatar'), backdropDismiss: true },
   );
   return chosen ?? null;
 }

@@ -1,4 +1,5 @@
 // "/web-chat/avatar": the picked image in a square crop editor, and "Save".
+import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type MediaSize } from 'react-easy-crop';
@@ -13,7 +14,7 @@ import './webChat.css';
 
 const MAX_ZOOM = 8;
 
-export function WebChatAvatarPage({ entry }: PageProps) {
+export const WebChatAvatarPage = observer(function WebChatAvatarPage({ entry }: PageProps) {
   const args = useRouteArgs<{ avatar: Uint8Array; webChatPageId: number | null }>();
   const controller = useRouteController(WebChatAvatarController, () => new WebChatAvatarController(args));
   const dark = useIsDarkMode();
@@ -67,4 +68,4 @@ export function WebChatAvatarPage({ entry }: PageProps) {
       </IonContent>
     </IonPage>
   );
-}
+});

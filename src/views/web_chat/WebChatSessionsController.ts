@@ -12,6 +12,7 @@ import { logError } from '../../core/log';
 import { reportFailure } from '../../ui/failureText';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../../platform/appLifecycle';
 import type { HomeController } from '../home/HomeController';
+import { webChatCaughtUp } from './webChatCatchUp';
 import { pageLinkOf } from './webChatLink';
 import { webChatServices, type WebChatServices } from './webChatServices';
 
@@ -74,6 +75,8 @@ export class WebChatSessionsController extends Controller {
   }
 
   private async fetchSessions(offset: number) {
+    // A catch-up under way counts what it finds; a sync before it ends would take that news as seen.
+    await webChatCaughtUp();
     const response = await this.services
       .chatService()
       .getWebChatSessionList(new GetWebChatSessionListRequest(offset));
@@ -126,8 +129,9 @@ export class WebChatSessionsController extends Controller {
         return;
       }
       runInAction(() => (this.notificationsEnabled = false));
+      // A refused permission is no failure: the notice keeps the card's own title.
       const ok = await this.services.confirm(
-        translate('Error'),
+        translate('Turn on notification'),
         translate('Notification permission is required to receive push notifications.'),
         translate('Request permission'),
       );

@@ -8,7 +8,7 @@ import type { WebChatSession } from '../../models/boxes';
 import { useRouteController, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads/BannerAdSlot';
 import { AppText } from '../../ui/kit';
-import { GREY } from '../../ui/kit/colors';
+import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
 import { TintedImage } from '../../ui/kit/TintedImage';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { assetUrl } from '../../ui/shared/AssetIcon';
@@ -39,6 +39,7 @@ const WebChatSessionTile = observer(function WebChatSessionTile(props: {
   controller: WebChatSessionsController;
 }) {
   const [row] = useState(() => new WebChatSessionTileController(props.session));
+  const dark = useIsDarkMode();
   const badge = badgeText(row.unreadCount);
   return (
     <TapArea
@@ -53,7 +54,7 @@ const WebChatSessionTile = observer(function WebChatSessionTile(props: {
           <AppText
             text={`${timeAgo(props.session.createdAt.toDate())} ${translate('ago')}`}
             fontSize={13}
-            color={GREY}
+            color={pick(SECONDARY_TEXT, dark)}
             insets={0}
           />
         </div>

@@ -18,6 +18,8 @@ import { TapArea } from '../../ui/shared/TapArea';
 import './webChat.css';
 
 const SWITCH_ON = '#4CAF50';
+/** The avatar: a circle of radius 50 in its grey ring of radius 51. */
+const AVATAR_SIDE = 100;
 
 function EditIcon() {
   return <TintedImage src={assetUrl('assets/ic-edit-100.png')} width={24} height={24} color={GREY} />;
@@ -87,6 +89,8 @@ const AvatarHeader = observer(function AvatarHeader({
         {avatarUrl ? (
           <SignedNetworkImage
             imageUrl={avatarUrl}
+            size={AVATAR_SIDE}
+            borderRadius={AVATAR_SIDE / 2}
             imageBuilder={(src) => <img src={src} alt="" data-avatar-url={avatarUrl} />}
           />
         ) : (

@@ -8,7 +8,7 @@ import { writeUserContactId } from '../../models/prefs';
 import { setPortRegistry, type PortMessage } from '../../platform/ports';
 import { setPush, type PushHandler, type PushMessage, type PushService } from '../../platform/push';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { setLogSink } from '../../core/log';
+import { captureLog, type CapturedLog } from '../../testing/captureLog';
 import { defaultHomeServices } from '../home/controller/services';
 import {
   backgroundMessageHandler,
@@ -29,14 +29,13 @@ const pushOf = (json: Record<string, unknown>, id = `m-${Math.random()}`): PushM
 });
 
 let sent: PortMessage[];
-let logged: string[];
+let log: CapturedLog;
 
 beforeEach(async () => {
   await useFreshBoxStore();
   setSecureStorage(new MemorySecureStorage());
   await writeUserContactId('5');
-  logged = [];
-  setLogSink((line) => logged.push(line));
+  log = captureLog();
   sent = [];
   setPortRegistry({
     register: () => true,
@@ -85,7 +84,7 @@ describe('the background handler', () => {
     await handlePushMessage(push, false);
     await handlePushMessage(push, true, { onForegroundWebChat: async () => void sent.push({}) });
     expect(sent).toEqual([]);
-    expect(logged).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 });
 
@@ -149,9 +148,12 @@ describe('a visitor message in the foreground', () => {
   });
 
   it("reaches the home controller's services, which load this handling with the first message", async () => {
+    // jsdom plays no audio.
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     await defaultHomeServices().onForegroundWebChat(message());
     const [session] = await new WebChatSessionStore().page(5, 0);
     expect(session).toMatchObject({ sessionId: 'abcdef-123', unreadCount: 1 });
+    expect(play).toHaveBeenCalledOnce();
   });
 
   it('goes on when reloading an open page fails', async () => {
@@ -161,7 +163,7 @@ describe('a visitor message in the foreground', () => {
     };
     await onForegroundWebChatPush(message(), d);
     expect(calls).toEqual(['sound']);
-    expect(logged.join()).toContain('page gone');
+    expect(log.lines.join()).toContain('page gone');
   });
 });
 

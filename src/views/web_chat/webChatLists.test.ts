@@ -5,7 +5,6 @@ import { GetWebChatListResponse, GetWebChatSessionListResponse, type GetWebChatL
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
-import { setLogSink } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
@@ -26,7 +25,6 @@ const noLifecycle: AppLifecycle = { observe: () => () => {} };
 
 beforeEach(async () => {
   await useFreshBoxStore();
-  setLogSink(() => {});
   rec = recordingServices();
   refreshed = 0;
   sessionReplies = [];
@@ -141,7 +139,7 @@ describe('the sessions page', () => {
       'token-1',
       false,
       [
-        'confirm Error / Notification permission is required to receive push notifications. / Request permission',
+        'confirm Turn on notification / Notification permission is required to receive push notifications. / Request permission',
         'notification settings',
       ],
     ],

@@ -1,7 +1,9 @@
 // What every store operation shares: open the box by name, log any failure and raise it again,
 // write in one transaction of the box, and the page and upsert walks.
 import { logFailure } from '../../../core/log';
-import type { Box, BoxTransaction, GroupKey, IndexEntry } from '../box';
+import type { Box } from '../box';
+import type { BoxTransaction } from '../boxTransaction';
+import type { GroupKey, IndexEntry } from '../boxTypes';
 import type { BoxName, BoxRecords, BoxSummaries } from '../boxes';
 import { boxStore } from '../boxStore';
 

@@ -3,13 +3,16 @@ import { BOX_NAMES, type BoxName } from '../boxes';
 import { deleteWhere, writeBox } from './common';
 
 /**
- * Deletes every record of the contact in each of the eight boxes; the guest chat (contact 0)
- * and other accounts' records stay. Stops at the first box that fails.
+ * Deletes every record of the contact in the given boxes (all eight unless named); the guest chat
+ * (contact 0) and other accounts' records stay. Stops at the first box that fails.
  */
-export async function deleteContactRecords(contactId: number): Promise<void> {
+export async function deleteContactRecords(
+  contactId: number,
+  boxes: readonly BoxName[] = BOX_NAMES,
+): Promise<void> {
   if (!Number.isSafeInteger(contactId) || contactId < 1) return;
-  for (const name of BOX_NAMES) {
-    await writeBox(name as BoxName, (tx) =>
+  for (const name of boxes) {
+    await writeBox(name, (tx) =>
       deleteWhere(tx, (summary: { contactId: number }) => summary.contactId === contactId),
     );
   }

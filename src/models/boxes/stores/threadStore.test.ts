@@ -5,6 +5,7 @@ import { boxStore } from '../boxStore';
 import { at, chatItem } from '../../../testing/boxes/fixtures';
 import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { ThreadStore } from './threadStore';
+import { captureLog } from '../../../testing/captureLog';
 
 const store = new ThreadStore();
 const thread = (threadId: number | null, fields: Parameters<typeof chatItem>[0] = {}) =>
@@ -59,7 +60,9 @@ describe('ThreadStore', () => {
   });
 
   it('checks every item before writing: one without a thread id writes nothing', async () => {
+    const log = captureLog();
     await expect(store.upsertThreads([thread(1), thread(null), thread(3)])).rejects.toThrow(/no thread id/);
+    expect(log.lines).toEqual(['Error: Chat item 1 has no thread id']);
     expect(await all()).toEqual([]);
   });
 

@@ -1,7 +1,8 @@
 // The local copies of the training texts and the training documents.
 import type { TrainDoc, TrainText } from '../../entities';
 import { ETrainStatus, enumPosition } from '../../enums';
-import type { Box, BoxTransaction } from '../box';
+import type { Box } from '../box';
+import type { BoxTransaction } from '../boxTransaction';
 import { copyRecord } from '../adapter';
 import { LocalTrainDocAdapter, type LocalTrainDoc } from '../records/localTrainDoc';
 import { LocalTrainTextAdapter, type LocalTrainText } from '../records/localTrainText';

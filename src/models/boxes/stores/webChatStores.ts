@@ -95,6 +95,52 @@ export class WebChatSessionStore {
     );
   }
 
+  /** The newest creation time the box holds for the session, or null when it holds none. */
+  knownUntil(sessionId: string): Promise<number | null> {
+    return readBox('web_chat_session', (box) => {
+      let newest: number | null = null;
+      for (const { summary } of box.entries()) {
+        if (summary.sessionId === sessionId)
+          newest = Math.max(newest ?? summary.createdMs, summary.createdMs);
+      }
+      return newest;
+    });
+  }
+
+  /**
+   * Brings a session up to the backend's latest message of it and counts as unread the visitor
+   * messages of `recent` that are newer than what the box knew of the session (for a session it
+   * does not hold, newer than `since`; with `since` null, none). Read and written in one
+   * transaction, so a push stored meanwhile is not counted a second time. Returns how many counted.
+   */
+  catchUpSession(
+    latest: WebChatMessage,
+    recent: readonly WebChatMessage[],
+    since: number | null,
+  ): Promise<number> {
+    return writeBox('web_chat_session', async (tx) => {
+      const [key] = await tx.keysWhere('sessionId', latest.sessionId);
+      const existing = key === undefined ? null : ((await tx.get(key)) ?? null);
+      const floor = existing ? existing.createdAt.ms : since;
+      const unread =
+        floor === null
+          ? 0
+          : recent.filter(
+              (m) => m.sessionId === latest.sessionId && m.createdBy !== 0 && m.createdAt.ms > floor,
+            ).length;
+      // A push may already have brought a newer message than the list's; the box keeps the newer.
+      const record =
+        existing && existing.createdAt.ms > latest.createdAt.ms
+          ? existing
+          : webChatSessionFromMessage(latest, existing, false);
+      const counted = { ...record, unreadCount: record.unreadCount + unread };
+      await tx.write([
+        key === undefined ? { type: 'add', record: counted } : { type: 'put', key, record: counted },
+      ]);
+      return unread;
+    });
+  }
+
   /** Sets the unread count of the session's first record to 0. */
   markRead(sessionId: string): Promise<0> {
     return writeBox('web_chat_session', async (tx) => {

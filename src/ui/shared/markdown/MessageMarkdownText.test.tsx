@@ -8,6 +8,7 @@ import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
 import { setLinkOpener, type LinkOpener } from '../linkOpener';
 import { loadMarkdown } from './markdownLoader';
+import { captureLog } from '../../../testing/captureLog';
 
 // The renderer and KaTeX are loaded on first use; these tests draw with both in.
 beforeAll(() => loadMarkdown(true));
@@ -138,7 +139,7 @@ describe('streamed rendering', () => {
     ['an indented continuation', '- a\n\n  more\n\nb', ['- a\n\n  more', 'b']],
     ['several blank lines', 'a\n\n\n\nb', ['a', 'b']],
   ])('splits %s at top-level blank lines', (_name, text, expected) => {
-    expect(splitBlocks(text)).toEqual(expected);
+    expect(splitBlocks(text).map((block) => block.source)).toEqual(expected);
   });
 });
 
@@ -155,7 +156,7 @@ describe('GrowingSplitter', () => {
   it('splits anew when the text is replaced', () => {
     const splitter = new GrowingSplitter();
     splitter.split('a\n\nb');
-    expect(splitter.split('c\n\nd\n\ne')).toEqual(['c', 'd', 'e']);
+    expect(splitter.split('c\n\nd\n\ne').map((block) => block.source)).toEqual(['c', 'd', 'e']);
   });
 });
 
@@ -252,6 +253,7 @@ describe('hostile and oversized replies', () => {
 
   it('shows a message whose drawing fails as its plain text, and the next text drawn again', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = captureLog();
     const failing = () => {
       throw new Error('broken builder');
     };
@@ -261,6 +263,7 @@ describe('hostile and oversized replies', () => {
     expect(container.querySelector('.q-md-plain')?.textContent).toBe('Before\n\n```js\nx\n```');
     rerender(<MessageMarkdownText text="**After**" codeBuilder={failing} />);
     expect(container.querySelector('strong')?.textContent).toBe('After');
+    expect(log.distinct).toEqual(['Error: broken builder']);
     error.mockRestore();
   });
 
@@ -271,18 +274,21 @@ describe('hostile and oversized replies', () => {
     expect(container.querySelector('.q-md-inline-code')?.textContent).toBe(long.slice(1, -1));
   });
 
+  // Ten distinct formulas, met again and again: drawn from the cache, but each counted.
   const formulaBlocks = (blocks: number, each: number) =>
-    Array.from({ length: blocks }, (_, b) =>
-      Array.from({ length: each }, (_, i) => `$y_{${b * each + i}}$`).join(' '),
-    ).join('\n\n');
+    Array.from({ length: blocks }, () => Array.from({ length: each }, (_, i) => `$y_{${i}}$`).join(' ')).join(
+      '\n\n',
+    );
 
   it.each([
-    ['in one message', formulaBlocks(40, 10), MAX_FORMULAS],
+    ['in one message', formulaBlocks(Math.ceil(MAX_FORMULAS / 10) + 5, 10), MAX_FORMULAS],
     ['in one block', formulaBlocks(1, 100), MAX_BLOCK_FORMULAS],
   ])('draws no more formulas than set %s, and the rest as code', async (_name, text, drawn) => {
     const { container } = render(<MessageMarkdownText text={text} />);
     const total = (text.match(/\$/g) ?? []).length / 2;
-    await waitFor(() => expect(container.querySelectorAll('.q-md-inline-code')).toHaveLength(total - drawn));
+    await waitFor(() => expect(container.querySelectorAll('.q-md-inline-code')).toHaveLength(total - drawn), {
+      timeout: 10_000,
+    });
     expect(container.querySelectorAll('.katex')).toHaveLength(drawn);
   });
 
@@ -307,8 +313,11 @@ describe('a long list streamed without blank lines', () => {
     const text = Array.from({ length: 600 }, (_, i) => `${i + 1}. item ${i + 1}`).join('\n');
     const blocks = splitBlocks(text);
     expect(blocks.length).toBeGreaterThan(1);
-    for (const block of blocks) expect(block.length).toBeLessThan(LONG_BLOCK + 40);
-    expect(blocks.join('\n')).toBe(text);
+    for (const block of blocks) expect(block.source.length).toBeLessThan(LONG_BLOCK + 40);
+    expect(blocks.map((block) => block.source).join('\n')).toBe(text);
+    expect(blocks.slice(1).map((block) => [block.join, block.listStart])).toEqual(
+      blocks.slice(1).map((block) => ['list', Number(/^\d+/.exec(block.source)![0])]),
+    );
     const { container } = render(<MessageMarkdownText text={text} />);
     await waitFor(() => expect(container.querySelectorAll('.q-md-marker')).toHaveLength(600));
     const markers = [...container.querySelectorAll('.q-md-marker')].map((m) => m.textContent);

@@ -4,14 +4,14 @@
 // shown as links instead of being loaded, and formulas cannot run commands or make links.
 //
 // No text may take the screen down: a message that fails to draw shows as plain text, and past
-// `LONG_TEXT` characters the rest shows as plain text behind "Show more". Until the markdown
-// pipeline (and, for a text with formulas, KaTeX) has loaded, the text shows as plain text.
+// `LONG_TEXT` characters the rest shows as plain text behind "Show more". The markdown pipeline
+// is loaded right after the first screen is drawn; a text shown before it is in keeps its place
+// unseen until then, and formulas show as their source until KaTeX is in.
 import { Component, useState, type CSSProperties, type ReactNode } from 'react';
 import { translate } from '../../../i18n/translate';
 import { paddingOf, type EdgeInsets } from '../../kit';
 import { openMessageLink } from './links';
 import { useMarkdownModules } from './markdownLoader';
-import { mathRanges } from './prepass';
 import { logError } from '../../../core/log';
 
 export type CodeBuilder = (language: string, code: string, plain?: boolean) => ReactNode;
@@ -68,11 +68,10 @@ export function MessageMarkdownText(props: MessageMarkdownTextProps) {
 
 function MarkdownPart(props: MessageMarkdownTextProps) {
   const { text } = props;
-  const withFormulas = text.includes('$') && mathRanges(text).length > 0;
-  const { view: View, formulas } = useMarkdownModules(withFormulas);
-  // While a reply streams in, its markdown is drawn at once and its formulas when KaTeX is in.
-  if (View === null || (withFormulas && formulas === null && !props.growing))
-    return <PlainText text={text} />;
+  const { view: View, formulas, viewFailed } = useMarkdownModules(text.includes('$'));
+  // Until the view is in, the text keeps its place unseen rather than show its raw markdown
+  // (it shows if the view cannot be loaded); until KaTeX is in, formulas show as their source.
+  if (View === null) return <PlainText text={text} unseen={!viewFailed} />;
   return (
     <View
       text={text}
@@ -84,9 +83,9 @@ function MarkdownPart(props: MessageMarkdownTextProps) {
   );
 }
 
-function PlainText({ text }: { text: string }) {
+function PlainText({ text, unseen = false }: { text: string; unseen?: boolean }) {
   return (
-    <div className="q-md-plain" dir="auto">
+    <div className={unseen ? 'q-md-plain q-md-unseen' : 'q-md-plain'} dir="auto">
       {text}
     </div>
   );

@@ -2,51 +2,31 @@
 // users, web chat visitors), so it is drawn as inert content: raw HTML shows as its own text,
 // only http, https and mailto links are kept (and opened outside the app), markdown images are
 // shown as links instead of being loaded, and formulas cannot run commands or make links.
+//
+// The library's parse (react-markdown with GFM and math) decides what the text is. The text is
+// parsed in blocks that parse alike apart and together (blocks.ts), with the definitions each
+// block refers to (definitions.ts), so a streamed reply parses only its growing end again and a
+// long reply is drawn a few blocks a task.
 import './markdown.css';
-import {
-  memo,
-  startTransition,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, startTransition, useEffect, useMemo, useReducer, useRef, type ReactElement } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
-import type { Element, ElementContent, Root } from 'hast';
+import type { Element, ElementContent } from 'hast';
 import { CodeBlock } from './code/CodeBlock';
-import { GrowingSplitter, hasCode, isOpenDisplayMath } from './blocks';
+import { GrowingSplitter, hasCode, isDisplayMath, isOpenDisplayMath, type Block } from './blocks';
+import { definitionsOf, mergeDefinitions, referencesOf, type Definitions } from './definitions';
+import { rehypePendingFormulas } from './formulaNodes';
+import type { FormulaBudget } from './katexCached';
 import { confirmHost, hostToConfirm } from './linkCheck';
-import { mathRanges, prepareMarkdown } from './prepass';
+import { capNesting } from './prepass';
+import { rehypeBidi, rehypeListMarkers, rehypeSlices, remarkReply, type SliceOptions } from './replyPlugins';
 import { safeLinkTarget } from './safeLink';
 import type { CodeBuilder, LinkTap } from './MessageMarkdownText';
 
-const urlTransform = (value: string): string => safeLinkTarget(value) ?? '';
-
-// Marks each list item with its bullet or number, so the item builder need not know its list.
-function rehypeListMarkers() {
-  return (tree: Root) => {
-    const walk = (node: Root | Element) => {
-      for (const child of node.children) {
-        if (child.type !== 'element') continue;
-        if (child.tagName === 'ul' || child.tagName === 'ol') {
-          const start = child.tagName === 'ol' ? Number(child.properties.start ?? 1) : 0;
-          let index = 0;
-          for (const item of child.children) {
-            if (item.type !== 'element' || item.tagName !== 'li') continue;
-            item.properties.dataMarker = child.tagName === 'ol' ? `${start + index}.` : '•';
-            index += 1;
-          }
-        }
-        walk(child);
-      }
-    };
-    walk(tree);
-  };
-}
+// Links keep only safe targets; an image's address is kept as text (images are never loaded).
+const urlTransform = (value: string, key: string): string =>
+  key === 'src' ? value : (safeLinkTarget(value) ?? '');
 
 function textOf(node: ElementContent | Element): string {
   if (node.type === 'text') return node.value;
@@ -54,56 +34,113 @@ function textOf(node: ElementContent | Element): string {
   return '';
 }
 
-const REMARK_PLUGINS = [remarkGfm, remarkMath];
-
 /** The formula drawing step, once KaTeX has been loaded. */
-export type FormulaPlugin = (options: FormulaOptions) => (tree: Root) => void;
+export type FormulaPlugin = (options: { budget: FormulaBudget }) => (tree: never) => void;
 
-export interface FormulaOptions {
-  /** How many formulas this block may draw; the rest show as code. */
-  budget: number;
+/** The most formulas one reply draws, and one block of it; the rest show as their source, as code. */
+export const MAX_FORMULAS = 1_000;
+export const MAX_BLOCK_FORMULAS = 40;
+/** The most nodes the formulas of one reply may draw, whatever their number. */
+export const MAX_FORMULA_DRAWING = 60_000;
+
+/** What the formulas of each block have drawn, so the blocks after it know what is left. */
+class FormulaLedger {
+  private readonly spent = new Map<number, { formulas: number; nodes: number }>();
+
+  budgetFor(index: number): FormulaBudget {
+    let formulas = MAX_FORMULAS;
+    let nodes = MAX_FORMULA_DRAWING;
+    for (const [at, cost] of this.spent) {
+      if (at >= index) continue;
+      formulas -= cost.formulas;
+      nodes -= cost.nodes;
+    }
+    return { formulas: Math.max(0, Math.min(formulas, MAX_BLOCK_FORMULAS)), nodes: Math.max(0, nodes) };
+  }
+
+  record(index: number, before: FormulaBudget, after: FormulaBudget): void {
+    this.spent.set(index, { formulas: before.formulas - after.formulas, nodes: before.nodes - after.nodes });
+  }
+
+  forgetFrom(count: number): void {
+    for (const at of this.spent.keys()) if (at >= count) this.spent.delete(at);
+  }
 }
 
-/** The most formulas one message draws, and one block of it; the rest show as their source, as code. */
-export const MAX_FORMULAS = 300;
-export const MAX_BLOCK_FORMULAS = 40;
+/**
+ * How long blocks take to draw per character on this device, so each step draws about what fits
+ * in it. One for the app: a reply opened later is drawn at the pace learnt before.
+ */
+class DrawRate {
+  msPerChar = 0.004;
+
+  note(ms: number, characters: number): void {
+    if (characters < 200) return;
+    this.msPerChar = 0.7 * this.msPerChar + (0.3 * ms) / characters;
+  }
+}
+
+const rate = new DrawRate();
 
 interface BlockProps {
+  block: Block;
+  /** The markdown the block is parsed with: its own, its table header and its definitions. */
   source: string;
+  index: number;
   components: Components;
-  /** The formula step and how many formulas this block may draw; none while KaTeX is not needed. */
+  /** The formula step; none while KaTeX is not in, or while the block is still growing. */
   formulas: FormulaPlugin | null;
-  budget: number;
-  /**
-   * Told how long the block took to parse. Only changed blocks parse, so while a reply grows it
-   * holds the cost of its tail, by which the tail's redraws are spaced.
-   */
+  /** Formulas are shown as their source (the block is still growing, or KaTeX is not in). */
+  pendingFormulas: boolean;
+  slices: SliceOptions;
+  ledger: FormulaLedger;
+  /** Told how long the block took to parse, while it is the growing end of a reply. */
   cost: { ms: number };
 }
 
-// One top-level block. Memoised on its source: a finished block is never parsed again.
-const MarkdownBlock = memo(function MarkdownBlock({
-  source,
-  components,
-  formulas,
-  budget,
-  cost,
-}: BlockProps) {
+const REMARK_PLUGINS = [remarkGfm, remarkMath];
+
+const sameSlices = (a: SliceOptions, b: SliceOptions) =>
+  a.tableSlice === b.tableSlice &&
+  a.slicedTable === b.slicedTable &&
+  a.footnotesOnly === b.footnotesOnly &&
+  String(a.footnoteNumbers ?? '') === String(b.footnoteNumbers ?? '');
+
+const sameBlock = (a: BlockProps, b: BlockProps) =>
+  a.source === b.source &&
+  a.index === b.index &&
+  a.block.listStart === b.block.listStart &&
+  a.components === b.components &&
+  a.formulas === b.formulas &&
+  a.pendingFormulas === b.pendingFormulas &&
+  sameSlices(a.slices, b.slices);
+
+// One block, parsed by the library. Memoised on its source: a finished block is not parsed again.
+const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
+  const { block, formulas, ledger, index } = props;
   const started = performance.now();
-  const rehypePlugins = formulas
-    ? ([[formulas, { budget }], rehypeListMarkers] as never)
-    : ([rehypeListMarkers] as never);
+  const budget = ledger.budgetFor(index);
+  const before = { ...budget };
+  const rehypePlugins: unknown[] = [];
+  if (formulas) rehypePlugins.push([formulas, { budget }]);
+  else if (props.pendingFormulas) rehypePlugins.push(rehypePendingFormulas);
+  rehypePlugins.push(rehypeListMarkers, [rehypeSlices, props.slices], rehypeBidi);
   // The sync renderer is a plain function: calling it here lets its parse be timed.
   const tree: ReactElement = Markdown({
-    remarkPlugins: REMARK_PLUGINS,
-    rehypePlugins,
+    remarkPlugins: [...REMARK_PLUGINS, [remarkReply, { listStart: block.listStart }]],
+    rehypePlugins: rehypePlugins as never,
     urlTransform,
-    components,
-    children: prepareMarkdown(source),
+    components: props.components,
+    children: props.source,
   });
-  cost.ms = performance.now() - started;
-  return <div className="q-md-block">{tree}</div>;
-});
+  ledger.record(index, before, budget);
+  const ms = performance.now() - started;
+  props.cost.ms = ms;
+  rate.note(ms, props.source.length);
+  const classes = ['q-md-block'];
+  if (block.join) classes.push(`q-md-join-${block.join}`);
+  return <div className={classes.join(' ')}>{tree}</div>;
+}, sameBlock);
 
 // The open display math a growing reply ends with, shown as its source until it is closed: its
 // formula is drawn once, when complete, instead of once per redraw for each partial form of it.
@@ -111,63 +148,11 @@ const PendingMath = memo(function PendingMath({ source }: { source: string }) {
   return (
     <div className="q-md-block">
       <div className="q-md-pending-math" dir="ltr">
-        {source.replace(/^\s*\$\$/, '')}
+        {source.replace(/^\s*\$\$+/, '')}
       </div>
     </div>
   );
 });
-
-// Blocks are drawn in groups of this many, each group memoised on its blocks' sources: a redraw
-// of a long growing reply visits its few groups and the group of its tail, not every block.
-const GROUP_SIZE = 16;
-
-interface BlockGroupProps {
-  sources: string[];
-  budgets: number[];
-  /** The group's last block is the growing end of a reply still being streamed. */
-  growing: boolean;
-  components: Components;
-  tailComponents: Components;
-  formulas: FormulaPlugin | null;
-  tailCost: { ms: number };
-}
-
-const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((value, index) => value === b[index]);
-
-const sameGroup = (a: BlockGroupProps, b: BlockGroupProps) =>
-  a.growing === b.growing &&
-  a.components === b.components &&
-  a.tailComponents === b.tailComponents &&
-  a.formulas === b.formulas &&
-  sameList(a.sources, b.sources) &&
-  sameList(a.budgets, b.budgets);
-
-// A group is one box around its blocks: the browser skips the layout and paint of groups out of
-// view, and has one box per group to check rather than one per block.
-const BlockGroup = memo(function BlockGroup(props: BlockGroupProps) {
-  const { sources, budgets, growing, components, tailComponents, formulas, tailCost } = props;
-  return (
-    <div className="q-md-group">
-      {sources.map((source, index) => {
-        const tail = growing && index === sources.length - 1;
-        if (tail && isOpenDisplayMath(source)) return <PendingMath key={index} source={source} />;
-        // Only code draws differently while growing: any other tail block keeps its components,
-        // so once complete it is not parsed again when the next block starts.
-        return (
-          <MarkdownBlock
-            key={index}
-            source={source}
-            components={tail && hasCode(source) ? tailComponents : components}
-            formulas={formulas}
-            budget={budgets[index]}
-            cost={tailCost}
-          />
-        );
-      })}
-    </div>
-  );
-}, sameGroup);
 
 // Each block of text takes its direction from its own first strong letter, whatever the page's
 // language: an English paragraph in an Arabic screen reads left to right, and the reverse.
@@ -187,12 +172,26 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       const code = node?.children.find(
         (child): child is Element => child.type === 'element' && child.tagName === 'code',
       );
+      const text = code ? textOf(code).replace(/\n$/, '') : '';
+      if (node?.properties.dataPendingFormula !== undefined) {
+        return (
+          <div className="q-md-pending-math" dir="ltr">
+            {text}
+          </div>
+        );
+      }
       const classes = (code?.properties.className ?? []) as string[];
       const language = classes.find((name) => String(name).startsWith('language-'))?.slice(9) ?? '';
-      const text = code ? textOf(code).replace(/\n$/, '') : '';
       return <>{plain ? codeBuilder(language, text, true) : codeBuilder(language, text)}</>;
     },
-    code({ children }) {
+    code({ node, children }) {
+      if (node?.properties.dataPendingFormula !== undefined) {
+        return (
+          <span className="q-md-pending-formula" dir="ltr">
+            {children}
+          </span>
+        );
+      }
       // Fenced code goes through `pre` above; what reaches here is inline code.
       return (
         <code className="q-md-inline-code" dir="ltr">
@@ -201,10 +200,11 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       );
     },
     ...AUTO_DIRECTION,
-    table({ children }) {
+    table({ node, children }) {
       // A wide table scrolls sideways in its own box rather than breaking its words.
+      const sliced = node?.properties.dataSliced !== undefined;
       return (
-        <div className="q-md-table" dir="auto">
+        <div className={sliced ? 'q-md-table q-md-table-sliced' : 'q-md-table'} dir="auto">
           <table>{children}</table>
         </div>
       );
@@ -222,6 +222,7 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       const target = href ? safeLinkTarget(href) : null;
       if (!target) return <span className="q-md-dead-link">{children}</span>;
       const shown = node ? textOf(node) : '';
+      const hidden = node?.properties.dataHiddenMarks !== undefined;
       return (
         <a
           href={target}
@@ -231,7 +232,7 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
           onClick={(event) => {
             event.preventDefault();
             // A link whose text is another address than its own is not opened unasked.
-            const host = hostToConfirm(shown, target);
+            const host = hostToConfirm(shown, target, hidden);
             if (host === null) onLinkTap(target, title ?? null);
             else void confirmHost(host).then((open) => open && onLinkTap(target, title ?? null));
           }}
@@ -242,9 +243,10 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
     },
     img({ src, alt }) {
       // Loading an address from the text would tell its owner who read the reply.
-      const target = typeof src === 'string' ? safeLinkTarget(src) : null;
-      const label = alt || (typeof src === 'string' ? src : '');
-      if (!target) return <span>{label}</span>;
+      const address = typeof src === 'string' ? src : '';
+      const target = safeLinkTarget(address);
+      const label = alt || address;
+      if (!target) return <span className="q-md-image-text">{label}</span>;
       return (
         <a
           href={target}
@@ -252,7 +254,9 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
           target="_blank"
           onClick={(event) => {
             event.preventDefault();
-            onLinkTap(target, null);
+            const host = hostToConfirm(label, target);
+            if (host === null) onLinkTap(target, null);
+            else void confirmHost(host).then((open) => open && onLinkTap(target, null));
           }}
         >
           {label}
@@ -272,7 +276,7 @@ export interface MarkdownViewProps {
   codeBuilder?: CodeBuilder;
   onLinkTap: LinkTap;
   growing: boolean;
-  /** KaTeX's drawing step once loaded; formulas show as code without it. */
+  /** KaTeX's drawing step once loaded; formulas show as their source without it. */
   formulas: FormulaPlugin | null;
 }
 
@@ -285,7 +289,7 @@ const GAP_PER_COST = 4;
 /**
  * The text of a growing reply as it is drawn: the whole text, except that the growing end of a
  * long last block is taken in only every few frames (spaced further when its parse is slow), so
- * a long list streamed without blank lines does not parse its whole block for every line.
+ * a long loose list streamed in does not parse its whole block for every line.
  */
 function useSpacedText(text: string, growing: boolean, lastBlockLength: number, costMs: number): string {
   const shown = useRef(text);
@@ -305,36 +309,114 @@ function useSpacedText(text: string, growing: boolean, lastBlockLength: number, 
   return text;
 }
 
-// A long text is first drawn up to about this many characters, and then in steps of as many,
-// one step a task, so that no one task draws all of it.
-const REVEAL_STEP = 2_000;
+/** The time one step of drawing may take: new blocks beyond it are drawn in the next step. */
+const STEP_MS = 24;
 
-function blocksWithin(blocks: string[], from: number, characters: number): number {
+function blocksWithin(blocks: Block[], from: number, characters: number): number {
   let end = from;
   let total = 0;
-  while (end < blocks.length && (end === from || total + blocks[end].length <= characters)) {
-    total += blocks[end].length;
+  while (end < blocks.length && (end === from || total + blocks[end].source.length <= characters)) {
+    total += blocks[end].source.length;
     end += 1;
   }
   return end;
 }
 
 /**
- * How many of the blocks to draw: all of them, except while a long text is first shown, when
- * the count grows step by step, each step drawn in a later task. Once all are shown, every
- * block is always drawn (a streamed reply adds its blocks one at a time).
+ * How many of the blocks to draw. Each render draws the blocks drawn before and as many new ones
+ * as fit in a step of about `STEP_MS`; the rest follow a step a task, so that neither a long
+ * stored reply nor a burst of streamed text is drawn in one long task.
  */
-function useRevealedCount(blocks: string[]): number {
-  const [shown, setShown] = useState(() => blocksWithin(blocks, 0, REVEAL_STEP));
-  const done = useRef(false);
-  if (shown >= blocks.length) done.current = true;
-  const pending = !done.current;
+function useRevealedCount(blocks: Block[]): number {
+  const drawn = useRef(0);
+  const [, next] = useReducer((n: number) => n + 1, 0);
+  const count = blocksWithin(
+    blocks,
+    Math.min(drawn.current, blocks.length),
+    Math.max(400, STEP_MS / rate.msPerChar),
+  );
   useEffect(() => {
-    if (!pending) return;
-    const timer = setTimeout(() => startTransition(() => setShown(blocksWithin(blocks, shown, REVEAL_STEP))));
+    drawn.current = count;
+    if (count >= blocks.length) return;
+    const timer = setTimeout(() => startTransition(next));
     return () => clearTimeout(timer);
-  }, [pending, blocks, shown]);
-  return done.current ? blocks.length : shown;
+  });
+  return count;
+}
+
+interface Prepared {
+  source: string;
+  slices: SliceOptions;
+}
+
+/**
+ * The markdown each block is parsed with, and the numbering of footnotes over the whole reply:
+ * a block gets the definitions of the labels it names, and a footnote the number of its first
+ * reference in the reply.
+ */
+// What each block's text names and defines, worked out once per block: while a reply streams in,
+// the blocks before its growing end are the same objects from one split to the next.
+interface BlockFacts {
+  references: ReturnType<typeof referencesOf>;
+  definitions: Definitions | null;
+  capped: string;
+}
+const blockFacts = new WeakMap<Block, BlockFacts>();
+
+function factsOf(block: Block) {
+  let facts = blockFacts.get(block);
+  if (!facts) {
+    const head = block.tableHead ? `${block.tableHead}\n` : '';
+    facts = {
+      references: referencesOf(block.source),
+      definitions: definitionsOf(block.source),
+      capped: capNesting(head + block.source),
+    };
+    blockFacts.set(block, facts);
+  }
+  return facts;
+}
+
+function prepareBlocks(blocks: Block[]): { prepared: Prepared[]; footnotes: string | null } {
+  const definitions = mergeDefinitions(blocks.map((block) => factsOf(block).definitions));
+  const order: string[] = [];
+  const counts = new Map<string, number>();
+  const prepared = blocks.map((block, index): Prepared => {
+    const { references, capped } = factsOf(block);
+    const extra: string[] = [];
+    for (const label of new Set(references.links)) {
+      const definition = definitions.links.get(label);
+      if (definition) extra.push(definition);
+    }
+    const numbers: number[] = [];
+    const local = new Set<string>();
+    for (const label of references.footnotes) {
+      const definition = definitions.footnotes.get(label);
+      if (!definition) continue;
+      counts.set(label, (counts.get(label) ?? 0) + 1);
+      if (!order.includes(label)) order.push(label);
+      if (local.has(label)) continue;
+      local.add(label);
+      numbers.push(order.indexOf(label) + 1);
+      extra.push(definition);
+    }
+    const slicedTable =
+      block.join === 'table' || (blocks[index + 1]?.join === 'table' && block.join === null) || undefined;
+    const source = extra.length ? `${capped}\n\n${extra.join('\n\n')}` : capped;
+    return {
+      source,
+      slices: {
+        tableSlice: block.join === 'table' || undefined,
+        slicedTable,
+        footnoteNumbers: numbers.length ? numbers : undefined,
+      },
+    };
+  });
+  if (order.length === 0) return { prepared, footnotes: null };
+  // The footnotes section, drawn once at the end as the library draws it for the whole reply.
+  const references = order.map((label) => `[^${label}]`.repeat(counts.get(label) ?? 1)).join(' ');
+  const notes = order.map((label) => definitions.footnotes.get(label)!).join('\n\n');
+  return { prepared, footnotes: `${references}\n\n${notes}` };
 }
 
 export function MarkdownView(props: MarkdownViewProps) {
@@ -346,56 +428,73 @@ export function MarkdownView(props: MarkdownViewProps) {
     [codeBuilder, onLinkTap],
   );
   const tailCost = useRef({ ms: 0 }).current;
+  const ledger = useRef(new FormulaLedger()).current;
   const lastLength = useRef(0);
   const text = useSpacedText(props.text, props.growing, lastLength.current, tailCost.ms);
-  // Blocks are split from the text as it is and each block goes through the pre-pass on its
-  // own, so a streamed reply costs the work of its growing tail, not of its whole length.
   const splitter = useRef<GrowingSplitter | null>(null);
   splitter.current ??= new GrowingSplitter();
   const blocks = useMemo(() => splitter.current!.split(text), [text]);
-  lastLength.current = blocks[blocks.length - 1]?.length ?? 0;
+  lastLength.current = blocks[blocks.length - 1]?.source.length ?? 0;
+  const { prepared, footnotes } = useMemo(() => prepareBlocks(blocks), [blocks]);
   const shownCount = useRevealedCount(blocks);
-  const budgets = useFormulaBudgets(blocks, formulas !== null);
-  const groups: Array<{ sources: string[]; budgets: number[] }> = [];
+  ledger.forgetFrom(blocks.length);
+  const groups: number[][] = [];
   for (let start = 0; start < shownCount; start += GROUP_SIZE) {
-    const end = Math.min(shownCount, start + GROUP_SIZE);
-    groups.push({ sources: blocks.slice(start, end), budgets: budgets.slice(start, end) });
+    groups.push(Array.from({ length: Math.min(GROUP_SIZE, shownCount - start) }, (_, i) => start + i));
   }
+  const last = blocks.length - 1;
   return (
     <>
-      {groups.map((group, index) => (
-        <BlockGroup
-          key={index}
-          sources={group.sources}
-          budgets={group.budgets}
-          growing={props.growing && index === groups.length - 1}
-          components={components}
-          tailComponents={tailComponents}
-          formulas={formulas}
-          tailCost={tailCost}
-        />
+      {groups.map((indices, group) => (
+        <div className="q-md-group" key={group}>
+          {indices.map((index) => {
+            const tail = props.growing && index === last;
+            const block = blocks[index];
+            // Formulas of a block still growing are drawn once it is complete, not per redraw;
+            // display math, once closed (open, it shows as its source above).
+            const withMath = block.source.includes('$');
+            const drawing = withMath && (!tail || isDisplayMath(block.source)) ? formulas : null;
+            if (tail && isOpenDisplayMath(block.source))
+              return <PendingMath key={index} source={block.source} />;
+            return (
+              <MarkdownBlock
+                key={index}
+                index={index}
+                block={block}
+                source={prepared[index].source}
+                slices={prepared[index].slices}
+                // Only code and formulas draw differently while growing: any other tail block
+                // keeps its components, so once complete it is not parsed again.
+                components={tail && hasCode(block.source) ? tailComponents : components}
+                formulas={drawing}
+                pendingFormulas={withMath && drawing === null}
+                ledger={ledger}
+                cost={tailCost}
+              />
+            );
+          })}
+        </div>
       ))}
+      {footnotes !== null && shownCount >= blocks.length && (
+        <MarkdownBlock
+          index={blocks.length}
+          block={FOOTNOTES_BLOCK}
+          source={footnotes}
+          slices={FOOTNOTES_ONLY}
+          components={components}
+          formulas={props.growing ? null : formulas}
+          pendingFormulas={props.growing || formulas === null}
+          ledger={ledger}
+          cost={tailCost}
+        />
+      )}
     </>
   );
 }
 
-/**
- * How many formulas each block may draw, so that the message draws `MAX_FORMULAS` at most and
- * no block more than `MAX_BLOCK_FORMULAS`.
- */
-function useFormulaBudgets(blocks: string[], drawing: boolean): number[] {
-  const counts = useRef(new Map<string, number>());
-  if (!drawing) return blocks.map(() => 0);
-  if (counts.current.size > 4 * blocks.length + 64) counts.current.clear();
-  let left = MAX_FORMULAS;
-  return blocks.map((block) => {
-    let count = counts.current.get(block);
-    if (count === undefined) {
-      count = block.includes('$') ? mathRanges(block).length : 0;
-      counts.current.set(block, count);
-    }
-    const budget = Math.min(left, MAX_BLOCK_FORMULAS);
-    left = Math.max(0, left - Math.min(count, MAX_BLOCK_FORMULAS));
-    return budget;
-  });
-}
+const FOOTNOTES_BLOCK: Block = { start: 0, source: '', join: null };
+const FOOTNOTES_ONLY: SliceOptions = { footnotesOnly: true };
+
+// Blocks are drawn in groups of this many, each a box the browser can skip laying out and
+// painting while it is out of view.
+const GROUP_SIZE = 16;

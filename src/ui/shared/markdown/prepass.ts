@@ -1,7 +1,8 @@
-// The text pre-pass a reply goes through before markdown: list and quote nesting is capped, list
-// bullets get one form and bare web addresses become links. Code and formulas are never touched:
-// a diff's "- foo" or a URL inside a code sample must reach the code block (and "Copy code")
-// exactly as the model wrote it, and "$f(x) = www.x$" stays a formula.
+// What a reply's text goes through before markdown, and where its code and formulas lie. The
+// parse decides the text's structure: the only change made to the text is a cap on list and quote
+// nesting far beyond any real reply, which the renderer could not draw (it walks nested blocks
+// recursively). Bullets and numbers are drawn by the list item builder, bare addresses become
+// links through GFM's autolinks (replyPlugins.ts), so neither is rewritten in the text.
 //
 // Reply text comes from outside, so every step here reads the text once from start to end: a
 // crafted reply must not cost more than its length.
@@ -193,72 +194,4 @@ function columns(blanks: string): number {
   let width = 0;
   for (const char of blanks) width = char === '\t' ? width + 4 - (width % 4) : width + 1;
   return width;
-}
-
-/**
- * Gives every list bullet one form. A bullet is "-", "+" or "*" and a blank at the start of a
- * line after any whitespace, blank lines included (they are dropped). The whitespace before a
- * bullet sets its nesting (0, 2 or 4 spaces); "*" bullets become "  - ". A "-" or "+" bullet
- * keeps its nesting with no further indent: four more spaces would make it a paragraph's
- * continuation or an indented code block in a CommonMark renderer, and the list would not show
- * as a list.
- */
-export function rewriteBullets(text: string, ranges: Ranges = codeRanges(text)): string {
-  const code = new RangeCursor(ranges);
-  const out: string[] = [];
-  let copied = 0;
-  const breaks = /[\n\r\u2028\u2029]/g;
-  let lineStart = 0;
-  while (lineStart < text.length) {
-    // Every line start inside one run of whitespace reaches the same first non-blank character,
-    // so the run is read once and the search goes on after it.
-    let end = lineStart;
-    while (end < text.length && /\s/.test(text[end])) end += 1;
-    if (/[-+*]/.test(text[end] ?? '') && text[end + 1] === ' ' && !code.covers(end)) {
-      const lead = end - lineStart;
-      const indent = lead <= 1 ? '' : lead <= 3 ? '  ' : '    ';
-      out.push(text.slice(copied, lineStart), text[end] === '*' ? '  - ' : `${indent}- `);
-      copied = end + 2;
-    }
-    breaks.lastIndex = end;
-    const next = breaks.exec(text);
-    if (!next) break;
-    lineStart = next.index + 1;
-  }
-  out.push(text.slice(copied));
-  return out.join('');
-}
-
-const BARE_URL = /(?<!\S)((https?:\/\/[^\s]+)|(www\.[^\s]+))/gi;
-// What ends a sentence or closes a bracket or quote after an address is not part of it.
-const TRAILING = new Set('.,!?;:)]}>\'"”’»›」』】〉》）。，、！？；：');
-
-// The closing run at the end of an address, read backwards (a pattern anchored at the end would
-// be tried from every position of a long run).
-function trailingRun(url: string): number {
-  let start = url.length;
-  while (start > 0 && TRAILING.has(url[start - 1])) start -= 1;
-  return start;
-}
-
-/** Turns bare web addresses into markdown links; the punctuation after an address stays text. */
-export function linkifyBareUrls(text: string, ranges: Ranges = protectedRanges(text)): string {
-  const kept = new RangeCursor(ranges);
-  return text.replace(BARE_URL, (match: string, url: string, _h: string, _w: string, offset: number) => {
-    if (kept.covers(offset)) return match;
-    const cut = trailingRun(url);
-    const clean = url.slice(0, cut);
-    const tail = url.slice(cut);
-    if (clean === '' || /^(https?:\/\/|www\.)$/i.test(clean)) return match;
-    // "HTTPS://X.COM" already has its scheme, whatever its letter case.
-    const target = /^http/i.test(clean) ? clean : `https://${clean}`;
-    return `[${clean}](${target})${tail}`;
-  });
-}
-
-/** The whole pre-pass: nesting capped, bullets, then links, as the renderer expects them. */
-export function prepareMarkdown(text: string): string {
-  const capped = capNesting(text);
-  const bullets = rewriteBullets(capped);
-  return linkifyBareUrls(bullets);
 }

@@ -1,9 +1,9 @@
 // "/chat/message": one contact's chat messages for the super administrator, read only, the
 // first message received at the bottom.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { ChatItem } from '../../../models/entities';
 import { useRouteController, type PageProps } from '../../../state';
-import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { ChatMessageView } from '../ChatMessageView';
 import { ContactChatController } from './ContactChatController';
 import { ContactAvatar } from './ContactListTile';
@@ -39,7 +39,7 @@ export function ContactChatPage({ entry }: PageProps) {
             <ContactAvatar radius={18} />
           </span>
         }
-        startButton={<IonBackButton defaultHref="/chat" />}
+        startButton={<BackButton defaultHref="/chat" />}
       />
       <IonContent scrollY={false}>
         <PagedColumn

@@ -1,8 +1,8 @@
 // "/chat": the super administrator's list of the contacts that have chats.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRouteController, type PageProps } from '../../../state';
 import { logError } from '../../../core/log';
-import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { appNav } from '../../../app/navigation';
 import { ContactListController } from './ContactListController';
 import { ContactListTile } from './ContactListTile';
@@ -18,7 +18,7 @@ export function ContactListPage({ entry }: PageProps) {
   return (
     <IonPage data-route={entry.route}>
       {/* The administrator's title stays in English. */}
-      <AppTitleBar title="Chats" startButton={<IonBackButton defaultHref="/" />} />
+      <AppTitleBar title="Chats" startButton={<BackButton defaultHref="/" />} />
       <IonContent scrollY={false}>
         <PagedColumn
           controller={controller}

@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { translate } from '../../../i18n/translate';
 import type { ChatItem } from '../../../models/entities';
-import { GREY } from '../../../ui/kit/colors';
 import { timeAgo } from '../../../ui/time';
 import { Circle } from '../Avatar';
 
@@ -52,7 +51,7 @@ export function ContactListTile(props: { item: ChatItem; onTap: () => void }) {
             <span className="q-contact-id" style={{ fontSize: '17px', flex: 1 }}>
               {String(item.contactId)}
             </span>
-            <span style={{ color: GREY, fontSize: '13px', flex: 'none' }}>
+            <span style={{ color: 'var(--app-secondary-text)', fontSize: '13px', flex: 'none' }}>
               {`${timeAgo(item.createdAt.ms)} ${translate('ago')}`}
             </span>
           </div>

@@ -8,6 +8,7 @@ import { ContactListController } from './ContactListController';
 import { earlierNeighbour } from './ContactChatPage';
 import { DateTime } from '../../../models/dateTime';
 import type { ContactPagingServices } from './contactPaging';
+import { captureLog } from '../../../testing/captureLog';
 
 function chat(id: number): ChatItem {
   return ChatItem.fromJson({
@@ -118,9 +119,11 @@ describe('the contact list pages the backend 100 at a time', () => {
 
   it('shows a failing call in the error dialog and counts as loaded', async () => {
     const f = fakes({ total: 5, throws: new Error('Connection reset') });
+    const log = captureLog();
     const controller = new ContactListController(f.services);
     await controller.onInit();
     expect(f.errors).toEqual(['Something went wrong']);
+    expect(log.lines).toEqual(['Error: Connection reset']);
     expect(controller.loaded).toBe(true);
   });
 });

@@ -5,7 +5,6 @@ import { translate } from '../../../i18n/translate';
 import { EImageSource, ELlmModel, enumAtPosition, enumPosition } from '../../../models/enums';
 import { readLlmModel, writeLlmModel } from '../../../models/prefs';
 import { FocusNode, TextController } from '../../../ui/kit/textController';
-import { logError } from '../../../core/log';
 import { reportFailure } from '../../../ui/failureText';
 import { defaultPhotoServices, type HomeServices } from './services';
 
@@ -33,6 +32,8 @@ export class Composer {
   isCreateImage = false;
   isThinkHarder = false;
   llmModel: ELlmModel = ELlmModel.llama4;
+  /** Dictation into the input is on (its microphone toggle). */
+  isListening = false;
   /** Counts the photos picked, so only the last one's resize is attached. */
   private photoPick = 0;
 
@@ -50,7 +51,9 @@ export class Composer {
       isCreateImage: observable,
       isThinkHarder: observable,
       llmModel: observable,
+      isListening: observable,
       setInputText: action,
+      setListening: action,
       resetCapabilities: action,
     });
   }
@@ -70,6 +73,11 @@ export class Composer {
   setInputText(text: string): void {
     this.inputText = text;
     if (this.messageController.text !== text) this.messageController.setText(text);
+  }
+
+  /** Dictation was switched on or off. */
+  setListening(listening: boolean): void {
+    this.isListening = listening;
   }
 
   /** A recognised text from dictation replaces the input when it is new. */
@@ -135,10 +143,14 @@ export class Composer {
     }
   }
 
-  /** Sets the model and stores its position (not waited for). */
-  chooseLlmModel(model: ELlmModel): void {
+  /**
+   * Stores the model's position, then selects it, so a reload right after the choice never
+   * brings the old model back. A failed write is logged and the model is selected for this run.
+   */
+  async chooseLlmModel(model: ELlmModel): Promise<void> {
+    // A failed write has been logged where it failed.
+    await writeLlmModel(String(enumPosition(ELlmModel, model))).catch(() => undefined);
     runInAction(() => (this.llmModel = model));
-    writeLlmModel(String(enumPosition(ELlmModel, model))).catch(logError);
   }
 
   /** The capability rows: each turns its capability on or off, the others off, and drops a photo. */

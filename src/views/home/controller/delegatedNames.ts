@@ -19,7 +19,9 @@ export const COMPOSER_NAMES = [
   'isCreateImage',
   'isThinkHarder',
   'llmModel',
+  'isListening',
   'setInputText',
+  'setListening',
   'onSpeechResult',
   'removeAttachment',
   'attachImage',
@@ -83,6 +85,7 @@ export const WEB_CHAT_NAMES = [
   'webChatUnreadCount',
   'showVoiceChatDurationOnResume',
   'refreshWebChatUnreadCount',
+  'catchUpWebChat',
 ] as const satisfies ReadonlyArray<keyof WebChatBridge>;
 
 export const ACCOUNT_NAMES = [

@@ -25,6 +25,8 @@ export interface ReplyContext {
 
 export class ReplyRun {
   phase: ReplyPhase = 'sent';
+  /** When the backend took the message: its first line (`services.now`); null before, or when refused. */
+  acceptedAt: number | null = null;
   private finish!: () => void;
   /** Resolves once the reply's terminal handling (box writes, dialog, reset) is over. */
   readonly settled = new Promise<void>((resolve) => (this.finish = resolve));
@@ -34,6 +36,20 @@ export class ReplyRun {
   /** Called when the terminal handling is over. */
   markSettled(): void {
     this.finish();
+  }
+
+  get accepted(): boolean {
+    return this.acceptedAt !== null;
+  }
+
+  /** The first line of the reply has come: the backend has the message. */
+  accept(at: number): void {
+    if (this.acceptedAt === null && !this.isOver) this.acceptedAt = at;
+  }
+
+  /** An error record: the backend says it did not take the message. */
+  refuse(): void {
+    this.acceptedAt = null;
   }
 
   get isOver(): boolean {
@@ -46,30 +62,4 @@ export class ReplyRun {
     this.phase = next;
     return true;
   }
-}
-
-export const ERROR_PREFIX = 'event: error data: ';
-export const DATA_PREFIX = 'data: ';
-export const END_PREFIX = 'event: end data: ';
-
-export type ReplyLine =
-  | { kind: 'error'; body: string }
-  | { kind: 'data'; body: string }
-  | { kind: 'end'; body: string }
-  | { kind: 'other' };
-
-/** Sorts a reply line by its prefix, tested in this order. */
-export function classifyLine(line: string): ReplyLine {
-  if (line.startsWith(ERROR_PREFIX)) return { kind: 'error', body: line.slice(ERROR_PREFIX.length) };
-  if (line.startsWith(DATA_PREFIX)) return { kind: 'data', body: line.slice(DATA_PREFIX.length) };
-  if (line.startsWith(END_PREFIX)) return { kind: 'end', body: line.slice(END_PREFIX.length) };
-  return { kind: 'other' };
-}
-
-/** The text a "data: " body carries, or null when it carries none. Throws on a body that is not JSON. */
-export function textOfDataBody(body: string): string | null {
-  const parsed: unknown = JSON.parse(body);
-  if (!parsed || typeof parsed !== 'object') return null;
-  const text = (parsed as { textResponse?: unknown }).textResponse;
-  return typeof text === 'string' ? text : null;
 }

@@ -45,12 +45,6 @@ export function guestRequest(draft: Draft, files: ApiFile[], sessionId: string, 
   });
 }
 
-/** The record of an error or end line's body; throws on a body that is no such record. */
-export function readResponse(body: string, guest: boolean): AddChatResponse | AddWebChatResponse {
-  const json: unknown = JSON.parse(body);
-  return guest ? AddWebChatResponse.fromJson(json) : AddChatResponse.fromJson(json);
-}
-
 /** A reply's error code as the user sees it; the rate and image limits have texts of their own. */
 export function showReplyError(dialogs: DialogPort, code: EErrorCode, message: string | null): void {
   if (code === EErrorCode.none) return;

@@ -19,12 +19,13 @@ import { checkNetwork } from '../../../ui/network';
 import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle';
-import type { DeviceTtsEngine, SpeechProvider } from './platformHooks';
+import type { SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
 import { handlePushMessage } from '../../web_chat/push';
 import { registerBackgroundMessageHandler } from '../../web_chat/backgroundHandler';
+import { catchUpWebChat } from '../../web_chat/webChatCatchUp';
 import type { PushMessage } from '../../../platform/push';
-import { speechSynthesisEngine } from '../../../platform/speechSynthesis';
+import { audioOutput, type AudioOutput } from '../../../platform/audioOutput';
 import { RecognizerState } from '../../../state/recognizerState';
 import { imagePicker } from '../../../platform/camera';
 import type { EImageSource } from '../../../models/enums';
@@ -78,7 +79,8 @@ export interface HomeServices {
   /** Switches the interface to the stored locale (the localisation subsystem's). */
   restoreLocale(): Promise<void>;
   lifecycle: AppLifecycle;
-  createTtsEngine(): DeviceTtsEngine;
+  /** The audio output, whose device voice the start restores. */
+  audio(): Pick<AudioOutput, 'applyDeviceVoice'>;
   createSpeechProvider(): SpeechProvider;
   push(): PushService;
   handlePushMessage(message: PushMessage, foreground: boolean): Promise<void>;
@@ -88,6 +90,8 @@ export interface HomeServices {
   notifications(): NotificationService;
   /** The foreground handling of a visitor's web chat message. */
   onForegroundWebChat(message: WebChatMessage): Promise<void>;
+  /** Brings the web chat sessions and their unread messages from the backend (the record). */
+  catchUpWebChat(): Promise<unknown>;
   /** A notification the user opened the app through. */
   onMessageOpenedApp?(message: PushMessage): Promise<void>;
   uuid(): string;
@@ -122,7 +126,7 @@ export function defaultHomeServices(): HomeServices {
     sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
     lifecycle: appLifecycle,
-    createTtsEngine: () => speechSynthesisEngine(),
+    audio: audioOutput,
     createSpeechProvider: () => new RecognizerState(),
     push,
     handlePushMessage: (message, foreground) =>
@@ -132,6 +136,7 @@ export function defaultHomeServices(): HomeServices {
     removePort: removePortNameMapping,
     notifications,
     onForegroundWebChat: async (message) => (await foregroundPush()).onForegroundWebChatPush(message),
+    catchUpWebChat: () => catchUpWebChat(),
     // It logs its own failures; so does this wrapper when the module cannot load.
     onMessageOpenedApp: (message) => foregroundPush().then((m) => m.onMessageOpenedApp(message), logError),
     uuid: () => crypto.randomUUID(),

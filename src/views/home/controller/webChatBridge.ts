@@ -48,12 +48,23 @@ export class WebChatBridge {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
   }
 
+  /**
+   * Brings the visitor messages that no push delivered from the backend, then counts the badge
+   * again. Neither step raises: each logs its own failure.
+   */
+  async catchUpWebChat(): Promise<void> {
+    await this.services.catchUpWebChat().catch(logError);
+    await this.refreshWebChatUnreadCount().catch(() => undefined);
+  }
+
   /** The lifecycle handler: on every return to the foreground. */
   async showVoiceChatDurationOnResume(): Promise<void> {
     try {
       await this.services.notifications().cancelAll();
-      // Not waited for; a failure is logged where it happens.
+      // Not waited for; a failure is logged where it happens. The stored count first, then the
+      // backend's news.
       this.refreshWebChatUnreadCount().catch(() => undefined);
+      void this.catchUpWebChat();
       const seconds = parseUserId(await readVoiceChatDurationSec());
       await writeVoiceChatDurationSec('0');
       if (seconds > 0) this.services.dialogs.showSnackbar(translate('Voice chat ended'), `${seconds}s`);

@@ -1,11 +1,11 @@
 // The image of one chat message full screen, zoomable and pannable, under a bare title bar.
 // The smallest scale is the one at which the image fits the view whole.
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ChatItem } from '../../../models/entities';
 import { useRouteController, type PageProps } from '../../../state';
-import { AppTitleBar } from '../../../ui/shared/AppTitleBar';
+import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { SignedNetworkImage } from '../../../ui/shared/SignedNetworkImage';
 import { ImageViewerController } from './ImageViewerController';
 import { containScale, MAX_ZOOM } from './zoom';
@@ -102,7 +102,7 @@ export function ImageViewerPage({ entry }: PageProps) {
   const [ref, view] = useViewSize();
   return (
     <IonPage data-route={entry.route}>
-      <AppTitleBar title="" startButton={<IonBackButton defaultHref="/" />} />
+      <AppTitleBar title="" startButton={<BackButton defaultHref="/" />} />
       <IonContent scrollY={false}>
         <div
           ref={ref}

@@ -14,7 +14,6 @@ import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { setLogSink } from '../../../core/log';
 import type { InputDialogRequest } from '../../../ui/dialogsInput';
 import { HomeController } from '../HomeController';
 import { makeServices, signIn } from '../../../testing/homeTestKit';
@@ -96,7 +95,6 @@ function fakeActions(made = makeServices(), cache: Record<string, Uint8Array> = 
 
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => {});
 });
 
 describe('image types from the bytes', () => {
@@ -194,7 +192,7 @@ describe('copy, share and save', () => {
     expect(calls.splice(0)).toEqual(saved);
   });
 
-  it('a failing copy shows its text; a cancelled save shows nothing', async () => {
+  it('a failing copy shows its text; a cancelled save shows nothing; a failed save says so', async () => {
     const { actions, calls } = fakeActions();
     actions.services.writeText = async () => {
       throw new Error('Clipboard refused');
@@ -202,7 +200,12 @@ describe('copy, share and save', () => {
     actions.services.saveFile = async () => null;
     await actions.copyChatMessage(chatItem());
     await actions.saveChatImage(chatItem({ imageUri: PNG }));
-    expect(calls).toEqual([['toast', 'Something went wrong']]);
+    expect(calls.splice(0)).toEqual([['toast', 'Something went wrong']]);
+    actions.services.saveFile = async () => {
+      throw new Error('Missing the following permissions in AndroidManifest.xml');
+    };
+    await actions.saveChatImage(chatItem({ imageUri: PNG }));
+    expect(calls).toEqual([['toast', 'Fail to save image']]);
   });
 });
 

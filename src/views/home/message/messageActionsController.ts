@@ -205,12 +205,20 @@ export class MessageActionsController extends Controller {
   }
 
   async saveChatImage(item: ChatItem): Promise<void> {
+    let bytes: Uint8Array | null;
     try {
-      const bytes = await this.imageBytes(item);
-      if (!bytes) return;
-      if (await this.saveImageFile(bytes)) this.services.dialogs.showToast(translate('Image downloaded'));
+      bytes = await this.imageBytes(item);
     } catch (error) {
       this.services.debug(error);
+      return;
+    }
+    if (!bytes) return;
+    try {
+      if (await this.saveImageFile(bytes)) this.services.dialogs.showToast(translate('Image downloaded'));
+    } catch (error) {
+      // A refused storage permission or a full disk: the user asked for the file, so say it is not there.
+      this.services.debug(error);
+      this.services.dialogs.showToast(translate('Fail to save image'));
     }
   }
 

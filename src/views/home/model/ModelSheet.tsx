@@ -56,7 +56,9 @@ const CAPABILITY_ROWS: ReadonlyArray<SheetRow & { capability: Capability }> = [
 /** What a capability row does with the sheet: closed, or closed and opened again. */
 export type SheetOutcome = 'close' | 'reopen';
 
-const check = <IonIcon className="q-check" icon={checkmark} style={{ fontSize: '24px' }} />;
+const check = (
+  <IonIcon className="q-check" icon={checkmark} style={{ fontSize: '24px' }} aria-hidden="true" />
+);
 
 /** The rows of one section, each with a check mark while it is the choice. */
 function CheckRows<Row extends SheetRow>(props: {
@@ -73,6 +75,7 @@ function CheckRows<Row extends SheetRow>(props: {
           title={translate(row.title)}
           subtitle={translate(row.subtitle)}
           trailing={props.checked(row) ? check : undefined}
+          selected={props.checked(row)}
           onTap={() => props.onTap(row)}
         />
       ))}
@@ -87,7 +90,7 @@ const ModelRows = observer(function ModelRows({ home }: { home: HomeController }
     <CheckRows
       rows={MODEL_ROWS}
       checked={(row) => chosen === row.model}
-      onTap={(row) => home.chooseLlmModel(row.model)}
+      onTap={(row) => void home.chooseLlmModel(row.model)}
     />
   );
 });
@@ -148,7 +151,7 @@ export async function openModelSheet(home: HomeController): Promise<void> {
           />
         );
       },
-      { cssClass: 'q-model-sheet', backdropDismiss: true },
+      { cssClass: 'q-model-sheet', label: translate('Choose your model'), backdropDismiss: true },
     ).finally(() => (open = null));
     if (chosen === null) return;
     if ((await runCapability(home, chosen)) === 'close') return;

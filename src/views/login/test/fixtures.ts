@@ -77,6 +77,11 @@ export class FakeHome implements AccountHome {
   async refreshWebChatUnreadCount() {
     this.webChatUnreadCount = this.unreadByContact[await readUserContactId()] ?? 0;
   }
+  /** Catch-ups asked for, by the contact signed in at the time. */
+  caughtUp: string[] = [];
+  async catchUpWebChat() {
+    this.caughtUp.push(await readUserContactId());
+  }
   async startNewChat(clearLocal: boolean) {
     this.newChats.push(clearLocal);
   }
