@@ -1,6 +1,7 @@
 // The benchmark pages of the browser-test build (bench-stream.html, bench-vad.html), served
 // locally and opened in chromium for a benchmark to drive.
 import { existsSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { preview } from 'vite';
@@ -10,6 +11,18 @@ import { preview } from 'vite';
  * runs both in the same minutes). Never dist/, the folder the Android app is made from.
  */
 const DIST = process.env.BENCH_DIST ?? 'dist-e2e';
+
+/** A port nobody listens on now (several checkouts may run the same benchmark at once). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** Serves the build in `dist` on `port` for `run`. */
 export async function withPreview<T>(

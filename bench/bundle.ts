@@ -14,9 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, loadEnv, type Rolldown } from 'vite';
-import { launchChromium, withPreview } from './benchPage';
-
-const PORT = Number(process.env.BENCH_PORT ?? 4196);
+import { freePort, launchChromium, withPreview } from './benchPage';
 
 interface FileSize {
   fileName: string;
@@ -91,7 +89,8 @@ function budgetOf(args: string[]): number | null {
 
 /** The build's files the browser fetched before it first painted, as paths in the build. */
 async function fetchedBeforeFirstPaint(outDir: string): Promise<{ files: string[]; paintMs: number }> {
-  return withPreview(outDir, PORT, async (origin) => {
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  return withPreview(outDir, port, async (origin) => {
     const browser = await launchChromium(['--disable-background-networking']);
     try {
       const page = await browser.newPage();

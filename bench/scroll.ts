@@ -8,11 +8,9 @@
 import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { writeIdentity } from '../e2e/chat-helpers';
-import { launchChromium, withPreview } from './benchPage';
+import { freePort, launchChromium, withPreview } from './benchPage';
 import { buildAgainst, startStandIn } from './standIn';
 
-const PORT = Number(process.env.BENCH_PORT ?? 4195);
-const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4295);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 /** Pixels of one turn of the wheel, and the most time the scroll may take. */
@@ -49,13 +47,17 @@ const state = (page: Page) =>
   });
 
 async function main(): Promise<void> {
-  const standIn = await startStandIn(BACKEND_PORT);
+  // Ports of its own unless given: a stand-in or another run may hold the usual ones.
+  const port = (name: string) =>
+    process.env[name] ? Promise.resolve(Number(process.env[name])) : freePort();
+  const standIn = await startStandIn(await port('BENCH_BACKEND_PORT'));
+  const appPort = await port('BENCH_PORT');
   let outDir: string | null = null;
   try {
     const user = await standIn.login(`scroll-bench-${Date.now()}@example.com`);
     await standIn.control('/test/thread', { contact: user.contact, name: THREAD, count: MESSAGES });
     outDir = await buildAgainst(standIn.origin, 'e2e');
-    await withPreview(outDir, PORT, async (origin) => {
+    await withPreview(outDir, appPort, async (origin) => {
       const browser = await launchChromium(['--disable-background-networking']);
       try {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
