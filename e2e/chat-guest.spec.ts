@@ -13,6 +13,7 @@ import {
   replyRows,
   script,
   send,
+  shownText,
   userRows,
 } from './chat-helpers';
 
@@ -50,12 +51,10 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   expect(seen.some((text, i) => i > 0 && text.length > seen[i - 1].length)).toBe(true);
 
   await expect(pending(page)).toHaveCount(0);
-  // The stored rows replace the pending one; read the reply once it is drawn.
-  await expect(replyRows(page).last()).toContainText(
+  const reply = await shownText(
+    replyRows(page).last(),
     'You said “Tell me something about the weather on the coast today”',
   );
-  await expect(replyRows(page).last()).toBeVisible();
-  const reply = (await replyRows(page).last().innerText()).trim();
 
   await page.reload();
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);
