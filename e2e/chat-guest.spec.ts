@@ -13,6 +13,7 @@ import {
   replyRows,
   script,
   send,
+  shownText,
   userRows,
 } from './chat-helpers';
 
@@ -50,10 +51,10 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   expect(seen.some((text, i) => i > 0 && text.length > seen[i - 1].length)).toBe(true);
 
   await expect(pending(page)).toHaveCount(0);
-  await expect(replyRows(page).first()).toContainText(
+  const reply = await shownText(
+    replyRows(page).first(),
     'You said “Tell me something about the weather on the coast today”',
   );
-  const reply = (await replyRows(page).first().innerText()).trim();
 
   await page.reload();
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);

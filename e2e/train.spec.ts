@@ -246,6 +246,22 @@ test('custom instructions load, edit, reset and save; the next reply follows the
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
 
+  // The browser's Back asks the same question: Cancel keeps the page and the text, Yes leaves.
+  await openHubRow(page, 'Custom Instructions');
+  await expect(field).toHaveValue('Answer like a pirate.');
+  await field.fill('Changed once more');
+  await page.goBack();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Are you sure to discard your changes?');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/train\/custom-instructions$/);
+  await expect(field).toHaveValue('Changed once more');
+  await page.goBack();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
+  await expect(page.locator('[data-route="/train"]')).toBeVisible();
+
   await page.goto('/');
   await send(page, 'Tell me a story');
   await expect(

@@ -20,6 +20,7 @@ import { backgroundUploader } from '../platform/backgroundUpload';
 import { config } from '../core/config';
 import { main, type StartupStep } from './startup';
 import { bindThemeToDocument } from './theme';
+import { installBrowserBackGuard } from '../state';
 
 const steps: StartupStep[] = [];
 
@@ -37,6 +38,8 @@ void main({
   // Notification debug output may carry message contents: development builds only.
   debugNotifications: config.isDevelopment,
   showRoot() {
+    // Before the router listens: a page with unsaved changes may take the browser's Back.
+    installBrowserBackGuard();
     createRoot(document.getElementById('root')!).render(<AppRoot />);
     // The dialogs' elements load beside the first render instead of before it, so that a dialog
     // shown later (offline too, in the browser) finds them ready.

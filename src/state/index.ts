@@ -13,3 +13,4 @@ export {
   type RouterPort,
 } from './nav';
 export { RouteEntryContext, useRouteArgs, useRouteController, useRouteEntry } from './react';
+export { guardBrowserBack, installBrowserBackGuard, type BrowserBackGuard } from './browserBack';

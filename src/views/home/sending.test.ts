@@ -483,7 +483,8 @@ describe('a signed-in send, script by script', () => {
     await settle(controller);
     await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
     expect(local.standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
-    expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']);
+    // The box read that the reload started settles on its own time.
+    await vi.waitFor(() => expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']));
   });
 });
 

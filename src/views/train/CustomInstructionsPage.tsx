@@ -1,10 +1,11 @@
 // "/train/custom-instructions": one large field for the instructions, Clear and Set to default,
-// and Save. Every way back asks first when there are unsaved changes.
+// and Save. Every way back (the bar's, the system's, the browser's) asks first when there are
+// unsaved changes.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
-import { nav, useRouteController, useRouteEntry, type PageProps } from '../../state';
+import { guardBrowserBack, nav, useRouteController, useRouteEntry, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppTextField } from '../../ui/kit';
 import { EButtonSize } from '../../ui/kit/enums';
@@ -31,11 +32,18 @@ export const CustomInstructionsPage = observer(function CustomInstructionsPage({
     const onUnload = (event: BeforeUnloadEvent) => {
       if (c.changed) event.preventDefault();
     };
+    // The browser's Back: the same question, before the router follows it.
+    const releaseBrowserBack = guardBrowserBack(() => {
+      if (nav.top !== routeEntry || !c.changed || c.leaving) return false;
+      void c.leave();
+      return true;
+    });
     document.addEventListener('ionBackButton', onBack);
     window.addEventListener('beforeunload', onUnload);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       window.removeEventListener('beforeunload', onUnload);
+      releaseBrowserBack();
     };
   }, [c, routeEntry]);
 
