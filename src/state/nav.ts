@@ -27,8 +27,11 @@ export interface RouteDefinition {
   build?(context: BuildContext): unknown;
 }
 
-export interface PageProps {
+/** What a page is handed: its route's entry, what the route's builder made, and its arguments. */
+export interface PageProps<B = unknown, A = Readonly<Record<string, unknown>>> {
   readonly entry: NavEntry;
+  readonly built: B;
+  readonly args: A;
 }
 
 /** The view layer's side of navigation (Ionic's router in the app, a fake in tests). */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { updateLocale } from '../../i18n/translate';
 import { nativeBannerPlacement } from '../../platform/adNetwork';
-import { setLinkOpener } from '../shared/linkOpener';
+import { setLinkOpener } from '../../platform/linkOpener';
 import { BannerAdSlot, type BannerSlotSource } from './BannerAdSlot';
 import { adSettings } from './adSettings';
 

@@ -5,7 +5,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
-import { guardBrowserBack, nav, useRouteController, useRouteEntry, type PageProps } from '../../state';
+import { guardBrowserBack, nav, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppTextField } from '../../ui/kit';
 import { EButtonSize } from '../../ui/kit/enums';
@@ -17,9 +17,12 @@ import './train.css';
 /** Above the router's own back handling, below an open dialog's. */
 const BACK_PRIORITY = 50;
 
-export const CustomInstructionsPage = observer(function CustomInstructionsPage({ entry }: PageProps) {
-  const c = useRouteController(CustomInstructionsController, () => new CustomInstructionsController());
-  const routeEntry = useRouteEntry();
+export const CustomInstructionsPage = observer(function CustomInstructionsPage({
+  entry,
+  built,
+}: PageProps<{ controller: () => CustomInstructionsController }>) {
+  const c = built.controller();
+  const routeEntry = entry;
   const dark = useIsDarkMode();
 
   // The system back button and gesture go through the same question as the app bar's.

@@ -16,7 +16,7 @@ let fakes: VoiceFakes;
 let logged: readonly string[];
 
 function controller(): ReadAloudController {
-  const c = new ReadAloudController({});
+  const c = new ReadAloudController();
   c.onInit();
   return c;
 }

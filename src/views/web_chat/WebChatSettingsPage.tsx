@@ -2,7 +2,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { GREY } from '../../ui/kit/colors';
 import { TintedImage } from '../../ui/kit/TintedImage';
@@ -183,8 +183,11 @@ const SettingsBody = observer(function SettingsBody({
   );
 });
 
-export const WebChatSettingsPage = observer(function WebChatSettingsPage({ entry }: PageProps) {
-  const controller = useRouteController(WebChatSettingsController, () => new WebChatSettingsController());
+export const WebChatSettingsPage = observer(function WebChatSettingsPage({
+  entry,
+  built,
+}: PageProps<{ controller: () => WebChatSettingsController }>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar title={translate('Web Chat Settings')} />

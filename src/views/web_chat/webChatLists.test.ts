@@ -12,6 +12,7 @@ import { WebChatSessionsController } from './WebChatSessionsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';
 import { visitorLabel } from './webChatViews';
 import { message, messageJson, pageJson, recordingServices } from './test/fixtures';
+import { fakeNavigate } from '../../testing/navigation';
 
 let rec: ReturnType<typeof recordingServices>;
 let restore: () => void;
@@ -50,7 +51,7 @@ beforeEach(async () => {
       return permission.confirm;
     },
     openNotificationSettings: async () => void rec.events.push('notification settings'),
-    navigate: async (path, args) => void rec.events.push(`open ${path} ${JSON.stringify(args)}`),
+    navigate: fakeNavigate((path, args) => void rec.events.push(`open ${path} ${JSON.stringify(args)}`)),
   });
 });
 afterEach(() => restore());
