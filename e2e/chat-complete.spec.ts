@@ -9,6 +9,7 @@ import {
   replyRows,
   requests,
   send,
+  shownText,
   signIn,
   type TestUser,
 } from './chat-helpers';
@@ -153,11 +154,10 @@ test('the chosen model and capability go with the next send; the model survives 
   await page.getByRole('button', { name: 'Mode' }).click();
   await expect(sheetRow(page, 'Gemini 2.5 Flash').locator('.q-check')).toHaveCount(1);
   await expect(sheetRow(page, 'Create image').locator('.q-check')).toHaveCount(0);
-  // A tap on the scrim above the sheet closes it (once it has finished sliding in).
-  await expect(async () => {
-    await page.mouse.click(10, 10);
-    await expect(sheet(page)).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
+  // A tap on the scrim above the sheet closes it. The tap waits until the scrim takes taps, once
+  // the sheet has slid in; a second tap could land on the title bar behind it.
+  await page.locator('ion-modal.q-model-sheet ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(sheet(page)).toHaveCount(0);
   await send(page, 'and tomorrow?');
   await waitForReply(page, 1);
   sent = await lastRequest('/chat/CApiAddChat', user);
@@ -252,10 +252,9 @@ test('retrain sends the corrected answer with its question, and the reply shows 
   const question = 'What is the capital of Australia?';
   await send(page, question);
   await waitForReply(page, 1);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   // The stored row replaces the streamed one; read the text once it is drawn.
-  await expect(reply).toContainText(question);
-  const first = (await reply.innerText()).trim();
+  const first = await shownText(reply, question);
 
   await reply.getByRole('button', { name: 'Retrain AI response' }).click();
   const dialog = page.locator('.q-input-dialog');
@@ -287,7 +286,7 @@ test('report sends the ticked reason and the typed text, escaped', async ({ page
   const user = await signIn(page);
   await send(page, 'Tell me a fact about owls');
   await waitForReply(page, 1);
-  await replyRows(page).first().getByRole('button', { name: 'Report' }).click();
+  await replyRows(page).last().getByRole('button', { name: 'Report' }).click();
   const dialog = page.locator('.q-input-dialog');
   await expect(dialog.getByText('Provide Feedback')).toBeVisible();
 
@@ -321,10 +320,9 @@ test('copy and share of a text reply hand on its text', async ({ page, context }
   await signIn(page);
   await send(page, 'Name a red fruit');
   await waitForReply(page, 1);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   // The stored row replaces the streamed one; read the text once it is drawn.
-  await expect(reply).toContainText('Name a red fruit');
-  const text = (await reply.innerText()).trim();
+  const text = await shownText(reply, 'Name a red fruit');
   await reply.getByRole('button', { name: 'Copy to clipboard' }).click();
   await expect(page.locator('ion-toast', { hasText: 'Copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
@@ -347,7 +345,7 @@ async function openImageThread(page: Page, user: TestUser): Promise<Buffer> {
   await page.locator('ion-menu.q-drawer .q-thread-tile', { hasText: 'Pictures' }).click();
   await expect(page.getByRole('heading', { name: 'Pictures' })).toBeVisible();
   // Shown once, so the cache holds it.
-  await expect(replyRows(page).first().locator('.q-network-image [data-loaded="true"]')).toBeVisible();
+  await expect(replyRows(page).last().locator('.q-network-image [data-loaded="true"]')).toBeVisible();
   return Buffer.from(seeded.jpeg, 'base64');
 }
 
@@ -382,7 +380,7 @@ test('save, copy and share of a shown image use its cached bytes and their real 
   });
   const user = await signIn(page);
   const jpeg = await openImageThread(page, user);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
 
   // Save: the JPEG bytes unchanged, named and typed as a JPEG although the server said PNG.
   await reply.getByRole('button', { name: 'Save' }).click();

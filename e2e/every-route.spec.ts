@@ -4,6 +4,7 @@
 // follow the language shows up every time, not only when the start happens to be slow.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { backend, signIn } from './chat-helpers';
+import { scriptedMicrophone } from './voice-helpers';
 
 interface Hooks {
   __quorvel: {
@@ -22,6 +23,8 @@ interface Road {
   args?: (user: { contactId: number; contact: string }) => Record<string, unknown>;
   /** What shows once the page has drawn what it loads, before the language arrives. */
   ready?: (page: Locator) => Locator;
+  /** The page opens the microphone: the phone has one (silent here). */
+  microphone?: boolean;
 }
 
 const ROADS: Road[] = [
@@ -49,7 +52,7 @@ const ROADS: Road[] = [
   { path: '/chat' },
   { path: '/chat/message', args: (u) => ({ contactId: u.contactId }) },
   { path: '/image', args: () => ({ chatItem: { imageUri: LOGO_BYTES, imageUrl: null } }) },
-  { path: '/voice-chat', args: () => ({ threadId: null, sessionId: '' }) },
+  { path: '/voice-chat', args: () => ({ threadId: null, sessionId: '' }), microphone: true },
 ];
 
 /** Visible English texts (and field hints) that the Arabic table translates. */
@@ -120,7 +123,15 @@ for (const road of ROADS) {
       await prefs.writeUserRole('90');
       await prefs.writeUserLocaleCode('ar');
     });
+    // A microphone is there, as on a phone: the voice chat opens on it instead of failing.
+    await scriptedMicrophone(page);
     const release = await holdArabic(page);
+    if (road.microphone) {
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = async () =>
+          new AudioContext().createMediaStreamDestination().stream;
+      });
+    }
 
     await page.goto(road.args ? '/' : road.path);
     await page.waitForFunction(() => (window as unknown as Hooks).__quorvel !== undefined);
@@ -160,3 +171,30 @@ for (const road of ROADS) {
     await expect.poll(() => imagesNotLoaded(page)).toEqual([]);
   });
 }
+
+test('a page opened by its address has a back button, clear of the edge, that leads home', async ({
+  page,
+}) => {
+  await signIn(page);
+  for (const path of ['/settings', '/train/upload-doc', '/web-chat/settings']) {
+    await page.goto(path);
+    const shown = page.locator(`[data-route="${path}"]`).filter({ visible: true });
+    const back = shown.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    const title = (await shown.getByRole('heading').first().boundingBox())!;
+    const button = (await back.boundingBox())!;
+    expect(title.x).toBeGreaterThanOrEqual(button.x + button.width);
+    await back.click();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  }
+});
+
+test("a guest reaches the drawer from the home page's title bar", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.locator('ion-menu.q-drawer');
+  await expect(drawer).toHaveClass(/show-menu/);
+  await expect(drawer.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'Sign in without account' })).toBeVisible();
+});

@@ -95,16 +95,19 @@ test('lists of 120 texts page in 20 at a time against server pages of 10', async
   const user = await signIn(page);
   await seedTraining({ contact: user.contact, texts: 120, pageSize: 10 });
   await openHubRow(page, 'Text Input');
-  await expect(rows(page)).toHaveCount(20);
+  // The list tells how many texts it holds; only those in view are drawn.
+  await expect(list(page)).toHaveAttribute('data-items', '20');
   // The newest text sits at the bottom, next to the input.
-  await expect(rows(page).first()).toContainText('Training text 120');
+  await expect(rows(page).last()).toContainText('Training text 120');
+  await expect(rows(page).last()).toBeInViewport();
   for (const shown of [40, 60, 80, 100, 120]) {
-    await list(page).evaluate((element) => (element.scrollTop = -element.scrollHeight));
-    await expect(rows(page)).toHaveCount(shown);
+    await list(page).evaluate((element) => (element.scrollTop = 0));
+    await expect(list(page)).toHaveAttribute('data-items', String(shown));
   }
-  await list(page).evaluate((element) => (element.scrollTop = -element.scrollHeight));
-  await expect(rows(page).last()).toContainText('Training text 1');
-  await expect(rows(page)).toHaveCount(120);
+  await list(page).evaluate((element) => (element.scrollTop = 0));
+  await expect(rows(page).first()).toContainText('Training text 1');
+  await expect(rows(page).first()).toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(60);
   // Every server page asked for, up to the empty one that ends the list.
   const offsets = async () =>
     [...new Set((await sentBy(user, '/train/CApiGetTrainTextList')).map((r) => body(r).offset))].sort(
@@ -245,6 +248,22 @@ test('custom instructions load, edit, reset and save; the next reply follows the
   await expect(page.locator('ion-alert')).toContainText('Are you sure to discard your changes?');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
+
+  // The browser's Back asks the same question: Cancel keeps the page and the text, Yes leaves.
+  await openHubRow(page, 'Custom Instructions');
+  await expect(field).toHaveValue('Answer like a pirate.');
+  await field.fill('Changed once more');
+  await page.goBack();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Are you sure to discard your changes?');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/train\/custom-instructions$/);
+  await expect(field).toHaveValue('Changed once more');
+  await page.goBack();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
+  await expect(page.locator('[data-route="/train"]')).toBeVisible();
 
   await page.goto('/');
   await send(page, 'Tell me a story');

@@ -46,6 +46,7 @@ class World {
       initialize: (setup) => ((this.setup = setup), this.track('notifications.init', async () => {})),
       cancelAll: () => this.track('notifications.cancel', async () => {}),
       isPermitted: async () => false,
+      requestPermission: async () => false,
     };
     const tasks: TaskRunner = {
       initialize: () => this.track('tasks.register', async () => {}),
@@ -199,6 +200,7 @@ describe('start-up', () => {
       initialize: async () => Promise.reject(new Error('no channels')),
       cancelAll: never,
       isPermitted: async () => false,
+      requestPermission: async () => false,
     });
     await main(
       world.deps({

@@ -8,6 +8,7 @@ import { BrowserAppSettingsOpener, NativeAppSettingsOpener, setAppSettingsOpener
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
 import { CapacitorFilePicker, InputFilePicker, setFilePicker } from './filePicker';
+import { BrowserLinkOpener, CapacitorLinkOpener, setLinkOpener } from './linkOpener';
 import { BrowserNotifications, CapacitorNotifications, setNotifications } from './notifications';
 import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
 import { BrowserPush, CapacitorPush, setPush } from './push';
@@ -29,6 +30,7 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
   setFilePicker(native ? new CapacitorFilePicker() : new InputFilePicker());
+  setLinkOpener(native ? new CapacitorLinkOpener() : new BrowserLinkOpener());
   setSystemBars(native ? new CapacitorSystemBars() : new BrowserSystemBars());
   setStoreReview(native ? new CapacitorStoreReview() : new BrowserStoreReview());
   setAudioOutput(new AudioOutput(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis()));

@@ -10,7 +10,7 @@ import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
 import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { PAGE_SIZE } from '../models/boxes/stores/common';
-import { appNav } from '../app/navigation';
+import { appNav } from '../ui/shared/routeMap';
 import { isDarkMode } from '../app/theme';
 import { showHouseAd } from '../ui/ads';
 import { loadLanguageMap } from '../i18n/languages';
@@ -35,6 +35,8 @@ export function install(): void {
       /** A language's table (English text to the text shown). */
       languageMap: (localeKey: LocaleKey) => loadLanguageMap(localeKey),
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
+      /** The ids of the messages the home screen's list holds (drawn or not), newest first. */
+      messageIds: () => registry.find(HomeController)?.messagePaging.items.map((item) => item.chatId) ?? [],
       /** The ids of a contact's stored training texts or documents, newest first. */
       trainIds: async (kind: 'text' | 'doc', contactId: number) => {
         const ids: number[] = [];

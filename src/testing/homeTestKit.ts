@@ -20,6 +20,11 @@ import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
 import type { LifecycleListener } from '../platform/appLifecycle';
 import { audioOn } from './voiceTestKit';
+import { registry } from '../state';
+import { createMessageActions, type MessageRows } from '../views/home/messageRows';
+import { MessageActionsController } from '../views/home/message/messageActionsController';
+import { ReadAloudController } from '../views/voice/ReadAloudController';
+import { fakeNavigate } from './navigation';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 
@@ -335,10 +340,10 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       return recorded.online;
     },
     isLoggedIn,
-    navigate: async (path) => {
+    navigate: fakeNavigate((path) => {
       recorded.navigations.push(path);
       return recorded.loggedInResult;
-    },
+    }),
     ads: {
       network: () => new NoAdNetwork(),
       delay: async () => {},
@@ -375,6 +380,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       initialize: async () => {},
       cancelAll: async () => {},
       isPermitted: async () => false,
+      requestPermission: async () => false,
     }),
     onForegroundWebChat: async () => {},
     catchUpWebChat: async () => 0,
@@ -437,4 +443,13 @@ export function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** The message rows' shared controllers over `home`, registered on first use as the app does. */
+export function testMessageRows(home: () => HomeController): MessageRows {
+  return {
+    readAloud: () => registry.put(ReadAloudController, () => new ReadAloudController()),
+    actions: () => registry.put(MessageActionsController, () => createMessageActions(home)),
+    pendingReply: home,
+  };
 }

@@ -28,6 +28,7 @@ import {
   startHome,
   USER,
 } from '../../testing/homeTestKit';
+import { fakeNavigate } from '../../testing/navigation';
 import { captureLog } from '../../testing/captureLog';
 
 sharedStandIn();
@@ -214,6 +215,7 @@ describe('the return to the foreground', () => {
         initialize: async () => {},
         cancelAll: async () => void cancelled++,
         isPermitted: async () => false,
+        requestPermission: async () => false,
       }),
     });
     await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
@@ -227,6 +229,22 @@ describe('the return to the foreground', () => {
     recorded.lifecycle!('resumed');
     await vi.waitFor(() => expect(cancelled).toBe(2));
     expect(recorded.snackbars).toHaveLength(1);
+  });
+
+  it('brings what no push delivered from the backend at start and on every return, and counts it', async () => {
+    await signIn(USER);
+    const store = new WebChatSessionStore();
+    let asked = 0;
+    // The backend has one visitor message more at every ask.
+    const catchUpWebChat = async () => {
+      asked++;
+      await store.upsertWebChatSessions([visitorMessage()], true);
+    };
+    const { recorded, controller } = await startHome({ webChatSessionStore: store, catchUpWebChat });
+    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(1));
+    recorded.lifecycle!('resumed');
+    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(2));
+    expect(asked).toBe(2);
   });
 
   it('a badge recount that fails on resume is logged, never an unhandled rejection', async () => {
@@ -351,7 +369,7 @@ describe('the sign-in gate and navigation', () => {
     const order: string[] = [];
     const { controller } = await startHome({
       createSpeechProvider: () => ({ isListening: true, cancel: async () => void order.push('cancel') }),
-      navigate: async (path) => void order.push(path),
+      navigate: fakeNavigate((path) => void order.push(path)),
     });
     await controller.openTrainFromHome();
     await controller.openWebChatFromHome();

@@ -7,6 +7,7 @@ import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit';
 import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 
 export const DEFAULT_INSTRUCTIONS =
   'Given the following conversation, relevant context, and a follow up question, reply with an answer to the current question the user is asking. Return only your response to the question given the above information following the users instructions as needed.';
@@ -19,6 +20,8 @@ export class CustomInstructionsController extends TrainPageController {
   readonly instructionsFocusNode = new FocusNode();
   loaded = false;
   changed = false;
+  /** The user chose to leave: the page is on its way back. */
+  leaving = false;
   savedInstructions = '';
   /**
    * Whether the stored instructions are known. Until a load has succeeded the field may not show
@@ -26,8 +29,11 @@ export class CustomInstructionsController extends TrainPageController {
    */
   loadSucceeded = false;
 
-  constructor(banner: PageBanner = new PageBanner('small')) {
-    super();
+  constructor(
+    banner: PageBanner = new PageBanner('small'),
+    services: TrainServices = defaultTrainServices(),
+  ) {
+    super(services);
     this.banner = banner;
     makeObservable<CustomInstructionsController, 'finishLoad' | 'markSaved'>(this, {
       loaded: observable,
@@ -140,6 +146,8 @@ export class CustomInstructionsController extends TrainPageController {
   /** The back action of the page: after the question, one page back without a result. */
   async leave(): Promise<void> {
     if (!(await this.confirmLeaveCustomInstructions())) return;
+    // Going back now is the user's answer: no way back asks again.
+    this.leaving = true;
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.services.goBack();
   }

@@ -88,6 +88,7 @@ function fakeActions(made = makeServices(), cache: Record<string, Uint8Array> = 
     },
     cachedImage: async (url) => cache[url] ?? null,
     feedbackReasons: () => null,
+    openImage: async (item) => void calls.push(['image', item.chatId]),
     debug: () => {},
   };
   return { home, actions: new MessageActionsController(services), calls, trained, recorded: made.recorded };
@@ -290,7 +291,7 @@ describe('retraining', () => {
     made.services.dialogs.showInputDialog = dialogTyping(typed, seen);
     made.recorded.loggedInResult = loggedInResult;
     const built = fakeActions(made);
-    return { ...built, seen, readAloud: new ReadAloudController(built.home) };
+    return { ...built, seen, readAloud: new ReadAloudController() };
   }
 
   const question = chatItem({ chatId: 501, message: 'What is the capital?', createdBy: 7 });

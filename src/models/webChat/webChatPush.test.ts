@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebChatMessage } from '../../models/entities';
-import { writeUserContactId } from '../../models/prefs';
+import { WebChatMessage } from '../entities';
+import { writeUserContactId } from '../prefs';
 import { setPortRegistry, type PortListener, type PortMessage } from '../../platform/ports';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { webChatMessageFromMap } from '../../models/entities';
+import { webChatMessageFromMap } from '../entities';
 import { handlePushMessage } from './webChatPush';
 import { captureLog } from '../../testing/captureLog';
 
