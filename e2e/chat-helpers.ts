@@ -1,8 +1,9 @@
 // Shared steps of the chat browser tests: the stand-in backend's test controls and a signed-in
 // start whose identity keys are written through the app's own preference store.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { e2ePorts } from './ports';
 
-export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
+export const backend = `http://127.0.0.1:${e2ePorts().backend}`;
 
 /** The browser-test build's hooks, as these tests use them. */
 interface Hooks {

@@ -4,8 +4,9 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { backend, framesDrawn, requests, signIn, type TestUser } from './chat-helpers';
 import { HOSTILE_MESSAGES } from './fixtures/hostileMessages';
+import { e2ePorts } from './ports';
 
-const WEB_CHAT_BASE = `http://chat.quorvel.test:${process.env.E2E_BACKEND_PORT ?? 8788}/webchat`;
+const WEB_CHAT_BASE = `http://chat.quorvel.test:${e2ePorts().backend}/webchat`;
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 

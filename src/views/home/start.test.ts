@@ -231,6 +231,22 @@ describe('the return to the foreground', () => {
     expect(recorded.snackbars).toHaveLength(1);
   });
 
+  it('brings what no push delivered from the backend at start and on every return, and counts it', async () => {
+    await signIn(USER);
+    const store = new WebChatSessionStore();
+    let asked = 0;
+    // The backend has one visitor message more at every ask.
+    const catchUpWebChat = async () => {
+      asked++;
+      await store.upsertWebChatSessions([visitorMessage()], true);
+    };
+    const { recorded, controller } = await startHome({ webChatSessionStore: store, catchUpWebChat });
+    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(1));
+    recorded.lifecycle!('resumed');
+    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(2));
+    expect(asked).toBe(2);
+  });
+
   it('a badge recount that fails on resume is logged, never an unhandled rejection', async () => {
     await signIn(USER);
     const failing = new WebChatSessionStore();
