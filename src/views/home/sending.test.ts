@@ -481,8 +481,11 @@ describe('a signed-in send, script by script', () => {
     };
     await send(controller, 'Hi there');
     await settle(controller);
+    // The list showed "Cats" before the send too: wait for the reload's own request first.
+    await vi.waitFor(() =>
+      expect(local.standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before),
+    );
     await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
-    expect(local.standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
     // The box read that the reload started settles on its own time.
     await vi.waitFor(() => expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']));
   });

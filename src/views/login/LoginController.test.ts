@@ -11,7 +11,7 @@ import {
   StandInSocialSignIn,
   UnavailableSocialSignIn,
 } from '../../platform/socialSignIn';
-import { FakeHome, LOGOUT_WRITES, loginReply, userJson, world } from './test/fixtures';
+import { FakeHome, LOGOUT_WRITES, loginReply, userJson, world } from '../../testing/loginTestKit';
 import { captureLog } from '../../testing/captureLog';
 
 let w: ReturnType<typeof world>;

@@ -8,7 +8,7 @@ import { MemoryImageStore, setImageCache } from '../../ui/shared/imageCache';
 import { isLoggedIn } from '../../models/session';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { deleteAccount, logout, sessionInit } from './session';
-import { FakeHome, LOGOUT_WRITES, world } from './test/fixtures';
+import { FakeHome, LOGOUT_WRITES, world } from '../../testing/loginTestKit';
 import { captureLog } from '../../testing/captureLog';
 
 let w: ReturnType<typeof world>;

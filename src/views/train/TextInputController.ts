@@ -14,6 +14,7 @@ import { logError } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import { asDictation, type DictationRecognizer } from './dictation';
 import { TrainListController, trainList } from './TrainPageController';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 
 export const RATE_LIMIT_MESSAGE =
   'You have hit the limit. Please try again in 5 hours when the limit resets.';
@@ -47,18 +48,22 @@ export class TextInputController extends TrainListController<LocalTrainText, Tra
     readonly home: Pick<HomeController, 'speechProvider' | 'messageController'>,
     banner: PageBanner = new PageBanner('small'),
     private readonly speechSupport: SpeechSupport = defaultSpeechSupport,
+    services: TrainServices = defaultTrainServices(),
   ) {
-    super();
+    super(services);
     this.banner = banner;
     this.speech = asDictation(() => home.speechProvider);
     const store = this.trainTextStore;
-    this.list = trainList({
-      fetch: (api, offset) =>
-        api.getTrainTextList(new GetTrainTextListRequest({ offset, trainTextId: null })),
-      items: (response) => response.trainTextList,
-      upsert: (items) => store.upsertTrainTexts(items),
-      page: (userId, offset) => store.page(userId, offset),
-    });
+    this.list = trainList(
+      {
+        fetch: (api, offset) =>
+          api.getTrainTextList(new GetTrainTextListRequest({ offset, trainTextId: null })),
+        items: (response) => response.trainTextList,
+        upsert: (items) => store.upsertTrainTexts(items),
+        page: (userId, offset) => store.page(userId, offset),
+      },
+      services,
+    );
     makeObservable<TextInputController, 'setSending'>(this, {
       sending: observable,
       inputText: observable,

@@ -3,7 +3,7 @@
 import { translate } from '../../i18n/translate';
 import { logError } from '../../core/log';
 import type { DictationController, DictationHost } from './DictationController';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 
 export interface VoiceChatHost extends DictationHost {
   readonly threadId: number | null;
@@ -14,8 +14,11 @@ export interface VoiceChatHost extends DictationHost {
 }
 
 /** Opens the voice chat from the chat input, whose dictation stops first. */
-export async function openVoiceChat(host: VoiceChatHost, dictation: DictationController): Promise<void> {
-  const services = voiceServices();
+export async function openVoiceChat(
+  host: VoiceChatHost,
+  dictation: DictationController,
+  services: Pick<VoiceServices, 'navigate' | 'showSnackbar'> = defaultVoiceServices(),
+): Promise<void> {
   try {
     host.inputFocusNode.unfocus();
     await dictation.cancel();

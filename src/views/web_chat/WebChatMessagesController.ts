@@ -11,7 +11,7 @@ import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
 import { reportFailure } from '../../ui/failureText';
 import type { HomeController } from '../home/HomeController';
-import { webChatServices, type WebChatServices } from './webChatServices';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 /** A stored visitor message as the chat's message view draws it. */
 export function chatItemOfWebChat(record: LocalWebChatMessage): ChatItem {
@@ -47,7 +47,7 @@ export class WebChatMessagesController extends Controller {
   constructor(
     readonly home: HomeController,
     private readonly args: { sessionId: string },
-    private readonly services: WebChatServices = webChatServices(),
+    private readonly services: WebChatServices = defaultWebChatServices(),
     messageStore = new WebChatStore(),
   ) {
     super();

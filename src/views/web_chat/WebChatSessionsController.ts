@@ -14,7 +14,7 @@ import { appLifecycle, type AppLifecycle, type LifecycleState } from '../../plat
 import type { HomeController } from '../home/HomeController';
 import { webChatCaughtUp } from './webChatCatchUp';
 import { pageLinkOf } from './webChatLink';
-import { webChatServices, type WebChatServices } from './webChatServices';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 export class WebChatSessionsController extends Controller {
   readonly sessionStore: WebChatSessionStore;
@@ -27,7 +27,7 @@ export class WebChatSessionsController extends Controller {
 
   constructor(
     readonly home: HomeController,
-    private readonly services: WebChatServices = webChatServices(),
+    private readonly services: WebChatServices = defaultWebChatServices(),
     stores: { sessions?: WebChatSessionStore; pages?: WebChatPageStore } = {},
     private readonly lifecycle: AppLifecycle = appLifecycle,
   ) {

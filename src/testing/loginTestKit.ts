@@ -1,6 +1,6 @@
 // A scripted world for the sign-in tests: storage that records its writes, a user service that
 // answers what a test queued, a captcha that answers as told, dialogs and navigation recorded.
-import { AccountStore } from '../../../models/account';
+import { AccountStore } from '../models/account';
 import { vi } from 'vitest';
 import {
   AddInitResponse,
@@ -11,15 +11,19 @@ import {
   type AddInitRequest,
   type GetVerificationCodeRequest,
   type LoginAddUserRequest,
-} from '../../../api';
-import { ELlmModel } from '../../../models/enums';
-import { readUserContactId } from '../../../models/prefs';
-import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
-import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
-import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
-import { defaultAccountServices, type AccountServices, type AccountUserService } from '../accountServices';
-import type { AccountHome } from '../session';
-import { fakeNavigate } from '../../../testing/navigation';
+} from '../api';
+import { ELlmModel } from '../models/enums';
+import { readUserContactId } from '../models/prefs';
+import { setCaptcha, type CaptchaChallenge } from '../platform/captcha';
+import { setSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { setSocialSignIn, type SocialSignIn } from '../platform/socialSignIn';
+import {
+  defaultAccountServices,
+  type AccountServices,
+  type AccountUserService,
+} from '../views/login/accountServices';
+import type { AccountHome } from '../views/login/session';
+import { fakeNavigate } from './navigation';
 
 export class RecordingStorage implements SecureStorage {
   readonly values = new Map<string, string>();
