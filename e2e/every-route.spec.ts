@@ -23,8 +23,6 @@ interface Road {
   args?: (user: { contactId: number; contact: string }) => Record<string, unknown>;
   /** What shows once the page has drawn what it loads, before the language arrives. */
   ready?: (page: Locator) => Locator;
-  /** The page opens the microphone: the phone has one (silent here). */
-  microphone?: boolean;
 }
 
 const ROADS: Road[] = [
@@ -52,7 +50,7 @@ const ROADS: Road[] = [
   { path: '/chat' },
   { path: '/chat/message', args: (u) => ({ contactId: u.contactId }) },
   { path: '/image', args: () => ({ chatItem: { imageUri: LOGO_BYTES, imageUrl: null } }) },
-  { path: '/voice-chat', args: () => ({ threadId: null, sessionId: '' }), microphone: true },
+  { path: '/voice-chat', args: () => ({ threadId: null, sessionId: '' }) },
 ];
 
 /** Visible English texts (and field hints) that the Arabic table translates. */
@@ -126,12 +124,6 @@ for (const road of ROADS) {
     // A microphone is there, as on a phone: the voice chat opens on it instead of failing.
     await scriptedMicrophone(page);
     const release = await holdArabic(page);
-    if (road.microphone) {
-      await page.addInitScript(() => {
-        navigator.mediaDevices.getUserMedia = async () =>
-          new AudioContext().createMediaStreamDestination().stream;
-      });
-    }
 
     await page.goto(road.args ? '/' : road.path);
     await page.waitForFunction(() => (window as unknown as Hooks).__quorvel !== undefined);
