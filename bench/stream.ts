@@ -73,15 +73,13 @@ async function hiddenStream(app: AppUnderTest): Promise<Watched> {
 }
 
 /**
- * Main-thread time of a restart from the moment the message input shows until the stored reply
- * ending with `ending` is drawn (the browser counts a page's main-thread time from its load).
+ * Main-thread time of a restart until the stored reply ending with `ending` is drawn (the
+ * browser counts a page's main-thread time from its load).
  */
 async function restart(page: Page, cdp: CDPSession, ending: string): Promise<number> {
   await page.reload();
-  await page.getByRole('textbox', { name: 'Message' }).waitFor();
-  const started = await taskDuration(cdp);
   await replyShown(page, ending);
-  return (await taskDuration(cdp)) - started;
+  return taskDuration(cdp);
 }
 
 function describe(w: Watched): string {
@@ -101,8 +99,16 @@ async function streamFigures(): Promise<void> {
       const long = await chatWith(app, REPLY, ENDING);
       const short = await chatWith(app, SHORT, SHORT);
       const hidden = await hiddenStream(app);
-      const drawn = await restart(long.page, long.cdp, ENDING);
-      const bare = await restart(short.page, short.cdp, SHORT);
+      // The least of two restarts of each: a restart is short, and the machine's other work
+      // would otherwise decide the difference.
+      const drawn = Math.min(
+        await restart(long.page, long.cdp, ENDING),
+        await restart(long.page, long.cdp, ENDING),
+      );
+      const bare = Math.min(
+        await restart(short.page, short.cdp, SHORT),
+        await restart(short.page, short.cdp, SHORT),
+      );
       runs.push({ stream: long.stream, hidden, once: drawn - bare });
       await long.context.close();
       await short.context.close();
@@ -110,6 +116,10 @@ async function streamFigures(): Promise<void> {
     const ratio = (r: (typeof runs)[number]) => (r.stream.busyMs - r.hidden.busyMs) / r.once;
     const sorted = [...runs].sort((a, b) => ratio(a) - ratio(b));
     const mid = sorted[Math.floor(sorted.length / 2)];
+    // Over the runs: the medians of the stream, the stream not shown and rendering once.
+    const streamMs = median(runs.map((r) => r.stream.busyMs));
+    const hiddenMs = median(runs.map((r) => r.hidden.busyMs));
+    const onceMs = median(runs.map((r) => r.once));
     console.log(
       `Streamed reply in the app's message list, CPU throttled ${THROTTLE}x (median of ${RUNS} runs)`,
     );
@@ -119,10 +129,11 @@ async function streamFigures(): Promise<void> {
     console.log(`  streamed and drawn:  ${describe(mid.stream)}`);
     console.log(`  streamed, not shown: ${describe(mid.hidden)}`);
     console.log(
-      `  the stored reply drawn once after a restart: ${round(mid.once)} ms main-thread time (the same for a short reply taken off)`,
+      `  the stored reply drawn once after a restart: ${round(mid.once)} ms main-thread time (the same for a short reply taken off; per run: ${runs.map((r) => round(r.once)).join(', ')} ms)`,
     );
     console.log(
-      `  stream rendering / rendering once: ${ratio(mid).toFixed(2)}x (goal < 2x; runs: ${runs.map((r) => `${ratio(r).toFixed(2)}x`).join(', ')})`,
+      `  stream rendering / rendering once: ${((streamMs - hiddenMs) / onceMs).toFixed(2)}x from the medians ` +
+        `(${round(streamMs)} - ${round(hiddenMs)} ms over ${round(onceMs)} ms; goal < 2x; per run: ${runs.map((r) => `${ratio(r).toFixed(2)}x`).join(', ')})`,
     );
     const longest = median(runs.map((r) => r.stream.longestMs));
     const dropped = median(runs.map((r) => percent(r.stream)));

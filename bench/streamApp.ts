@@ -177,12 +177,15 @@ export async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send message' }).click();
 }
 
-/** Resolves once a finished reply shows a text ending with `ending`, drawn as markdown. */
+/**
+ * Resolves once a finished reply shows a text ending with `ending`, drawn as markdown. The text
+ * is read from the document, not from its layout, so the check costs the page next to nothing.
+ */
 export async function replyShown(page: Page, ending: string): Promise<void> {
   await page.waitForFunction(
     (end) =>
-      [...document.querySelectorAll<HTMLElement>('.q-reply .q-markdown')].some(
-        (row) => row.querySelector('.q-md-plain') === null && row.innerText.trim().endsWith(end),
+      [...document.querySelectorAll('.q-reply .q-markdown')].some(
+        (row) => row.querySelector('.q-md-plain') === null && (row.textContent ?? '').trim().endsWith(end),
       ),
     ending,
     { timeout: 180_000, polling: 100 },

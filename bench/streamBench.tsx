@@ -231,9 +231,12 @@ const api = {
     const loading = home.loadMessagePage(0);
     await loading;
     const storeMs = performance.now() - started;
-    await frame();
+    // Drawn once its rows are on the page (a list that lays out before it mounts rows takes a
+    // frame or two more); given up after two seconds of frames.
+    const rows = () => document.querySelectorAll('.q-message-row').length;
+    for (let frames = 0; frames < 120 && (frames === 0 || rows() === 0); frames++) await frame();
     const ms = performance.now() - started;
-    return { ms, rows: document.querySelectorAll('.q-message-item').length, storeMs, boxOpenMs };
+    return { ms, rows: rows(), storeMs, boxOpenMs };
   },
 };
 

@@ -370,7 +370,7 @@ function useSpacedText(text: string, growing: boolean, lastBlockLength: number, 
 }
 
 /** The time one step of drawing may take: new blocks beyond it are drawn in the next step. */
-const STEP_MS = 24;
+const STEP_MS = 12;
 
 function blocksWithin(blocks: Block[], from: number, characters: number): number {
   let end = from;
