@@ -44,8 +44,25 @@ export function HomePage({ entry }: PageProps) {
     };
   }, [home]);
 
-  const openDrawer = useCallback(() => void menu.current?.open(), []);
+  // The control that opened the drawer gets the focus back when it closes, as from a dialog (the
+  // drawer lets go of it before it starts to open).
+  const opener = useRef<HTMLElement | null>(null);
+  const openDrawer = useCallback(() => {
+    const focused = document.activeElement;
+    opener.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+    void menu.current?.open();
+  }, []);
   const closeDrawer = useCallback(() => void menu.current?.close(), []);
+  const onDrawerDidClose = () => {
+    const target = opener.current;
+    opener.current = null;
+    // After the drawer has let go of the focus it keeps inside while open.
+    queueMicrotask(() => {
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || menu.current?.contains(focused);
+      if (lost && target?.isConnected) target.focus();
+    });
+  };
 
   return (
     <IonPage data-route={entry.route} data-home-controller={home.serial} className="q-home">
@@ -56,6 +73,7 @@ export function HomePage({ entry }: PageProps) {
         side="start"
         maxEdgeStart={edge}
         onIonWillOpen={() => home.inputFocusNode.unfocus()}
+        onIonDidClose={onDrawerDidClose}
         className="q-drawer"
       >
         <Drawer home={home} closeDrawer={closeDrawer} />
