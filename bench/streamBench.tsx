@@ -16,6 +16,7 @@ import { clearFormulaCache } from '../src/ui/shared/markdown/katexCached';
 import { FrameBatcher, animationFrame } from '../src/views/home/controller/frameBatcher';
 import { HomeController } from '../src/views/home/HomeController';
 import { defaultHomeServices } from '../src/views/home/controller/services';
+import { testHomeWiring } from '../src/testing/homeWiring';
 import { MessageList } from '../src/views/home/MessageList';
 import { countRenders } from '../src/testing/renderCounter';
 import { benchReply, streamLines } from './reply';
@@ -194,7 +195,7 @@ const api = {
     await writeUserContactId('7');
     registerBoxAdapters();
     await openBoxStore();
-    const store = defaultHomeServices().chatStore;
+    const store = defaultHomeServices(testHomeWiring).chatStore;
     await store.clear();
     for (let i = 0; i < total; i++) {
       await store.add(
@@ -211,7 +212,7 @@ const api = {
   },
   /** Opens the thread and resolves with the milliseconds until its first page is drawn. */
   async firstPage(): Promise<Record<string, number>> {
-    const services = { ...defaultHomeServices(), checkNetwork: async () => false };
+    const services = { ...defaultHomeServices(testHomeWiring), checkNetwork: async () => false };
     const home = new HomeController(services);
     show({ kind: 'list', home });
     await settle();

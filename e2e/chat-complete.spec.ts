@@ -9,6 +9,7 @@ import {
   replyRows,
   requests,
   send,
+  shownText,
   signIn,
   type TestUser,
 } from './chat-helpers';
@@ -153,11 +154,10 @@ test('the chosen model and capability go with the next send; the model survives 
   await page.getByRole('button', { name: 'Mode' }).click();
   await expect(sheetRow(page, 'Gemini 2.5 Flash').locator('.q-check')).toHaveCount(1);
   await expect(sheetRow(page, 'Create image').locator('.q-check')).toHaveCount(0);
-  // A tap on the scrim above the sheet closes it (once it has finished sliding in).
-  await expect(async () => {
-    await page.mouse.click(10, 10);
-    await expect(sheet(page)).toHaveCount(0, { timeout: 1000 });
-  }).toPass();
+  // A tap on the scrim above the sheet closes it. The tap waits until the scrim takes taps, once
+  // the sheet has slid in; a second tap could land on the title bar behind it.
+  await page.locator('ion-modal.q-model-sheet ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(sheet(page)).toHaveCount(0);
   await send(page, 'and tomorrow?');
   await waitForReply(page, 1);
   sent = await lastRequest('/chat/CApiAddChat', user);
@@ -253,7 +253,8 @@ test('retrain sends the corrected answer with its question, and the reply shows 
   await send(page, question);
   await waitForReply(page, 1);
   const reply = replyRows(page).first();
-  const first = (await reply.innerText()).trim();
+  // The stored row replaces the streamed one; read the text once it is drawn.
+  const first = await shownText(reply, question);
 
   await reply.getByRole('button', { name: 'Retrain AI response' }).click();
   const dialog = page.locator('.q-input-dialog');
@@ -321,8 +322,7 @@ test('copy and share of a text reply hand on its text', async ({ page, context }
   await waitForReply(page, 1);
   const reply = replyRows(page).first();
   // The stored row replaces the streamed one; read the text once it is drawn.
-  await expect(reply).toContainText('Name a red fruit');
-  const text = (await reply.innerText()).trim();
+  const text = await shownText(reply, 'Name a red fruit');
   await reply.getByRole('button', { name: 'Copy to clipboard' }).click();
   await expect(page.locator('ion-toast', { hasText: 'Copied' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);

@@ -1,6 +1,7 @@
 // A guest's chat through the built-in web chat page: the streamed reply grows in place and both
 // messages come back from the box after a reload; outside markup in a reply stays text; Stop and
-// the ways a reply can fail each show their error and keep what was sent and what streamed in.
+// the ways a reply can fail each show their error and keep what was sent and what streamed in, and
+// a reload, during the reply or after it broke off, shows the exchange as the backend stored it.
 // Each scripted reply is matched by its test's own message, so the tests run side by side.
 import { expect, test, type Page } from '@playwright/test';
 import {
@@ -12,6 +13,7 @@ import {
   replyRows,
   script,
   send,
+  shownText,
   userRows,
 } from './chat-helpers';
 
@@ -49,10 +51,10 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   expect(seen.some((text, i) => i > 0 && text.length > seen[i - 1].length)).toBe(true);
 
   await expect(pending(page)).toHaveCount(0);
-  await expect(replyRows(page).first()).toContainText(
+  const reply = await shownText(
+    replyRows(page).first(),
     'You said “Tell me something about the weather on the coast today”',
   );
-  const reply = (await replyRows(page).first().innerText()).trim();
 
   await page.reload();
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);
@@ -186,13 +188,33 @@ async function waitForReplyText(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-/** After a reload the message and the partial reply come back from the box. */
-async function expectKeptAfterReload(page: Page, question: string, partial: string): Promise<void> {
+/**
+ * After a reload the exchange is as the backend stored it (the stand-in keeps every exchange it
+ * answered): the question once and the whole reply, which goes on from what had streamed in.
+ */
+async function expectStoredAfterReload(page: Page, question: string, partial: string): Promise<void> {
   await page.reload();
   await expect(userRows(page)).toHaveText([question]);
   // The reply row can be drawn a moment after the question's.
-  await expect.poll(async () => (await replyTexts(page)).map((t) => t.trim())).toEqual([partial]);
+  await expect
+    .poll(async () => (await replyTexts(page)).map((t) => t.trim().startsWith(partial.slice(0, 20))))
+    .toEqual([true]);
+  await expect(page.locator('.q-message-mark')).toHaveCount(0);
 }
+
+test('a reload while the reply streams brings the exchange back as the backend stored it, not "Not sent"', async ({
+  page,
+}) => {
+  await openGuestHome(page);
+  await script({ messageIncludes: 'A question cut off by a reload', path: GUEST_SEND, chunkDelayMs: 150 });
+  await send(page, 'A question cut off by a reload');
+  await waitForReplyText(page);
+  await page.reload();
+  await expect(userRows(page)).toHaveText(['A question cut off by a reload']);
+  await expect(replyRows(page)).toHaveCount(1);
+  await expect(replyRows(page).first()).toContainText('You said “A question cut off by a reload”');
+  await expect(page.locator('.q-message-mark')).toHaveCount(0);
+});
 
 test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
   await openGuestHome(page);
@@ -215,7 +237,7 @@ test('Stop during a reply keeps the text streamed so far', async ({ page }) => {
     'You said “Write a long story about a lighthouse keeper”. Teach me'.startsWith(partial.slice(0, 8)),
   ).toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expectKeptAfterReload(page, 'Write a long story about a lighthouse keeper', partial);
+  await expectStoredAfterReload(page, 'Write a long story about a lighthouse keeper', partial);
 });
 
 test('an error line shows its error and keeps the message and the partial reply', async ({ page }) => {
@@ -234,7 +256,7 @@ test('an error line shows its error and keeps the message and the partial reply'
   await expect(userRows(page)).toHaveText(['Question before the limit']);
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
   expect(partial).toMatch(/^You said/);
-  await expectKeptAfterReload(page, 'Question before the limit', partial);
+  await expectStoredAfterReload(page, 'Question before the limit', partial);
 });
 
 test('an end line with an error code shows the server error and keeps the message as not sent', async ({
@@ -256,7 +278,9 @@ test('an end line with an error code shows the server error and keeps the messag
   await expect(userRows(page)).toHaveText(['Question the server refuses']);
 });
 
-test('a reply without an end line shows "Unexpected error" and keeps the partial reply', async ({ page }) => {
+test('a reply without an end line tells the reply is incomplete and keeps the partial reply', async ({
+  page,
+}) => {
   await openGuestHome(page);
   await script({
     messageIncludes: 'Question whose reply breaks off',
@@ -265,12 +289,12 @@ test('a reply without an end line shows "Unexpected error" and keeps the partial
     noEnd: true,
   });
   await send(page, 'Question whose reply breaks off');
-  expect(await errorDialogText(page)).toBe('Unexpected error');
+  expect(await errorDialogText(page)).toBe('Reply incomplete');
   await closeDialog(page);
   await expect(userRows(page)).toHaveText(['Question whose reply breaks off']);
   const [partial] = (await replyTexts(page)).map((t) => t.trim());
   expect(partial).toContain('You said “Question whose reply breaks off”');
-  await expectKeptAfterReload(page, 'Question whose reply breaks off', partial);
+  await expectStoredAfterReload(page, 'Question whose reply breaks off', partial);
 });
 
 test('going offline shows the network error and loses neither the chat nor the typed text', async ({

@@ -1,6 +1,6 @@
 // Shared steps of the chat browser tests: the stand-in backend's test controls and a signed-in
 // start whose identity keys are written through the app's own preference store.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
 
@@ -120,6 +120,15 @@ export async function rowTexts(page: Page): Promise<string[]> {
 export const userRows = (page: Page) => page.locator('.q-message-item .q-user-bubble');
 export const replyRows = (page: Page) => page.locator('.q-message-item .q-reply');
 export const pending = (page: Page) => page.locator('.q-pending-reply');
+
+/**
+ * A row's text as the user sees it, once it shows `includes`: a stored reply keeps its place
+ * unseen until its renderer is in, and the text read before that is empty.
+ */
+export async function shownText(row: Locator, includes: string): Promise<string> {
+  await expect.poll(async () => (await row.innerText()).trim()).toContain(includes);
+  return (await row.innerText()).trim();
+}
 
 /** The error dialog's text, once it shows. */
 export async function errorDialogText(page: Page): Promise<string> {

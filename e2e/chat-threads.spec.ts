@@ -3,8 +3,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, replyRows, send, signIn, userRows } from './chat-helpers';
 
-test.describe.configure({ mode: 'serial' });
-
 const drawer = (page: Page) => page.locator('ion-menu.q-drawer');
 const threadTiles = (page: Page) => drawer(page).locator('.q-thread-tile');
 

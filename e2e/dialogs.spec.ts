@@ -275,11 +275,8 @@ test.describe('notices', () => {
     const snackbar = page.locator('ion-toast.q-snackbar');
     await expect(snackbar.locator('.toast-header')).toHaveText('Saved');
     await expect(snackbar.locator('.toast-message')).toHaveText('Your changes were saved');
-    const header = await snackbar.locator('.toast-header').evaluate((element) => {
-      const style = getComputedStyle(element);
-      return { weight: style.fontWeight, size: style.fontSize };
-    });
-    expect(header).toEqual({ weight: '800', size: '16px' });
+    await expect(snackbar.locator('.toast-header')).toHaveCSS('font-weight', '800');
+    await expect(snackbar.locator('.toast-header')).toHaveCSS('font-size', '16px');
     const box = await snackbar.locator('.toast-wrapper').boundingBox();
     expect(box!.y).toBeLessThan(120);
     expect(

@@ -160,3 +160,30 @@ for (const road of ROADS) {
     await expect.poll(() => imagesNotLoaded(page)).toEqual([]);
   });
 }
+
+test('a page opened by its address has a back button, clear of the edge, that leads home', async ({
+  page,
+}) => {
+  await signIn(page);
+  for (const path of ['/settings', '/train/upload-doc', '/web-chat/settings']) {
+    await page.goto(path);
+    const shown = page.locator(`[data-route="${path}"]`).filter({ visible: true });
+    const back = shown.getByRole('button', { name: 'Back' });
+    await expect(back).toBeVisible();
+    const title = (await shown.getByRole('heading').first().boundingBox())!;
+    const button = (await back.boundingBox())!;
+    expect(title.x).toBeGreaterThanOrEqual(button.x + button.width);
+    await back.click();
+    await expect(page.locator('[data-route="/"]')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  }
+});
+
+test("a guest reaches the drawer from the home page's title bar", async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('banner').getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.locator('ion-menu.q-drawer');
+  await expect(drawer).toHaveClass(/show-menu/);
+  await expect(drawer.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: 'Sign in without account' })).toBeVisible();
+});

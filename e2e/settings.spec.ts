@@ -38,8 +38,11 @@ async function choose(page: Page, row: string, choice: string) {
 test('signed out: the application settings, support and about, no account block', async ({ page }) => {
   await openGuestSettings(page);
   await expect(settingsPage(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
-  const headers = await settingsPage(page).locator('.q-section-header').allInnerTexts();
-  expect(headers.map((h) => h.trim())).toEqual(['Application Settings', 'Support', 'About']);
+  await expect(settingsPage(page).locator('.q-section-header')).toHaveText([
+    'Application Settings',
+    'Support',
+    'About',
+  ]);
   await expect(row(page, 'Language')).toContainText('System Default');
   await expect(row(page, 'Theme')).toContainText('System Default');
   await expect(row(page, 'Speech Input')).toContainText('English');

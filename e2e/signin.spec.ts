@@ -286,6 +286,9 @@ test.describe('failures leave the guest state intact', () => {
   });
 
   test('a failing or expiring captcha gives "Invalid token"', async ({ page }) => {
+    // Handled where the sign-in asks for the token, never first as an error of the page.
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await openApp(page);
     await openLogin(page);
     for (const answer of ['error', 'expired'] as const) {
@@ -294,6 +297,7 @@ test.describe('failures leave the guest state intact', () => {
       await expectAlert(page, 'Invalid token');
     }
     expect(await requests('/user/CApiGetVerificationCode', 'cy2@quorvel.test')).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 
   test('the network dropping before the code request and before the sign-in', async ({ page, context }) => {

@@ -4,9 +4,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backend, script, send, signIn, type TestUser } from './chat-helpers';
 
-// The stand-in's scripted replies are shared: these tests take their turns.
-test.describe.configure({ mode: 'default' });
-
 interface Recorded {
   path: string;
   contactId: number | null;
@@ -197,6 +194,27 @@ test('an upload goes on while its page is left, and its result reaches the page 
   expect(await sentBy(user, '/train/CApiAddTrainDoc')).toHaveLength(1);
 });
 
+test('an upload that ends after its page closed is told on the hub, not over the page open then', async ({
+  page,
+}) => {
+  const user = await signIn(page);
+  await openHubRow(page, 'Upload Document');
+  await script({ path: '/train/CApiAddTrainDoc', contactId: Number(user.contactId), delayMs: 2500 });
+  await pickFile(page, 'tides.txt', 'The tide turns at noon.');
+  await expect(page.locator('.q-upload-bar-text')).toHaveText('Uploading...100%', { timeout: 10_000 });
+  await page.locator('[data-route="/train/upload-doc"] ion-back-button').click();
+  await expect(page.locator('[data-route="/train/upload-doc"]')).toBeHidden();
+  await page.evaluate(() => void window.__quorvel.nav.to('/settings'));
+  const settings = page.locator('[data-route="/settings"]');
+  await expect(settings).toBeVisible();
+  // The document arrives while the settings show: stored, and nothing pops up over them.
+  await expect.poll(() => storedIds(page, 'doc', user), { timeout: 10_000 }).toHaveLength(1);
+  await expect(page.locator('.q-snackbar')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Train AI', exact: true })).toBeVisible();
+  await expect(page.locator('.q-snackbar')).toContainText('Your document has been uploaded successfully.');
+});
+
 test('custom instructions load, edit, reset and save; the next reply follows them', async ({ page }) => {
   const user = await signIn(page);
   await openHubRow(page, 'Custom Instructions');
@@ -227,6 +245,22 @@ test('custom instructions load, edit, reset and save; the next reply follows the
   await expect(page.locator('ion-alert')).toContainText('Are you sure to discard your changes?');
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
   await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
+
+  // The browser's Back asks the same question: Cancel keeps the page and the text, Yes leaves.
+  await openHubRow(page, 'Custom Instructions');
+  await expect(field).toHaveValue('Answer like a pirate.');
+  await field.fill('Changed once more');
+  await page.goBack();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Are you sure to discard your changes?');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(page).toHaveURL(/\/train\/custom-instructions$/);
+  await expect(field).toHaveValue('Changed once more');
+  await page.goBack();
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.locator('[data-route="/train/custom-instructions"]')).toBeHidden();
+  await expect(page.locator('[data-route="/train"]')).toBeVisible();
 
   await page.goto('/');
   await send(page, 'Tell me a story');

@@ -30,11 +30,15 @@ async function recordPlays(page: Page): Promise<void> {
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__played.length);
 
-async function speechRequests(): Promise<Record<string, unknown>[]> {
+/** This user's speech requests (the tests beside this one ask for speech too). */
+async function speechRequests(contactId: string): Promise<Record<string, unknown>[]> {
   const all = (await (await fetch(`${backend}/test/requests?path=/chat/CApiTextToSpeech`)).json()) as {
     bodyText: string;
+    contactId: number | null;
   }[];
-  return all.map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
+  return all
+    .filter((r) => String(r.contactId) === contactId)
+    .map((r) => JSON.parse(r.bodyText) as Record<string, unknown>);
 }
 
 async function addRequests(contactId: string): Promise<{ status: number; contactId: number | null }[]> {
@@ -46,7 +50,8 @@ async function addRequests(contactId: string): Promise<{ status: number; contact
 }
 
 test('record, name, upload, preview, choose, rename, test and delete a custom voice', async ({ page }) => {
-  test.setTimeout(180_000);
+  // The page's clock runs the 60-second take in a moment; until then it keeps real time.
+  await page.clock.install();
   await recordPlays(page);
   const user = await signIn(page, `voice${Date.now()}@example.com`);
   await page.evaluate(() => void (window as unknown as Hooks).__quorvel.nav.to('/train/voice'));
@@ -67,8 +72,9 @@ test('record, name, upload, preview, choose, rename, test and delete a custom vo
   // The full 60 seconds end by themselves in the name dialog.
   await record.click();
   await expect(record).toHaveText(/Stop recording \(60s\)|Stop recording \(59s\)/);
+  await page.clock.runFor(60_000);
   const dialog = page.locator('ion-modal');
-  await expect(dialog).toContainText('Voice recording completed', { timeout: 70_000 });
+  await expect(dialog).toContainText('Voice recording completed');
   const name = dialog.getByRole('textbox');
   await expect(name).toHaveValue('Voice 1');
 
@@ -112,7 +118,7 @@ test('record, name, upload, preview, choose, rename, test and delete a custom vo
   await page.getByRole('button', { name: '2', exact: true }).click();
   await expect(page.locator('.swiper-slide-active')).toContainText('Alex');
   await expect.poll(() => plays(page), { timeout: 10_000 }).toBeGreaterThan(before);
-  const preview = (await speechRequests()).at(-1)!;
+  const preview = (await speechRequests(user.contactId)).at(-1)!;
   expect(preview).toMatchObject({ chatId: 0, voiceId: expect.stringMatching(/^custom-\d+$/) });
   const voiceId = preview.voiceId as string;
 
@@ -135,7 +141,7 @@ test('record, name, upload, preview, choose, rename, test and delete a custom vo
   const playsBefore = await plays(page);
   await page.getByRole('button', { name: 'Play' }).click();
   await expect.poll(() => plays(page)).toBeGreaterThan(playsBefore);
-  expect((await speechRequests()).at(-1)).toMatchObject({
+  expect((await speechRequests(user.contactId)).at(-1)).toMatchObject({
     chatId: 0,
     voiceId,
     text: expect.stringContaining("Hey, what's up"),

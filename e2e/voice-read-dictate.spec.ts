@@ -1,7 +1,7 @@
 // Replies read aloud (the backend's MP3 really plays; a device voice goes to the speech engine)
 // and dictation into the chat input through the browser-test build's scripted recogniser.
 import { expect, test, type Page } from '@playwright/test';
-import { openGuestHome, replyRows, requests, send, signIn } from './chat-helpers';
+import { openGuestHome, replyRows, requests, send, shownText, signIn } from './chat-helpers';
 
 interface Played {
   event: string;
@@ -106,7 +106,7 @@ test('with a device voice chosen the speech engine speaks the reply', async ({ p
   );
   const marker = `short-${Date.now()}`;
   await replies(page, `Say something ${marker}`);
-  const reply = (await replyRows(page).first().innerText()).trim();
+  const reply = await shownText(replyRows(page).first(), marker);
   await page.getByRole('button', { name: 'Read message' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SpeechHooks).__quorvel.speech.synthesis.spoken))

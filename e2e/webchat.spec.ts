@@ -41,9 +41,10 @@ async function signInWithPush(page: Page): Promise<TestUser> {
 /** The page link, as the settings page shows it. */
 async function pageLink(page: Page): Promise<string> {
   await openSettings(page);
-  const link = (
-    await row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value').innerText()
-  ).trim();
+  const value = row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value');
+  // The row shows the link once the page has been loaded.
+  await expect(value).toHaveText(/^\s*https?:\/\//);
+  const link = (await value.innerText()).trim();
   await page.goBack();
   return link;
 }
@@ -328,6 +329,30 @@ test('the avatar: a picked image is cropped, uploaded and shown on the settings 
   await avatarPage.getByRole('button', { name: 'Save' }).click();
   const header = route(page, '/web-chat/settings').locator('[data-avatar-url]');
   await expect(header).toBeVisible();
+  // The picture sits inside its ring, as the logo did before it (measured together: the page may
+  // still be sliding in).
+  await expect
+    .poll(() =>
+      route(page, '/web-chat/settings')
+        .locator('.q-web-chat-avatar')
+        .evaluate((ring) => {
+          const outer = ring.getBoundingClientRect();
+          const inner = [...ring.querySelectorAll('.q-network-image, [data-avatar-url]')].map((e) =>
+            e.getBoundingClientRect(),
+          );
+          return (
+            inner.length > 0 &&
+            inner.every(
+              (b) =>
+                b.left >= outer.left &&
+                b.top >= outer.top &&
+                b.right <= outer.right &&
+                b.bottom <= outer.bottom,
+            )
+          );
+        }),
+    )
+    .toBe(true);
 
   const sent = (await editRequests(user)).map((r) => JSON.parse(r.bodyText) as Record<string, string | null>);
   expect(sent).toHaveLength(1);
@@ -341,9 +366,9 @@ test('the avatar: a picked image is cropped, uploaded and shown on the settings 
   // The screenshot is wider than tall: the initial frame is its full height, narrowed to 192.
   expect(size).toEqual([192, 192]);
 
-  const link = (
-    await row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value').innerText()
-  ).trim();
+  const linkValue = row(page, '/web-chat/settings', 'Link').locator('.q-list-tile-value');
+  await expect(linkValue).toHaveText(/^\s*https?:\/\//);
+  const link = (await linkValue.innerText()).trim();
   const visitor = await page.context().browser()!.newPage();
   await visitor.goto(link);
   await expect

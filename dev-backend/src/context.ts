@@ -25,6 +25,8 @@ export interface Req {
   media: Media;
   push: PushChannel;
   chunkDelayMs: number;
+  /** Streamed replies: the answer to give instead of the one built from the message (test controls). */
+  answer?: string;
 }
 
 export type Reply = { json: Json } | { stream: StreamPlan };

@@ -25,6 +25,8 @@ export interface Script {
   malformed?: boolean;
   stall?: boolean;
   chunkDelayMs?: number;
+  /** Streamed endpoints: answer with this text (streamed and stored) instead of the built answer. */
+  answer?: string;
 }
 
 /** Takes the first script that matches the request, counting down its uses. */

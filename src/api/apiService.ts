@@ -13,7 +13,7 @@ import {
   type ResponseType,
   httpPost,
 } from './http';
-import { ApiResponse, type ApiRequest, type Envelope, toFormData } from './records';
+import { ApiResponse, type ApiRequest, type Envelope, formParts, toFormData } from './records';
 
 export interface ApiSettings {
   /** Scheme and host of the backend, without a trailing slash. */
@@ -136,6 +136,30 @@ export interface ReplyClass<R extends ApiResponse> {
   unexpected(): R;
 }
 
+/** A signed multipart post for a sender other than this client: its address, headers and text fields. */
+export interface SignedForm {
+  url: string;
+  headers: Record<string, string>;
+  fields: Record<string, string>;
+}
+
+/** The address and signed headers of one post; a multipart body signs as "{}". */
+async function signedPost(
+  path: string,
+  bodyText: string,
+): Promise<{ url: string; headers: [string, string][] }> {
+  const accessToken = await readUserAccessToken();
+  const localeCode = await readUserLocaleCode();
+  const base = apiBasePath(await buildNumber());
+  const requestId = crypto.randomUUID();
+  const canonical = `POST\n/api${path}\n${bodyText}`;
+  const signature = await signRequest(settings.signingKey, requestId, canonical);
+  return {
+    url: settings.apiOrigin + base + path,
+    headers: signedHeaders(signature, localeCode, requestId, accessToken),
+  };
+}
+
 export class ApiService {
   /**
    * Signs and posts one request. Gives the reply data for HTTP 200 with a body and null for any
@@ -147,18 +171,12 @@ export class ApiService {
     options: PostOptions = {},
   ): Promise<unknown> {
     try {
-      const accessToken = await readUserAccessToken();
-      const localeCode = await readUserLocaleCode();
-      const base = apiBasePath(await buildNumber());
       const formData = options.formData;
       const bodyText = body === null || formData ? '{}' : JSON.stringify(body);
-      const requestId = crypto.randomUUID();
-      const canonical = `POST\n/api${path}\n${bodyText}`;
-      const signature = await signRequest(settings.signingKey, requestId, canonical);
-      const headers = signedHeaders(signature, localeCode, requestId, accessToken);
+      const { url, headers } = await signedPost(path, bodyText);
       if (!formData) headers.push(['Content-Type', 'application/json']);
       const response: HttpResponse = await httpPost(
-        settings.apiOrigin + base + path,
+        url,
         options.cancelToken,
         formData ?? bodyText,
         options.onSendProgress,
@@ -170,6 +188,25 @@ export class ApiService {
       const country = firstHeaderValue(response.header('X-Country-Code'));
       if (country !== '') writeCountryCode(country).catch(() => undefined);
       return result;
+    } catch (error) {
+      logError(error);
+      throw error;
+    }
+  }
+
+  /**
+   * Signs a multipart post that another sender makes (the native background upload): the
+   * request's text fields and the headers this client would send with them, for the same address.
+   * The sender adds the file parts itself; nothing is sent here.
+   */
+  protected async signForm(path: string, request: ApiRequest): Promise<SignedForm> {
+    try {
+      const { url, headers } = await signedPost(path, '{}');
+      return {
+        url,
+        headers: Object.fromEntries(headers),
+        fields: Object.fromEntries(formParts(request.toJson()).fields),
+      };
     } catch (error) {
       logError(error);
       throw error;

@@ -1,5 +1,5 @@
 // The "/train/" endpoints.
-import { ApiService } from './apiService';
+import { ApiService, type SignedForm } from './apiService';
 import type { ProgressCallback } from './http';
 import {
   AddTrainDocRequest,
@@ -33,6 +33,9 @@ import {
   GetTrainVoiceListRequest,
   GetTrainVoiceListResponse,
 } from './trainRecords';
+
+/** The form field of the document in "/train/CApiAddTrainDoc". */
+export const ADD_TRAIN_DOC_FILE_FIELD = 'file';
 
 export class TrainService extends ApiService {
   addTrainText(request: AddTrainTextRequest): Promise<AddTrainTextResponse> {
@@ -117,5 +120,13 @@ export class TrainService extends ApiService {
 
   addTrainDoc(request: AddTrainDocRequest, onSendProgress?: ProgressCallback): Promise<AddTrainDocResponse> {
     return this.call('/train/CApiAddTrainDoc', request, AddTrainDocResponse, { onSendProgress });
+  }
+
+  /**
+   * The same post signed for a native sender, which adds the document itself as the file part
+   * ADD_TRAIN_DOC_FILE_FIELD and reads the reply (the request's other fields come with it).
+   */
+  signAddTrainDoc(): Promise<SignedForm> {
+    return this.signForm('/train/CApiAddTrainDoc', new AddTrainDocRequest([]));
   }
 }

@@ -3,11 +3,12 @@
 // checks the percentages in chromium.
 import { beforeAll, expect, it, vi } from 'vitest';
 import { standInForFile } from './test/standInServer';
+import { pluginValues } from '../platform/backgroundUpload';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { EErrorCode } from './errorCode';
 import { ApiFile } from './records';
 import { AddTrainDocRequest } from './trainRecords';
-import { TrainService } from './trainService';
+import { ADD_TRAIN_DOC_FILE_FIELD, TrainService } from './trainService';
 
 const KEY = 'upload-test-key';
 const storage = new MemorySecureStorage();
@@ -43,4 +44,35 @@ it('a document upload with a progress callback goes through XMLHttpRequest and r
   expect(reply.trainDoc?.docTitle).toBe('sea.txt');
   expect(reply.trainDoc?.docPageContent?.length).toBe(content.length - 1);
   expect(storage.values.get('CountryCode')).toBe('SE');
+});
+
+it('the same post signed for the native uploader is accepted when it builds the form as that plugin does', async () => {
+  const form = await new TrainService().signAddTrainDoc();
+  expect(form.url).toBe(`${standIn.origin}/api/10000/train/CApiAddTrainDoc`);
+  expect(Object.keys(form.headers)).toEqual(['Authorization', 'X-Locale-Code', 'X-Request-ID', 'X-ID-Token']);
+  expect(form.fields).toEqual({});
+  // The plugin writes the fields, then the file part named by the file's own name, and drops
+  // every header or field whose value is empty (here the locale code of the system language).
+  const boundary = crypto.randomUUID();
+  const parts = [
+    ...Object.entries(form.fields).map(
+      ([name, value]) =>
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ),
+    `--${boundary}\r\nContent-Disposition: form-data; name="${ADD_TRAIN_DOC_FILE_FIELD}"; filename="tide.txt"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\nThe tide turns at noon.\r\n',
+    `--${boundary}--\r\n`,
+  ];
+  const headers = Object.fromEntries(
+    Object.entries(pluginValues(form.headers)).filter(([, value]) => value !== ''),
+  );
+  expect(Object.keys(headers)).toEqual(Object.keys(form.headers));
+  const response = await fetch(form.url, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body: parts.join(''),
+  });
+  expect(response.status).toBe(200);
+  const reply = (await response.json()) as { errorCode: number; trainDoc: { DocTitle: string } };
+  expect(reply).toMatchObject({ errorCode: 0, trainDoc: { DocTitle: 'tide.txt' } });
 });

@@ -6,8 +6,10 @@ import { useEffect, useState } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { translate } from '../i18n/translate';
 import { nav, registry } from '../state';
+import { MessageRowsContext } from '../views/home/messageRows';
 import { PoliteAnnouncer } from '../ui/shared/announcer';
 import { AppSettingsController, InitialBinding } from './AppSettingsController';
+import { appMessageRows } from './attachHomeController';
 import { NavBridge } from './NavBridge';
 import { RoutePage } from './RoutePage';
 import { routes } from './routes';
@@ -38,20 +40,22 @@ export const AppRoot = observer(function AppRoot() {
 
   return (
     <IonApp>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <NavBridge />
-        <IonRouterOutlet animation={iosTransitionAnimation}>
-          {routes.map((definition) => (
-            <Route
-              key={definition.path}
-              path={definition.path}
-              element={<RoutePage path={definition.path} />}
-            />
-          ))}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
-      <PoliteAnnouncer />
+      <MessageRowsContext.Provider value={appMessageRows}>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <NavBridge />
+          <IonRouterOutlet animation={iosTransitionAnimation}>
+            {routes.map((definition) => (
+              <Route
+                key={definition.path}
+                path={definition.path}
+                element={<RoutePage path={definition.path} />}
+              />
+            ))}
+            <Route path="*" element={<Navigate to="/" replace />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <PoliteAnnouncer />
+      </MessageRowsContext.Provider>
     </IonApp>
   );
 });

@@ -13,7 +13,7 @@ export const RoutePage = observer(function RoutePage({ path }: { path: string })
   const Page = current.page;
   return (
     <RouteEntryContext.Provider value={current}>
-      <Page key={current.id} entry={current} />
+      <Page key={current.id} entry={current} built={current.built} args={current.args} />
     </RouteEntryContext.Provider>
   );
 });

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerPortWithName, removePortNameMapping, type PortMessage } from '../platform/ports';
 import type { PushMessage } from '../platform/push';
-import { handlePushMessage } from '../views/web_chat/push';
+import { handlePushMessage } from '../models/webChat/push';
 import { callbackDispatcher, firebaseBackgroundMessageCallback } from './backgroundTasks';
 import { captureLog } from '../testing/captureLog';
 
-vi.mock('../views/web_chat/push', () => ({ handlePushMessage: vi.fn(async () => {}) }));
+vi.mock('../models/webChat/push', () => ({ handlePushMessage: vi.fn(async () => {}) }));
 
 /** A worker's global scope, driven by hand. */
 function fakeWorkerScope() {

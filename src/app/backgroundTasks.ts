@@ -4,7 +4,7 @@
 import type { PushMessage } from '../platform/push';
 import { executeTask } from '../platform/taskWorker';
 import { runUploadDocTask } from '../views/train/uploadDocTask';
-import { handlePushMessage } from '../views/web_chat/push';
+import { handlePushMessage } from '../models/webChat/push';
 
 /**
  * The task runner's dispatcher: every task, whatever its name, is a document upload (the only

@@ -13,11 +13,14 @@ import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
+import { loadMarkdownAfterFirstDraw } from '../ui/shared/markdown/markdownLoader';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
+import { backgroundUploader } from '../platform/backgroundUpload';
 import { config } from '../core/config';
 import { main, type StartupStep } from './startup';
 import { bindThemeToDocument } from './theme';
+import { installBrowserBackGuard } from '../state';
 
 const steps: StartupStep[] = [];
 
@@ -35,10 +38,17 @@ void main({
   // Notification debug output may carry message contents: development builds only.
   debugNotifications: config.isDevelopment,
   showRoot() {
+    // Before the router listens: a page with unsaved changes may take the browser's Back.
+    installBrowserBackGuard();
     createRoot(document.getElementById('root')!).render(<AppRoot />);
     // The dialogs' elements load beside the first render instead of before it, so that a dialog
     // shown later (offline too, in the browser) finds them ready.
     ensureOverlayElements().catch(logError);
+    loadMarkdownAfterFirstDraw();
+    // In the Android app: the upload service's events, an upload that ended while closed first.
+    if (backgroundUploader()) {
+      import('../views/train/nativeUploadDoc').then((m) => m.watchNativeDocumentUploads()).catch(logError);
+    }
   },
   onStep(step) {
     // The order of start-up, readable by the browser tests; it carries no data.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nav, registry, type RouterPort } from '../state';
 import { appWorldForFile } from '../testing/appWorld';
-import { appNav } from './navigation';
+import { appNav } from '../ui/shared/routeMap';
 import { routes } from './routes';
 
 // A page arrives once its module has loaded, which on its first visit in a busy run takes a while.
@@ -55,6 +55,8 @@ describe('typed navigation', () => {
     await expect(appNav.to('/nowhere')).rejects.toThrow('Unknown route /nowhere');
     // @ts-expect-error "/settings" takes no arguments
     void appNav.to('/settings', { extra: 1 });
+    // The pages open in turn: a later one that loads faster must not land underneath.
+    await expect.poll(() => nav.top?.route).toBe('/settings');
     const login: Promise<boolean | undefined> = appNav.to('/login');
     void login;
     // Let the opened pages finish loading before the environment goes away.

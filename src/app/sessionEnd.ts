@@ -9,7 +9,7 @@ import { apiErrorText } from '../ui/dialogs';
 import { appDialogs } from '../ui/dialogPort';
 import { logError } from '../core/log';
 import { logout, type AccountHome } from '../views/login/session';
-import { appNav } from './navigation';
+import { appNav } from '../ui/shared/routeMap';
 
 export interface SessionEndSteps {
   isLoggedIn(): Promise<boolean>;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setAds, type AdsService } from '../platform/ads';
 import {
   setNotifications,
@@ -7,8 +7,8 @@ import {
 } from '../platform/notifications';
 import { setPush, type PushService } from '../platform/push';
 import { setTaskRunner, type TaskRunner } from '../platform/taskRunner';
-import { setLogSink } from '../core/log';
 import { main, type StartupDeps, type StartupStep } from './startup';
+import { captureLog } from '../testing/captureLog';
 
 const never = () => new Promise<never>(() => {});
 
@@ -46,6 +46,7 @@ class World {
       initialize: (setup) => ((this.setup = setup), this.track('notifications.init', async () => {})),
       cancelAll: () => this.track('notifications.cancel', async () => {}),
       isPermitted: async () => false,
+      requestPermission: async () => false,
     };
     const tasks: TaskRunner = {
       initialize: () => this.track('tasks.register', async () => {}),
@@ -78,15 +79,12 @@ class World {
 
 describe('start-up', () => {
   let world: World;
-  let logged: string[];
-  let restore: ReturnType<typeof setLogSink>;
+  let logged: readonly string[];
   beforeEach(() => {
     world = new World();
     world.install();
-    logged = [];
-    restore = setLogSink((line) => logged.push(line));
+    logged = captureLog().lines;
   });
-  afterEach(() => setLogSink(restore));
 
   it('runs the independent steps side by side and the root view after all that it needs', async () => {
     // Services that never answer in the steps that are not waited for must hold nothing up.
@@ -202,6 +200,7 @@ describe('start-up', () => {
       initialize: async () => Promise.reject(new Error('no channels')),
       cancelAll: never,
       isPermitted: async () => false,
+      requestPermission: async () => false,
     });
     await main(
       world.deps({

@@ -423,6 +423,7 @@ const ar: LanguageMap = {
   Open: 'فتح',
   'This link leads to another address than it shows:': 'يؤدي هذا الرابط إلى عنوان غير الذي يعرضه:',
   Back: 'رجوع',
+  Menu: 'القائمة',
   Close: 'إغلاق',
   'Scroll to bottom': 'التمرير إلى الأسفل',
   'Scroll to top': 'التمرير إلى الأعلى',

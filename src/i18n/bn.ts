@@ -428,6 +428,7 @@ const bn: LanguageMap = {
   'This link leads to another address than it shows:':
     'এই লিংকটি যে ঠিকানা দেখায় তার বদলে অন্য ঠিকানায় নিয়ে যায়:',
   Back: 'ফিরে যান',
+  Menu: 'মেনু',
   Close: 'বন্ধ করুন',
   'Scroll to bottom': 'নিচে স্ক্রল করুন',
   'Scroll to top': 'উপরে স্ক্রল করুন',

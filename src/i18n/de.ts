@@ -434,6 +434,7 @@ const de: LanguageMap = {
   'This link leads to another address than it shows:':
     'Dieser Link führt zu einer anderen Adresse, als er anzeigt:',
   Back: 'Zurück',
+  Menu: 'Menü',
   Close: 'Schließen',
   'Scroll to bottom': 'Nach unten scrollen',
   'Scroll to top': 'Nach oben scrollen',

@@ -444,6 +444,7 @@ Add a web chat to your own web site in only a few clicks. Your visitors get inst
   Open: 'Open',
   'This link leads to another address than it shows:': 'This link leads to another address than it shows:',
   Back: 'Back',
+  Menu: 'Menu',
   Close: 'Close',
   'Scroll to bottom': 'Scroll to bottom',
   'Scroll to top': 'Scroll to top',

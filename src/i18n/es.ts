@@ -434,6 +434,7 @@ const es: LanguageMap = {
   'This link leads to another address than it shows:':
     'Este enlace lleva a una dirección distinta de la que muestra:',
   Back: 'Atrás',
+  Menu: 'Menú',
   Close: 'Cerrar',
   'Scroll to bottom': 'Desplazarse hasta abajo',
   'Scroll to top': 'Desplazarse hasta arriba',

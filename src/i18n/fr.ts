@@ -434,6 +434,7 @@ const fr: LanguageMap = {
   'This link leads to another address than it shows:':
     'Ce lien mène à une autre adresse que celle qu’il affiche :',
   Back: 'Retour',
+  Menu: 'Menu',
   Close: 'Fermer',
   'Scroll to bottom': 'Faire défiler vers le bas',
   'Scroll to top': 'Faire défiler vers le haut',

@@ -420,6 +420,7 @@ const hi: LanguageMap = {
   Open: 'खोलें',
   'This link leads to another address than it shows:': 'यह लिंक जो पता दिखाता है, उससे अलग पते पर ले जाता है:',
   Back: 'वापस',
+  Menu: 'मेनू',
   Close: 'बंद करें',
   'Scroll to bottom': 'नीचे तक स्क्रॉल करें',
   'Scroll to top': 'ऊपर तक स्क्रॉल करें',

@@ -429,6 +429,7 @@ const id: LanguageMap = {
   'This link leads to another address than it shows:':
     'Tautan ini mengarah ke alamat lain dari yang ditampilkannya:',
   Back: 'Kembali',
+  Menu: 'Menu',
   Close: 'Tutup',
   'Scroll to bottom': 'Gulir ke bawah',
   'Scroll to top': 'Gulir ke atas',

@@ -430,6 +430,7 @@ const ja: LanguageMap = {
   Open: '開く',
   'This link leads to another address than it shows:': 'このリンクは表示とは別のアドレスに移動します:',
   Back: '戻る',
+  Menu: 'メニュー',
   Close: '閉じる',
   'Scroll to bottom': '一番下までスクロール',
   'Scroll to top': '一番上までスクロール',

@@ -425,6 +425,7 @@ const ko: LanguageMap = {
   Open: '열기',
   'This link leads to another address than it shows:': '이 링크는 표시된 주소와 다른 주소로 연결됩니다:',
   Back: '뒤로',
+  Menu: '메뉴',
   Close: '닫기',
   'Scroll to bottom': '맨 아래로 스크롤',
   'Scroll to top': '맨 위로 스크롤',

@@ -432,6 +432,7 @@ const ms: LanguageMap = {
   'This link leads to another address than it shows:':
     'Pautan ini membawa ke alamat lain daripada yang ditunjukkannya:',
   Back: 'Kembali',
+  Menu: 'Menu',
   Close: 'Tutup',
   'Scroll to bottom': 'Tatal ke bawah',
   'Scroll to top': 'Tatal ke atas',

@@ -435,6 +435,7 @@ const pt: LanguageMap = {
   'This link leads to another address than it shows:':
     'Este link leva a um endereço diferente do que mostra:',
   Back: 'Voltar',
+  Menu: 'Menu',
   Close: 'Fechar',
   'Scroll to bottom': 'Rolar até o fim',
   'Scroll to top': 'Rolar até o topo',

@@ -428,6 +428,7 @@ const ru: LanguageMap = {
   'This link leads to another address than it shows:':
     'Эта ссылка ведёт не на тот адрес, который показывает:',
   Back: 'Назад',
+  Menu: 'Меню',
   Close: 'Закрыть',
   'Scroll to bottom': 'Прокрутить вниз',
   'Scroll to top': 'Прокрутить вверх',

@@ -45,6 +45,7 @@ const MAY_EQUAL_ENGLISH: Record<Exclude<LocaleKey, 'en'>, readonly string[]> = {
   hi: [],
   es: ['Error', 'Chat', 'Filipino', 'Hindi', 'Kinyarwanda', 'Lao', 'Malayalam', 'Tamil', 'Telugu', 'Tsonga'],
   fr: [
+    'Menu',
     'Message',
     'Mode',
     'OK',
@@ -77,10 +78,11 @@ const MAY_EQUAL_ENGLISH: Record<Exclude<LocaleKey, 'en'>, readonly string[]> = {
   ],
   ar: ['OK'],
   bn: [],
-  pt: ['OK', 'Link', 'Status', 'Chat', 'Bengali', 'Filipino', 'Hindi', 'Khmer', 'Tsonga', 'Tswana'],
+  pt: ['Menu', 'OK', 'Link', 'Status', 'Chat', 'Bengali', 'Filipino', 'Hindi', 'Khmer', 'Tsonga', 'Tswana'],
   ru: ['OK'],
   ur: ['OK'],
   id: [
+    'Menu',
     'Email',
     'Mode',
     'OK',
@@ -135,9 +137,10 @@ const MAY_EQUAL_ENGLISH: Record<Exclude<LocaleKey, 'en'>, readonly string[]> = {
     'Tswana',
   ],
   ja: ['OK'],
-  vi: ['OK', 'Email', 'Link', 'Chat'],
+  vi: ['Menu', 'OK', 'Email', 'Link', 'Chat'],
   ko: [],
   ms: [
+    'Menu',
     'OK',
     'Status',
     'Edit',
@@ -180,8 +183,8 @@ describe('TranslationTable', () => {
   });
 
   it('lists each key once, in plain ASCII without quotes, backslashes, tabs or line breaks', () => {
-    expect(TRANSLATION_KEYS).toHaveLength(389);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(389);
+    expect(TRANSLATION_KEYS).toHaveLength(390);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(390);
     for (const key of TRANSLATION_KEYS) expect(key).toMatch(/^[\x20-\x7e]+$/);
     for (const key of TRANSLATION_KEYS) expect(key).not.toMatch(/["\\]/);
     expect(TRANSLATION_KEYS).toContain(

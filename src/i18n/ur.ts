@@ -430,6 +430,7 @@ const ur: LanguageMap = {
   'This link leads to another address than it shows:':
     'یہ لنک اس پتے کے بجائے کسی اور پتے پر لے جاتا ہے جو یہ دکھاتا ہے:',
   Back: 'واپس',
+  Menu: 'مینو',
   Close: 'بند کریں',
   'Scroll to bottom': 'نیچے تک اسکرول کریں',
   'Scroll to top': 'اوپر تک اسکرول کریں',

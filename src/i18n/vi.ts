@@ -433,6 +433,7 @@ const vi: LanguageMap = {
   'This link leads to another address than it shows:':
     'Liên kết này dẫn đến một địa chỉ khác với địa chỉ nó hiển thị:',
   Back: 'Quay lại',
+  Menu: 'Menu',
   Close: 'Đóng',
   'Scroll to bottom': 'Cuộn xuống cuối',
   'Scroll to top': 'Cuộn lên đầu',

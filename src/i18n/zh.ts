@@ -424,6 +424,7 @@ const zh: LanguageMap = {
   Open: '開啟',
   'This link leads to another address than it shows:': '此連結通往的位址與其顯示的不同：',
   Back: '返回',
+  Menu: '選單',
   Close: '關閉',
   'Scroll to bottom': '捲動到底部',
   'Scroll to top': '捲動到頂部',

@@ -424,6 +424,7 @@ const zh_CN: LanguageMap = {
   Open: '打开',
   'This link leads to another address than it shows:': '此链接指向的地址与其显示的不同：',
   Back: '返回',
+  Menu: '菜单',
   Close: '关闭',
   'Scroll to bottom': '滚动到底部',
   'Scroll to top': '滚动到顶部',

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
 import { WebCryptoSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import * as prefs from './prefs';
+import { captureLog } from '../testing/captureLog';
 
 const readers: Array<[string, () => Promise<string>, string]> = [
   ['UserName', prefs.readUserName, ''],
@@ -25,6 +25,7 @@ const readers: Array<[string, () => Promise<string>, string]> = [
   ['CustomVoiceMessage', prefs.readCustomVoiceMessage, ''],
   ['InAppReviewRequestedAt', prefs.readInAppReviewRequestedAt, ''],
   ['WebChatCaughtUpAt', prefs.readWebChatCaughtUpAt, ''],
+  ['UploadDocPending', prefs.readUploadDocPending, ''],
 ];
 
 describe('preference keys', () => {
@@ -69,11 +70,9 @@ describe('preference keys', () => {
   });
 
   describe('when the storage fails', () => {
-    const lines: string[] = [];
-    let restore: ReturnType<typeof setLogSink>;
+    let lines: readonly string[];
     beforeEach(() => {
-      lines.length = 0;
-      restore = setLogSink((line) => lines.push(line));
+      lines = captureLog().lines;
       const broken: SecureStorage = {
         get: async () => Promise.reject(new Error('keystore locked')),
         set: async () => Promise.reject(new Error('keystore locked')),
@@ -81,7 +80,6 @@ describe('preference keys', () => {
       };
       setSecureStorage(broken);
     });
-    afterEach(() => setLogSink(restore));
 
     it('readers and writers log the failure and raise it again', async () => {
       await expect(prefs.readUserTheme()).rejects.toThrow('keystore locked');

@@ -27,6 +27,8 @@ export const PrefKey = {
   InAppReviewRequestedAt: 'InAppReviewRequestedAt',
   /** JSON map of contact id to the newest web chat message time the app has accounted for. */
   WebChatCaughtUpAt: 'WebChatCaughtUpAt',
+  /** JSON map of the native uploads under way (by the service's id) to what their end needs. */
+  UploadDocPending: 'UploadDocPending',
 } as const;
 
 export type PrefKeyName = (typeof PrefKey)[keyof typeof PrefKey];
@@ -77,6 +79,7 @@ export const readUserTheme = () => read(PrefKey.UserTheme, '');
 export const readCustomVoiceMessage = () => read(PrefKey.CustomVoiceMessage, '');
 export const readInAppReviewRequestedAt = () => read(PrefKey.InAppReviewRequestedAt, '');
 export const readWebChatCaughtUpAt = () => read(PrefKey.WebChatCaughtUpAt, '');
+export const readUploadDocPending = () => read(PrefKey.UploadDocPending, '');
 
 export const writeUserName = (value: string) => write(PrefKey.UserName, value);
 export const writeUserContactId = (value: string) => write(PrefKey.UserContactId, value);
@@ -99,6 +102,7 @@ export const writeUserTheme = (value: string) => write(PrefKey.UserTheme, value)
 export const writeCustomVoiceMessage = (value: string) => write(PrefKey.CustomVoiceMessage, value);
 export const writeInAppReviewRequestedAt = (value: string) => write(PrefKey.InAppReviewRequestedAt, value);
 export const writeWebChatCaughtUpAt = (value: string) => write(PrefKey.WebChatCaughtUpAt, value);
+export const writeUploadDocPending = (value: string) => write(PrefKey.UploadDocPending, value);
 
 // What identifies the account on this device, beside the boxes: cleared when it is deleted. The
 // push token is the device's (only start-up writes it), so the next account signs in with it.

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import { isLoggedIn } from './session';
+import { captureLog } from '../testing/captureLog';
 
 const signedIn = {
   UserContact: 'ann@example.com',
@@ -38,17 +38,15 @@ describe('isLoggedIn', () => {
   });
 
   describe('with a failing storage', () => {
-    const lines: string[] = [];
-    let restore: ReturnType<typeof setLogSink>;
+    let lines: readonly string[];
     beforeEach(() => {
-      restore = setLogSink((line) => lines.push(line));
+      lines = captureLog().lines;
       setSecureStorage({
         get: () => Promise.reject(new Error('storage gone')),
         set: () => Promise.resolve(),
         remove: () => Promise.resolve(),
       });
     });
-    afterEach(() => setLogSink(restore));
 
     it('logs and counts as signed out', async () => {
       expect(await isLoggedIn()).toBe(false);

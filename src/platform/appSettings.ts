@@ -5,6 +5,8 @@ import { createSeam } from './seam';
 
 export interface AppSettingsOpener {
   open(): Promise<void>;
+  /** The system settings page of the app's notifications. */
+  openNotifications(): Promise<void>;
 }
 
 export class NativeAppSettingsOpener implements AppSettingsOpener {
@@ -16,6 +18,14 @@ export class NativeAppSettingsOpener implements AppSettingsOpener {
       optionIOS: IOSSettings.App,
     });
   }
+
+  async openNotifications(): Promise<void> {
+    const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+    await NativeSettings.open({
+      optionAndroid: AndroidSettings.AppNotification,
+      optionIOS: IOSSettings.AppNotification,
+    });
+  }
 }
 
 export class BrowserAppSettingsOpener implements AppSettingsOpener {
@@ -23,6 +33,9 @@ export class BrowserAppSettingsOpener implements AppSettingsOpener {
   async open(): Promise<void> {
     this.opened++;
   }
+
+  /** The web has no notification settings page. */
+  async openNotifications(): Promise<void> {}
 }
 
 const opener = createSeam<AppSettingsOpener>('app settings', () => new BrowserAppSettingsOpener());

@@ -84,4 +84,24 @@ describe('the invisible captcha frame', () => {
     post(challenge, { type: 'captcha', event: 'token', token: 'late' });
     await expect(challenge.token()).resolves.toBeNull();
   });
+
+  // The sign-in asks for the token only once its loading overlay shows.
+  it.each([
+    ['a failure the page reports', PAGE, true],
+    ['a page that cannot be framed apart from the app', 'not an address', false],
+  ])('%s before the token is asked for is no unhandled rejection', async (_what, page, fromPage) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const challenge = new FrameCaptchaChallenge(page, 'k', 30_000);
+      if (fromPage) post(challenge, { type: 'captcha', event: 'error', code: 'network-error' });
+      vi.useRealTimers();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      await expect(challenge.token()).rejects.toBeInstanceOf(CaptchaError);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
 });

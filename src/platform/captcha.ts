@@ -59,6 +59,10 @@ export class FrameCaptchaChallenge implements CaptchaChallenge {
       this.settle = resolve;
       this.fail = reject;
     });
+    // The challenge can fail before its caller asks for the token (while the loading overlay
+    // opens, or at once for a page that cannot be framed): the failure waits for `token()` and
+    // is not reported as an unhandled rejection in the meantime.
+    this.result.catch(() => undefined);
     // A page that is not framed apart from the app fails the challenge and never loads.
     const problem = captchaPageProblem(pageUrl, win.location.origin);
     if (problem) {

@@ -1,7 +1,12 @@
-// The file picker: one file of the given types, its bytes not read until they are needed. On
-// Android the system picker (a path on the device), in the browser a file input (the File itself).
+// The file picker: one file of the given types, its bytes never read here. On Android the system
+// picker (the file's place on the device), in the browser a file input (the File itself, which
+// the browser reads from disk as it is sent). A document may be 250 MB: the upload takes it from
+// where it is, and nothing holds it whole in memory.
 import { Capacitor } from '@capacitor/core';
 import { createSeam } from './seam';
+
+/** Where the upload takes a picked file from. */
+export type PickedSource = { kind: 'path'; path: string } | { kind: 'file'; file: Blob };
 
 export interface PickedFile {
   name: string;
@@ -9,8 +14,8 @@ export interface PickedFile {
   size: number;
   /** False when the platform gave no way to read it (a picker result without a path). */
   readable: boolean;
-  /** The file's bytes. */
-  blob(): Promise<Blob>;
+  /** Null when not readable. */
+  source: PickedSource | null;
 }
 
 export interface FilePicker {
@@ -43,7 +48,7 @@ export class InputFilePicker implements FilePicker {
             name: file.name,
             size: file.size,
             readable: true,
-            blob: async () => file,
+            source: { kind: 'file', file },
           },
         );
       };
@@ -69,17 +74,13 @@ export class CapacitorFilePicker implements FilePicker {
     }
     const file = result.files[0];
     if (!file) return null;
+    // A content URI the picker granted this app to read; the native upload reads it from there.
     const path = file.path;
     return {
       name: file.name,
       size: file.size,
       readable: Boolean(path),
-      blob: async () => {
-        if (!path) throw new Error('Fail to read file!');
-        const response = await fetch(Capacitor.convertFileSrc(path));
-        if (!response.ok) throw new Error('Fail to read file!');
-        return response.blob();
-      },
+      source: path ? { kind: 'path', path } : null,
     };
   }
 }

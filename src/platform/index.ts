@@ -3,10 +3,12 @@
 // the services they need through each module's setter.
 import { Capacitor } from '@capacitor/core';
 import { AdMobAds, HouseAds, setAds } from './ads';
+import { CapacitorBackgroundUploader, setBackgroundUploader } from './backgroundUpload';
 import { BrowserAppSettingsOpener, NativeAppSettingsOpener, setAppSettingsOpener } from './appSettings';
 import { BrowserConnectivity, CapacitorConnectivity, setConnectivity } from './connectivity';
 import { BrowserDeviceLocale, CapacitorDeviceLocale, setDeviceLocale } from './deviceLocale';
 import { CapacitorFilePicker, InputFilePicker, setFilePicker } from './filePicker';
+import { BrowserLinkOpener, CapacitorLinkOpener, setLinkOpener } from './linkOpener';
 import { BrowserNotifications, CapacitorNotifications, setNotifications } from './notifications';
 import { BuildSettingsPackageInfo, CapacitorPackageInfo, setPackageInfo } from './packageInfo';
 import { BrowserPush, CapacitorPush, setPush } from './push';
@@ -28,6 +30,7 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setConnectivity(native ? new CapacitorConnectivity() : new BrowserConnectivity());
   setDeviceLocale(native ? new CapacitorDeviceLocale() : new BrowserDeviceLocale());
   setFilePicker(native ? new CapacitorFilePicker() : new InputFilePicker());
+  setLinkOpener(native ? new CapacitorLinkOpener() : new BrowserLinkOpener());
   setSystemBars(native ? new CapacitorSystemBars() : new BrowserSystemBars());
   setStoreReview(native ? new CapacitorStoreReview() : new BrowserStoreReview());
   setAudioOutput(new AudioOutput(native ? new CapacitorSpeechSynthesis() : new BrowserSpeechSynthesis()));
@@ -36,6 +39,8 @@ export function installPlatform(native = Capacitor.isNativePlatform()): void {
   setWakeLock(native ? new CapacitorWakeLock() : new BrowserWakeLock());
   // The audio output's player (HTMLAudioElement) and the microphone (getUserMedia) are the same
   // in the browser and in the app's WebView, so their defaults serve both.
-  // The same module worker runs the background tasks in the browser and in the app's WebView.
+  // The module worker runs the background tasks; in the Android app a document goes to the
+  // system's upload service instead, which goes on when the app is closed.
   setTaskRunner(new WorkerTaskRunner());
+  setBackgroundUploader(native ? new CapacitorBackgroundUploader() : null);
 }

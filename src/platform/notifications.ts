@@ -22,6 +22,8 @@ export interface NotificationService {
   cancelAll(): Promise<void>;
   /** Whether the user lets the app show notifications. */
   isPermitted(): Promise<boolean>;
+  /** Asks the user to let the app show notifications; true when they did. */
+  requestPermission(): Promise<boolean>;
 }
 
 /** Channels do not exist on the web; shown notifications belong to the service worker, if any. */
@@ -41,6 +43,11 @@ export class BrowserNotifications implements NotificationService {
 
   async isPermitted(): Promise<boolean> {
     return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    return (await Notification.requestPermission()) === 'granted';
   }
 }
 
@@ -64,6 +71,10 @@ export class CapacitorNotifications implements NotificationService {
 
   async isPermitted(): Promise<boolean> {
     return (await PushNotifications.checkPermissions()).receive === 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await PushNotifications.requestPermissions()).receive === 'granted';
   }
 }
 

@@ -53,13 +53,21 @@ class Handlers {
   foreground = new Set<PushHandler>();
   opened = new Set<PushHandler>();
   background: PushHandler | null = null;
+  // A notification that opened the app arrives at start-up, before the home screen listens.
+  private unopened: PushMessage[] = [];
   subscribe(handler: PushHandler): () => void {
     this.foreground.add(handler);
     return () => this.foreground.delete(handler);
   }
+  /** The first listener also gets the notifications opened before it listened. */
   subscribeOpened(handler: PushHandler): () => void {
     this.opened.add(handler);
+    for (const message of this.unopened.splice(0)) this.deliver(new Set([handler]), message);
     return () => this.opened.delete(handler);
+  }
+  deliverOpened(message: PushMessage): void {
+    if (this.opened.size === 0) this.unopened.push(message);
+    else this.deliver(this.opened, message);
   }
   deliver(to: Set<PushHandler>, message: PushMessage): void {
     for (const handler of to) {
@@ -166,7 +174,7 @@ export class BrowserPush extends HandledPush implements PushService {
         if (!data || typeof data !== 'object' || (data as { type?: unknown }).type !== PUSH_OPENED) return;
         const message = (data as { message?: PushMessage }).message;
         if (message && typeof message === 'object' && message.data) {
-          this.handlers.deliver(this.handlers.opened, message);
+          this.handlers.deliverOpened(message);
         }
       });
       // A listener added this way hears nothing until the queue is started.
@@ -212,7 +220,7 @@ export class CapacitorPush extends HandledPush implements PushService {
       this.handlers.deliver(this.handlers.foreground, toPushMessage(schema));
     });
     await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-      this.handlers.deliver(this.handlers.opened, toPushMessage(action.notification));
+      this.handlers.deliverOpened(toPushMessage(action.notification));
     });
     await PushNotifications.register();
   }

@@ -1,16 +1,11 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KeystoreSecureStorage, WebCryptoSecureStorage, type SealedValue } from './secureStorage';
+import { captureLog } from '../testing/captureLog';
 
-let logged: string[];
-let restoreSink: (line: string) => void;
+let logged: readonly string[];
 beforeEach(() => {
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
+  logged = captureLog().lines;
 });
 
 let databases = 0;

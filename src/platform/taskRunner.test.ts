@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
 import { WorkerTaskRunner, type TaskRequest } from './taskRunner';
+import { captureLog } from '../testing/captureLog';
 
 /** A worker stand-in that answers each request as `answer` says. */
 function fakeWorker(answer: (request: TaskRequest, worker: FakeWorker) => void) {
@@ -51,19 +51,13 @@ describe('background task runner', () => {
   });
 
   it('a worker that crashes counts as a failed task and is logged', async () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
-    try {
-      const runner = new WorkerTaskRunner();
-      await runner.initialize(
-        () =>
-          fakeWorker((_r, self) => self.onerror?.({ message: 'boom' } as ErrorEvent)) as unknown as Worker,
-      );
-      expect(await runner.run('UploadDoc', {})).toBe(false);
-      expect(lines).toEqual(['Error: Background task UploadDoc failed: boom']);
-    } finally {
-      setLogSink(restore);
-    }
+    const log = captureLog();
+    const runner = new WorkerTaskRunner();
+    await runner.initialize(
+      () => fakeWorker((_r, self) => self.onerror?.({ message: 'boom' } as ErrorEvent)) as unknown as Worker,
+    );
+    expect(await runner.run('UploadDoc', {})).toBe(false);
+    expect(log.lines).toEqual(['Error: Background task UploadDoc failed: boom']);
   });
 
   it('refuses to run before it is set up', async () => {
@@ -120,17 +114,17 @@ describe('background task runner', () => {
 
   it('a task that never reports fails at its time limit and its worker is ended', async () => {
     vi.useFakeTimers();
-    const restore = setLogSink(() => {});
     try {
       const runner = new WorkerTaskRunner(1_000);
       const worker = fakeWorker(() => {});
       await runner.initialize(() => worker as unknown as Worker);
+      const log = captureLog();
       const outcome = runner.run('UploadDoc', {});
       await vi.advanceTimersByTimeAsync(1_000);
       expect(await outcome).toBe(false);
       expect(worker.terminated).toBe(true);
+      expect(log.lines).toEqual(['Error: Background task UploadDoc gave no outcome within 1000 ms']);
     } finally {
-      setLogSink(restore);
       vi.useRealTimers();
     }
   });

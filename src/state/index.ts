@@ -12,4 +12,5 @@ export {
   type RouteDefinition,
   type RouterPort,
 } from './nav';
-export { RouteEntryContext, useRouteArgs, useRouteController, useRouteEntry } from './react';
+export { RouteEntryContext } from './react';
+export { guardBrowserBack, installBrowserBackGuard, type BrowserBackGuard } from './browserBack';

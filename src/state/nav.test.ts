@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
 import { arg, RouteArgumentError } from './args';
 import { Controller } from './controller';
 import { Navigator, type RouteDefinition, type RouterPort } from './nav';
 import { Registry } from './registry';
+import { captureLog } from '../testing/captureLog';
 
 class PageController extends Controller {
   closed = false;
@@ -90,6 +90,32 @@ describe('navigation', () => {
     expect(history.moves).toEqual(['push /login', 'back']);
   });
 
+  it('routes open in the order they were asked for, however long each page takes to load', async () => {
+    let loadSettings: () => void = () => undefined;
+    const slow = route('/settings', {
+      load: () => new Promise((resolve) => (loadSettings = () => resolve(Page))),
+    });
+    const { navigator, history } = setup([slow, loginRoute]);
+    void navigator.to('/settings');
+    void navigator.to('/login');
+    await new Promise((r) => setTimeout(r));
+    // The login page is ready first, but it was asked for second.
+    expect(history.moves).toEqual([]);
+    loadSettings();
+    await new Promise((r) => setTimeout(r));
+    expect(history.moves).toEqual(['push /settings', 'push /login']);
+    expect(navigator.top?.route).toBe('/login');
+  });
+
+  it('a route that fails to open does not hold up the next one', async () => {
+    const broken = route('/settings', { load: () => Promise.reject(new Error('chunk gone')) });
+    const { navigator, history } = setup([broken, loginRoute]);
+    await expect(navigator.to('/settings')).rejects.toThrow('chunk gone');
+    void navigator.to('/login');
+    await new Promise((r) => setTimeout(r));
+    expect(history.moves).toEqual(['push /login']);
+  });
+
   it('a route closed by the platform back button resolves with no result', async () => {
     const { navigator, history } = setup([loginRoute]);
     const result = navigator.to('/login');
@@ -157,17 +183,12 @@ describe('navigation', () => {
   });
 
   it('an address reached without its required arguments goes back home', async () => {
-    const lines: string[] = [];
-    const restore = setLogSink((line) => lines.push(line));
-    try {
-      const { navigator, history } = setup([route('/chat/message', { args: { contactId: arg.int() } })]);
-      history.push('/chat/message', true);
-      await new Promise((r) => setTimeout(r, 10));
-      expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
-      expect(lines).toEqual(['RouteArgumentError: Route argument "contactId" must be an integer']);
-    } finally {
-      setLogSink(restore);
-    }
+    const log = captureLog();
+    const { navigator, history } = setup([route('/chat/message', { args: { contactId: arg.int() } })]);
+    history.push('/chat/message', true);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(navigator.stack.map((e) => e.route)).toEqual(['/']);
+    expect(log.lines).toEqual(['RouteArgumentError: Route argument "contactId" must be an integer']);
   });
 
   it('back from a route reached by its address alone goes home; home alone stays', async () => {

@@ -27,8 +27,11 @@ export interface RouteDefinition {
   build?(context: BuildContext): unknown;
 }
 
-export interface PageProps {
+/** What a page is handed: its route's entry, what the route's builder made, and its arguments. */
+export interface PageProps<B = unknown, A = Readonly<Record<string, unknown>>> {
   readonly entry: NavEntry;
+  readonly built: B;
+  readonly args: A;
 }
 
 /** The view layer's side of navigation (Ionic's router in the app, a fake in tests). */
@@ -114,6 +117,7 @@ export class Navigator {
   private readonly definitions = new Map<string, RouteDefinition>();
   private router: RouterPort | null = null;
   private readonly pending: PendingMove[] = [];
+  private lastMove: Promise<unknown> = Promise.resolve();
   readonly stack = observable.array<NavEntry>([], { deep: false });
   private homePath = '/';
 
@@ -193,7 +197,13 @@ export class Navigator {
     const router = this.router;
     if (!router) throw new Error('Navigation is not ready');
     const entry = new NavEntry(definition, args, this.registry);
-    await entry.prepare();
+    // Pages load side by side but open in the order they were asked for, so the last one asked
+    // for ends on top even when an earlier one's code takes longer to arrive.
+    const prepared = entry.prepare();
+    prepared.catch(() => undefined); // its failure reaches the caller through `opened`
+    const opened = this.lastMove.then(() => prepared);
+    this.lastMove = opened.catch(() => undefined);
+    await opened;
     this.pending.push({ kind, entry });
     if (kind === 'push') router.push(path, definition.animated);
     else if (kind === 'replace') router.replace(path, definition.animated);

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
 import { Controller } from './controller';
 import { Registry } from './registry';
 import { RouteScope } from './routeScope';
+import { captureLog } from '../testing/captureLog';
 
 class Probe extends Controller {
   static log: string[] = [];
@@ -66,21 +66,16 @@ describe('registry', () => {
 
   it('a failing start is logged and the controller stays registered', async () => {
     const registry = fresh();
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
+    const log = captureLog();
     class Broken extends Controller {
       override async onInit() {
         throw new Error('no start');
       }
     }
-    try {
-      const broken = registry.put(Broken, () => new Broken());
-      await Promise.resolve();
-      expect(registry.find(Broken)).toBe(broken);
-      expect(lines).toEqual(['Error: no start']);
-    } finally {
-      setLogSink(previous);
-    }
+    const broken = registry.put(Broken, () => new Broken());
+    await Promise.resolve();
+    expect(registry.find(Broken)).toBe(broken);
+    expect(log.lines).toEqual(['Error: no start']);
   });
 });
 

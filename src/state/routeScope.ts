@@ -25,6 +25,15 @@ export class RouteScope {
     return instance;
   }
 
+  /**
+   * The page's own controller, registered in this scope the first time the page asks for it (its
+   * first render), as if the page had registered it; later calls give the same instance.
+   */
+  later<T extends Controller>(type: ControllerType<T>, make: () => T): () => T {
+    let made: T | null = null;
+    return () => (made ??= this.put(type, make));
+  }
+
   /** Closes the route's own controllers, last registered first. Safe to call again. */
   dispose(): void {
     this.disposed = true;

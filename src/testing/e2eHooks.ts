@@ -10,7 +10,7 @@ import { registry } from '../state';
 import { HomeController } from '../views/home/HomeController';
 import { TrainDocStore, TrainTextStore } from '../models/boxes';
 import { PAGE_SIZE } from '../models/boxes/stores/common';
-import { appNav } from '../app/navigation';
+import { appNav } from '../ui/shared/routeMap';
 import { isDarkMode } from '../app/theme';
 import { showHouseAd } from '../ui/ads';
 import { loadLanguageMap } from '../i18n/languages';

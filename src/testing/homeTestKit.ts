@@ -20,6 +20,11 @@ import type { InputDialogConfirm } from '../ui/dialogsInput';
 import type { HomeServices } from '../views/home/controller/services';
 import type { LifecycleListener } from '../platform/appLifecycle';
 import { audioOn } from './voiceTestKit';
+import { registry } from '../state';
+import { createMessageActions, type MessageRows } from '../views/home/messageRows';
+import { MessageActionsController } from '../views/home/message/messageActionsController';
+import { ReadAloudController } from '../views/voice/ReadAloudController';
+import { fakeNavigate } from './navigation';
 
 export const STAMP = '2024-05-01T09:30:00.000Z';
 
@@ -99,6 +104,8 @@ export interface StandIn {
   /** Messages the backend holds per thread, newest first (what CApiGetChatList pages through). */
   messages: Map<number, unknown[]>;
   threads: unknown[];
+  /** A guest session's messages on the backend (what CApiGetWebChatList answers), by session id. */
+  webChatLists: Map<string, unknown[]>;
   /** How many items a list page of the backend holds. */
   pageSize: number;
   /** Waited for before a chat list page is answered (to hold a sync open). */
@@ -150,6 +157,7 @@ export async function startStandIn() {
   const defaults = (): Omit<StandIn, 'calls' | 'body'> => ({
     messages: new Map(),
     threads: [],
+    webChatLists: new Map(),
     pageSize: 20,
     listGate: null,
     replies: [],
@@ -208,6 +216,10 @@ export async function startStandIn() {
       } finally {
         concurrent--;
       }
+      return;
+    }
+    if (path === '/chat/CApiGetWebChatList') {
+      json(res, { errorCode: 0, webChatList: standIn.webChatLists.get(String(body.sessionId)) ?? [] });
       return;
     }
     if (path === '/chat/CApiGetChatThreadList') {
@@ -328,10 +340,10 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       return recorded.online;
     },
     isLoggedIn,
-    navigate: async (path) => {
+    navigate: fakeNavigate((path) => {
       recorded.navigations.push(path);
       return recorded.loggedInResult;
-    },
+    }),
     ads: {
       network: () => new NoAdNetwork(),
       delay: async () => {},
@@ -368,6 +380,7 @@ export function makeServices(overrides: Partial<HomeServices> = {}) {
       initialize: async () => {},
       cancelAll: async () => {},
       isPermitted: async () => false,
+      requestPermission: async () => false,
     }),
     onForegroundWebChat: async () => {},
     catchUpWebChat: async () => 0,
@@ -430,4 +443,13 @@ export function deferred() {
   let resolve!: () => void;
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/** The message rows' shared controllers over `home`, registered on first use as the app does. */
+export function testMessageRows(home: () => HomeController): MessageRows {
+  return {
+    readAloud: () => registry.put(ReadAloudController, () => new ReadAloudController()),
+    actions: () => registry.put(MessageActionsController, () => createMessageActions(home)),
+    pendingReply: home,
+  };
 }

@@ -5,6 +5,7 @@ import { EErrorCode } from '../api';
 import { useFreshBoxStore } from './boxes/freshBoxStore';
 import type { PortListener } from '../platform/ports';
 import { setTrainServices, type TrainApi, type TrainServices } from '../views/train/trainServices';
+import { fakeNavigate } from './navigation';
 
 export interface FakeWorld {
   events: string[];
@@ -60,10 +61,10 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
       log('network');
       return world.online;
     },
-    navigate: async (path, args) => {
+    navigate: fakeNavigate((path, args) => {
       log(`to ${path}${args ? ` ${JSON.stringify(args)}` : ''}`);
       return world.results[path];
-    },
+    }),
     goBack: (result) => log(`back ${String(result)}`),
     isLoggedIn: async () => world.loggedIn,
     userId: async () => world.userId,
@@ -76,6 +77,7 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
     trainService: () => api,
     pickFile: async () => null,
     registerUploadDocTask: async (_constraints, input) => void log(`task ${input.fileName}`),
+    topRoute: () => null,
     registerPort: (name, listener) => {
       world.ports.set(name, listener);
       return true;

@@ -389,6 +389,7 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'Open',
   'This link leads to another address than it shows:',
   'Back',
+  'Menu',
   'Close',
   'Scroll to bottom',
   'Scroll to top',

@@ -11,6 +11,7 @@ import { AudioOutput } from '../platform/audioOutput';
 import type { AudioPlayer, BytesAudioSource } from '../platform/audioPlayer';
 import type { DeviceVoice, SpeechHandlers, SpeechSynthesisEngine } from '../platform/speechSynthesis';
 import { setVoiceServices, type VoiceServices } from '../views/voice/voiceServices';
+import { fakeNavigate } from './navigation';
 
 export class FakePlayer implements AudioPlayer {
   sources: BytesAudioSource[] = [];
@@ -176,10 +177,10 @@ export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFake
     showSnackbar: (title, message) => void fakes.snackbars.push(`${title}: ${message}`),
     showLoading: async () => undefined,
     hideLoading: async () => undefined,
-    navigate: async (path, args) => {
+    navigate: fakeNavigate((path, args) => {
       fakes.navigations.push({ path, args });
       return fakes.navigateResult;
-    },
+    }),
     back: (result) => void fakes.backs.push(result),
     openAppSettings: async () => void fakes.settingsOpened++,
     audio: () => fakes.audio,

@@ -1,8 +1,7 @@
 // Restoring and choosing the interface language over the stored code and the device locale.
 import { observable } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
-import { setLogSink } from '../core/log';
 import { setDeviceLocaleReader } from '../i18n/deviceLocale';
 import {
   appLanguageChoices,
@@ -16,10 +15,11 @@ import {
   type SettingChoice,
 } from './interfaceLanguage';
 import { currentLocale, translate, updateLocale } from '../i18n/translate';
+import { captureLog } from '../testing/captureLog';
 
 let storage: MemorySecureStorage;
 let deviceTag: string;
-let logged: string[];
+let logged: readonly string[];
 
 function stored(): string | undefined {
   return storage.values.get('UserLocaleCode');
@@ -35,13 +35,8 @@ beforeEach(async () => {
   setSecureStorage(storage);
   deviceTag = 'en-US';
   setDeviceLocaleReader(() => deviceTag);
-  logged = [];
-  setLogSink((line) => logged.push(line));
+  logged = captureLog().lines;
   await updateLocale({ languageCode: 'en' });
-});
-
-afterEach(() => {
-  setLogSink((line) => console.error(line));
 });
 
 describe('localeLanguageOf and localeCountryOf', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../core/log';
+import { captureLog } from '../testing/captureLog';
 
 const shown: string[] = [];
 let dialogFails = false;
@@ -13,18 +13,15 @@ vi.mock('./dialogs', () => ({
 const { checkNetwork, setConnectivityProbe } = await import('./network');
 
 describe('checkNetwork', () => {
-  const logged: string[] = [];
-  let restoreSink: ReturnType<typeof setLogSink>;
+  let logged: readonly string[];
 
   beforeEach(() => {
     shown.length = 0;
-    logged.length = 0;
+    logged = captureLog().lines;
     dialogFails = false;
-    restoreSink = setLogSink((line) => logged.push(line));
   });
   afterEach(() => {
     setConnectivityProbe(null);
-    setLogSink(restoreSink);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { setLogSink } from '../core/log';
 import { secondsBetween, timeAgo } from './time';
+import { captureLog } from '../testing/captureLog';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
 const SECOND = 1000;
@@ -38,14 +38,9 @@ describe('timeAgo', () => {
   });
 
   it('logs and raises on an invalid date instead of printing NaN', () => {
-    const logged: string[] = [];
-    const previous = setLogSink((line) => logged.push(line));
-    try {
-      expect(() => timeAgo(new Date('not a date'), NOW)).toThrow(RangeError);
-      expect(logged).toEqual(['RangeError: timeAgo: not a valid time']);
-    } finally {
-      setLogSink(previous);
-    }
+    const log = captureLog();
+    expect(() => timeAgo(new Date('not a date'), NOW)).toThrow(RangeError);
+    expect(log.lines).toEqual(['RangeError: timeAgo: not a valid time']);
   });
 });
 
@@ -62,13 +57,8 @@ describe('secondsBetween', () => {
   });
 
   it('an invalid time is logged and raised', () => {
-    const logged: string[] = [];
-    const previous = setLogSink((line) => logged.push(line));
-    try {
-      expect(() => secondsBetween(new Date(NaN), new Date(NOW))).toThrow(RangeError);
-      expect(logged.join('\n')).toContain('secondsBetween');
-    } finally {
-      setLogSink(previous);
-    }
+    const log = captureLog();
+    expect(() => secondsBetween(new Date(NaN), new Date(NOW))).toThrow(RangeError);
+    expect(log.lines.join('\n')).toContain('secondsBetween');
   });
 });

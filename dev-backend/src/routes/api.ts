@@ -88,6 +88,7 @@ async function call(c: AppContext, state: BackendState, version: string, path: s
     media: state.media,
     push: state.push,
     chunkDelayMs: script?.chunkDelayMs ?? options.chunkDelayMs,
+    answer: script?.answer,
   };
   let result: Reply;
   try {

@@ -122,12 +122,14 @@ const addChat: Endpoint = {
       reports: [],
     };
     const isCreateImage = bool(b.isCreateImage) === true;
-    const answer = replyText(user, message, {
-      isWebSearch: bool(b.isWebSearch) === true,
-      isCreateImage,
-      isRerank: bool(b.isRerank) === true,
-      llmModel,
-    });
+    const answer =
+      req.answer ??
+      replyText(user, message, {
+        isWebSearch: bool(b.isWebSearch) === true,
+        isCreateImage,
+        isRerank: bool(b.isRerank) === true,
+        llmModel,
+      });
     const replyId = req.store.id();
     const reply: ChatRec = {
       ...mine,
@@ -180,10 +182,12 @@ const addWebChat: Endpoint = {
     if (badVoiceTurn(req, text(b.message) ?? '')) return fail(E.sttInvalidVoice, 'Invalid voice');
     const message = heard(req, text(b.message) ?? '');
     const isCreateImage = bool(b.isCreateImage) === true;
-    const answer = replyText(found.owner, message, {
-      isWebSearch: bool(b.isWebSearch) === true,
-      isCreateImage,
-    });
+    const answer =
+      req.answer ??
+      replyText(found.owner, message, {
+        isWebSearch: bool(b.isWebSearch) === true,
+        isCreateImage,
+      });
     const { visitor, reply } = recordVisitorMessage(req.store, req.push, found, sessionId, message, answer);
     const voice = voiceFor(req, text(b.voiceId), answer);
     return {
@@ -385,12 +389,16 @@ const getWebChatSessionList: Endpoint = {
   },
 };
 
+/**
+ * A session's messages: the page owner reads a visitor's, and a guest (no token) its own chat on
+ * the built-in guest page, which its session id alone selects.
+ */
 const getWebChatList: Endpoint = {
-  auth: 'user',
+  auth: 'optional',
   handle(req) {
-    const user = req.user as UserRec;
     const sessionId = text(req.body.sessionId);
-    const s = sessionsOf(req, user);
+    const owner = req.user ?? req.store.guest;
+    const s = sessionsOf(req, owner);
     const list = newestFirst(s.messages.filter((m) => m.sessionId === sessionId));
     if (bool(req.body.isAscending) === true) list.reverse();
     return ok({ webChatList: page(list, int(req.body.offset), PAGE).map(webChatJson) });

@@ -1,17 +1,16 @@
 import { openDB } from 'idb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink } from '../../core/log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ALL_ADAPTERS } from './boxes';
 import { BoxStore } from './boxStore';
 import { chatRecord } from '../../testing/boxes/fixtures';
 import { takePage } from './stores/common';
 import { encodeStoredValue } from './storedValue';
 import { LocalChatItemAdapter } from './records/localChatItem';
+import { captureLog } from '../../testing/captureLog';
 
 let dbName: string;
 let counter = 0;
-let logged: string[];
-let restoreSink: (line: string) => void;
+let logged: readonly string[];
 
 function makeStore(register = true): BoxStore {
   const store = new BoxStore(dbName);
@@ -21,12 +20,7 @@ function makeStore(register = true): BoxStore {
 
 beforeEach(() => {
   dbName = `box_store_test_${++counter}`;
-  logged = [];
-  restoreSink = setLogSink((line) => logged.push(line));
-});
-
-afterEach(() => {
-  setLogSink(restoreSink);
+  logged = captureLog().lines;
 });
 
 describe('BoxStore', () => {

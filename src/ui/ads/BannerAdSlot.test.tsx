@@ -1,7 +1,8 @@
-import { fireEvent, render, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { updateLocale } from '../../i18n/translate';
 import { nativeBannerPlacement } from '../../platform/adNetwork';
-import { setLinkOpener } from '../shared/linkOpener';
+import { setLinkOpener } from '../../platform/linkOpener';
 import { BannerAdSlot, type BannerSlotSource } from './BannerAdSlot';
 import { adSettings } from './adSettings';
 
@@ -66,5 +67,18 @@ describe('the banner slot', () => {
     } finally {
       setLinkOpener(previous);
     }
+  });
+});
+
+describe('the house banner after a switch of language', () => {
+  afterEach(() => updateLocale({ languageCode: 'en' }));
+
+  it.each(['small', 'large'] as const)('the %s one reads in the new language', async (placement) => {
+    const source: BannerSlotSource = { ready: true, bannerAd: null };
+    const { container } = render(<BannerAdSlot source={source} placement={placement} />);
+    await act(() => updateLocale({ languageCode: 'de' }));
+    expect(container.querySelector('.q-house-banner')?.textContent).toContain(
+      'Probier Quorvel aus und trainiere kostenlos deine eigene KI',
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The app's own advertising artwork, drawn as SVG so it stays sharp at any density: the small
 // banner (50 high), the large banner (250 high) and the picture of the house ad. Texts are the
 // translated keys; the shapes use the app's blue (#2656C9), the chip blue and black or white.
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
 
@@ -55,8 +56,11 @@ function ArtFrame(props: { dark: boolean; className: string; height: number; chi
   );
 }
 
+// Each piece of art observes the language itself: the slot around it draws again only when its ad
+// changes, and a switch of language must reach the texts.
+
 /** The small house banner: the mark, the name and the invitation, and a play pill. */
-export function HouseBannerArt(props: { dark: boolean }) {
+export const HouseBannerArt = observer(function HouseBannerArt(props: { dark: boolean }) {
   return (
     <ArtFrame dark={props.dark} className="q-house-banner-art" height={50}>
       <MarkIcon size={36} />
@@ -70,10 +74,10 @@ export function HouseBannerArt(props: { dark: boolean }) {
       </svg>
     </ArtFrame>
   );
-}
+});
 
 /** The large house banner: the mark and name, a sketch of a chat, and the invitation. */
-export function HouseBannerLargeArt(props: { dark: boolean }) {
+export const HouseBannerLargeArt = observer(function HouseBannerLargeArt(props: { dark: boolean }) {
   return (
     <ArtFrame dark={props.dark} className="q-house-banner-large-art" height={250}>
       <span className="q-house-banner-large-head">
@@ -90,7 +94,7 @@ export function HouseBannerLargeArt(props: { dark: boolean }) {
       </span>
     </ArtFrame>
   );
-}
+});
 
 function ChatLine(props: { y: number; width: number; mine: boolean; dark: boolean }) {
   const x = props.mine ? 312 - props.width : 0;
@@ -98,7 +102,7 @@ function ChatLine(props: { y: number; width: number; mine: boolean; dark: boolea
   return <rect x={x} y={props.y} width={props.width} height="20" rx="10" fill={fill} />;
 }
 
-export function InterstitialArt(props: { dark: boolean }) {
+export const InterstitialArt = observer(function InterstitialArt(props: { dark: boolean }) {
   return (
     <svg
       className="q-house-art"
@@ -116,4 +120,4 @@ export function InterstitialArt(props: { dark: boolean }) {
       <path d="M60 150l3 7 7 3-7 3-3 7-3-7-7-3 7-3z" fill={TINT} />
     </svg>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { setLinkOpener } from '../shared/linkOpener';
+import { setLinkOpener } from '../../platform/linkOpener';
 import { adSettings } from './adSettings';
 
 import { openedModals as opened } from '../../testing/modalHost';

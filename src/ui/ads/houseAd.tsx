@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { translate } from '../../i18n/translate';
 import { presentModal, type ModalHandle } from '../dialogsModal';
-import { linkOpener } from '../shared/linkOpener';
+import { linkOpener } from '../../platform/linkOpener';
 import { isDarkMode } from '../theme';
 import { adSettings } from './adSettings';
 import { InterstitialArt } from './HouseArt';

@@ -1,8 +1,9 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, type CSSProperties, type ReactNode } from 'react';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
+import { nav, RouteEntryContext } from '../../state';
 import { AppText } from '../kit';
 
 const TOOLBAR_STYLE = { '--min-height': '56px' } as CSSProperties;
@@ -64,13 +65,18 @@ export function AppTitleBar(props: AppTitleBarProps) {
 
 /**
  * The bar's back button, named in the interface language (the toolkit's own name is the English
- * "back"). `onBack` replaces going back, for a page that asks before it is left.
+ * "back"). `onBack` replaces going back, for a page that asks before it is left. A page reached
+ * by its address (a deep link, a reload) has no page below it, where the toolkit's button hides
+ * itself: this one shows and goes to the home page.
  */
 export const BackButton = observer(function BackButton(props: { defaultHref?: string; onBack?: () => void }) {
   const label = translate('Back');
-  if (!props.onBack) return <IonBackButton text="" defaultHref={props.defaultHref} aria-label={label} />;
+  const entry = useContext(RouteEntryContext);
+  const alone = entry !== null && props.defaultHref === undefined && nav.stack.indexOf(entry) === 0;
+  const onBack = props.onBack ?? (alone ? () => void nav.back() : undefined);
+  if (!onBack) return <IonBackButton text="" defaultHref={props.defaultHref} aria-label={label} />;
   return (
-    <IonButton aria-label={label} onClick={props.onBack}>
+    <IonButton aria-label={label} onClick={onBack}>
       <IonIcon slot="icon-only" icon={arrowBack} flipRtl aria-hidden="true" />
     </IonButton>
   );

@@ -1,5 +1,6 @@
-// A chat image served by the backend's signed image proxy, in a 200 by 200 box. It loads through
-// the network image cache; nothing shows until the image is there, and then it fades in.
+// A chat image served by the backend's signed image proxy, in a 200 by 200 box unless its place
+// gives another size. It loads through the network image cache; nothing shows until the image is
+// there, and then it fades in.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { networkImageObjectUrl } from './imageCache';
 
@@ -10,8 +11,12 @@ export interface SignedNetworkImageProps {
   imageBuilder?: (src: string) => ReactNode;
   fit?: CSSProperties['objectFit'];
   borderRadius?: number;
+  /** The box's side in logical pixels: a smaller place (the web chat avatar's ring) keeps it inside. */
+  size?: number;
   onTap?: () => void;
 }
+
+const SIDE = 200;
 
 export function SignedNetworkImage(props: SignedNetworkImageProps) {
   const { imageUrl } = props;
@@ -37,8 +42,8 @@ export function SignedNetworkImage(props: SignedNetworkImageProps) {
       className="q-network-image"
       onClick={props.onTap}
       style={{
-        width: '200px',
-        height: '200px',
+        width: `${props.size ?? SIDE}px`,
+        height: `${props.size ?? SIDE}px`,
         overflow: 'hidden',
         borderRadius: props.borderRadius ? `${props.borderRadius}px` : undefined,
         cursor: props.onTap ? 'pointer' : undefined,

@@ -13,6 +13,5 @@ export {
   type ImageLoader,
   type ImageStore,
 } from './imageCache';
-export { linkOpener, setLinkOpener, type LinkOpener } from './linkOpener';
 export { animatable, animateScroll, cubicBezier, ease, type ScrollPosition } from './scrollAnimation';
 export { PagedListView, type PagedListState, type PagedListViewProps } from './PagedListView';

@@ -1,7 +1,7 @@
 // The product site's Terms of Use and Privacy Policy, which the drawer, the settings page and the
 // sign-in page all open.
 import { config } from '../../core/config';
-import { linkOpener } from './linkOpener';
+import { linkOpener } from '../../platform/linkOpener';
 
 export type SitePage = 'terms' | 'privacy';
 

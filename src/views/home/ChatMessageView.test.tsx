@@ -9,11 +9,13 @@ import { registry } from '../../state';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { registerBoxAdapters } from '../../models/boxes';
 import { HomeController } from './HomeController';
-import { isUnsent } from './MessageList';
 import { defaultHomeServices } from './controller/services';
+import { testHomeWiring } from '../../testing/homeWiring';
 import { MemoryImageStore, setImageCache } from '../../ui/shared';
 import { ChatMessageView, finalReplyText, replyStatusText, type PendingReplySource } from './ChatMessageView';
-import { readAloudController } from './message/ReadAloudController';
+import { MessageRowsContext } from './messageRows';
+import { testMessageRows } from '../../testing/homeTestKit';
+import type { ReactNode } from 'react';
 import { loadMarkdown } from '../../ui/shared/markdown/markdownLoader';
 import { PoliteAnnouncer } from '../../ui/shared/announcer';
 
@@ -31,7 +33,7 @@ beforeEach(() => {
     HomeController,
     () =>
       new HomeController({
-        ...defaultHomeServices(),
+        ...defaultHomeServices(testHomeWiring),
         sessionInit: async () => {},
         checkNetwork: async () => false,
       }),
@@ -49,12 +51,19 @@ afterEach(() => {
   registry.reset();
 });
 
+// The rows share the app root's controllers, here over the home registered above.
+const rows = testMessageRows(() => registry.get(HomeController));
+const Rows = ({ children }: { children: ReactNode }) => (
+  <MessageRowsContext.Provider value={rows}>{children}</MessageRowsContext.Provider>
+);
+const renderRow = (ui: ReactNode) => render(ui, { wrapper: Rows });
+
 describe('which view a message gets', () => {
   it.each([
     ['a message not yet confirmed', -1],
     ['a user message', 5],
   ])('%s is a plain bubble without markdown or actions', (_name, createdBy) => {
-    const { container } = render(
+    const { container } = renderRow(
       <ChatMessageView item={chatItem({ createdBy, message: '**hi** Default' })} previousItem={null} />,
     );
     expect(container.querySelector('.q-user-bubble')?.textContent).toBe('**hi** Default');
@@ -63,11 +72,15 @@ describe('which view a message gets', () => {
 
   it('a user message with bytes and an address shows the bytes; a reply with both shows the address', () => {
     const both = { imageUri: BYTES, imageUrl: 'https://img/x.png' };
-    const user = render(<ChatMessageView item={chatItem({ createdBy: 5, ...both })} previousItem={null} />);
+    const user = renderRow(
+      <ChatMessageView item={chatItem({ createdBy: 5, ...both })} previousItem={null} />,
+    );
     expect(user.container.querySelector('.q-network-image')).toBeNull();
     expect(user.container.querySelector('img')).not.toBeNull();
     cleanup();
-    const reply = render(<ChatMessageView item={chatItem({ createdBy: 0, ...both })} previousItem={null} />);
+    const reply = renderRow(
+      <ChatMessageView item={chatItem({ createdBy: 0, ...both })} previousItem={null} />,
+    );
     expect(reply.container.querySelector('.q-network-image')).not.toBeNull();
     expect(reply.container.querySelector('[data-action="save"]')).not.toBeNull();
   });
@@ -87,8 +100,8 @@ describe('which view a message gets', () => {
     expect(finalReplyText(reply, reply, 'newest')).toBe('newest');
     expect(finalReplyText(reply, other, 'newest')).toBe('trained');
     expect(finalReplyText(other, reply, 'newest')).toBe('old');
-    const readAloud = readAloudController();
-    const { container } = render(<ChatMessageView item={reply} previousItem={null} />);
+    const readAloud = rows.readAloud();
+    const { container } = renderRow(<ChatMessageView item={reply} previousItem={null} />);
     expect(container.textContent).toContain('trained');
     act(() => readAloud.setRetrained(reply, 'retrained now'));
     expect(container.textContent).toContain('retrained now');
@@ -109,7 +122,7 @@ describe('the pending reply', () => {
     });
 
   function pendingRow(source: PendingReplySource, flags: { isWebSearch?: boolean } = {}) {
-    return render(
+    return renderRow(
       <ChatMessageView
         item={chatItem({ createdBy: 0, chatStatus: EChatStatus.pending, message: '' })}
         previousItem={null}
@@ -176,46 +189,17 @@ describe('exchanges that did not get through whole', () => {
   const question = (chatStatus: EChatStatus) => chatItem({ createdBy: -1, chatStatus });
   const reply = (chatStatus: EChatStatus) => chatItem({ createdBy: 0, chatStatus });
 
-  it.each([
-    ['a confirmed question', chatItem({ createdBy: 5 }), null, false, false],
-    ['an unconfirmed question with nothing after it', question(EChatStatus.incomplete), null, false, true],
-    ['…while its send is under way', question(EChatStatus.incomplete), null, true, false],
-    [
-      '…with the reply being written after it',
-      question(EChatStatus.incomplete),
-      reply(EChatStatus.pending),
-      false,
-      false,
-    ],
-    [
-      '…with a cut reply after it',
-      question(EChatStatus.incomplete),
-      reply(EChatStatus.incomplete),
-      false,
-      false,
-    ],
-    [
-      '…with a later question after it',
-      question(EChatStatus.incomplete),
-      chatItem({ createdBy: 5 }),
-      false,
-      true,
-    ],
-  ])('%s: not sent is %s', (_what, item, newer, streaming, expected) => {
-    expect(isUnsent(item, newer, streaming)).toBe(expected);
-  });
-
   it('an unsent question is marked "Not sent"; a cut reply "Reply incomplete", without the action row', () => {
-    const unsent = render(
+    const unsent = renderRow(
       <ChatMessageView item={question(EChatStatus.incomplete)} previousItem={null} isUnsent />,
     );
     expect(unsent.container.querySelector('.q-message-mark')?.textContent).toBe('Not sent');
     cleanup();
-    const cut = render(<ChatMessageView item={reply(EChatStatus.incomplete)} previousItem={null} />);
+    const cut = renderRow(<ChatMessageView item={reply(EChatStatus.incomplete)} previousItem={null} />);
     expect(cut.container.querySelector('.q-message-mark')?.textContent).toBe('Reply incomplete');
     expect(cut.container.querySelector('.q-message-actions')).toBeNull();
     cleanup();
-    const done = render(<ChatMessageView item={reply(EChatStatus.active)} previousItem={null} />);
+    const done = renderRow(<ChatMessageView item={reply(EChatStatus.active)} previousItem={null} />);
     expect(done.container.querySelector('.q-message-mark')).toBeNull();
     expect(done.container.querySelector('.q-message-actions')).not.toBeNull();
   });

@@ -6,14 +6,13 @@ import { reaction } from 'mobx';
 import { EChatStatus } from '../../models/enums';
 import type { ChatItem } from '../../models/entities';
 import { translate } from '../../i18n/translate';
-import { nav } from '../../state';
 import { AppGifImage, AppSelectableText } from '../../ui/kit';
 import { AssetIcon, SignedNetworkImage } from '../../ui/shared';
 import { announcePolitely } from '../../ui/shared/announcer';
 import { useIsDarkMode } from '../../ui/theme';
 import { MessageActions } from './message/MessageActions';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
-import { homeController, readAloudController } from './message/ReadAloudController';
+import { useMessageRows } from './messageRows';
 import './message/message.css';
 
 /** What the pending row reads of the shared home controller. */
@@ -39,8 +38,9 @@ export interface ChatMessageViewProps {
 const MAX_WIDTH = 780;
 
 /** Opens the image viewer on the message's image. */
-export function openImageViewer(item: ChatItem): void {
-  void nav.to('/image', { chatItem: item });
+function useImageViewer(): (item: ChatItem) => void {
+  const actions = useMessageRows().actions();
+  return (item) => void actions.openImageViewer(item);
 }
 
 export function ChatMessageView(props: ChatMessageViewProps) {
@@ -72,6 +72,7 @@ function MessageMark({ text }: { text: string }) {
 }
 
 const UserMessage = observer(function UserMessage({ item, isUnsent }: { item: ChatItem; isUnsent: boolean }) {
+  const openImageViewer = useImageViewer();
   const dark = useIsDarkMode();
   let attachment: ReactNode = null;
   if (item.fileName) {
@@ -124,7 +125,7 @@ export function finalReplyText(
 }
 
 const FinalReply = observer(function FinalReply(props: { item: ChatItem; previousItem: ChatItem | null }) {
-  const readAloud = readAloudController();
+  const readAloud = useMessageRows().readAloud();
   const text = finalReplyText(props.item, readAloud.retrainedItem, readAloud.retrainedText);
   return (
     <div
@@ -137,13 +138,14 @@ const FinalReply = observer(function FinalReply(props: { item: ChatItem; previou
         // A cut reply is kept as far as it came, marked, without the actions of a finished one.
         <MessageMark text="Reply incomplete" />
       ) : (
-        <MessageActions item={props.item} previousItem={props.previousItem} readAloud={readAloud} />
+        <MessageActions item={props.item} previousItem={props.previousItem} />
       )}
     </div>
   );
 });
 
 function ReplyImage({ item }: { item: ChatItem }) {
+  const openImageViewer = useImageViewer();
   if (item.imageUrl) {
     return (
       <div style={{ padding: '0 6px' }}>
@@ -262,7 +264,8 @@ function useAnnouncedWhenDone(streaming: boolean, hasText: boolean) {
 }
 
 function PendingReply(props: ChatMessageViewProps) {
-  const [source] = useState<PendingReplySource>(() => props.pendingSource ?? homeController());
+  const rows = useMessageRows();
+  const [source] = useState<PendingReplySource>(() => props.pendingSource ?? rows.pendingReply());
   const { text, streaming, height } = useFrameSampled(source);
   const hasText = text !== null && text !== '';
   const row = useAnnouncedWhenDone(streaming, hasText);
@@ -287,11 +290,7 @@ function PendingReply(props: ChatMessageViewProps) {
           />
           {!streaming && (
             <>
-              <MessageActions
-                item={props.item}
-                previousItem={props.previousItem}
-                readAloud={readAloudController()}
-              />
+              <MessageActions item={props.item} previousItem={props.previousItem} />
               <div style={{ height: '1000px' }} />
             </>
           )}

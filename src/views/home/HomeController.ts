@@ -45,7 +45,7 @@ import { parseUserId } from '../../models/userId';
 import type { SpeechProvider } from './controller/platformHooks';
 import { InterstitialSlot, PageBanner } from '../../ui/ads/banner';
 import { ReplySession } from './controller/replySession';
-import { defaultHomeServices, defaultModelSheet, type HomeServices } from './controller/services';
+import { defaultModelSheet, type HomeServices } from './controller/services';
 import { ThreadActions } from './controller/threadActions';
 import { WebChatBridge } from './controller/webChatBridge';
 
@@ -77,7 +77,7 @@ export class HomeController extends Controller {
   /** The home page's drawer closes itself through this. */
   onDrawerClose: (() => void) | null = null;
 
-  constructor(services: HomeServices = defaultHomeServices()) {
+  constructor(services: HomeServices) {
     super();
     this.services = services;
     this.account = services.account;
@@ -126,6 +126,7 @@ export class HomeController extends Controller {
       }
 
       await this.lists.start();
+      if (!(await this.services.isLoggedIn())) void this.replies.restoreGuestExchanges();
 
       // Push and port come before the optional voice step: a device without voices must not
       // cost the web chat notifications for the rest of the process.
@@ -271,7 +272,10 @@ export class HomeController extends Controller {
     await this.open('/settings');
   }
 
-  private async open(path: string, before?: () => Promise<void>): Promise<void> {
+  private async open(
+    path: '/chat' | '/web-chat' | '/train' | '/settings',
+    before?: () => Promise<void>,
+  ): Promise<void> {
     try {
       this.inputFocusNode.unfocus();
       await before?.();

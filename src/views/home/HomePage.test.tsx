@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { ERole } from '../../models/enums';
 import { HomeController } from './HomeController';
 import { defaultHomeServices } from './controller/services';
+import { testHomeWiring } from '../../testing/homeWiring';
 import { Drawer, HomeTitleBar } from './HomePage';
 
 afterEach(cleanup);
@@ -16,7 +17,7 @@ function home(
     >
   >,
 ) {
-  const controller = new HomeController(defaultHomeServices());
+  const controller = new HomeController(defaultHomeServices(testHomeWiring));
   const { messagePageCount, webChatUnreadCount, threadsLoaded = true, ...profile } = fields;
   controller.chat.setTitle('New chat');
   runInAction(() => {

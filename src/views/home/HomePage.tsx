@@ -5,8 +5,8 @@
 import './home.css';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonMenu, IonPage, IonSpinner } from '@ionic/react';
-import { attachHomeController } from '../../app/attachHomeController';
+import { IonButton, IonContent, IonIcon, IonMenu, IonPage, IonSpinner } from '@ionic/react';
+import { menu as menuIcon } from 'ionicons/icons';
 import { translate } from '../../i18n/translate';
 import type { PageProps } from '../../state';
 import { AppButton, AppMenuTile, AppText, EButtonSize } from '../../ui/kit';
@@ -15,7 +15,8 @@ import { animatable, AppTitleBar, AssetIcon, ScrollToEndButton } from '../../ui/
 import { openSitePage, type SitePage } from '../../ui/shared/sitePages';
 import { logError } from '../../core/log';
 import { useIsDarkMode } from '../../ui/theme';
-import { dictationController, openVoiceChat } from '../voice/openVoiceChat';
+import type { DictationController } from '../voice/DictationController';
+import { openVoiceChat } from '../voice/openVoiceChat';
 import { ChatInputBar } from './ChatInputBar';
 import type { HomeController } from './HomeController';
 import { MessageList } from './MessageList';
@@ -28,8 +29,11 @@ import { badgeText } from '../../ui/shared/badgeText';
 const DRAWER_ID = 'home-drawer';
 const CONTENT_ID = 'home-content';
 
-export function HomePage({ entry }: PageProps) {
-  const [home] = useState(attachHomeController);
+export function HomePage({
+  entry,
+  built,
+}: PageProps<{ home: HomeController; dictation: DictationController }>) {
+  const { home, dictation } = built;
   const menu = useRef<HTMLIonMenuElement>(null);
   const [edge, setEdge] = useState(() => window.innerWidth / 3);
 
@@ -86,7 +90,7 @@ export function HomePage({ entry }: PageProps) {
             <div className="q-home-bottom">
               <BannerSlot home={home} />
               <div style={{ padding: '4px' }}>
-                <HomeInputBar home={home} />
+                <HomeInputBar home={home} dictation={dictation} />
               </div>
             </div>
           </div>
@@ -136,7 +140,13 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
   };
   return (
     <AppTitleBar
-      startButton={null}
+      // The page has a drawer, so the bar leads with its button: for a guest the only visible
+      // way to Settings and to signing in.
+      startButton={
+        <IonButton aria-label={translate('Menu')} onClick={props.openDrawer}>
+          <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+        </IonButton>
+      }
       title={home.screenTitle}
       titleFontSize={18}
       actions={
@@ -206,9 +216,14 @@ const BannerSlot = observer(function BannerSlot({ home }: { home: HomeController
   return <BannerAdSlot source={home.banner} placement="small" />;
 });
 
-const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeController }) {
+const HomeInputBar = observer(function HomeInputBar({
+  home,
+  dictation,
+}: {
+  home: HomeController;
+  dictation: DictationController;
+}) {
   const onSpeechResult = useCallback((words: string) => home.onSpeechResult(words), [home]);
-  const dictation = dictationController(home);
   return (
     <ChatInputBar
       textController={home.messageController}
@@ -233,7 +248,7 @@ const HomeInputBar = observer(function HomeInputBar({ home }: { home: HomeContro
       onSpeechResult={onSpeechResult}
       speech={dictation}
       onToggleMic={(start) => void dictation.toggle(start)}
-      onVoiceChat={() => void openVoiceChat(home)}
+      onVoiceChat={() => void openVoiceChat(home, dictation)}
       showToolbar
       onStop={() => home.stopReply()}
     />

@@ -9,6 +9,7 @@ import { EChatStatus } from '../../models/enums';
 import { translate } from '../../i18n/translate';
 import type { HomeController } from './HomeController';
 import { ChatMessageView } from './ChatMessageView';
+import { isUnsent } from './controller/exchangeState';
 
 // Rows keep their identity (and their rendered markdown) across page appends.
 const rowIds = new WeakMap<ChatItem, number>();
@@ -41,20 +42,6 @@ const MessageRow = memo(function MessageRow({ newestKey, ...message }: RowProps)
     </div>
   );
 });
-
-/**
- * A message of this device (status incomplete) that neither a reply being written nor a cut
- * reply follows was not taken by the backend; `streaming` covers the moment before the pending
- * row shows.
- */
-export function isUnsent(item: ChatItem, newer: ChatItem | null, streaming: boolean): boolean {
-  if (item.createdBy === 0 || item.chatStatus !== EChatStatus.incomplete || streaming) return false;
-  if (!newer) return true;
-  const answered =
-    newer.chatStatus === EChatStatus.pending ||
-    (newer.createdBy === 0 && newer.chatStatus === EChatStatus.incomplete);
-  return !answered;
-}
 
 /** How far ahead of the oldest row the next page is asked for. */
 const PREFETCH_MARGIN_PX = 300;

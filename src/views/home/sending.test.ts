@@ -7,6 +7,7 @@ import { DateTime } from '../../models/dateTime';
 import { EChatStatus } from '../../models/enums';
 import { readWebChatSessionId } from '../../models/prefs';
 import type { HomeController } from './HomeController';
+import { isUnsent } from './controller/exchangeState';
 import {
   chatJson,
   chatRecords,
@@ -28,6 +29,17 @@ const local = sharedStandIn();
 const data = (text: string) => ({ write: `data: ${JSON.stringify({ textResponse: text })}\n` });
 const endLine = (body: unknown) => ({ write: `event: end data: ${JSON.stringify(body)}\n` });
 const errorLine = (body: unknown) => ({ write: `event: error data: ${JSON.stringify(body)}\n` });
+
+/** A guest reply's end line with the visitor's message and the answer the backend stored. */
+const guestEndLine = ([questionId, question]: [number, string], [answerId, answer]: [number, string]) =>
+  endLine({
+    errorCode: 0,
+    webChatList: [
+      webChatJson({ webChatId: questionId, message: question, createdBy: 1, sessionId: 's' }),
+      webChatJson({ webChatId: answerId, message: answer, createdBy: 0, sessionId: 's' }),
+    ],
+    imageDataUri: '',
+  });
 
 const answerList = (threadId = 31) => ({
   errorCode: 0,
@@ -115,7 +127,12 @@ describe('a signed-in send, script by script', () => {
     [
       'a stream that closes without an end line',
       [data('Cut '), data('short')],
-      { records: unconfirmed('Cut short'), errors: ['Unexpected error'], phase: 'failed' },
+      { records: unconfirmed('Cut short'), errors: ['Reply incomplete'], phase: 'failed' },
+    ],
+    [
+      'a stream that closes after its first line, before any text',
+      [data('')],
+      { records: unconfirmed(''), errors: ['Reply incomplete'], phase: 'failed' },
     ],
     [
       'a reply without a body',
@@ -232,20 +249,50 @@ describe('a signed-in send, script by script', () => {
     expect(controller.threadId).toBeNull();
   });
 
-  it('stopped before any text: nothing but the unconfirmed copy', async () => {
+  // Before the first line the backend has not taken the message; after it, it has.
+  it.each([
+    [
+      'stopped before the first line: nothing but the copy, which reads "Not sent"',
+      false,
+      [['Hi there', -1]],
+      true,
+      ['CancelError: The request was cancelled'],
+    ],
+    [
+      'stopped after the first line, before any text: the question was sent',
+      true,
+      [
+        ['Hi there', -1],
+        ['', 0],
+      ],
+      false,
+      [],
+    ],
+  ])('%s', async (_what, firstLine, records, unsent, logged) => {
     await signIn(USER);
     const release = deferred();
-    local.standIn.replies.push([{ until: release.promise }, data('late')]);
+    const line = deferred();
+    local.standIn.replies.push([
+      ...(firstLine ? [data(''), { until: line.promise }] : []),
+      { until: release.promise },
+      data('late'),
+    ]);
     const { recorded, controller } = await startHome();
     const log = captureLog();
     await send(controller, 'Hi there');
+    if (firstLine) await vi.waitFor(() => expect(controller.currentReply?.accepted).toBe(true));
     controller.stopReply();
     await settle(controller);
+    line.resolve();
     release.resolve();
     expect(recorded.errors).toEqual([]);
-    // Nothing is shown; the log keeps the cancel.
-    expect(log.distinct).toEqual(['CancelError: The request was cancelled']);
-    expect((await chatRecords()).map((r) => r.message)).toEqual(['Hi there']);
+    // Nothing is shown; the log keeps a cancel of the request (one of the stream is not logged).
+    expect(log.distinct).toEqual(logged);
+    expect((await chatRecords()).map((r) => [r.message, r.createdBy])).toEqual(records);
+    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(records.length));
+    const [newest, ...older] = controller.messagePaging.items;
+    const question = older.length ? older[0] : newest;
+    expect(isUnsent(question, older.length ? newest : null, false)).toBe(unsent);
   });
 
   it('an error line ends the reply: the request is aborted and the lines after it change nothing', async () => {
@@ -274,18 +321,30 @@ describe('a signed-in send, script by script', () => {
     ]);
   });
 
-  it('a time-out is an error, not a stop', async () => {
+  // A reply that stalls is incomplete; only no answer at all may be the network.
+  it.each([
+    ['after the first line', [data('Slow')], 'Reply incomplete', ['Hi there', 'Slow'], []],
+    [
+      'before any line',
+      [],
+      'Check your network connection',
+      ['Hi there'],
+      ['TimeoutError: The backend did not answer in time'],
+    ],
+  ])('a time-out %s is an error, not a stop', async (_when, lines, shown, stored, logged) => {
     await freshApp(local.server.origin, 150);
     await signIn(USER);
     const release = deferred();
-    local.standIn.replies.push([data('Slow'), { until: release.promise }]);
+    local.standIn.replies.push([...lines, { until: release.promise }]);
     const { recorded, controller } = await startHome();
+    const log = captureLog();
     await send(controller, 'Hi there');
     await settle(controller);
     release.resolve();
+    expect(log.distinct).toEqual(logged);
     expect(controller.currentReply?.phase).toBe('failed');
-    expect(recorded.errors).toEqual(['Check your network connection']);
-    expect((await chatRecords()).map((r) => r.message).sort()).toEqual(['Hi there', 'Slow']);
+    expect(recorded.errors).toEqual([shown]);
+    expect((await chatRecords()).map((r) => r.message).sort()).toEqual(stored);
   });
 
   it('offline: only the network dialog; nothing stored, the text stays in the input', async () => {
@@ -424,7 +483,8 @@ describe('a signed-in send, script by script', () => {
     await settle(controller);
     await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
     expect(local.standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before);
-    expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']);
+    // The box read that the reload started settles on its own time.
+    await vi.waitFor(() => expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']));
   });
 });
 
@@ -488,17 +548,7 @@ describe('a guest send', () => {
   it('goes to the built-in web chat page with a new session, kept for later sends', async () => {
     local.standIn.replies.push(
       [data('Hi guest'), endLine({ errorCode: 0, webChatList: [] })],
-      [
-        data('Again'),
-        endLine({
-          errorCode: 0,
-          webChatList: [
-            webChatJson({ webChatId: 71, message: 'Second', createdBy: 1, sessionId: 's' }),
-            webChatJson({ webChatId: 72, message: 'Again', createdBy: 0, sessionId: 's' }),
-          ],
-          imageDataUri: '',
-        }),
-      ],
+      [data('Again'), guestEndLine([71, 'Second'], [72, 'Again'])],
     );
     const { recorded, controller } = await startHome({ guestWebChatPageId: 'guest-page' });
     expect(controller.screenTitle).toBe('Quorvel');
@@ -538,6 +588,48 @@ describe('a guest send', () => {
     expect(answer?.imageUri).toBe('iVBORw0K');
     expect(controller.pendingReply).toBeNull();
     expect(recorded.houseAds).toBe(1);
+  });
+});
+
+describe("a guest's exchange cut off by a reload", () => {
+  it('comes back from the guest session on the backend, in place of the copy marked "Not sent"', async () => {
+    // The reply is cut off after its first line, as a reload cuts it: the backend has stored the
+    // exchange, the box holds the copy and the empty cut reply.
+    local.standIn.replies.push([data('Hi '), { until: new Promise(() => undefined) }]);
+    const first = await startHome();
+    await send(first.controller, 'Are you there?');
+    const cut = first.controller.currentReply!;
+    await vi.waitFor(() => expect(cut.accepted).toBe(true));
+    cut.context.cancelToken.cancel();
+    await cut.settled;
+    first.controller.onClose();
+    const sessionId = await readWebChatSessionId();
+    local.standIn.webChatLists.set(sessionId, [
+      webChatJson({ webChatId: 92, message: 'Hi guest, I am here.', createdBy: 0, sessionId }),
+      webChatJson({ webChatId: 91, message: 'Are you there?', createdBy: 3, sessionId }),
+    ]);
+
+    const { controller } = await startHome();
+    await vi.waitFor(() =>
+      expect(controller.messagePaging.items.map((i) => [i.message, i.chatStatus])).toEqual([
+        ['Hi guest, I am here.', EChatStatus.active],
+        ['Are you there?', EChatStatus.active],
+      ]),
+    );
+    expect(local.standIn.body(local.standIn.calls('/chat/CApiGetWebChatList')[0])).toEqual({
+      sessionId,
+      offset: 0,
+      isAscending: false,
+    });
+    expect((await chatRecords()).map((r) => r.chatId).sort()).toEqual([91, 92]);
+  });
+
+  it('a guest chat with nothing unconfirmed asks the backend for nothing', async () => {
+    local.standIn.replies.push([data('Hello'), guestEndLine([81, 'Hi'], [82, 'Hello'])]);
+    const { controller } = await startHome();
+    await exchange(controller, 'Hi');
+    await controller.replies.restoreGuestExchanges();
+    expect(local.standIn.calls('/chat/CApiGetWebChatList')).toHaveLength(0);
   });
 });
 

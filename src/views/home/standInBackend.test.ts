@@ -110,7 +110,7 @@ describe('against the stand-in backend', () => {
       [[10004, 'Too long']],
       [],
     ],
-    ['a missing end line', { noEnd: true }, ['Unexpected error'], [], []],
+    ['a missing end line', { noEnd: true }, ['Reply incomplete'], [], []],
     ['bytes that are not UTF-8', { malformed: true }, ['Unexpected error'], [], []],
     ['a reply without a body', { empty: true }, ['Unexpected error'], [], []],
     [
@@ -145,7 +145,8 @@ describe('against the stand-in backend', () => {
     await backend.control('/test/script', { path: '/chat/CApiAddChat', stall: true });
     const { recorded, controller } = await startHome();
     await sendAndSettle(controller, 'Tell me something');
-    expect(recorded.errors).toEqual(['Check your network connection']);
+    // The network is fine: the reply stopped coming.
+    expect(recorded.errors).toEqual(['Reply incomplete']);
     const partial = (await chatRecords()).filter((r) => r.createdBy === 0);
     expect(partial).toHaveLength(1);
     expect(partial[0].status).toBe(EChatStatus.incomplete);

@@ -28,6 +28,7 @@ import {
   startHome,
   USER,
 } from '../../testing/homeTestKit';
+import { fakeNavigate } from '../../testing/navigation';
 import { captureLog } from '../../testing/captureLog';
 
 sharedStandIn();
@@ -214,6 +215,7 @@ describe('the return to the foreground', () => {
         initialize: async () => {},
         cancelAll: async () => void cancelled++,
         isPermitted: async () => false,
+        requestPermission: async () => false,
       }),
     });
     await services.webChatSessionStore.upsertWebChatSessions([visitorMessage()], true);
@@ -351,7 +353,7 @@ describe('the sign-in gate and navigation', () => {
     const order: string[] = [];
     const { controller } = await startHome({
       createSpeechProvider: () => ({ isListening: true, cancel: async () => void order.push('cancel') }),
-      navigate: async (path) => void order.push(path),
+      navigate: fakeNavigate((path) => void order.push(path)),
     });
     await controller.openTrainFromHome();
     await controller.openWebChatFromHome();

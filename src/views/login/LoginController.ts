@@ -8,12 +8,11 @@ import { EAuthProvider } from '../../models/enums';
 import { readCountryCode, readPushToken } from '../../models/prefs';
 import { captcha } from '../../platform/captcha';
 import { socialSignIn } from '../../platform/socialSignIn';
-import { Controller, registry } from '../../state';
+import { Controller } from '../../state';
 import { FocusNode } from '../../ui/kit/textController';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { openSitePage } from '../../ui/shared/sitePages';
-import { HomeController } from '../home/HomeController';
 import { defaultAccountServices, type AccountServices } from './accountServices';
 import { DEFAULT_COUNTRY, isValidEmail, knownCountry } from './contact';
 import { logout, type AccountHome } from './session';
@@ -38,7 +37,6 @@ export class TabController {
 }
 
 export class LoginController extends Controller {
-  readonly home: AccountHome;
   contactTabs: TabController | null = null;
   emailFocus: FocusNode | null = null;
   phoneFocus: FocusNode | null = null;
@@ -54,11 +52,10 @@ export class LoginController extends Controller {
   private pendingLogout: Promise<void> = Promise.resolve();
 
   constructor(
-    home?: AccountHome,
+    readonly home: AccountHome,
     readonly services: AccountServices = defaultAccountServices(),
   ) {
     super();
-    this.home = home ?? registry.put(HomeController, () => new HomeController());
     makeObservable(this, {
       dialCode: observable,
       phoneNumber: observable,

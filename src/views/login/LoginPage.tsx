@@ -43,8 +43,11 @@ function ProviderButton(props: { label: string; assetPath: string; onPressed: ()
   );
 }
 
-export const LoginPage = observer(function LoginPage({ entry }: PageProps) {
-  const controller = (entry.built as { controller: LoginController }).controller;
+export const LoginPage = observer(function LoginPage({
+  entry,
+  built,
+}: PageProps<{ controller: LoginController }>) {
+  const controller = built.controller;
   const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   const [emailText] = useState(() => new TextController());
   const tab = controller.contactTabs?.index ?? PHONE_TAB;

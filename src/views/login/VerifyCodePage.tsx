@@ -2,18 +2,25 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppText } from '../../ui/kit';
 import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
 import { FieldThenNext } from './FieldThenNext';
 import type { LoginController } from './LoginController';
-import { CODE_LENGTH, VerifyCodeController } from './VerifyCodeController';
+import { CODE_LENGTH, type VerifyCodeController } from './VerifyCodeController';
 import './login.css';
 
-export const VerifyCodePage = observer(function VerifyCodePage({ entry }: PageProps) {
-  const login = (entry.built as { controller: LoginController }).controller;
-  const { isEmail, contact } = entry.args as { isEmail: boolean; contact: string };
-  const verify = useRouteController(VerifyCodeController, () => new VerifyCodeController());
+export const VerifyCodePage = observer(function VerifyCodePage({
+  entry,
+  built,
+  args,
+}: PageProps<
+  { controller: LoginController; verify: () => VerifyCodeController },
+  { isEmail: boolean; contact: string }
+>) {
+  const login = built.controller;
+  const verify = built.verify();
+  const { isEmail, contact } = args;
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar

@@ -1,9 +1,9 @@
 // What sign-in, sign-out and the session start reach outside themselves, in one object: the backend, dialogs, the network pre-check and navigation. Tests install their own.
 import { UserService } from '../../api';
-import { nav } from '../../state';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
-import { linkOpener } from '../../ui/shared/linkOpener';
+import { linkOpener } from '../../platform/linkOpener';
+import { appNav, type Navigate } from '../../ui/shared/routeMap';
 
 export type AccountUserService = Pick<
   UserService,
@@ -17,7 +17,7 @@ export interface AccountServices extends Pick<
   /** A new service for every call. */
   userService(): AccountUserService;
   checkNetwork(silent?: boolean): Promise<boolean>;
-  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  navigate: Navigate;
   /** Closes the current route with the result. */
   back(result?: unknown): void;
   openLink(address: string): Promise<void>;
@@ -31,8 +31,8 @@ export function defaultAccountServices(): AccountServices {
     ...appDialogs,
     userService: () => new UserService(),
     checkNetwork,
-    navigate: (path, args) => nav.to(path, args),
-    back: (result) => void nav.back(result),
+    navigate: appNav.to,
+    back: (result) => void appNav.back(result),
     openLink: (address) => linkOpener().open(address),
     debugLog: (text) => console.debug(text),
   };

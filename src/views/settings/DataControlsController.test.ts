@@ -4,7 +4,6 @@ import { ApiTransportError, EErrorCode } from '../../api';
 import { ChatStore } from '../../models/boxes/stores/chatStore';
 import { ThreadStore } from '../../models/boxes/stores/threadStore';
 import { TrainDocStore, TrainTextStore } from '../../models/boxes/stores/trainStores';
-import { setLogSink } from '../../core/log';
 import { writeUserContactId } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { chatItem, chatRecord } from '../../testing/boxes/fixtures';
@@ -12,6 +11,7 @@ import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import type { HomeController } from '../home/HomeController';
 import { DataControlsController } from './DataControlsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
+import { captureLog } from '../../testing/captureLog';
 
 type Action = 'clearChatHistory' | 'clearTextInput' | 'clearUploadedDocuments' | 'clearTrainFromChats';
 
@@ -36,7 +36,6 @@ beforeEach(async () => {
   confirmed = true;
   online = true;
   outcome = async () => ({ errorCode: EErrorCode.none, errorMessage: null });
-  setLogSink(() => {});
   const call = (name: string) => () => {
     events.push(`call ${name}`);
     return outcome();
@@ -120,8 +119,10 @@ describe.each(ACTIONS)('%s', (action, endpoint, cleanUp) => {
   it('hides the overlay before it shows a transport failure', async () => {
     outcome = () =>
       Promise.reject(new ApiTransportError('The connection to the backend failed: socket closed'));
+    const log = captureLog();
     await controller[action]();
     expect(events.slice(4)).toEqual(['hide', 'error Check your network connection']);
+    expect(log.lines).toEqual(['TransportError: The connection to the backend failed: socket closed']);
   });
 });
 

@@ -2,16 +2,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
-import type { HomeController } from '../home/HomeController';
 import { DataControlsController } from './DataControlsController';
 import { Section, type SettingRow } from './SettingsSection';
 import './settings.css';
 
-export const DataControlsPage = observer(function DataControlsPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const c = useRouteController(DataControlsController, () => new DataControlsController(home));
+export const DataControlsPage = observer(function DataControlsPage({
+  entry,
+  built,
+}: PageProps<{ controller: () => DataControlsController }>) {
+  const c = built.controller();
   const chatHistory: SettingRow[] = [
     { title: translate('Clear Chat History'), onTap: () => void c.clearChatHistory() },
   ];

@@ -3,7 +3,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type ReactNode } from 'react';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppText } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { QuotaController } from './QuotaController';
@@ -176,8 +176,11 @@ const QuotaBody = observer(function QuotaBody({ controller: c }: { controller: Q
   );
 });
 
-export const QuotaPage = observer(function QuotaPage({ entry }: PageProps) {
-  const controller = useRouteController(QuotaController, () => new QuotaController());
+export const QuotaPage = observer(function QuotaPage({
+  entry,
+  built,
+}: PageProps<{ controller: () => QuotaController }>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar title={translate('Quota')} />

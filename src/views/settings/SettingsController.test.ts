@@ -6,7 +6,6 @@ import { currentLocale, updateLocale } from '../../i18n/translate';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
-import { setLogSink } from '../../core/log';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
 import type { HomeController } from '../home/HomeController';
 import type { DeviceVoice } from '../../platform/speechSynthesis';
@@ -14,9 +13,10 @@ import { audioOn } from '../../testing/voiceTestKit';
 import ja from '../../i18n/ja';
 import { encodeQueryParameters, SettingsController } from './SettingsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
+import { captureLog } from '../../testing/captureLog';
 
 let storage: MemorySecureStorage;
-let logged: string[];
+let logged: readonly string[];
 let errors: string[];
 let dialogs: { title: string; selected: string; choices: SettingChoice[] }[];
 let answer: string | undefined;
@@ -46,13 +46,12 @@ beforeEach(async () => {
   setSecureStorage(storage);
   setDeviceLocaleReader(() => 'en-US');
   setPackageInfo({ get: async () => ({ packageName: 'app', version: '2.4.1', buildNumber: '241' }) });
-  logged = [];
+  logged = captureLog().lines;
   errors = [];
   dialogs = [];
   opened = [];
   shared = [];
   answer = undefined;
-  setLogSink((line) => logged.push(line));
   services = {
     ...defaultSettingsServices(),
     ...({
@@ -70,7 +69,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setLogSink((line) => console.error(line));
   await updateLocale({ languageCode: 'en' });
 });
 

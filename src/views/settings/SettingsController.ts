@@ -24,7 +24,7 @@ import {
   findChoice,
   readSpeechLanguageCode,
   speechInputLanguages,
-} from './speechLanguages';
+} from '../../ui/shared/speechLanguages';
 
 /** The theme chooser's rows in their order; "" follows the system. */
 export function themeChoices(): SettingChoice[] {

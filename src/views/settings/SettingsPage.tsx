@@ -2,7 +2,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { ERROR_TEXT, pick } from '../../ui/kit/colors';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { useIsDarkMode } from '../../ui/theme';
@@ -31,9 +31,12 @@ const AccountBlock = observer(function AccountBlock(props: { controller: Setting
   );
 });
 
-export const SettingsPage = observer(function SettingsPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const c = useRouteController(SettingsController, () => new SettingsController(home));
+export const SettingsPage = observer(function SettingsPage({
+  entry,
+  built,
+}: PageProps<{ home: HomeController; controller: () => SettingsController }>) {
+  const { home } = built;
+  const c = built.controller();
   const application: SettingRow[] = [
     choiceRow('itranslate', translate('Language'), c.languageLabel, () => c.chooseAppLanguage()),
     choiceRow('brightness', translate('Theme'), c.themeLabel, () => c.chooseTheme()),

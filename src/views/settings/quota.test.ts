@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EErrorCode, GetQuotaResponse } from '../../api';
 import { updateLocale } from '../../i18n/translate';
-import { setLogSink } from '../../core/log';
 import { QuotaController } from './QuotaController';
 import {
   QUOTA_AMBER,
@@ -14,6 +13,7 @@ import {
   unitFor,
 } from './quotaRow';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
+import { captureLog } from '../../testing/captureLog';
 
 describe('quota row', () => {
   it.each([
@@ -76,7 +76,6 @@ describe('loadQuota', () => {
   beforeEach(() => {
     shown = [];
     online = true;
-    setLogSink(() => {});
     services = {
       ...defaultSettingsServices(),
       ...({
@@ -99,24 +98,28 @@ describe('loadQuota', () => {
   });
 
   it.each([
-    ['offline', () => (online = false), []],
+    ['offline', () => (online = false), [], []],
     [
       'a server error',
       () =>
         (reply = async () => new GetQuotaResponse(EErrorCode.invalidToken, 'Invalid token', { sttSec: 9 })),
       [`api ${EErrorCode.invalidToken} Invalid token`],
+      [],
     ],
     [
       'an exception',
       () => (reply = () => Promise.reject(new Error('connection reset'))),
       ['error Something went wrong'],
+      ['Error: connection reset'],
     ],
-  ])('ends loading on %s with the initial figures', async (_, arrange, expected) => {
+  ])('ends loading on %s with the initial figures', async (_, arrange, expected, logged) => {
     reply = async () => new GetQuotaResponse(EErrorCode.none, null, { sttSec: 9 });
     arrange();
+    const log = captureLog();
     const c = new QuotaController(services);
     await c.loadQuota();
     expect([c.loaded, c.sttSec]).toEqual([true, 0]);
     expect(shown).toEqual(expected);
+    expect(log.lines).toEqual(logged);
   });
 });

@@ -1,14 +1,14 @@
 // What the settings pages reach outside themselves, in one replaceable object: dialogs, the
 // platform's link opener, share sheet and store, navigation and the backend. Tests install their own.
 import { ChatService, TrainService, UserService } from '../../api';
-import { nav } from '../../state';
 import { showChoiceDialog, type SettingChoice } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
-import { linkOpener } from '../../ui/shared/linkOpener';
+import { linkOpener } from '../../platform/linkOpener';
 import { audioOutput, type AudioOutput } from '../../platform/audioOutput';
 import { share } from '../../platform/share';
 import { storeReview } from '../../platform/storeReview';
+import { appNav, type Navigate } from '../../ui/shared/routeMap';
 
 export interface SettingsServices extends Pick<
   DialogPort,
@@ -20,7 +20,7 @@ export interface SettingsServices extends Pick<
     choices: SettingChoice[],
   ): Promise<string | undefined>;
   checkNetwork(silent?: boolean): Promise<boolean>;
-  navigate(path: string): Promise<unknown>;
+  navigate: Navigate;
   openLink(address: string): Promise<void>;
   shareText(text: string): Promise<void>;
   openStoreListing(): Promise<void>;
@@ -38,7 +38,7 @@ export function defaultSettingsServices(): SettingsServices {
     ...appDialogs,
     showChoiceDialog,
     checkNetwork,
-    navigate: (path) => nav.to(path),
+    navigate: appNav.to,
     openLink: (address) => linkOpener().open(address),
     shareText: (text) => share().shareText(text),
     openStoreListing: () => storeReview().openStoreListing(),

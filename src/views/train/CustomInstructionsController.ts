@@ -19,6 +19,8 @@ export class CustomInstructionsController extends TrainPageController {
   readonly instructionsFocusNode = new FocusNode();
   loaded = false;
   changed = false;
+  /** The user chose to leave: the page is on its way back. */
+  leaving = false;
   savedInstructions = '';
   /**
    * Whether the stored instructions are known. Until a load has succeeded the field may not show
@@ -140,6 +142,8 @@ export class CustomInstructionsController extends TrainPageController {
   /** The back action of the page: after the question, one page back without a result. */
   async leave(): Promise<void> {
     if (!(await this.confirmLeaveCustomInstructions())) return;
+    // Going back now is the user's answer: no way back asks again.
+    this.leaving = true;
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.services.goBack();
   }

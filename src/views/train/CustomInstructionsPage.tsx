@@ -1,10 +1,11 @@
 // "/train/custom-instructions": one large field for the instructions, Clear and Set to default,
-// and Save. Every way back asks first when there are unsaved changes.
+// and Save. Every way back (the bar's, the system's, the browser's) asks first when there are
+// unsaved changes.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
-import { nav, useRouteController, useRouteEntry, type PageProps } from '../../state';
+import { guardBrowserBack, nav, type PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppTextField } from '../../ui/kit';
 import { EButtonSize } from '../../ui/kit/enums';
@@ -16,9 +17,12 @@ import './train.css';
 /** Above the router's own back handling, below an open dialog's. */
 const BACK_PRIORITY = 50;
 
-export const CustomInstructionsPage = observer(function CustomInstructionsPage({ entry }: PageProps) {
-  const c = useRouteController(CustomInstructionsController, () => new CustomInstructionsController());
-  const routeEntry = useRouteEntry();
+export const CustomInstructionsPage = observer(function CustomInstructionsPage({
+  entry,
+  built,
+}: PageProps<{ controller: () => CustomInstructionsController }>) {
+  const c = built.controller();
+  const routeEntry = entry;
   const dark = useIsDarkMode();
 
   // The system back button and gesture go through the same question as the app bar's.
@@ -31,11 +35,18 @@ export const CustomInstructionsPage = observer(function CustomInstructionsPage({
     const onUnload = (event: BeforeUnloadEvent) => {
       if (c.changed) event.preventDefault();
     };
+    // The browser's Back: the same question, before the router follows it.
+    const releaseBrowserBack = guardBrowserBack(() => {
+      if (nav.top !== routeEntry || !c.changed || c.leaving) return false;
+      void c.leave();
+      return true;
+    });
     document.addEventListener('ionBackButton', onBack);
     window.addEventListener('beforeunload', onUnload);
     return () => {
       document.removeEventListener('ionBackButton', onBack);
       window.removeEventListener('beforeunload', onUnload);
+      releaseBrowserBack();
     };
   }, [c, routeEntry]);
 

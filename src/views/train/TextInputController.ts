@@ -26,7 +26,8 @@ export interface SpeechSupport {
 }
 
 const defaultSpeechSupport: SpeechSupport = {
-  readSpeechLanguageCode: async () => (await import('../settings/speechLanguages')).readSpeechLanguageCode(),
+  readSpeechLanguageCode: async () =>
+    (await import('../../ui/shared/speechLanguages')).readSpeechLanguageCode(),
   hasMicrophonePermission: async () => (await import('../../platform/appSettings')).hasMicrophonePermission(),
   openAppSettings: async () => (await import('../../platform/appSettings')).openAppSettings(),
 };

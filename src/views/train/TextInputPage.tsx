@@ -1,7 +1,7 @@
 // "/train/text-input": the user's training texts, newest at the bottom next to the input.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { PagedListView } from '../../ui/shared/PagedListView';
 import { ChatInputBar } from '../home/ChatInputBar';
 import type { HomeController } from '../home/HomeController';
@@ -10,15 +10,19 @@ import { TrainEmptyView, TrainListScaffold } from './TrainListScaffold';
 import { TrainTextListItem } from './TrainItemTile';
 import './train.css';
 
-export const TextInputPage = observer(function TextInputPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const c = useRouteController(TextInputController, () => new TextInputController(home));
+export const TextInputPage = observer(function TextInputPage({
+  entry,
+  built,
+}: PageProps<{ home: HomeController; controller: () => TextInputController }>) {
+  const { home } = built;
+  const c = built.controller();
   return (
     <TrainListScaffold
       route={entry.route}
       homeSerial={home.serial}
       title="Text Input"
       banner={c.banner}
+      onOpenCustomInstructions={() => c.openCustomInstructions()}
       list={
         <PagedListView
           list={c.list}

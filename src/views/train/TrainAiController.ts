@@ -18,6 +18,9 @@ export async function passSignInGate(services: TrainServices = trainServices()):
   return (await services.navigate('/login')) === true;
 }
 
+/** The hub's pages, each opened behind the sign-in gate. */
+export type TrainArea = '/train/custom-instructions' | '/train/text-input' | '/train/upload-doc';
+
 export class TrainAiController extends TrainPageController {
   readonly banner: PageBanner;
   readonly trainVoiceStore = new TrainVoiceStore();
@@ -75,7 +78,7 @@ export class TrainAiController extends TrainPageController {
   }
 
   /** The gate, then the area page; its result is not used. */
-  async openTrainPage(route: string): Promise<void> {
+  async openTrainPage(route: TrainArea): Promise<void> {
     try {
       if (!(await passSignInGate(this.services))) return;
       void this.services.navigate(route).catch(logError);

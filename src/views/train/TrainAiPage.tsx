@@ -3,7 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { GREY } from '../../ui/kit/colors';
@@ -12,7 +12,7 @@ import { AssetIcon, assetUrl } from '../../ui/shared/AssetIcon';
 import { SwitchListTile } from '../../ui/shared/SwitchListTile';
 import type { HomeController } from '../home/HomeController';
 import { MessageMarkdownText } from '../../ui/shared/markdown/MessageMarkdownText';
-import { TrainAiController } from './TrainAiController';
+import type { TrainAiController, TrainArea } from './TrainAiController';
 import { TapArea } from '../../ui/shared/TapArea';
 import './train.css';
 
@@ -35,7 +35,7 @@ interface TrainPageRow {
   icon: string;
   title: string;
   value: string;
-  route: string;
+  route: TrainArea;
 }
 
 const CUSTOM_INSTRUCTIONS: TrainPageRow = {
@@ -81,9 +81,12 @@ const SignInHint = observer(function SignInHint(props: { home: HomeController; o
   );
 });
 
-export const TrainAiPage = observer(function TrainAiPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const c = useRouteController(TrainAiController, () => new TrainAiController());
+export const TrainAiPage = observer(function TrainAiPage({
+  entry,
+  built,
+}: PageProps<{ home: HomeController; controller: () => TrainAiController }>) {
+  const { home } = built;
+  const c = built.controller();
   return (
     <IonPage data-route={entry.route} data-home-controller={home.serial}>
       <AppTitleBar title={translate('Train AI')} />

@@ -8,7 +8,6 @@ import { BannerAdSlot, type BannerSlotSource } from '../../ui/ads';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
 import { assetUrl } from '../../ui/shared/AssetIcon';
 import { useIsDarkMode } from '../../ui/theme';
-import { trainServices } from './trainServices';
 import { trainPageTitle } from './trainTitles';
 
 // Each part that looks a text up observes the language itself: the page around it may not draw
@@ -49,15 +48,14 @@ export const TrainListScaffold = observer(function TrainListScaffold(props: {
   banner: BannerSlotSource;
   list: ReactNode;
   bottom: ReactNode;
+  onOpenCustomInstructions: () => void;
 }) {
   return (
     <IonPage data-route={props.route} data-home-controller={props.homeSerial}>
       <AppTitleBar title={trainPageTitle(props.title)} />
       <IonContent scrollY={false}>
         <div className="q-train-page-body">
-          <TrainHintBand
-            onOpenCustomInstructions={() => void trainServices().navigate('/train/custom-instructions')}
-          />
+          <TrainHintBand onOpenCustomInstructions={props.onOpenCustomInstructions} />
           <div className="q-train-list-area">{props.list}</div>
           <BannerAdSlot source={props.banner} placement="small" reserveSpace />
           <div className="q-train-bottom">{props.bottom}</div>

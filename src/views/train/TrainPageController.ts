@@ -5,6 +5,7 @@ import { LocalFirstList, type LocalFirstSource } from '../../state/paging';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { trainServices, type TrainApi, type TrainServices } from './trainServices';
+import { logError } from '../../core/log';
 
 export abstract class TrainPageController extends Controller {
   protected get services(): TrainServices {
@@ -31,6 +32,11 @@ export abstract class TrainListController<Rec, S> extends TrainPageController {
     } catch (error) {
       this.fail(error);
     }
+  }
+
+  /** The hint band's link. */
+  openCustomInstructions(): void {
+    this.services.navigate('/train/custom-instructions').catch(logError);
   }
 
   /** A record still in training opens nothing; one deleted on its page reloads the list. */

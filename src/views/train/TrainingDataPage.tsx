@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
 import { ETrainType } from '../../models/enums';
-import { useRouteArgs, useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppText } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
@@ -16,17 +16,12 @@ import { TrainingDataController } from './TrainingDataController';
 import { trainPageTitle } from './trainTitles';
 import './train.css';
 
-interface TrainingDataArgs {
-  trainType: number;
-  trainId: number | null;
-}
-
-export const TrainingDataPage = observer(function TrainingDataPage({ entry }: PageProps) {
-  const args = useRouteArgs<TrainingDataArgs>();
-  const c = useRouteController(
-    TrainingDataController,
-    (a: TrainingDataArgs) => new TrainingDataController(a),
-  );
+export const TrainingDataPage = observer(function TrainingDataPage({
+  entry,
+  built,
+  args,
+}: PageProps<{ controller: () => TrainingDataController }, { trainType: number; trainId: number | null }>) {
+  const c = built.controller();
   const dark = useIsDarkMode();
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {

@@ -3,7 +3,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { GetTrainDocListRequest } from '../../api';
 import { translate } from '../../i18n/translate';
-import { DateTime } from '../../models/dateTime';
 import { UploadDocMessage, type TrainDoc } from '../../models/entities';
 import { ETrainType } from '../../models/enums';
 import { TrainDocStore, type LocalTrainDoc } from '../../models/boxes';
@@ -16,6 +15,12 @@ import { logError } from '../../core/log';
 import { TrainListController, trainList } from './TrainPageController';
 import { keepPickedFile } from './uploadDocQueue';
 import { UPLOAD_DOC_PORT } from './uploadDocTask';
+import {
+  handUploadPortToKeeper,
+  storeUploadedDoc,
+  UPLOAD_SUCCESS_TEXT,
+  UPLOAD_SUCCESS_TITLE,
+} from './uploadOutcome';
 
 export const DOCUMENT_EXTENSIONS = ['txt', 'pdf', 'docx', 'html'] as const;
 export const MAX_FILE_NAME_LENGTH = 128;
@@ -78,8 +83,12 @@ export class UploadDocController extends TrainListController<LocalTrainDoc, Trai
     }
   }
 
-  /** The port stays registered: a result that arrives after the page closed is still stored. */
+  /**
+   * The port goes to the keeper: a result that arrives after the page closed is still stored, and
+   * told on the hub rather than over whatever page is open then.
+   */
   override onClose(): void {
+    handUploadPortToKeeper();
     this.banner.release();
     this.interstitial.release();
     this.list.dispose();
@@ -131,18 +140,7 @@ export class UploadDocController extends TrainListController<LocalTrainDoc, Trai
       if (message.percentage === null) {
         this.setUploadProgress('');
         if (message.trainDocId === null) return;
-        const now = DateTime.now();
-        // Stored by its id: a sync that already brought the document leaves one record.
-        await this.trainDocStore.add({
-          trainDocId: message.trainDocId,
-          docTitle: message.docTitle ?? '',
-          docPageContent: message.docPageContent,
-          createdAt: now,
-          createdBy: message.createdBy ?? 0,
-          contactId: message.contactId ?? 0,
-          status: message.status ?? 0,
-          updatedAt: now,
-        });
+        await storeUploadedDoc(this.trainDocStore, message);
         this.refreshTrainDocList();
         this.showUploadSuccess(message.fileSize ?? 0);
         return;
@@ -160,10 +158,8 @@ export class UploadDocController extends TrainListController<LocalTrainDoc, Trai
 
   showUploadSuccess(fileSize: number): void {
     this.services.showSnackbar(
-      translate('Training in progress...'),
-      translate(
-        'Your document has been uploaded successfully. Please allow some time for training your AI. You may come back here again to check the training status.',
-      ),
+      translate(UPLOAD_SUCCESS_TITLE),
+      translate(UPLOAD_SUCCESS_TEXT),
       (status: SnackbarStatus) => {
         if (status === 'closed' && fileSize > AD_AFTER_FILE_SIZE) {
           void this.interstitial.showInterstitialOrHouseAd().catch(logError);

@@ -2,7 +2,7 @@
 // them: "Choose file to upload", or the upload's progress bar while one runs.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppButton } from '../../ui/kit';
 import { PagedListView } from '../../ui/shared/PagedListView';
 import type { HomeController } from '../home/HomeController';
@@ -37,15 +37,19 @@ const UploadControl = observer(function UploadControl(props: { controller: Uploa
   );
 });
 
-export const UploadDocPage = observer(function UploadDocPage({ entry }: PageProps) {
-  const home = (entry.built as { home?: HomeController } | undefined)?.home;
-  const c = useRouteController(UploadDocController, () => new UploadDocController());
+export const UploadDocPage = observer(function UploadDocPage({
+  entry,
+  built,
+}: PageProps<{ home: HomeController; controller: () => UploadDocController }>) {
+  const { home } = built;
+  const c = built.controller();
   return (
     <TrainListScaffold
       route={entry.route}
-      homeSerial={home?.serial}
+      homeSerial={home.serial}
       title="Upload Document"
       banner={c.banner}
+      onOpenCustomInstructions={() => c.openCustomInstructions()}
       list={
         <PagedListView
           list={c.list}

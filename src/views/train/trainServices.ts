@@ -9,7 +9,6 @@ import {
 } from '../../models/prefs';
 import { isLoggedIn } from '../../models/session';
 import { parseUserId } from '../../models/userId';
-import { nav } from '../../state';
 import { replaceable } from '../../core/replaceable';
 import { showSnackbar, type SnackbarStatus } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
@@ -18,6 +17,8 @@ import { filePicker, type PickedFile } from '../../platform/filePicker';
 import { registerPortWithName, removePortNameMapping, type PortListener } from '../../platform/ports';
 import type { TaskInput } from '../../platform/taskRunner';
 import { registerUploadDocTask, type UploadConstraints } from './uploadDocQueue';
+import { nav } from '../../state';
+import { appNav, type Navigate } from '../../ui/shared/routeMap';
 
 export type TrainApi = Pick<
   TrainService,
@@ -37,7 +38,7 @@ export interface TrainServices extends Pick<
 > {
   showSnackbar(title: string, message: string, onStatus?: (status: SnackbarStatus) => void): void;
   checkNetwork(silent?: boolean): Promise<boolean>;
-  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  navigate: Navigate;
   goBack(result?: unknown): void;
   isLoggedIn(): Promise<boolean>;
   /** The signed-in user's id; 0 when nobody is signed in. */
@@ -49,6 +50,8 @@ export interface TrainServices extends Pick<
   trainService(): TrainApi;
   pickFile(extensions: readonly string[]): Promise<PickedFile | null>;
   registerUploadDocTask(constraints: UploadConstraints, inputData: TaskInput): Promise<void>;
+  /** The route on screen (observable), null before the first. */
+  topRoute(): string | null;
   /** False when this context had registered the name already. */
   registerPort(name: string, listener: PortListener): boolean;
   removePort(name: string): boolean;
@@ -58,8 +61,8 @@ const services = replaceable<TrainServices>({
   ...appDialogs,
   showSnackbar,
   checkNetwork,
-  navigate: (path, args) => nav.to(path, args),
-  goBack: (result) => void nav.back(result),
+  navigate: appNav.to,
+  goBack: (result) => void appNav.back(result),
   isLoggedIn,
   userId: async () => parseUserId(await readUserContactId()),
   readIsAutoTrainDisabled,
@@ -68,6 +71,7 @@ const services = replaceable<TrainServices>({
   trainService: () => new TrainService(),
   pickFile: (extensions) => filePicker().pickFile(extensions),
   registerUploadDocTask,
+  topRoute: () => nav.top?.route ?? null,
   registerPort: registerPortWithName,
   removePort: removePortNameMapping,
 });

@@ -10,6 +10,8 @@ import { ETrainStatus } from '../../models/enums';
 import type { PickedFile } from '../../platform/filePicker';
 import type { SnackbarStatus } from '../../ui/dialogs';
 import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
+import { observable, runInAction, type IObservableValue } from 'mobx';
+import { pendingUploadNotices, resetUploadOutcomes } from './uploadOutcome';
 import { UploadDocController, uploadBarValue } from './UploadDocController';
 import { runUploadDocTask, type UploadDocTaskDeps } from './uploadDocTask';
 import { captureLog } from '../../testing/captureLog';
@@ -33,7 +35,7 @@ const file = (fields: Partial<PickedFile> = {}): PickedFile => ({
   name: 'notes.txt',
   size: 10,
   readable: true,
-  blob: async () => new Blob(['notes']),
+  source: { kind: 'file', file: new Blob(['notes']) },
   ...fields,
 });
 
@@ -167,15 +169,82 @@ describe('the upload messages', () => {
     await first.onInit();
     const listener = world.ports.get('UploadDoc');
     first.onClose();
-    listener?.(
+    // The port went to the keeper with the page.
+    const keeper = world.ports.get('UploadDoc');
+    expect(keeper).not.toBe(listener);
+    keeper?.(
       message({ trainDocId: 40, docTitle: 'late.txt', createdBy: 5, status: 1, contactId: 5, fileSize: 1 }),
     );
     await settle();
     expect((await new TrainDocStore().findById(40))?.docTitle).toBe('late.txt');
     const second = new UploadDocController();
     await second.onInit();
-    expect(world.ports.get('UploadDoc')).not.toBe(listener);
+    expect(world.ports.get('UploadDoc')).not.toBe(keeper);
     second.onClose();
+  });
+});
+
+describe('an upload that ends after its page closed', () => {
+  let route: IObservableValue<string | null>;
+  beforeEach(() => {
+    resetUploadOutcomes();
+    route = observable.box<string | null>('/');
+    world.restore();
+    world = installFakeWorld({ topRoute: () => route.get() });
+    world.api.getTrainDocList = async () => ok({ trainDocList: [] });
+  });
+  afterEach(() => resetUploadOutcomes());
+
+  async function closedPage() {
+    const page = new UploadDocController();
+    await page.onInit();
+    page.onClose();
+    await settle();
+    world.events.length = 0;
+    return world.ports.get('UploadDoc')!;
+  }
+  const result = message({
+    trainDocId: 41,
+    docTitle: 'late.pdf',
+    createdBy: 5,
+    status: 0,
+    contactId: 5,
+    fileSize: 9,
+  });
+
+  it('is told on the hub when it next shows, not over the page open meanwhile', async () => {
+    const port = await closedPage();
+    route.set('/settings');
+    port(message({ percentage: 80 }));
+    port(result);
+    port(message({ percentage: -1, errorMessage: null }));
+    await settle();
+    expect(world.events).toEqual([]);
+    // The document is in the box for the list, whatever page shows.
+    expect((await new TrainDocStore().findById(41))?.docTitle).toBe('late.pdf');
+    expect(pendingUploadNotices()).toHaveLength(2);
+    runInAction(() => route.set('/train'));
+    expect(world.events).toEqual(['snackbar Training in progress...', 'error Upload failed!']);
+    expect(pendingUploadNotices()).toEqual([]);
+    runInAction(() => route.set('/'));
+    runInAction(() => route.set('/train'));
+    expect(world.events).toHaveLength(2);
+  });
+
+  it('is told at once while the hub shows', async () => {
+    const port = await closedPage();
+    route.set('/train');
+    port(message({ percentage: -1, errorMessage: 'Document already uploaded!' }));
+    await settle();
+    expect(world.events).toEqual(['error Document already uploaded!']);
+  });
+
+  it('an end without a document tells nothing', async () => {
+    const port = await closedPage();
+    route.set('/train');
+    port(message({}));
+    await settle();
+    expect([world.events, pendingUploadNotices()]).toEqual([[], []]);
   });
 });
 

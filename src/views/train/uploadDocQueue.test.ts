@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeUserAccessToken, writeUserLocaleCode } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { setTaskRunner, type EnqueueOptions, type TaskRunner } from '../../platform/taskRunner';
-import { setLogSink } from '../../core/log';
+import type { PickedFile } from '../../platform/filePicker';
+import { setBackgroundUploader } from '../../platform/backgroundUpload';
 import { keepPickedFile, keptFileCount, registerUploadDocTask } from './uploadDocQueue';
 
 let queued: { taskName: string; input: Record<string, string>; options: EnqueueOptions }[];
@@ -11,7 +12,6 @@ let refuse: boolean;
 let previous: TaskRunner;
 
 beforeEach(async () => {
-  setLogSink(() => {});
   setSecureStorage(new MemorySecureStorage());
   await writeUserAccessToken('token-1');
   await writeUserLocaleCode('de');
@@ -28,11 +28,11 @@ beforeEach(async () => {
 });
 afterEach(() => setTaskRunner(previous));
 
-const picked = (text: string) => ({
+const picked = (text: string): PickedFile => ({
   name: 'a.txt',
   size: text.length,
   readable: true,
-  blob: async () => new Blob([text]),
+  source: { kind: 'file', file: new Blob([text]) },
 });
 
 describe('queueing an upload', () => {
@@ -53,6 +53,31 @@ describe('queueing an upload', () => {
     expect(await attached.files![key].text()).toBe('hello');
     expect(attached.secrets).toEqual({ UserAccessToken: 'token-2', UserLocaleCode: 'de' });
     expect(keptFileCount()).toBe(0);
+  });
+
+  it('in the Android app a file picked on the device goes to the upload service, not to a worker', async () => {
+    const previousUploader = setBackgroundUploader({
+      start: async () => 'up-1',
+      listen: async () => () => {},
+      acknowledge: async () => {},
+    });
+    try {
+      const before = keptFileCount();
+      const onDevice: PickedFile = { ...picked('x'), source: { kind: 'path', path: 'content://docs/a.txt' } };
+      await registerUploadDocTask(
+        { networkConnected: false },
+        { filePath: keepPickedFile(onDevice), fileName: 'a.txt' },
+      );
+      // A file of the browser's still goes to the worker.
+      await registerUploadDocTask(
+        { networkConnected: true },
+        { filePath: keepPickedFile(picked('y')), fileName: 'b.txt' },
+      );
+      expect(queued.map((task) => task.input.fileName)).toEqual(['b.txt']);
+      expect(keptFileCount()).toBe(before + 1);
+    } finally {
+      setBackgroundUploader(previousUploader);
+    }
   });
 
   it('forgets the file when the runner refuses the task', async () => {

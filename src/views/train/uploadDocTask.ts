@@ -3,7 +3,7 @@
 // "UploadDoc": a start, progress percentages, then the uploaded document or a failure.
 import { AddTrainDocRequest, ApiFile, EErrorCode, TrainService } from '../../api';
 import { enumPosition, ETrainStatus } from '../../models/enums';
-import { UploadDocMessage } from '../../models/entities';
+import { UploadDocMessage, type TrainDoc } from '../../models/entities';
 import { lookupPortByName } from '../../platform/ports';
 import type { TaskInput } from '../../platform/taskRunner';
 import { taskFile } from '../../platform/taskWorker';
@@ -29,6 +29,19 @@ export function defaultUploadDocTaskDeps(): UploadDocTaskDeps {
     // Looked up right before every send: the page that listens may have changed meanwhile.
     send: (message) => lookupPortByName(UPLOAD_DOC_PORT)?.send({ ...message.toJson() }),
   };
+}
+
+/** The result message of an uploaded document. */
+export function uploadResult(doc: TrainDoc, fileSize: number): UploadDocMessage {
+  return new UploadDocMessage({
+    trainDocId: doc.trainDocId,
+    docTitle: doc.docTitle,
+    docPageContent: doc.docPageContent,
+    createdBy: doc.createdBy,
+    status: enumPosition(ETrainStatus, doc.status),
+    contactId: doc.contactId,
+    fileSize,
+  });
 }
 
 function inputText(inputData: TaskInput | null | undefined, key: string): string {
@@ -71,19 +84,7 @@ export async function runUploadDocTask(
     }
     const doc = response.trainDoc;
     // A success without a document still ends the page's progress, with an empty result.
-    send(
-      doc
-        ? new UploadDocMessage({
-            trainDocId: doc.trainDocId,
-            docTitle: doc.docTitle,
-            docPageContent: doc.docPageContent,
-            createdBy: doc.createdBy,
-            status: enumPosition(ETrainStatus, doc.status),
-            contactId: doc.contactId,
-            fileSize: file.size,
-          })
-        : new UploadDocMessage(),
-    );
+    send(doc ? uploadResult(doc, file.size) : new UploadDocMessage());
     return true;
   } catch (error) {
     logError(error);

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppButton, AppText } from '../../ui/kit';
 import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
 import { BackButton } from '../../ui/shared/AppTitleBar';
@@ -33,11 +33,11 @@ const RecordButton = observer(function RecordButton({ c }: { c: CreateVoiceContr
   );
 });
 
-export const CreateVoicePage = observer(function CreateVoicePage({ entry }: PageProps) {
-  const c = useRouteController(
-    CreateVoiceController,
-    (args: { customVoiceCount: number }) => new CreateVoiceController(args.customVoiceCount),
-  );
+export const CreateVoicePage = observer(function CreateVoicePage({
+  entry,
+  built,
+}: PageProps<{ controller: () => CreateVoiceController }>) {
+  const c = built.controller();
   const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   // The hardware back goes through the leave guard too.
   useEffect(() => {

@@ -4,12 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppButton, AppText } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared';
 import { AudioLevelBars } from './AudioLevelBars';
-import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
 import { VoiceFooter, VoiceIconButton } from './voiceParts';
 import { VoiceAvatar } from './VoiceAvatar';
@@ -106,9 +105,11 @@ const Actions = observer(function Actions({ c }: { c: CustomVoiceController }) {
   );
 });
 
-export const CustomVoicePage = observer(function CustomVoicePage({ entry }: PageProps) {
-  const choices = useRouteController(CustomVoiceChoices, () => new CustomVoiceChoices());
-  const c = useRouteController(CustomVoiceController, () => new CustomVoiceController(choices));
+export const CustomVoicePage = observer(function CustomVoicePage({
+  entry,
+  built,
+}: PageProps<{ controller: () => CustomVoiceController }>) {
+  const c = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar title={translate('Custom AI Voice')} actions={<Actions c={c} />} />

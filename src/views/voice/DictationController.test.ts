@@ -5,7 +5,6 @@ import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
 import { writeSpeechLanguageCode } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
-import { setLogSink } from '../../core/log';
 import { DictationController } from './DictationController';
 import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 
@@ -20,7 +19,6 @@ let host: {
 
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => undefined);
   recognizer = new ScriptedRecognizer();
   fakes = installVoiceFakes({ recognizer: () => recognizer });
   host = {

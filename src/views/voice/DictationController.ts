@@ -7,7 +7,7 @@ import type { SpeechRecognizer } from '../../platform/speechRecognition';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
-import { DEFAULT_SPEECH_LANGUAGE_CODE, readSpeechLanguageCode } from '../settings/speechLanguages';
+import { DEFAULT_SPEECH_LANGUAGE_CODE, readSpeechLanguageCode } from '../../ui/shared/speechLanguages';
 import { voiceServices } from './voiceServices';
 
 /** What dictation touches of the chat input it fills. */

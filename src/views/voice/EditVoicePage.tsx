@@ -1,10 +1,10 @@
 // "/train/voice-test": the custom voice's name and its test message, played on demand.
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppButton, AppText, AppTextField } from '../../ui/kit';
 import { VOICE_NAME_MAX } from './CreateVoiceController';
-import { EditVoiceController, type EditVoiceArgs } from './EditVoiceController';
+import { EditVoiceController } from './EditVoiceController';
 import { VoiceFormPage, VoiceIconButton } from './voiceParts';
 import { TapArea } from '../../ui/shared/TapArea';
 import './voice.css';
@@ -47,8 +47,11 @@ const SaveButton = observer(function SaveButton({ c }: { c: EditVoiceController 
   );
 });
 
-export const EditVoicePage = observer(function EditVoicePage({ entry }: PageProps) {
-  const c = useRouteController(EditVoiceController, (args: EditVoiceArgs) => new EditVoiceController(args));
+export const EditVoicePage = observer(function EditVoicePage({
+  entry,
+  built,
+}: PageProps<{ controller: () => EditVoiceController }>) {
+  const c = built.controller();
   return (
     <VoiceFormPage
       route={entry.route}

@@ -8,15 +8,15 @@ import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
 import { writeCustomVoiceId, writeUserContactId, writeUserVoiceLocale } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { setLogSink } from '../../core/log';
 import { ReadAloudController } from './ReadAloudController';
 import { installVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
+import { captureLog } from '../../testing/captureLog';
 
 let fakes: VoiceFakes;
-let logged: string[];
+let logged: readonly string[];
 
 function controller(): ReadAloudController {
-  const c = new ReadAloudController({});
+  const c = new ReadAloudController();
   c.onInit();
   return c;
 }
@@ -28,8 +28,7 @@ beforeEach(async () => {
   await useFreshBoxStore();
   fakes = installVoiceFakes();
   fakes.engine.voices = [{ name: 'Anna', locale: 'de-DE' }];
-  logged = [];
-  setLogSink((line) => logged.push(line));
+  logged = captureLog().lines;
 });
 
 afterEach(() => fakes.restore());

@@ -59,7 +59,7 @@ export class ReadAloudController extends Controller {
   /** Bumped by every stop: a reply that arrives for an older reading is dropped. */
   private generation = 0;
 
-  constructor(readonly homeController: unknown) {
+  constructor() {
     super();
     this.audio = voiceServices().audio().channel();
     this.player = this.audio.player;

@@ -10,9 +10,9 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStor
 import { setVoiceDetectorFactory, type VoiceDetectorEvents } from '../../platform/voiceDetector';
 import { setWakeLock } from '../../platform/wakeLock';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
-import { setLogSink } from '../../core/log';
 import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 import { avatarSizeFor, VoiceChatController, type VoiceChatDevices } from './VoiceChatController';
+import { captureLog } from '../../testing/captureLog';
 
 class FakeRecorder implements WavRecorder {
   isRecording = false;
@@ -125,7 +125,6 @@ async function until(condition: () => boolean): Promise<void> {
 
 beforeEach(async () => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => undefined);
   await useFreshBoxStore();
   await writeUserContactId('5');
   await writeUserAccessToken('token');
@@ -283,9 +282,11 @@ describe('the reply', () => {
 
   it('a failed send and a reply that ends without its end line return to listening with the error shown', async () => {
     const { c, send } = await sent();
+    const log = captureLog();
     send.onError(new Error('socket closed'));
     await vi.advanceTimersByTimeAsync(0);
     expect([c.isThinking, c.isListening]).toEqual([false, true]);
+    expect(log.lines).toEqual(['Error: socket closed']);
 
     events.onSpeechEnd(new Float32Array(1));
     await vi.advanceTimersByTimeAsync(0);
@@ -369,11 +370,14 @@ describe('pause, device speech and the close', () => {
     const broken = devices();
     broken.openMicrophone = () => Promise.reject(new TypeError('device busy'));
     const c = new VoiceChatController(home, { threadId: 7, sessionId: '' }, broken);
+    const log = captureLog();
     await c.onInit();
     expect([fakes.errors, c.isListening, recorder.starts.length]).toEqual([
       ['Something went wrong'],
       false,
       0,
     ]);
+    // The exception's own text goes to the log.
+    expect(log.lines).toEqual(['TypeError: device busy']);
   });
 });

@@ -6,15 +6,14 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads';
 import { AppText } from '../../ui/kit';
 import { AssetIcon } from '../../ui/shared';
-import type { HomeController } from '../home/HomeController';
 import { AudioLevelBars } from './AudioLevelBars';
 import { VoiceAvatar } from './VoiceAvatar';
 import { VoiceIconButton } from './voiceParts';
-import { VoiceChatController, type VoiceChatArgs } from './VoiceChatController';
+import type { VoiceChatController, VoiceChatHome } from './VoiceChatController';
 import './voice.css';
 
 // A chip is named by what it shows (the language, the voice), so a voice user can say it; what
@@ -102,12 +101,11 @@ const Chips = observer(function Chips({ c }: { c: VoiceChatController }) {
   );
 });
 
-export function VoiceChatPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const c = useRouteController(
-    VoiceChatController,
-    (args: VoiceChatArgs) => new VoiceChatController(home, args),
-  );
+export function VoiceChatPage({
+  entry,
+  built,
+}: PageProps<{ home: VoiceChatHome; controller: () => VoiceChatController }>) {
+  const c = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <IonContent>

@@ -16,7 +16,6 @@ import { readCustomVoiceId, readCustomVoiceMessage, writeUserContactId } from '.
 import type { WavRecorder } from '../../platform/recorder';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import type { InterstitialSlot } from '../../ui/ads';
-import { setLogSink } from '../../core/log';
 import { CreateVoiceController } from './CreateVoiceController';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
@@ -56,7 +55,6 @@ function trainService(): ReturnType<VoiceServices['trainService']> {
 
 beforeEach(async () => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => undefined);
   await useFreshBoxStore();
   await writeUserContactId('5');
   train = {

@@ -1,9 +1,8 @@
 // Entering the voice chat from the chat screen and what its return shows: the recogniser of the
 // chat input is cancelled first, and on return the chat reloads to show the stored voice turns.
 import { translate } from '../../i18n/translate';
-import { registry } from '../../state';
 import { logError } from '../../core/log';
-import { DictationController, type DictationHost } from './DictationController';
+import type { DictationController, DictationHost } from './DictationController';
 import { voiceServices } from './voiceServices';
 
 export interface VoiceChatHost extends DictationHost {
@@ -14,16 +13,12 @@ export interface VoiceChatHost extends DictationHost {
   resetThreadList(): void;
 }
 
-/** The one dictation state of the chat input, registered on first use. */
-export function dictationController(host: DictationHost): DictationController {
-  return registry.put(DictationController, () => new DictationController(host));
-}
-
-export async function openVoiceChat(host: VoiceChatHost): Promise<void> {
+/** Opens the voice chat from the chat input, whose dictation stops first. */
+export async function openVoiceChat(host: VoiceChatHost, dictation: DictationController): Promise<void> {
   const services = voiceServices();
   try {
     host.inputFocusNode.unfocus();
-    await dictationController(host).cancel();
+    await dictation.cancel();
     const result = await services.navigate('/voice-chat', {
       threadId: host.threadId,
       sessionId: host.webChatSessionId,

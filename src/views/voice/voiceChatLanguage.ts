@@ -2,7 +2,7 @@
 // the language speech input listens in.
 import { translate } from '../../i18n/translate';
 import { writeSpeechLanguageCode } from '../../models/prefs';
-import { compareChoiceLabels, speechInputLanguages } from '../settings/speechLanguages';
+import { compareChoiceLabels, speechInputLanguages } from '../../ui/shared/speechLanguages';
 import { voiceServices } from './voiceServices';
 
 /** True when a language was picked and stored. */

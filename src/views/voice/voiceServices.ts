@@ -5,11 +5,11 @@ import { ChatService, TrainService } from '../../api';
 import { audioOutput, type AudioOutput } from '../../platform/audioOutput';
 import { appSettingsOpener } from '../../platform/appSettings';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speechRecognition';
-import { nav } from '../../state';
 import { replaceable } from '../../core/replaceable';
 import { showChoiceDialog } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
+import { appNav, type Navigate } from '../../ui/shared/routeMap';
 
 export interface VoiceServices extends Pick<
   DialogPort,
@@ -28,7 +28,7 @@ export interface VoiceServices extends Pick<
   >;
   checkNetwork(silent?: boolean): Promise<boolean>;
   showChoiceDialog: typeof showChoiceDialog;
-  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  navigate: Navigate;
   back(result?: unknown): void;
   openAppSettings(): Promise<void>;
   /** The app's audio output: each screen that speaks takes a channel of it. */
@@ -44,8 +44,8 @@ const services = replaceable<VoiceServices>({
   trainService: () => new TrainService(),
   checkNetwork,
   showChoiceDialog,
-  navigate: (path, args) => nav.to(path, args),
-  back: (result) => void nav.back(result),
+  navigate: appNav.to,
+  back: (result) => void appNav.back(result),
   openAppSettings: () => appSettingsOpener().open(),
   audio: audioOutput,
   recognizer: speechRecognizer,

@@ -4,7 +4,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type MediaSize } from 'react-easy-crop';
 import { translate } from '../../i18n/translate';
-import { useRouteArgs, useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppButton } from '../../ui/kit';
 import { EButtonSize } from '../../ui/kit/enums';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
@@ -14,9 +14,15 @@ import './webChat.css';
 
 const MAX_ZOOM = 8;
 
-export const WebChatAvatarPage = observer(function WebChatAvatarPage({ entry }: PageProps) {
-  const args = useRouteArgs<{ avatar: Uint8Array; webChatPageId: number | null }>();
-  const controller = useRouteController(WebChatAvatarController, () => new WebChatAvatarController(args));
+export const WebChatAvatarPage = observer(function WebChatAvatarPage({
+  entry,
+  built,
+  args,
+}: PageProps<
+  { controller: () => WebChatAvatarController },
+  { avatar: Uint8Array; webChatPageId: number | null }
+>) {
+  const controller = built.controller();
   const dark = useIsDarkMode();
   const image = useMemo(() => URL.createObjectURL(new Blob([args.avatar as BlobPart])), [args.avatar]);
   useEffect(() => () => URL.revokeObjectURL(image), [image]);

@@ -3,7 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteArgs, useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads/BannerAdSlot';
 import { AppText } from '../../ui/kit';
 import { AppTitleBar } from '../../ui/shared/AppTitleBar';
@@ -37,13 +37,15 @@ const MessageList = observer(function MessageList({ controller }: { controller: 
   );
 });
 
-export const WebChatMessagesPage = observer(function WebChatMessagesPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const args = useRouteArgs<{ sessionId: string; color: number }>();
-  const controller = useRouteController(
-    WebChatMessagesController,
-    () => new WebChatMessagesController(home, { sessionId: args.sessionId }),
-  );
+export const WebChatMessagesPage = observer(function WebChatMessagesPage({
+  entry,
+  built,
+  args,
+}: PageProps<
+  { home: HomeController; controller: () => WebChatMessagesController },
+  { sessionId: string; color: number }
+>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { translate } from '../../i18n/translate';
 import type { WebChatSession } from '../../models/boxes';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { BannerAdSlot } from '../../ui/ads/BannerAdSlot';
 import { AppText } from '../../ui/kit';
 import { SECONDARY_TEXT, pick } from '../../ui/kit/colors';
@@ -106,9 +106,11 @@ const NotificationCard = observer(function NotificationCard({
   );
 });
 
-export const WebChatSessionsPage = observer(function WebChatSessionsPage({ entry }: PageProps) {
-  const home = (entry.built as { home: HomeController }).home;
-  const controller = useRouteController(WebChatSessionsController, () => new WebChatSessionsController(home));
+export const WebChatSessionsPage = observer(function WebChatSessionsPage({
+  entry,
+  built,
+}: PageProps<{ home: HomeController; controller: () => WebChatSessionsController }>) {
+  const controller = built.controller();
   const dark = useIsDarkMode();
   const tint = dark ? '#FFFFFF' : '#000000';
   return (

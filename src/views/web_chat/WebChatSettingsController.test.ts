@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EditWebChatPageResponse, GetWebChatPageListResponse } from '../../api';
 import { WebChatPageStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
-import { setLogSink } from '../../core/log';
 import { WebChatSettingsController } from './WebChatSettingsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';
 import { BASE, page, pageJson, recordingServices } from './test/fixtures';
+import { captureLog } from '../../testing/captureLog';
 
 const PREFIX = `${BASE}/`;
 const L = PREFIX.length;
@@ -52,7 +52,6 @@ async function started(stored = [page()]): Promise<WebChatSettingsController> {
 
 beforeEach(async () => {
   await useFreshBoxStore();
-  setLogSink(() => {});
   rec = recordingServices();
   dialog = null;
   restore = setWebChatServices({ ...rec.services, showInputDialog: fakeInputDialog() });
@@ -200,13 +199,14 @@ describe('saving an edit', () => {
   });
 
   it.each([
-    ['offline', () => rec.setOnline(false), 'Check your network connection'],
+    ['offline', () => rec.setOnline(false), 'Check your network connection', []],
     [
       'a backend error',
       () =>
         (rec.replies.edit = () =>
           EditWebChatPageResponse.fromJson({ errorCode: 3010, errorMessage: 'Web chat page name is taken' })),
       'Web chat page name is taken',
+      [],
     ],
     [
       'a failure',
@@ -215,14 +215,17 @@ describe('saving an edit', () => {
           throw new Error('socket closed');
         }),
       'Something went wrong',
+      ['Error: socket closed'],
     ],
-  ])('keeps the dialog open with its message when %s', async (_, arrange, message) => {
+  ])('keeps the dialog open with its message when %s', async (_, arrange, message, logged) => {
     const controller = await started();
     arrange();
+    const log = captureLog();
     void controller.editWebChatLink();
     dialog!.change(`${PREFIX}taken-name`);
     await dialog!.save();
     expect(controller.dialogError).toBe(message);
+    expect(log.lines).toEqual(logged);
     expect(dialog!.closed).toBe(false);
     expect(controller.link).toBe(`${PREFIX}p4ge1d`);
     const loadingShown = rec.events.filter((e) => e === 'loading').length;

@@ -2,7 +2,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { translate } from '../../i18n/translate';
-import { useRouteController, type PageProps } from '../../state';
+import type { PageProps } from '../../state';
 import { AppListTile, AppSectionDivider, AppSectionHeader } from '../../ui/kit';
 import { GREY } from '../../ui/kit/colors';
 import { TintedImage } from '../../ui/kit/TintedImage';
@@ -18,6 +18,8 @@ import { TapArea } from '../../ui/shared/TapArea';
 import './webChat.css';
 
 const SWITCH_ON = '#4CAF50';
+/** The avatar: a circle of radius 50 in its grey ring of radius 51. */
+const AVATAR_SIDE = 100;
 
 function EditIcon() {
   return <TintedImage src={assetUrl('assets/ic-edit-100.png')} width={24} height={24} color={GREY} />;
@@ -87,6 +89,8 @@ const AvatarHeader = observer(function AvatarHeader({
         {avatarUrl ? (
           <SignedNetworkImage
             imageUrl={avatarUrl}
+            size={AVATAR_SIDE}
+            borderRadius={AVATAR_SIDE / 2}
             imageBuilder={(src) => <img src={src} alt="" data-avatar-url={avatarUrl} />}
           />
         ) : (
@@ -179,8 +183,11 @@ const SettingsBody = observer(function SettingsBody({
   );
 });
 
-export const WebChatSettingsPage = observer(function WebChatSettingsPage({ entry }: PageProps) {
-  const controller = useRouteController(WebChatSettingsController, () => new WebChatSettingsController());
+export const WebChatSettingsPage = observer(function WebChatSettingsPage({
+  entry,
+  built,
+}: PageProps<{ controller: () => WebChatSettingsController }>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar title={translate('Web Chat Settings')} />

@@ -2,11 +2,11 @@
 // the page's result.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditWebChatPageResponse } from '../../api';
-import { setLogSink } from '../../core/log';
 import { cropAvatar, type AvatarImageCodec, type CropArea, type DecodedImage } from './avatarCrop';
 import { WebChatAvatarController } from './WebChatAvatarController';
 import { setWebChatServices } from './webChatServices';
 import { pageJson, recordingServices } from './test/fixtures';
+import { captureLog } from '../../testing/captureLog';
 
 /** "JPEG" bytes that carry their size: FF D8, width and height as 16-bit numbers. */
 const sized = (width: number, height: number) =>
@@ -73,7 +73,6 @@ describe('saving the avatar', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    setLogSink(() => {});
     rec = recordingServices();
     results = [];
     restore = setWebChatServices({ ...rec.services, back: (result) => void results.push(result) });
@@ -115,8 +114,10 @@ describe('saving the avatar', () => {
     await controller().saveWebChatAvatar();
     rec.setOnline(true);
     rec.events.length = 0;
+    const log = captureLog();
     await controller(null).saveWebChatAvatar();
     expect(rec.events).toEqual(['network', 'loading Uploading...', 'hidden', 'error: Something went wrong']);
+    expect(log.lines).toEqual(['Error: No web chat page to change']);
     expect(results).toEqual([]);
     expect(rec.edits).toHaveLength(1);
   });

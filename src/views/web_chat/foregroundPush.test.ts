@@ -1,5 +1,6 @@
 // The web chat pushes in the main app: the one background handler and its registration, the
 // foreground handling of a visitor's message, and the notification that opened the app.
+import { homeWiring } from '../../app/attachHomeController';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebChatSessionStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
@@ -14,13 +15,14 @@ import {
   backgroundMessageHandler,
   registerBackgroundMessageHandler,
   resetBackgroundHandlerRegistration,
-} from './backgroundHandler';
+} from '../../app/backgroundHandler';
 import { onForegroundWebChatPush, onMessageOpenedApp, type ForegroundPushDeps } from './foregroundPush';
-import { handlePushMessage } from './push';
+import { handlePushMessage } from '../../models/webChat/push';
 import type { WebChatMessagesController } from './WebChatMessagesController';
 import type { WebChatSessionsController } from './WebChatSessionsController';
 import { setWebChatServices } from './webChatServices';
 import { message, messageJson } from './test/fixtures';
+import { fakeNavigate } from '../../testing/navigation';
 
 const pushOf = (json: Record<string, unknown>, id = `m-${Math.random()}`): PushMessage => ({
   messageId: id,
@@ -61,7 +63,7 @@ describe('the background handler', () => {
   });
 
   it("is registered once per run by the home controller's services, and hands a message to the port", async () => {
-    const services = defaultHomeServices();
+    const services = defaultHomeServices(homeWiring);
     services.registerBackgroundMessageHandler();
     services.registerBackgroundMessageHandler();
     registerBackgroundMessageHandler();
@@ -150,7 +152,7 @@ describe('a visitor message in the foreground', () => {
   it("reaches the home controller's services, which load this handling with the first message", async () => {
     // jsdom plays no audio.
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    await defaultHomeServices().onForegroundWebChat(message());
+    await defaultHomeServices(homeWiring).onForegroundWebChat(message());
     const [session] = await new WebChatSessionStore().page(5, 0);
     expect(session).toMatchObject({ sessionId: 'abcdef-123', unreadCount: 1 });
     expect(play).toHaveBeenCalledOnce();
@@ -174,7 +176,7 @@ describe('the notification that opened the app', () => {
     opened = [];
     restore = setWebChatServices({
       userId: async () => 5,
-      navigate: async (path, args) => void opened.push([path, args]),
+      navigate: fakeNavigate((path, args) => void opened.push([path, args])),
     });
   });
   afterEach(() => restore());
@@ -189,7 +191,7 @@ describe('the notification that opened the app', () => {
   });
 
   it("is reached through the home controller's services", async () => {
-    await defaultHomeServices().onMessageOpenedApp?.(pushOf(messageJson()));
+    await defaultHomeServices(homeWiring).onMessageOpenedApp?.(pushOf(messageJson()));
     expect(opened).toEqual([['/web-chat/message', { sessionId: 'abcdef-123', color: expect.any(Number) }]]);
   });
 

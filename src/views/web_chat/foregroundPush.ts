@@ -9,7 +9,7 @@ import { registry } from '../../state';
 import { logError } from '../../core/log';
 import { WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
-import { WEB_CHAT_CHANNEL } from './webChatPush';
+import { WEB_CHAT_CHANNEL } from '../../models/webChat/webChatPush';
 import { webChatServices } from './webChatServices';
 
 export const NOTIFICATION_SOUND = 'assets/notification.mp3';

@@ -8,7 +8,6 @@ import {
   type GetWebChatSessionListRequest,
 } from '../../api';
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
-import { setLogSink } from '../../core/log';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { catchUpWebChatSessions, type CatchUpDeps } from './webChatCatchUp';
 import { message, messageJson, pageJson } from './test/fixtures';
@@ -78,7 +77,6 @@ async function unread(): Promise<Record<string, number>> {
 let backend: Backend;
 beforeEach(async () => {
   await useFreshBoxStore();
-  setLogSink(() => {});
   backend = { messages: [], sessionRequests: [], listRequests: [], errorCode: 0 };
 });
 

@@ -1,14 +1,13 @@
 // The page link and the embed code: the exact tags, and nothing built from a key that is not a
 // plain word; the URL test of the link field.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../core/log';
 import { buildIframeTag, buildScriptTag, isValidUrl, pageKeyOf, pageLinkOf } from './webChatLink';
 import { BASE } from './test/fixtures';
+import { captureLog } from '../../testing/captureLog';
 
-let logged: string[];
+let logged: readonly string[];
 beforeEach(() => {
-  logged = [];
-  setLogSink((line) => logged.push(line));
+  logged = captureLog().lines;
 });
 
 describe('page key and link', () => {

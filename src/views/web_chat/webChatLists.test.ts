@@ -5,7 +5,6 @@ import { GetWebChatListResponse, GetWebChatSessionListResponse, type GetWebChatL
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
-import { setLogSink } from '../../core/log';
 import type { HomeController } from '../home/HomeController';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
@@ -13,6 +12,7 @@ import { WebChatSessionsController } from './WebChatSessionsController';
 import { setWebChatServices, type WebChatServices } from './webChatServices';
 import { visitorLabel } from './webChatViews';
 import { message, messageJson, pageJson, recordingServices } from './test/fixtures';
+import { fakeNavigate } from '../../testing/navigation';
 
 let rec: ReturnType<typeof recordingServices>;
 let restore: () => void;
@@ -26,7 +26,6 @@ const noLifecycle: AppLifecycle = { observe: () => () => {} };
 
 beforeEach(async () => {
   await useFreshBoxStore();
-  setLogSink(() => {});
   rec = recordingServices();
   refreshed = 0;
   sessionReplies = [];
@@ -52,7 +51,7 @@ beforeEach(async () => {
       return permission.confirm;
     },
     openNotificationSettings: async () => void rec.events.push('notification settings'),
-    navigate: async (path, args) => void rec.events.push(`open ${path} ${JSON.stringify(args)}`),
+    navigate: fakeNavigate((path, args) => void rec.events.push(`open ${path} ${JSON.stringify(args)}`)),
   });
 });
 afterEach(() => restore());

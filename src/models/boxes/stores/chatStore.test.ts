@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../../../testing/captureLog';
 import { boxStore, BoxStore, setBoxStore } from '../boxStore';
-import { chatItem, chatRecord } from '../../../testing/boxes/fixtures';
+import { at, chatItem, chatRecord, webChatMessage } from '../../../testing/boxes/fixtures';
 import type { LocalChatItem } from '../records/localChatItem';
 import { useFreshBoxStore } from '../../../testing/boxes/freshBoxStore';
 import { ChatStore } from './chatStore';
@@ -376,5 +376,91 @@ describe("ChatStore.upsertChatItems and this device's unconfirmed copies", () =>
       [21, 0, 1, 'Hello'],
       [20, 5, 1, 'Hi'],
     ]);
+  });
+});
+
+describe("ChatStore.restoreGuestExchanges: the guest's cut-off exchanges from the backend", () => {
+  const VISITOR = 900;
+  // As a guest's send leaves them: the copy without a thread (-1), the partial reply with none.
+  const copy = (message: string, chatId = 40, imageUri: string | null = null) =>
+    chatRecord({ chatId, message, createdBy: -1, contactId: 0, status: 4, threadId: -1, imageUri });
+  const partial = (message: string, chatId = 40) =>
+    chatRecord({ chatId, message, createdBy: 0, contactId: 0, status: 4, threadId: null });
+  const listed = (webChatId: number, message: string, createdBy: number) =>
+    webChatMessage({ webChatId, message, createdBy, sessionId: 'guest', createdAt: at(webChatId * 1000) });
+  const shown = async () =>
+    (await all())
+      .map((r) => [r.chatId, r.message, r.createdBy, r.status] as const)
+      .sort((a, b) => a[0] - b[0] || a[2] - b[2]);
+
+  it("replaces the copy and the partial reply beside it by the backend's question and answer", async () => {
+    await store.add(copy('Hi', 40, 'cGhvdG8='));
+    await store.add(partial('Hel'));
+    const replaced = await store.restoreGuestExchanges([
+      listed(72, 'Hello there', 0),
+      listed(71, 'Hi', VISITOR),
+    ]);
+    expect(replaced).toBe(1);
+    expect(await shown()).toEqual([
+      [71, 'Hi', VISITOR, 1],
+      [72, 'Hello there', 0, 1],
+    ]);
+    // The picture sent with the question stays with it.
+    expect((await all()).find((r) => r.chatId === 71)?.imageUri).toBe('cGhvdG8=');
+  });
+
+  it.each([
+    [
+      'two copies of one text take the two messages in the order sent',
+      [copy('Again', 40), copy('Again', 41)],
+      [
+        listed(61, 'Again', VISITOR),
+        listed(62, 'One', 0),
+        listed(63, 'Again', VISITOR),
+        listed(64, 'Two', 0),
+      ],
+      [
+        [61, 'Again', VISITOR, 1],
+        [62, 'One', 0, 1],
+        [63, 'Again', VISITOR, 1],
+        [64, 'Two', 0, 1],
+      ],
+    ],
+    [
+      'a message stored already is no match; a copy the backend never got stays',
+      [
+        chatRecord({ chatId: 61, message: 'Again', createdBy: VISITOR, contactId: 0, threadId: null }),
+        copy('Again', 61),
+      ],
+      [listed(61, 'Again', VISITOR), listed(62, 'Sure', 0)],
+      [
+        [61, 'Again', -1, 4],
+        [61, 'Again', VISITOR, 1],
+      ],
+    ],
+    [
+      'an answer not written yet: the question alone',
+      [copy('Slow', 40)],
+      [listed(51, 'Slow', VISITOR)],
+      [[51, 'Slow', VISITOR, 1]],
+    ],
+    [
+      "a signed-in user's copy of the same text is not the guest's",
+      [chatRecord({ chatId: 40, message: 'Hi', createdBy: -1, contactId: 5, status: 4, threadId: -1 })],
+      [listed(71, 'Hi', VISITOR), listed(72, 'Hello', 0)],
+      [[40, 'Hi', -1, 4]],
+    ],
+  ])('%s', async (_what, records, list, expected) => {
+    for (const record of records) await store.add(record);
+    await store.restoreGuestExchanges(list);
+    expect(await shown()).toEqual(expected);
+  });
+
+  it('tells whether the guest chat holds unconfirmed records', async () => {
+    await store.add(chatRecord({ chatId: 3, contactId: 0, status: 1 }));
+    await store.add(chatRecord({ chatId: 4, contactId: 5, status: 4 }));
+    expect(await store.hasGuestCopies()).toBe(false);
+    await store.add(copy('Hi'));
+    expect(await store.hasGuestCopies()).toBe(true);
   });
 });

@@ -4,7 +4,7 @@ import { EChatStatus } from '../../enums';
 import { copyRecord } from '../adapter';
 import { LocalChatItemAdapter, type LocalChatItem } from '../records/localChatItem';
 import type { BoxSummaries } from '../boxes';
-import { deleteWhere, readBox, takePage, upsertItems, writeBox, type UpsertRule } from './common';
+import { deleteWhere, readBox, takePage, upsertItems, writeBox, type BoxTx, type UpsertRule } from './common';
 
 const BOX = 'chat';
 const ACTIVE = EChatStatus.active as number;
@@ -81,6 +81,39 @@ export function storedGuestRecord(
   };
 }
 
+type ChatTx = BoxTx<'chat'>;
+type Unconfirmed = { key: number; record: LocalChatItem };
+
+/** The unconfirmed records (status 4) of the contacts that pass, in the order they were added. */
+async function unconfirmedCopies(
+  tx: ChatTx,
+  ofContact: (contactId: number) => boolean,
+): Promise<Unconfirmed[]> {
+  // In the order they were added: a partial reply follows the temporary copy it answers.
+  const keys = (await tx.entries())
+    .filter(({ summary }) => summary.status !== ACTIVE && ofContact(summary.contactId))
+    .map(({ key }) => key)
+    .sort((x, y) => x - y);
+  const records = await Promise.all(keys.map((key) => tx.get(key)));
+  return keys.flatMap((key, i) => {
+    const record = records[i];
+    return record === undefined ? [] : [{ key, record }];
+  });
+}
+
+/** The keys of the temporary copy at `index` and of the partial reply kept beside it, if any. */
+function exchangeKeys(unconfirmed: readonly Unconfirmed[], index: number): number[] {
+  const { key, record } = unconfirmed[index];
+  const next = unconfirmed[index + 1];
+  const sameExchange =
+    next?.record.createdBy === 0 &&
+    next.record.chatId === record.chatId &&
+    next.record.contactId === record.contactId &&
+    // The guest chat has no threads (its copy says -1, its partial reply none).
+    (record.contactId === 0 || next.record.threadId === record.threadId);
+  return sameExchange ? [key, next.key] : [key];
+}
+
 export class ChatStore {
   readonly boxName = BOX;
 
@@ -114,6 +147,13 @@ export class ChatStore {
       await upsertItems(tx, confirmed, addRule);
       await tx.write(others.map((record) => ({ type: 'add', record }) as const));
     });
+  }
+
+  /** Whether the guest chat holds records the backend has not confirmed. */
+  hasGuestCopies(): Promise<boolean> {
+    return readBox(BOX, (box) =>
+      box.ordered('byChatIdDesc').some(({ summary }) => summary.contactId === 0 && summary.status !== ACTIVE),
+    );
   }
 
   /** The largest chatId of the box, of every contact, thread and status; 0 when it is empty. */
@@ -174,18 +214,9 @@ export class ChatStore {
       await upsertItems(tx, items, confirmedRule<ChatItem>(localChatItemFromEntity));
       const questions = items.filter((item) => item.createdBy !== 0 && item.contactId > 0);
       if (questions.length === 0) return 1;
-      // In the order they were added: a partial reply follows the temporary copy it answers.
-      const unconfirmedKeys = (await tx.entries())
-        .filter(({ summary }) => summary.status !== ACTIVE && summary.contactId > 0)
-        .map(({ key }) => key)
-        .sort((x, y) => x - y);
-      const records = await Promise.all(unconfirmedKeys.map((key) => tx.get(key)));
-      const unconfirmed = unconfirmedKeys.flatMap((key, i) => {
-        const record = records[i];
-        return record === undefined ? [] : [{ key, record }];
-      });
+      const unconfirmed = await unconfirmedCopies(tx, (contactId) => contactId > 0);
       const keys: number[] = [];
-      unconfirmed.forEach(({ key, record }, index) => {
+      unconfirmed.forEach(({ record }, index) => {
         if (record.createdBy !== -1) return;
         const answered = questions.some(
           (q) =>
@@ -194,18 +225,55 @@ export class ChatStore {
             q.message === record.message &&
             q.chatId > record.chatId,
         );
-        if (!answered) return;
-        keys.push(key);
-        const next = unconfirmed[index + 1];
-        const sameExchange =
-          next?.record.createdBy === 0 &&
-          next.record.chatId === record.chatId &&
-          next.record.threadId === record.threadId &&
-          next.record.contactId === record.contactId;
-        if (sameExchange) keys.push(next.key);
+        if (answered) keys.push(...exchangeKeys(unconfirmed, index));
       });
       await tx.write(keys.map((key) => ({ type: 'delete', key }) as const));
       return 1;
+    });
+  }
+
+  /**
+   * Brings back from the backend the guest's exchanges this device holds only unconfirmed (a reply
+   * cut off by a reload, say). `messages` is the guest session's list as the backend keeps it, in
+   * any order. Each temporary guest message is matched, in the order sent, with the first visitor
+   * message of the same text that no record confirms yet; that message and the answer after it
+   * replace the copy and the partial reply beside it. Returns how many copies were replaced.
+   */
+  restoreGuestExchanges(messages: readonly WebChatMessage[]): Promise<number> {
+    return writeBox(BOX, async (tx) => {
+      const confirmed = new Set(
+        (await tx.entries())
+          .filter(({ summary }) => summary.contactId === 0 && summary.status === ACTIVE)
+          .map(({ summary }) => summary.chatId),
+      );
+      const inOrder = messages
+        .filter((m) => !confirmed.has(m.webChatId))
+        .sort((a, b) => a.createdAt.ms - b.createdAt.ms || a.webChatId - b.webChatId);
+      const unconfirmed = await unconfirmedCopies(tx, (contactId) => contactId === 0);
+      const taken = new Set<number>();
+      const keys: number[] = [];
+      let replaced = 0;
+      const restored: LocalChatItem[] = [];
+      unconfirmed.forEach(({ record }, index) => {
+        if (record.createdBy !== -1) return;
+        const at = inOrder.findIndex(
+          (m) => m.createdBy !== 0 && !taken.has(m.webChatId) && m.message === record.message,
+        );
+        if (at < 0) return;
+        const question = inOrder[at];
+        const answer = inOrder[at + 1]?.createdBy === 0 ? inOrder[at + 1] : null;
+        taken.add(question.webChatId);
+        restored.push(storedGuestRecord(question, record.imageUri, null));
+        if (answer) {
+          taken.add(answer.webChatId);
+          restored.push(storedGuestRecord(answer, null, null));
+        }
+        keys.push(...exchangeKeys(unconfirmed, index));
+        replaced++;
+      });
+      await tx.write(keys.map((key) => ({ type: 'delete', key }) as const));
+      await upsertItems(tx, restored, addRule);
+      return replaced;
     });
   }
 

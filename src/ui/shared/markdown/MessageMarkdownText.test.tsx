@@ -6,7 +6,7 @@ import { LONG_TEXT, MessageMarkdownText, markdownPart } from './MessageMarkdownT
 import { MAX_BLOCK_FORMULAS, MAX_FORMULAS } from './markdownView';
 import { GrowingSplitter, LONG_BLOCK, splitBlocks } from './blocks';
 import { benchReply, streamLines } from '../../../../bench/reply';
-import { setLinkOpener, type LinkOpener } from '../linkOpener';
+import { setLinkOpener, type LinkOpener } from '../../../platform/linkOpener';
 import { loadMarkdown } from './markdownLoader';
 import { captureLog } from '../../../testing/captureLog';
 

@@ -5,8 +5,8 @@
 //
 // No text may take the screen down: a message that fails to draw shows as plain text, and past
 // `LONG_TEXT` characters the rest shows as plain text behind "Show more". The markdown pipeline
-// is loaded right after the first screen is drawn; a text shown before it is in shows as plain
-// text, and formulas show as their source until KaTeX is in.
+// is loaded right after the first screen is drawn; a text shown before it is in keeps its place
+// unseen until then, and formulas show as their source until KaTeX is in.
 import { Component, useState, type CSSProperties, type ReactNode } from 'react';
 import { translate } from '../../../i18n/translate';
 import { paddingOf, type EdgeInsets } from '../../kit';
@@ -68,9 +68,10 @@ export function MessageMarkdownText(props: MessageMarkdownTextProps) {
 
 function MarkdownPart(props: MessageMarkdownTextProps) {
   const { text } = props;
-  const { view: View, formulas } = useMarkdownModules(text.includes('$'));
-  // Until KaTeX is in, formulas show as their source and the rest as markdown.
-  if (View === null) return <PlainText text={text} />;
+  const { view: View, formulas, viewFailed } = useMarkdownModules(text.includes('$'));
+  // Until the view is in, the text keeps its place unseen rather than show its raw markdown
+  // (it shows if the view cannot be loaded); until KaTeX is in, formulas show as their source.
+  if (View === null) return <PlainText text={text} unseen={!viewFailed} />;
   return (
     <View
       text={text}
@@ -82,9 +83,9 @@ function MarkdownPart(props: MessageMarkdownTextProps) {
   );
 }
 
-function PlainText({ text }: { text: string }) {
+function PlainText({ text, unseen = false }: { text: string; unseen?: boolean }) {
   return (
-    <div className="q-md-plain" dir="auto">
+    <div className={unseen ? 'q-md-plain q-md-unseen' : 'q-md-plain'} dir="auto">
       {text}
     </div>
   );

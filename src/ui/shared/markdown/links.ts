@@ -1,4 +1,4 @@
-import { linkOpener } from '../linkOpener';
+import { linkOpener } from '../../../platform/linkOpener';
 import { safeLinkTarget } from './safeLink';
 
 /**

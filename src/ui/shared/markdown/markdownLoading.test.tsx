@@ -1,4 +1,4 @@
-// The renderer arrives after the first screen: until then a message shows as its plain text, and
+// The renderer arrives after the first screen: until then a message keeps its place unseen, and
 // until KaTeX is in, its formulas show as their source in the drawn markdown.
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
@@ -7,9 +7,10 @@ import { MessageMarkdownText } from './MessageMarkdownText';
 afterEach(cleanup);
 
 describe('a message shown before the renderer has loaded', () => {
-  it('shows its plain text, then its markdown, then its formulas once KaTeX is in', async () => {
+  it('keeps its place unseen, then shows its markdown, then its formulas once KaTeX is in', async () => {
     const first = render(<MessageMarkdownText text="**bold** text" />);
-    expect(first.container.querySelector('.q-md-plain')?.textContent).toBe('**bold** text');
+    // Its place is kept, its raw markdown not shown.
+    expect(first.container.querySelector('.q-md-plain.q-md-unseen')?.textContent).toBe('**bold** text');
     await waitFor(() => expect(first.container.querySelector('strong')?.textContent).toBe('bold'));
 
     const second = render(<MessageMarkdownText text="**Area** $a^2$" />);

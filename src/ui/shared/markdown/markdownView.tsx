@@ -67,7 +67,10 @@ class FormulaLedger {
   }
 }
 
-/** How long blocks take to draw per character, so each step draws about what fits in it. */
+/**
+ * How long blocks take to draw per character on this device, so each step draws about what fits
+ * in it. One for the app: a reply opened later is drawn at the pace learnt before.
+ */
 class DrawRate {
   msPerChar = 0.004;
 
@@ -76,6 +79,8 @@ class DrawRate {
     this.msPerChar = 0.7 * this.msPerChar + (0.3 * ms) / characters;
   }
 }
+
+const rate = new DrawRate();
 
 interface BlockProps {
   block: Block;
@@ -89,7 +94,6 @@ interface BlockProps {
   pendingFormulas: boolean;
   slices: SliceOptions;
   ledger: FormulaLedger;
-  rate: DrawRate;
   /** Told how long the block took to parse, while it is the growing end of a reply. */
   cost: { ms: number };
 }
@@ -132,7 +136,7 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
   ledger.record(index, before, budget);
   const ms = performance.now() - started;
   props.cost.ms = ms;
-  props.rate.note(ms, props.source.length);
+  rate.note(ms, props.source.length);
   const classes = ['q-md-block'];
   if (block.join) classes.push(`q-md-join-${block.join}`);
   return <div className={classes.join(' ')}>{tree}</div>;
@@ -218,6 +222,7 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       const target = href ? safeLinkTarget(href) : null;
       if (!target) return <span className="q-md-dead-link">{children}</span>;
       const shown = node ? textOf(node) : '';
+      const hidden = node?.properties.dataHiddenMarks !== undefined;
       return (
         <a
           href={target}
@@ -227,7 +232,7 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
           onClick={(event) => {
             event.preventDefault();
             // A link whose text is another address than its own is not opened unasked.
-            const host = hostToConfirm(shown, target);
+            const host = hostToConfirm(shown, target, hidden);
             if (host === null) onLinkTap(target, title ?? null);
             else void confirmHost(host).then((open) => open && onLinkTap(target, title ?? null));
           }}
@@ -322,7 +327,7 @@ function blocksWithin(blocks: Block[], from: number, characters: number): number
  * as fit in a step of about `STEP_MS`; the rest follow a step a task, so that neither a long
  * stored reply nor a burst of streamed text is drawn in one long task.
  */
-function useRevealedCount(blocks: Block[], rate: DrawRate): number {
+function useRevealedCount(blocks: Block[]): number {
   const drawn = useRef(0);
   const [, next] = useReducer((n: number) => n + 1, 0);
   const count = blocksWithin(
@@ -424,7 +429,6 @@ export function MarkdownView(props: MarkdownViewProps) {
   );
   const tailCost = useRef({ ms: 0 }).current;
   const ledger = useRef(new FormulaLedger()).current;
-  const rate = useRef(new DrawRate()).current;
   const lastLength = useRef(0);
   const text = useSpacedText(props.text, props.growing, lastLength.current, tailCost.ms);
   const splitter = useRef<GrowingSplitter | null>(null);
@@ -432,7 +436,7 @@ export function MarkdownView(props: MarkdownViewProps) {
   const blocks = useMemo(() => splitter.current!.split(text), [text]);
   lastLength.current = blocks[blocks.length - 1]?.source.length ?? 0;
   const { prepared, footnotes } = useMemo(() => prepareBlocks(blocks), [blocks]);
-  const shownCount = useRevealedCount(blocks, rate);
+  const shownCount = useRevealedCount(blocks);
   ledger.forgetFrom(blocks.length);
   const groups: number[][] = [];
   for (let start = 0; start < shownCount; start += GROUP_SIZE) {
@@ -465,7 +469,6 @@ export function MarkdownView(props: MarkdownViewProps) {
                 formulas={drawing}
                 pendingFormulas={withMath && drawing === null}
                 ledger={ledger}
-                rate={rate}
                 cost={tailCost}
               />
             );
@@ -482,7 +485,6 @@ export function MarkdownView(props: MarkdownViewProps) {
           formulas={props.growing ? null : formulas}
           pendingFormulas={props.growing || formulas === null}
           ledger={ledger}
-          rate={rate}
           cost={tailCost}
         />
       )}

@@ -144,21 +144,25 @@ export function rehypeSlices(options: SliceOptions) {
 const OVERRIDES = /[\u202A-\u202E]/g;
 const MARKS = /[\u061C\u200E\u200F\u2066-\u2069]/;
 
-/** Bidirectional controls in the reply's text cannot reorder what surrounds them. */
+/**
+ * Bidirectional controls in the reply's text cannot reorder what surrounds them. A link whose
+ * text lost such characters is marked, so it is not opened unasked.
+ */
 export function rehypeBidi() {
   return (tree: HastRoot) => {
-    const walk = (node: HastRoot | Element) => {
+    const walk = (node: HastRoot | Element, link: Element | null) => {
       for (let index = 0; index < node.children.length; index++) {
         const child = node.children[index];
         if (child.type === 'element') {
           // Fenced code keeps its text for "Copy code"; its view hides the controls itself.
-          if (child.tagName !== 'pre') walk(child);
+          if (child.tagName !== 'pre') walk(child, child.tagName === 'a' ? child : link);
           continue;
         }
         if (child.type !== 'text' && child.type !== 'raw') continue;
         // Raw HTML is shown as its own text (the renderer would make it text after this step).
         const value = child.value.replace(OVERRIDES, '');
         const marked = MARKS.test(value);
+        if (link && (marked || value !== child.value)) link.properties.dataHiddenMarks = 'true';
         if (child.type === 'text' && value === child.value && !marked) continue;
         const text: ElementContent = { type: 'text', value };
         node.children[index] = marked
@@ -166,7 +170,7 @@ export function rehypeBidi() {
           : text;
       }
     };
-    walk(tree);
+    walk(tree, null);
   };
 }
 

@@ -2,7 +2,7 @@
 // first message received at the bottom.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ChatItem } from '../../../models/entities';
-import { useRouteController, type PageProps } from '../../../state';
+import type { PageProps } from '../../../state';
 import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { ChatMessageView } from '../ChatMessageView';
 import { ContactChatController } from './ContactChatController';
@@ -27,13 +27,12 @@ export function earlierNeighbour(items: readonly ChatItem[], index: number): Cha
   return null;
 }
 
-export function ContactChatPage({ entry }: PageProps) {
-  const { contactId } = entry.args as { contactId: number };
-  const controller = useRouteController(ContactChatController, () => new ContactChatController(contactId));
+export function ContactChatPage({ entry, built }: PageProps<{ controller: () => ContactChatController }>) {
+  const controller = built.controller();
   return (
     <IonPage data-route={entry.route}>
       <AppTitleBar
-        title={String(contactId)}
+        title={String(controller.contactId)}
         leading={
           <span style={{ marginRight: '12px', display: 'inline-flex' }}>
             <ContactAvatar radius={18} />

@@ -1,5 +1,6 @@
 // "/chat": the contacts that have chats, newest first.
 import { GetChatContactListRequest } from '../../../api/chatRecords';
+import { logError } from '../../../core/log';
 import {
   ContactPagesController,
   defaultContactPagingServices,
@@ -10,6 +11,11 @@ import {
 export class ContactListController extends ContactPagesController {
   constructor(services: ContactPagingServices = defaultContactPagingServices()) {
     super(services, false);
+  }
+
+  /** Opens the contact's messages. */
+  openContactChat(contactId: number): void {
+    this.services.navigate('/chat/message', { contactId }).catch(logError);
   }
 
   protected async fetchFromBackend(offset: number): Promise<ContactPageReply> {

@@ -62,6 +62,7 @@ function fakes(backend: Backend, options: { online?: boolean; role?: string } = 
     checkNetwork: async () => options.online ?? true,
     showErrorDialog: (message) => errors.push(message),
     readUserRole: async () => options.role ?? '90',
+    navigate: async () => undefined,
   };
   return { calls, errors, services };
 }

@@ -17,6 +17,7 @@ import {
   ScrollController,
   SYNC_DISTANCE,
 } from '../../../state/paging';
+import { appNav, type Navigate } from '../../../ui/shared/routeMap';
 
 /** The most items the backend returns in one call; a shorter reply is the last page. */
 export const CONTACT_PAGE_SIZE = 100;
@@ -26,6 +27,7 @@ export interface ContactPagingServices {
   showErrorDialog(message: string): void;
   /** The stored role's wire value as text. */
   readUserRole(): Promise<string>;
+  navigate: Navigate;
 }
 
 export function defaultContactPagingServices(): ContactPagingServices {
@@ -34,6 +36,7 @@ export function defaultContactPagingServices(): ContactPagingServices {
     checkNetwork: () => checkNetwork(),
     showErrorDialog,
     readUserRole,
+    navigate: appNav.to,
   };
 }
 

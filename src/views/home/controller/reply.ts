@@ -25,6 +25,8 @@ export interface ReplyContext {
 
 export class ReplyRun {
   phase: ReplyPhase = 'sent';
+  /** When the backend took the message: its first line (`services.now`); null before, or when refused. */
+  acceptedAt: number | null = null;
   private finish!: () => void;
   /** Resolves once the reply's terminal handling (box writes, dialog, reset) is over. */
   readonly settled = new Promise<void>((resolve) => (this.finish = resolve));
@@ -34,6 +36,20 @@ export class ReplyRun {
   /** Called when the terminal handling is over. */
   markSettled(): void {
     this.finish();
+  }
+
+  get accepted(): boolean {
+    return this.acceptedAt !== null;
+  }
+
+  /** The first line of the reply has come: the backend has the message. */
+  accept(at: number): void {
+    if (this.acceptedAt === null && !this.isOver) this.acceptedAt = at;
+  }
+
+  /** An error record: the backend says it did not take the message. */
+  refuse(): void {
+    this.acceptedAt = null;
   }
 
   get isOver(): boolean {

@@ -10,6 +10,7 @@ import {
   CancelToken,
   EErrorCode,
   classifyLine,
+  GetWebChatListRequest,
   isCancel,
   readResponse,
   textOfDataBody,
@@ -26,6 +27,7 @@ import { failureText, reportFailure } from '../../../ui/failureText';
 import { FrameBatcher } from './frameBatcher';
 import { chatRequest, guestRequest, showReplyError, storeEndLine } from './replyRecords';
 import { ReplyRun, type ReplyContext } from './reply';
+import { cutReplyText, replyFailureText } from './exchangeState';
 import type { HomeServices } from './services';
 
 /** Height the pending reply's view takes while it streams, so the question stays in view. */
@@ -221,6 +223,31 @@ export class ReplySession {
     this.cancelToken?.cancel();
   }
 
+  /**
+   * A guest's exchange cut off by a reload (or a stop) lives on at the backend: the guest
+   * session's list brings back the messages this device holds only unconfirmed, so the question
+   * does not read "Not sent" for good. Quiet: offline or on any failure the copies stay.
+   */
+  async restoreGuestExchanges(): Promise<void> {
+    const sessionId = this.host.chat.guestSessionId;
+    if (sessionId === '' || this.isReplyInFlight) return;
+    try {
+      const chatStore = this.services.chatStore;
+      if (!(await chatStore.hasGuestCopies())) return;
+      if (!(await this.services.checkNetwork(true))) return;
+      const response = await this.services
+        .chatService()
+        .getWebChatList(new GetWebChatListRequest(sessionId, 0, false));
+      const list = response.webChatList;
+      if (response.errorCode !== EErrorCode.none || !list || list.length === 0) return;
+      // A send or a new guest chat since the request: what it holds is its own.
+      if (sessionId !== this.host.chat.guestSessionId || this.isReplyInFlight) return;
+      if ((await chatStore.restoreGuestExchanges(list)) > 0) this.host.reloadMessages();
+    } catch (error) {
+      logError(error);
+    }
+  }
+
   /** Clears the reply state and reloads the message list. A reply still in flight is left alone. */
   resetReplyState(): void {
     if (!this.reply || this.reply.isOver) {
@@ -277,14 +304,14 @@ export class ReplySession {
   /** The stream closed. After an end line nothing is left to do; without one the reply is cut off. */
   async onReplyDone(run: ReplyRun | null = this.reply): Promise<void> {
     if (!run || run.isOver) return;
-    await this.settle(run, 'failed', () =>
-      this.services.dialogs.showErrorDialog(translate('Unexpected error')),
-    );
+    const text = replyFailureText(run.accepted);
+    await this.settle(run, 'failed', () => this.services.dialogs.showErrorDialog(text));
   }
 
   private async onReplyLine(line: string, run: ReplyRun): Promise<void> {
     if (run.isOver) return;
     const parsed = classifyLine(line);
+    if (parsed.kind !== 'error') run.accept(this.services.now());
     switch (parsed.kind) {
       case 'error':
         await this.onErrorLine(parsed.body, run);
@@ -312,6 +339,7 @@ export class ReplySession {
   }
 
   private async onErrorLine(body: string, run: ReplyRun): Promise<void> {
+    run.refuse();
     let response: AddChatResponse | AddWebChatResponse | null = null;
     try {
       response = readResponse(body, run.context.guest);
@@ -337,6 +365,7 @@ export class ReplySession {
     }
     if (response.errorCode !== EErrorCode.none) {
       // The message was not taken: its copy stays, marked as not sent, and the error shows.
+      run.refuse();
       await this.settle(run, 'failed', () =>
         showReplyError(this.services.dialogs, response.errorCode, response.errorMessage),
       );
@@ -381,27 +410,29 @@ export class ReplySession {
       await this.settle(run, 'cancelled');
       return;
     }
-    await this.settle(run, 'failed', () => this.services.dialogs.showErrorDialog(failureText(error)));
+    const text = replyFailureText(run.accepted, error);
+    await this.settle(run, 'failed', () => this.services.dialogs.showErrorDialog(text));
   }
 
   /**
    * Ends a reply that did not end well. A failure aborts the request; the text streamed so far
-   * is kept as an unfinished record (status 4) beside the user's unconfirmed copy.
+   * is kept as an unfinished record (status 4) beside the user's unconfirmed copy, and once the
+   * backend had taken the message so is an empty one, which tells that the question was sent.
    */
   private async settle(run: ReplyRun, phase: 'failed' | 'cancelled', show?: () => void): Promise<void> {
     if (!run.enter(phase)) return;
     if (phase === 'failed') run.context.cancelToken.cancel();
     this.batcher.flush();
-    const partial = this.replyText;
+    const cut = cutReplyText(run.accepted, this.replyText);
     this.finishReplyFlags();
     show?.();
     const context = run.context;
-    if (partial && this.hasItsChat(context)) {
+    if (cut !== null && this.hasItsChat(context)) {
       try {
         await this.services.chatStore.add(
           unconfirmedRecord({
             chatId: context.localChatId,
-            message: partial,
+            message: cut,
             createdBy: 0,
             contactId: context.guest ? 0 : context.userId,
             threadId: context.guest ? null : (context.threadId ?? -1),

@@ -11,19 +11,15 @@ import { isLoggedIn } from '../../../models/session';
 import { notifications, type NotificationService } from '../../../platform/notifications';
 import { registerPortWithName, removePortNameMapping, type PortListener } from '../../../platform/ports';
 import { push, type PushService } from '../../../platform/push';
-import { nav } from '../../../state';
 import { appDialogs, type DialogPort } from '../../../ui/dialogPort';
 import { showErrorDialog } from '../../../ui/dialogs';
-import { logError } from '../../../core/log';
 import { checkNetwork } from '../../../ui/network';
 import { defaultAdDeps, type AdDeps } from '../../../ui/ads/banner';
 import { animationFrame, type FrameScheduler } from './frameBatcher';
 import { appLifecycle, type AppLifecycle } from '../../../platform/appLifecycle';
 import type { SpeechProvider } from './platformHooks';
 import { sessionInit, type AccountHome } from '../../login/session';
-import { handlePushMessage } from '../../web_chat/push';
-import { registerBackgroundMessageHandler } from '../../web_chat/backgroundHandler';
-import { catchUpWebChat } from '../../web_chat/webChatCatchUp';
+import { handlePushMessage } from '../../../models/webChat/push';
 import type { PushMessage } from '../../../platform/push';
 import { audioOutput, type AudioOutput } from '../../../platform/audioOutput';
 import { RecognizerState } from '../../../state/recognizerState';
@@ -32,6 +28,7 @@ import type { EImageSource } from '../../../models/enums';
 import { resizeForUpload } from '../attach/resizeForUpload';
 import { openModelSheet } from '../model/ModelSheet';
 import type { HomeController } from '../HomeController';
+import { appNav, type Navigate } from '../../../ui/shared/routeMap';
 
 /** The home screen's dialogs: the app's one dialog port. */
 export type HomeDialogs = DialogPort;
@@ -71,7 +68,7 @@ export interface HomeServices {
   checkNetwork(silent?: boolean): Promise<boolean>;
   isLoggedIn(): Promise<boolean>;
   /** Opens a route; resolves with the page's result once it closes. */
-  navigate(path: string, args?: Record<string, unknown>): Promise<unknown>;
+  navigate: Navigate;
   /** What the home page's banner and interstitial reach. */
   ads: AdDeps;
   /** The session start call (the accounts subsystem's). */
@@ -104,13 +101,18 @@ export interface HomeServices {
   guestWebChatPageId: string;
 }
 
-// The web chat pages' handling of a push (their controllers with it) loads with the first push
-// that needs it, not with the first screen.
-const foregroundPush = () => import('../../web_chat/foregroundPush');
+/**
+ * What the home takes from the other features: the web chat pages' handling of a push, their
+ * catch-up and the background handler. The app hands it in where it builds the home controller.
+ */
+export type HomeWiring = Pick<
+  HomeServices,
+  'registerBackgroundMessageHandler' | 'onForegroundWebChat' | 'onMessageOpenedApp' | 'catchUpWebChat'
+>;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function defaultHomeServices(): HomeServices {
+export function defaultHomeServices(wiring: HomeWiring): HomeServices {
   const webChatSessionStore = new WebChatSessionStore();
   const services: HomeServices = {
     chatService: () => new ChatService(),
@@ -121,7 +123,7 @@ export function defaultHomeServices(): HomeServices {
     dialogs: appDialogs,
     checkNetwork,
     isLoggedIn,
-    navigate: (path, args) => nav.to(path, args),
+    navigate: appNav.to,
     ads: defaultAdDeps(),
     sessionInit,
     restoreLocale: () => restoreLocale({ showErrorDialog }),
@@ -131,14 +133,10 @@ export function defaultHomeServices(): HomeServices {
     push,
     handlePushMessage: (message, foreground) =>
       handlePushMessage(message, foreground, { onForegroundWebChat: services.onForegroundWebChat }),
-    registerBackgroundMessageHandler,
     registerPort: registerPortWithName,
     removePort: removePortNameMapping,
     notifications,
-    onForegroundWebChat: async (message) => (await foregroundPush()).onForegroundWebChatPush(message),
-    catchUpWebChat: () => catchUpWebChat(),
-    // It logs its own failures; so does this wrapper when the module cannot load.
-    onMessageOpenedApp: (message) => foregroundPush().then((m) => m.onMessageOpenedApp(message), logError),
+    ...wiring,
     uuid: () => crypto.randomUUID(),
     now: () => performance.now(),
     delay,

@@ -9,7 +9,7 @@ import type { PortMessage } from '../../../platform/ports';
 import { logError } from '../../../core/log';
 import { parseUserId } from '../../../models/userId';
 import type { HomeServices } from './services';
-import { BACKGROUND_NOTIFICATION_PORT, countWebChatUnread } from '../../web_chat/webChatPush';
+import { BACKGROUND_NOTIFICATION_PORT, countWebChatUnread } from '../../../models/webChat/webChatPush';
 
 export class WebChatBridge {
   webChatUnreadCount = 0;

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../app/routes';
 import { ChatItem } from '../../../models/entities';
-import { NavEntry, Registry, RouteArgumentError, RouteEntryContext, readArgs } from '../../../state';
+import { NavEntry, Registry, RouteArgumentError, readArgs } from '../../../state';
 import { ImageViewerController } from './ImageViewerController';
 import { ImageViewerPage, viewerSource } from './ImageViewerPage';
 import { containScale } from './zoom';
@@ -54,6 +54,9 @@ describe('the image viewer', () => {
   });
 });
 
+/** What the route's builder hands the page. */
+type ImageBuilt = { controller: () => ImageViewerController };
+
 describe('the image viewer page', () => {
   const made: string[] = [];
   beforeEach(() => {
@@ -77,9 +80,11 @@ describe('the image viewer page', () => {
     const entry = new NavEntry(imageRoute, args, registry);
     await entry.prepare();
     const view = render(
-      <RouteEntryContext.Provider value={entry}>
-        <ImageViewerPage entry={entry} />
-      </RouteEntryContext.Provider>,
+      <ImageViewerPage
+        entry={entry}
+        built={entry.built as ImageBuilt}
+        args={readArgs(imageRoute.args, args)}
+      />,
     );
     return { registry, entry, view };
   }

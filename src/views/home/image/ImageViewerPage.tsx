@@ -4,10 +4,10 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { ChatItem } from '../../../models/entities';
-import { useRouteController, type PageProps } from '../../../state';
+import type { PageProps } from '../../../state';
 import { AppTitleBar, BackButton } from '../../../ui/shared/AppTitleBar';
 import { SignedNetworkImage } from '../../../ui/shared/SignedNetworkImage';
-import { ImageViewerController } from './ImageViewerController';
+import type { ImageViewerController } from './ImageViewerController';
 import { containScale, MAX_ZOOM } from './zoom';
 
 /** The size `SignedNetworkImage` gives a network image. */
@@ -95,9 +95,14 @@ function NetworkImage(props: { url: string; view: { width: number; height: numbe
   );
 }
 
-export function ImageViewerPage({ entry }: PageProps) {
-  useRouteController(ImageViewerController, () => new ImageViewerController());
-  const item = (entry.args as Partial<ImageViewerArgs>).chatItem;
+export function ImageViewerPage({
+  entry,
+  built,
+  args,
+}: PageProps<{ controller: () => ImageViewerController }, ImageViewerArgs>) {
+  // The route's controller, registered with the page's first render as every screen's is.
+  built.controller();
+  const item = args.chatItem;
   const source = viewerSource(item);
   const [ref, view] = useViewSize();
   return (

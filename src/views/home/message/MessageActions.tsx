@@ -1,15 +1,13 @@
 // The row of small icon buttons under a reply. What each button does is handed in through
-// `messageActionHandlers` (the actions controller's, by default), so the row is one place
+// `messageActionHandlers` (the rows' actions controller's), so the row is one place
 // whatever the actions grow into.
 import { observer } from 'mobx-react-lite';
 import type { ChatItem } from '../../../models/entities';
 import { translate } from '../../../i18n/translate';
 import { AssetIcon } from '../../../ui/shared';
-import { registry } from '../../../state';
-import { FeedbackReasons } from './FeedbackReasons';
-import { defaultMessageActionServices, MessageActionsController } from './messageActionsController';
-import { homeController } from './ReadAloudController';
+import type { MessageActionsController } from './messageActionsController';
 import type { ReadAloudController } from '../../voice/ReadAloudController';
+import { useMessageRows } from '../messageRows';
 
 export type MessageAction = 'read' | 'copy' | 'share' | 'report' | 'save' | 'retrain' | 'original';
 
@@ -17,30 +15,20 @@ export interface MessageActionContext {
   item: ChatItem;
   previousItem: ChatItem | null;
   readAloud: ReadAloudController;
-}
-
-/** The app's one actions controller, registered on first use. */
-export function messageActionsController(): MessageActionsController {
-  return registry.put(
-    MessageActionsController,
-    () =>
-      new MessageActionsController(
-        defaultMessageActionServices(homeController, (actions) => <FeedbackReasons actions={actions} />),
-      ),
-  );
+  actions: MessageActionsController;
 }
 
 /** What each button runs; a button without a handler does nothing. */
 export const messageActionHandlers: Partial<Record<MessageAction, (context: MessageActionContext) => void>> =
   {
     read: ({ item, readAloud }) => void readAloud.toggleReadAloud(item),
-    copy: ({ item }) => void messageActionsController().copyChatMessage(item),
-    share: ({ item }) => void messageActionsController().shareChatMessage(item),
-    report: ({ item }) => void messageActionsController().showFeedbackDialog(item.chatId),
-    save: ({ item }) => void messageActionsController().saveChatImage(item),
-    retrain: ({ item, previousItem, readAloud }) =>
-      void messageActionsController().retrainResponse(item, previousItem, readAloud),
-    original: ({ item }) => void messageActionsController().showOriginalResponse(item),
+    copy: ({ item, actions }) => void actions.copyChatMessage(item),
+    share: ({ item, actions }) => void actions.shareChatMessage(item),
+    report: ({ item, actions }) => void actions.showFeedbackDialog(item.chatId),
+    save: ({ item, actions }) => void actions.saveChatImage(item),
+    retrain: ({ item, previousItem, readAloud, actions }) =>
+      void actions.retrainResponse(item, previousItem, readAloud),
+    original: ({ item, actions }) => void actions.showOriginalResponse(item),
   };
 
 const GREY = '#9E9E9E';
@@ -74,8 +62,14 @@ function ActionButton(props: {
   );
 }
 
-export const MessageActions = observer(function MessageActions(props: MessageActionContext) {
-  const { item, readAloud } = props;
+export const MessageActions = observer(function MessageActions(shown: {
+  item: ChatItem;
+  previousItem: ChatItem | null;
+}) {
+  const rows = useMessageRows();
+  const readAloud = rows.readAloud();
+  const props: MessageActionContext = { ...shown, readAloud, actions: rows.actions() };
+  const { item } = props;
   const speakingThis = readAloud.isSpeaking && readAloud.speakingItem === item;
   const gap = <span style={{ width: '8px', flex: 'none' }} />;
   return (

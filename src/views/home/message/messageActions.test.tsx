@@ -14,7 +14,6 @@ import { DateTime } from '../../../models/dateTime';
 import { ChatItem } from '../../../models/entities';
 import { EChatStatus } from '../../../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
-import { setLogSink } from '../../../core/log';
 import type { InputDialogRequest } from '../../../ui/dialogsInput';
 import { HomeController } from '../HomeController';
 import { makeServices, signIn } from '../../../testing/homeTestKit';
@@ -89,6 +88,7 @@ function fakeActions(made = makeServices(), cache: Record<string, Uint8Array> = 
     },
     cachedImage: async (url) => cache[url] ?? null,
     feedbackReasons: () => null,
+    openImage: async (item) => void calls.push(['image', item.chatId]),
     debug: () => {},
   };
   return { home, actions: new MessageActionsController(services), calls, trained, recorded: made.recorded };
@@ -96,7 +96,6 @@ function fakeActions(made = makeServices(), cache: Record<string, Uint8Array> = 
 
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => {});
 });
 
 describe('image types from the bytes', () => {
@@ -292,7 +291,7 @@ describe('retraining', () => {
     made.services.dialogs.showInputDialog = dialogTyping(typed, seen);
     made.recorded.loggedInResult = loggedInResult;
     const built = fakeActions(made);
-    return { ...built, seen, readAloud: new ReadAloudController(built.home) };
+    return { ...built, seen, readAloud: new ReadAloudController() };
   }
 
   const question = chatItem({ chatId: 501, message: 'What is the capital?', createdBy: 7 });

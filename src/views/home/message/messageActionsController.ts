@@ -19,6 +19,7 @@ import { checkNetwork } from '../../../ui/network';
 import { lookupCachedImage } from '../../../ui/shared/imageCache';
 import { submitInDialog } from '../../../ui/submitInDialog';
 import { timeAgo } from '../../../ui/time';
+import { appNav } from '../../../ui/shared/routeMap';
 import type { PagingController } from '../../../state/paging';
 import { imageTypeOf } from './imageType';
 import type { ReadAloudController } from '../../voice/ReadAloudController';
@@ -45,6 +46,8 @@ export interface MessageActionServices {
   cachedImage(imageUrl: string): Promise<Uint8Array | null>;
   /** The feedback dialog's reason rows. */
   feedbackReasons(actions: MessageActionsController): ReactNode;
+  /** Opens the image viewer on a message's image. */
+  openImage(item: ChatItem): Promise<unknown>;
   debug(error: unknown): void;
 }
 
@@ -65,6 +68,7 @@ export function defaultMessageActionServices(
     saveFile: (bytes, name, type) => saveFile().save(bytes, name, type),
     cachedImage: async (imageUrl) => (await lookupCachedImage(imageUrl))?.bytes ?? null,
     feedbackReasons,
+    openImage: (item) => appNav.to('/image', { chatItem: item }),
     debug: (error) => console.debug(error),
   };
 }
@@ -140,6 +144,15 @@ export class MessageActionsController extends Controller {
   // ---- the image of a reply ----
 
   /** The shown image's cached bytes (none when never shown or gone from the cache). */
+  /** A tap on a message's image. */
+  async openImageViewer(item: ChatItem): Promise<void> {
+    try {
+      await this.services.openImage(item);
+    } catch (error) {
+      reportFailure(error, this.services.dialogs);
+    }
+  }
+
   async loadProxiedImageFile(imageUrl: string): Promise<Uint8Array | null> {
     try {
       const bytes = await this.services.cachedImage(imageUrl);

@@ -5,6 +5,7 @@ import { ELlmModel } from '../../../models/enums';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secureStorage';
 import { HomeController } from '../HomeController';
 import { defaultHomeServices } from '../controller/services';
+import { testHomeWiring } from '../../../testing/homeWiring';
 import { ModelSheetView } from './ModelSheet';
 
 // The chosen model is stored.
@@ -18,7 +19,7 @@ const checkedTitles = (container: HTMLElement) =>
 
 describe('the model sheet', () => {
   it('moves the check mark to the model tapped, and marks the capabilities that are on', async () => {
-    const home = new HomeController(defaultHomeServices());
+    const home = new HomeController(defaultHomeServices(testHomeWiring));
     home.toggleWebSearch();
     const { container, getByText } = render(<ModelSheetView home={home} onCapability={() => undefined} />);
     expect(home.llmModel).toBe(ELlmModel.llama4);

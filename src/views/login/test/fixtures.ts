@@ -19,6 +19,7 @@ import { setSecureStorage, type SecureStorage } from '../../../platform/secureSt
 import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
 import { defaultAccountServices, type AccountServices, type AccountUserService } from '../accountServices';
 import type { AccountHome } from '../session';
+import { fakeNavigate } from '../../../testing/navigation';
 
 export class RecordingStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -133,10 +134,10 @@ export function world() {
       if (!state.online && !silent) shown.push('Check your network connection');
       return state.online;
     },
-    navigate: async (path, args) => {
+    navigate: fakeNavigate((path, args) => {
       navigated.push({ path, args });
       return verifyResult;
-    },
+    }),
     back: (result) => void closed.push(result),
     openLink: async () => {},
     debugLog: () => {},

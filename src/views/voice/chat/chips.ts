@@ -6,7 +6,7 @@ import {
   findChoice,
   readSpeechLanguageCode,
   speechInputLanguages,
-} from '../../settings/speechLanguages';
+} from '../../../ui/shared/speechLanguages';
 import { chooseVoiceChatLanguage } from '../voiceChatLanguage';
 import { chooseVoice, loadVoice } from '../voiceChooser';
 import type { VoiceServices } from '../voiceServices';

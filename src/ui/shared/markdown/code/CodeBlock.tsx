@@ -11,6 +11,7 @@ import { useIsDarkMode } from '../../../theme';
 import { shownLineBreaks } from '../lineBreaks';
 import { codeBlockLabel, expandTabs, highlightLanguage } from './codeBlockRules';
 import { CodeHighlightView } from './CodeHighlightView';
+import { withoutOverrides } from '../replyPlugins';
 import { DARK_SCHEME, LIGHT_SCHEME } from './highlightScheme';
 
 /** Puts the block's code on the clipboard as received, tabs included, with the line breaks shown. */
@@ -81,7 +82,8 @@ export const CodeBlock = observer(function CodeBlock(props: CodeBlockProps) {
       </div>
       <div className="q-code-strip" style={{ overflowX: 'auto', overflowY: 'hidden' }}>
         <CodeHighlightView
-          code={expandTabs(props.code)}
+          // Overrides would make the code read otherwise than it runs; "Copy code" keeps them.
+          code={withoutOverrides(expandTabs(props.code))}
           language={highlightLanguage(label)}
           theme={dark ? DARK_SCHEME : LIGHT_SCHEME}
           padding={PADDING}

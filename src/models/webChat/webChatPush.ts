@@ -1,13 +1,13 @@
 // The web chat push messages as far as the home controller needs them: the foreground listener's
 // handler, the background handler's hand-over on the port "BackgroundNotification", and the
 // unread badge. The web chat pages add their own handling of an open session later.
-import { WebChatMessage } from '../../models/entities';
-import { WebChatSessionStore } from '../../models/boxes';
-import { readUserContactId } from '../../models/prefs';
+import { WebChatMessage } from '../entities';
+import { WebChatSessionStore } from '../boxes';
+import { readUserContactId } from '../prefs';
 import { lookupPortByName, type PortMessage } from '../../platform/ports';
 import type { PushMessage } from '../../platform/push';
 import { logError } from '../../core/log';
-import { parseUserId } from '../../models/userId';
+import { parseUserId } from '../userId';
 
 export const BACKGROUND_NOTIFICATION_PORT = 'BackgroundNotification';
 export const WEB_CHAT_CHANNEL = 'Web Chat';

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebChatMessage } from '../../models/entities';
-import { writeUserContactId } from '../../models/prefs';
+import { WebChatMessage } from '../entities';
+import { writeUserContactId } from '../prefs';
 import { setPortRegistry, type PortListener, type PortMessage } from '../../platform/ports';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { setLogSink } from '../../core/log';
-import { webChatMessageFromMap } from '../../models/entities';
+import { webChatMessageFromMap } from '../entities';
 import { handlePushMessage } from './webChatPush';
+import { captureLog } from '../../testing/captureLog';
 
 const visitorJson = (contactId: string) =>
   JSON.stringify({
@@ -37,7 +37,6 @@ let registered: boolean;
 
 beforeEach(async () => {
   setSecureStorage(new MemorySecureStorage());
-  setLogSink(() => {});
   await writeUserContactId('7');
   sent = [];
   registered = true;
@@ -91,7 +90,9 @@ describe('handlePushMessage', () => {
         handled.push(m.webChatId);
       },
     };
+    const log = captureLog();
     await expect(handlePushMessage(push('m-10'), true, hooks)).rejects.toThrow('box write failed');
+    expect(log.lines).toEqual(['Error: box write failed']);
     fail = false;
     await handlePushMessage(push('m-10'), true, hooks);
     await handlePushMessage(push('m-10'), true, hooks);
@@ -99,6 +100,7 @@ describe('handlePushMessage', () => {
   });
 
   it('a message whose web chat part cannot be read fails loudly', async () => {
+    const log = captureLog();
     await expect(
       handlePushMessage(
         {
@@ -108,6 +110,7 @@ describe('handlePushMessage', () => {
         },
         false,
       ),
-    ).rejects.toThrow();
+    ).rejects.toThrow(SyntaxError);
+    expect(log.lines).toEqual([expect.stringMatching(/^SyntaxError: /)]);
   });
 });

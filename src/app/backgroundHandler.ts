@@ -1,6 +1,7 @@
 // The background handler handed to cloud messaging, once per run of the app. It is registered
-// at the home screen's start, so it stays apart from the web chat pages and their controllers.
-import { push, type PushMessage } from '../../platform/push';
+// at the home screen's start (the app hands it to the home), so it stays apart from the web chat
+// pages and their controllers.
+import { push, type PushMessage } from '../platform/push';
 
 let backgroundHandlerRegistered = false;
 
@@ -9,7 +10,7 @@ let backgroundHandlerRegistered = false;
  * it dispatches to) loads when the first background message arrives, not with the first screen.
  */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
-  const { firebaseBackgroundMessageCallback } = await import('../../app/backgroundTasks');
+  const { firebaseBackgroundMessageCallback } = await import('./backgroundTasks');
   await firebaseBackgroundMessageCallback(message);
 }
 

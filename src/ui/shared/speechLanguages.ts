@@ -3,7 +3,7 @@
 import { storedOrDeviceLocaleCode } from '../../i18n/deviceLocale';
 import { translate } from '../../i18n/translate';
 import { readStoredSpeechLanguageCode } from '../../models/prefs';
-import type { SettingChoice } from '../../ui/dialogs';
+import type { SettingChoice } from '../dialogs';
 import { logFailure } from '../../core/log';
 
 /** Listened in when neither the user nor the device names a language on the list. */
