@@ -1,11 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser';
+import { e2ePorts } from './e2e/ports';
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8788);
-// The production-mode build of the smoke run (scripts/build-e2e.sh makes both builds).
-const smokePort = Number(process.env.E2E_SMOKE_PORT ?? appPort + 100);
-const smokeBackendPort = Number(process.env.E2E_SMOKE_BACKEND_PORT ?? backendPort + 200);
+// The same ports as the builds baked in (scripts/build-e2e.sh makes both builds); the smoke run's
+// production-mode build has its own pair.
+const { app: appPort, backend: backendPort, smoke: smokePort, smokeBackend: smokeBackendPort } = e2ePorts();
 
 export default defineConfig({
   testDir: 'e2e',

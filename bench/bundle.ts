@@ -1,18 +1,20 @@
 // Bundle size: `npm run bench:bundle`. Builds the app (production settings, into a temporary
-// folder so an existing dist/ is left alone) and prints what the browser loads before the first
-// render (the entry chunk, the chunks it imports statically, which index.html also preloads, and
-// the style sheets), what the entry chunk is made of, and the biggest chunks loaded later.
-// Sizes are minified bytes and their gzip size (zlib's default level); the composition is per
-// module before minifying.
+// folder so an existing dist/ is left alone), opens it in chromium and prints every file the
+// browser fetched before its first paint (the entry, what it imports, and whatever the code asks
+// for before the screen is drawn), then what the build's static graph holds before the first
+// render, what the entry chunk is made of, and the biggest chunks loaded later. Sizes are
+// minified bytes and their gzip size (zlib's default level); the composition is per module
+// before minifying.
 //
-// With `--budget=KB` it fails (exit code 1) when the JavaScript loaded before the first render
-// is larger than KB kilobytes gzip: the build's output and zlib's level fix the figure, so the
-// check gives the same answer on every run and machine.
-import { mkdtempSync, rmSync } from 'node:fs';
+// With `--budget=KB` it fails (exit code 1) when the JavaScript fetched before the first paint
+// is larger than KB kilobytes gzip. The files are the build's and their sizes zlib's, so the
+// figure changes only when what loads before the first paint changes.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, loadEnv, type Rolldown } from 'vite';
+import { freePort, launchChromium, withPreview } from './benchPage';
 
 interface FileSize {
   fileName: string;
@@ -85,6 +87,39 @@ function budgetOf(args: string[]): number | null {
   return kilobytes * 1000;
 }
 
+/** The build's files the browser fetched before it first painted, as paths in the build. */
+async function fetchedBeforeFirstPaint(outDir: string): Promise<{ files: string[]; paintMs: number }> {
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  return withPreview(outDir, port, async (origin) => {
+    const browser = await launchChromium(['--disable-background-networking']);
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${origin}/`);
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      // Requests started before the paint may end after it: wait for them to be reported.
+      await page.waitForLoadState('networkidle');
+      const seen = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+        const early = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < paint)
+          .map((entry) => new URL(entry.name));
+        return {
+          paintMs: paint,
+          paths: [
+            location.pathname,
+            ...early.filter((url) => url.origin === location.origin).map((url) => url.pathname),
+          ],
+        };
+      });
+      const files = seen.paths.map((path) => (path === '/' ? 'index.html' : path.replace(/^\//, '')));
+      return { files: [...new Set(files)], paintMs: seen.paintMs };
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
 async function main() {
   const budget = budgetOf(process.argv.slice(2));
   const outDir = mkdtempSync(join(tmpdir(), 'quorvel-bundle-'));
@@ -118,15 +153,39 @@ async function main() {
       return sizeOf(fileName, item.type === 'chunk' ? item.code : item.source);
     };
 
+    // What the browser fetched before its first paint.
+    const measured = await fetchedBeforeFirstPaint(outDir);
+    const fetched = measured.files.map((fileName) => sizeOf(fileName, readFileSync(join(outDir, fileName))));
+    const fetchedScripts = fetched.filter((size) => /\.m?js$/.test(size.fileName));
+    console.log(
+      `fetched by chromium before its first paint (${fetched.length} files, painted at ${Math.round(measured.paintMs)} ms):`,
+    );
+    console.log(`  ${'file'.padEnd(48)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}`);
+    for (const size of fetched) console.log(row(size, initial.has(size.fileName) ? 'static import' : ''));
+    const fetchedSum = total(fetched);
+    const fetchedScriptSum = total(fetchedScripts);
+    console.log(
+      `  ${'total'.padEnd(48)} ${kb(fetchedSum.raw).padStart(10)} ${kb(fetchedSum.gzip).padStart(10)}`,
+    );
+    console.log(
+      `  ${'of which JavaScript'.padEnd(48)} ${kb(fetchedScriptSum.raw).padStart(10)} ${kb(fetchedScriptSum.gzip).padStart(10)}`,
+    );
+    if (budget !== null) {
+      const within = fetchedScriptSum.gzip <= budget;
+      console.log(
+        `  budget: ${kb(fetchedScriptSum.gzip)} of ${kb(budget)} gzip JavaScript before the first paint: ${within ? 'within' : 'OVER'}`,
+      );
+      if (!within) process.exitCode = 1;
+    }
+
     const scripts = [...initial].map(sizeOfFile);
     const sheets = styles.map(sizeOfFile);
     const before = [...scripts, ...sheets];
     const entrySize = sizeOfFile(entry.fileName);
 
-    console.log(`entry chunk: ${entry.fileName}  ${kb(entrySize.raw)} raw, ${kb(entrySize.gzip)} gzip`);
     console.log('');
-    console.log(`loaded before the first render (${before.length} files):`);
-    console.log(`  ${'file'.padEnd(48)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}`);
+    console.log(`entry chunk: ${entry.fileName}  ${kb(entrySize.raw)} raw, ${kb(entrySize.gzip)} gzip`);
+    console.log(`in the static graph before the first render (${before.length} files):`);
     for (const size of scripts) {
       const note =
         size.fileName === entry.fileName
@@ -139,19 +198,6 @@ async function main() {
     for (const size of sheets) console.log(row(size, 'stylesheet'));
     const sum = total(before);
     console.log(`  ${'total'.padEnd(48)} ${kb(sum.raw).padStart(10)} ${kb(sum.gzip).padStart(10)}`);
-    const scriptSum = total(scripts);
-    console.log(
-      `  ${'of which JavaScript'.padEnd(48)} ${kb(scriptSum.raw).padStart(10)} ${kb(scriptSum.gzip).padStart(10)}`,
-    );
-
-    if (budget !== null) {
-      const within = scriptSum.gzip <= budget;
-      console.log(
-        `  budget: ${kb(scriptSum.gzip)} of ${kb(budget)} gzip JavaScript before the first render: ${within ? 'within' : 'OVER'}`,
-      );
-      if (!within) process.exitCode = 1;
-    }
-
     console.log('');
     console.log('entry chunk by package or source folder (unminified rendered bytes):');
     for (const [owner, bytes] of composition(entry).slice(0, Number(process.env.BENCH_TOP ?? 15))) {

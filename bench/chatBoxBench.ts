@@ -28,12 +28,17 @@ async function timeMean(runs: number, operation: () => Promise<unknown>): Promis
 }
 
 async function time(runs: number, operation: (run: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
+  return medianOf(runs, async (run) => {
     const start = performance.now();
     await operation(run);
-    times.push(performance.now() - start);
-  }
+    return performance.now() - start;
+  });
+}
+
+/** The median of `runs` durations that `measure` reports itself. */
+async function medianOf(runs: number, measure: (run: number) => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) times.push(await measure(run));
   return median(times);
 }
 
@@ -107,8 +112,19 @@ export async function benchChatBox(size: number): Promise<ChatBenchResult> {
 
   const inThread = Math.floor((size * 0.9) / THREADS);
   const laterOffset = Math.floor(inThread / 2);
-  const firstPage = await timeMean(READ_RUNS, () => chat.page(CONTACT, 0, 1));
-  const laterPage = await timeMean(READ_RUNS, () => chat.page(CONTACT, laterOffset, 1));
+  // A page as the app reads it when it is not in memory: the box's summaries loaded, the records
+  // read from IndexedDB. Reloading the summaries before each run empties the decoded records.
+  const opened = await store.openBox('chat');
+  const uncached = (offset: number) =>
+    medianOf(RUNS, async () => {
+      opened.markStale();
+      await opened.ready();
+      const start = performance.now();
+      await chat.page(CONTACT, offset, 1);
+      return performance.now() - start;
+    });
+  const firstPage = await uncached(0);
+  const laterPage = await uncached(laterOffset);
   const upsert = await time(RUNS, (run) =>
     chat.upsertChatItems(
       Array.from({ length: 20 }, (_, i) =>
@@ -120,7 +136,6 @@ export async function benchChatBox(size: number): Promise<ChatBenchResult> {
   const maxChatId = await timeMean(READ_RUNS, () => chat.maxChatId());
 
   // What every call would cost when each filtered and sorted a copy of the whole box.
-  const opened = await store.openBox('chat');
   const everything = await opened.records();
   const scan = await timeMean(RUNS, async () =>
     everything
@@ -147,7 +162,8 @@ export function formatResults(title: string, results: ChatBenchResult[]): string
   const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(12);
   const lines = [
     `${title}: opening the box and its first page read cold are medians of ${OPEN_RUNS} fresh opens; ` +
-      `then reads are means of ${READ_RUNS} runs (full scan ${RUNS}), the upsert the median of ${RUNS}`,
+      `the first and later page are medians of ${RUNS} reads from IndexedDB (the records not in memory), ` +
+      `maxChatId a mean of ${READ_RUNS} runs, the full scan of ${RUNS}, the upsert the median of ${RUNS}`,
     ['records', 'open box', 'cold page', 'first page', 'later page', 'upsert 20', 'maxChatId', 'full scan']
       .map((h) => h.padStart(12))
       .join(''),

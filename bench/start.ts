@@ -1,17 +1,19 @@
-// Cold start: `npm run bench:start`. Builds the app with production settings into a temporary
-// folder, serves it locally and loads it in chromium with the CPU throttled 4x (a mid-range
-// phone): the median of 5 cold loads (a fresh profile each) from navigation until the home
-// page's message input is visible, with an empty profile and with 10,000 stored messages in 50
-// threads. It prints both, the entry chunk's gzip size, and the floor: an empty page served and
+// Cold start: `npm run bench:start`. Starts a stand-in backend of its own, builds the app in
+// production mode against it into a temporary folder, serves it locally and loads it in chromium
+// with the CPU throttled 4x (a mid-range phone): the median of 5 cold loads (a fresh profile each)
+// from navigation until the home page's message input is visible, with an empty profile and with
+// 10,000 stored messages in 50 threads of a signed-in account of that stand-in. It prints both, the entry chunk's gzip size, and the floor: an empty page served and
 // loaded the same way in the same run. Goals: under 1.5 s; the stored messages within 1.2x.
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { build, createServer, preview, type Plugin } from 'vite';
+import { createServer, preview, type Plugin } from 'vite';
+import { buildAgainst, startStandIn, type BenchUser } from './standIn';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4193);
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 4293);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MESSAGES = 10_000;
@@ -48,7 +50,7 @@ const WATCH = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function seededProfile(): Promise<string> {
+async function seededProfile(user: BenchUser): Promise<string> {
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-start-seeded-'));
   const server = await createServer({ server: { port: PORT, strictPort: true }, logLevel: 'warn' });
   await server.listen();
@@ -57,12 +59,12 @@ async function seededProfile(): Promise<string> {
     const page = await context.newPage();
     await page.goto(`${ORIGIN}/boxes-harness.html`);
     const stored = await page.evaluate(
-      async ([total, threads]) => {
+      async ([total, threads, account]) => {
         const path = '/bench/startSeed.ts';
         const seed = (await import(/* @vite-ignore */ path)) as typeof import('./startSeed');
-        return seed.seedMessages(total, threads);
+        return seed.seedMessages(total, threads, account);
       },
-      [MESSAGES, THREADS] as const,
+      [MESSAGES, THREADS, user] as const,
     );
     if (stored !== MESSAGES) throw new Error(`Seeded ${stored} messages`);
   } finally {
@@ -104,17 +106,18 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${Math.round(value)} ms`;
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quorvel-start-build-'));
+  const standIn = await startStandIn(BACKEND_PORT);
+  let outDir: string | null = null;
   let profile: string | null = null;
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    outDir = await buildAgainst(standIn.origin, 'production');
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entryName = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
     if (!entryName) throw new Error('No entry script in index.html');
     const entryGzip = gzipSync(readFileSync(join(outDir, entryName))).length;
     const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js')).length;
 
-    profile = await seededProfile();
+    profile = await seededProfile(await standIn.login('longtime@example.com', 'Long Time'));
     const server = await preview({
       build: { outDir },
       preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
@@ -151,7 +154,8 @@ async function main(): Promise<void> {
       server.httpServer.close();
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await standIn.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
     if (profile) rmSync(profile, { recursive: true, force: true });
   }
 }

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { e2ePorts } from './ports';
 
 // The real client in the real browser: CORS preflights with the signed headers, the exposed
 // country header, a streamed reply arriving over time, upload progress and the signed image load.
-const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
+const backend = `http://127.0.0.1:${e2ePorts().backend}`;
 let bundle = '';
 // The client is put into the app's page as an inline script, which the app's own policy refuses.
 test.use({ bypassCSP: true });

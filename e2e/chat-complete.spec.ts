@@ -252,7 +252,7 @@ test('retrain sends the corrected answer with its question, and the reply shows 
   const question = 'What is the capital of Australia?';
   await send(page, question);
   await waitForReply(page, 1);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   // The stored row replaces the streamed one; read the text once it is drawn.
   const first = await shownText(reply, question);
 
@@ -286,7 +286,7 @@ test('report sends the ticked reason and the typed text, escaped', async ({ page
   const user = await signIn(page);
   await send(page, 'Tell me a fact about owls');
   await waitForReply(page, 1);
-  await replyRows(page).first().getByRole('button', { name: 'Report' }).click();
+  await replyRows(page).last().getByRole('button', { name: 'Report' }).click();
   const dialog = page.locator('.q-input-dialog');
   await expect(dialog.getByText('Provide Feedback')).toBeVisible();
 
@@ -320,7 +320,7 @@ test('copy and share of a text reply hand on its text', async ({ page, context }
   await signIn(page);
   await send(page, 'Name a red fruit');
   await waitForReply(page, 1);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   // The stored row replaces the streamed one; read the text once it is drawn.
   const text = await shownText(reply, 'Name a red fruit');
   await reply.getByRole('button', { name: 'Copy to clipboard' }).click();
@@ -345,7 +345,7 @@ async function openImageThread(page: Page, user: TestUser): Promise<Buffer> {
   await page.locator('ion-menu.q-drawer .q-thread-tile', { hasText: 'Pictures' }).click();
   await expect(page.getByRole('heading', { name: 'Pictures' })).toBeVisible();
   // Shown once, so the cache holds it.
-  await expect(replyRows(page).first().locator('.q-network-image [data-loaded="true"]')).toBeVisible();
+  await expect(replyRows(page).last().locator('.q-network-image [data-loaded="true"]')).toBeVisible();
   return Buffer.from(seeded.jpeg, 'base64');
 }
 
@@ -380,7 +380,7 @@ test('save, copy and share of a shown image use its cached bytes and their real 
   });
   const user = await signIn(page);
   const jpeg = await openImageThread(page, user);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
 
   // Save: the JPEG bytes unchanged, named and typed as a JPEG although the server said PNG.
   await reply.getByRole('button', { name: 'Save' }).click();

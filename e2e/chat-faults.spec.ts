@@ -37,12 +37,12 @@ test('Stop in a thread: the exchange shows once, as the server keeps it, and sta
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(pending(page)).toHaveCount(0);
   // The list reloads and syncs: the server's copy replaces this device's unconfirmed ones.
-  await expect(userRows(page)).toHaveText([LONG, 'Plan a picnic']);
+  await expect(userRows(page)).toHaveText(['Plan a picnic', LONG]);
   await expect(replyRows(page)).toHaveCount(2);
   await expect(marks(page)).toHaveCount(0);
   await page.reload();
   await openThread(page);
-  await expect(userRows(page)).toHaveText([LONG, 'Plan a picnic']);
+  await expect(userRows(page)).toHaveText(['Plan a picnic', LONG]);
   await expect(replyRows(page)).toHaveCount(2);
   await expect(marks(page)).toHaveCount(0);
 });
@@ -54,11 +54,11 @@ test('a reload while a reply streams leaves the question once in its thread', as
   await expect(pending(page)).toContainText('You said', { timeout: 10_000 });
   await page.reload();
   await openThread(page);
-  await expect(userRows(page)).toHaveText([LONG, 'Plan a picnic']);
+  await expect(userRows(page)).toHaveText(['Plan a picnic', LONG]);
   await expect(replyRows(page)).toHaveCount(2);
   await page.reload();
   await openThread(page);
-  await expect(userRows(page)).toHaveText([LONG, 'Plan a picnic']);
+  await expect(userRows(page)).toHaveText(['Plan a picnic', LONG]);
 });
 
 test('a quick double tap on Send sends once and the reply comes in full', async ({ page }) => {
@@ -120,5 +120,5 @@ test('opening the thread a reply is being written in again keeps the reply on sc
   await expect(pending(page)).toBeVisible();
   await expect(pending(page)).toHaveCount(0, { timeout: 30_000 });
   await expect(replyRows(page)).toHaveCount(2);
-  await expect(userRows(page)).toHaveText([LONG, 'Plan a picnic']);
+  await expect(userRows(page)).toHaveText(['Plan a picnic', LONG]);
 });

@@ -52,7 +52,7 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
 
   await expect(pending(page)).toHaveCount(0);
   const reply = await shownText(
-    replyRows(page).first(),
+    replyRows(page).last(),
     'You said “Tell me something about the weather on the coast today”',
   );
 
@@ -60,7 +60,7 @@ test('a guest sends a message, watches the reply grow line by line and finds bot
   await expect(userRows(page)).toHaveText(['Tell me something about the weather on the coast today']);
   await expect(replyRows(page)).toHaveCount(1);
   // The stored reply is drawn block by block; wait for all of it.
-  await expect.poll(async () => (await replyRows(page).first().innerText()).trim()).toBe(reply);
+  await expect.poll(async () => (await replyRows(page).last().innerText()).trim()).toBe(reply);
 });
 
 test('a reply holding a script tag, a javascript link and an image with onerror shows them as inert text', async ({
@@ -78,7 +78,7 @@ test('a reply holding a script tag, a javascript link and an image with onerror 
     '<img src=x onerror="window.pwned=3"> $\\href{javascript:window.pwned=4}{formula}$';
   await send(page, attack);
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   await expect(reply).toContainText('<script>window.pwned = 1; alert(1)</script>');
   await expect(reply).toContainText('<img src=x onerror="window.pwned=3">');
   await expect(reply.locator('script, img, iframe')).toHaveCount(0);
@@ -112,7 +112,7 @@ test('a reply nested a thousand levels deep draws, and a link showing another ad
   await send(page, 'list:\n\n' + '- '.repeat(1000) + 'deep');
   await expect(replyRows(page)).toHaveCount(1, { timeout: 30_000 });
   await expect(replyRows(page).locator('.q-md-plain')).toHaveCount(0); // drawn as markdown
-  await expect(replyRows(page).first()).toContainText('deep');
+  await expect(replyRows(page).last()).toContainText('deep');
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
 
   await send(page, 'see [https://bank.example/login](https://evil.example/login)');
@@ -150,7 +150,7 @@ test('in a right-to-left page each block takes its own direction; code and formu
   ].join('\n');
   await send(page, message);
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   await expect(reply.locator('.katex')).toHaveCount(1);
   const direction = (selector: string) =>
     reply
@@ -212,7 +212,7 @@ test('a reload while the reply streams brings the exchange back as the backend s
   await page.reload();
   await expect(userRows(page)).toHaveText(['A question cut off by a reload']);
   await expect(replyRows(page)).toHaveCount(1);
-  await expect(replyRows(page).first()).toContainText('You said “A question cut off by a reload”');
+  await expect(replyRows(page).last()).toContainText('You said “A question cut off by a reload”');
   await expect(page.locator('.q-message-mark')).toHaveCount(0);
 });
 
@@ -322,14 +322,14 @@ test('going offline shows the network error and loses neither the chat nor the t
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Send message' }).click();
   await expect(page.locator('.q-message-item .q-reply')).toHaveCount(2, { timeout: 15_000 });
-  await expect(userRows(page)).toHaveText([offlineText, 'A question while online']);
+  await expect(userRows(page)).toHaveText(['A question while online', offlineText]);
 });
 
 test("a guest's report of a reply is taken", async ({ page }) => {
   await openGuestHome(page);
   await send(page, 'A question worth a report');
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  await replyRows(page).first().getByRole('button', { name: 'Report' }).click();
+  await replyRows(page).last().getByRole('button', { name: 'Report' }).click();
   const dialog = page.locator('.q-input-dialog');
   await dialog.locator('ion-checkbox', { hasText: "This isn't helpful" }).click();
   await dialog.getByRole('button', { name: 'Submit' }).click();

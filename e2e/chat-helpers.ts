@@ -1,8 +1,9 @@
 // Shared steps of the chat browser tests: the stand-in backend's test controls and a signed-in
 // start whose identity keys are written through the app's own preference store.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { e2ePorts } from './ports';
 
-export const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
+export const backend = `http://127.0.0.1:${e2ePorts().backend}`;
 
 /** The browser-test build's hooks, as these tests use them. */
 interface Hooks {
@@ -87,6 +88,14 @@ export async function signIn(
     contactId: login.user.ContactId,
   };
   await page.goto('/');
+  await writeIdentity(page, user);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
+  return user;
+}
+
+/** Writes a signed-in user's identity keys through the app's own preference store. */
+export async function writeIdentity(page: Page, user: TestUser): Promise<void> {
   await page.waitForFunction(() => (window as Hooks).__quorvel !== undefined);
   await page.evaluate(async (u) => {
     const prefs = (window as Hooks).__quorvel!.prefs;
@@ -96,9 +105,6 @@ export async function signIn(
     await prefs.writeUserContactId(u.contactId);
     await prefs.writeUserRole('10');
   }, user);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'New chat' })).toBeVisible();
-  return user;
 }
 
 export async function openGuestHome(page: Page): Promise<void> {
@@ -111,10 +117,18 @@ export async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send message' }).click();
 }
 
-/** The texts of the message rows, oldest first (the list draws the newest at the bottom). */
+/** The texts of the message rows in view, oldest first (the list draws the newest at the bottom). */
 export async function rowTexts(page: Page): Promise<string[]> {
   const texts = await page.locator('.q-message-item').allInnerTexts();
-  return texts.map((t) => t.trim()).reverse();
+  return texts.map((t) => t.trim());
+}
+
+/**
+ * Waits for the frame after the next: a virtual list draws the rows of a new scroll position in
+ * the frames that follow the scroll.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 export const userRows = (page: Page) => page.locator('.q-message-item .q-user-bubble');

@@ -34,8 +34,8 @@ test('a signed-in user starts a thread, continues it, renames it and deletes it'
   await expect(userRows(page)).toHaveText(['Plan a picnic for Saturday']);
   await send(page, 'Add a dessert');
   await expect(replyRows(page)).toHaveCount(2, { timeout: 15_000 });
-  // Rows are drawn newest first from the bottom up.
-  await expect(userRows(page)).toHaveText(['Add a dessert', 'Plan a picnic for Saturday']);
+  // Rows read top to bottom, oldest first: the newest sits at the bottom.
+  await expect(userRows(page)).toHaveText(['Plan a picnic for Saturday', 'Add a dessert']);
   const listed = await (
     await fetch(`${backend}/test/requests?path=${encodeURIComponent('/chat/CApiAddChat')}`)
   ).json();
@@ -77,35 +77,45 @@ test('a thread of 200 messages pages in 20 at a time as the list scrolls', async
   await openDrawer(page);
   await threadTiles(page).filter({ hasText: 'Long thread' }).click();
   await expect(page.getByRole('heading', { name: 'Long thread' })).toBeVisible();
+  const list = page.locator('.q-message-list');
   const rows = page.locator('.q-message-item');
-  await expect(rows).toHaveCount(20);
+  // The list tells how many messages it holds; only those in view are drawn.
+  await expect(list).toHaveAttribute('data-items', '20');
   // Nothing more loads until the list is scrolled.
   await page.waitForTimeout(500);
-  await expect(rows).toHaveCount(20);
+  await expect(list).toHaveAttribute('data-items', '20');
   // The newest message sits at the bottom.
-  await expect(rows.first()).toContainText('Answer 200');
+  await expect(rows.last()).toContainText('Answer 200');
+  await expect(rows.last()).toBeVisible();
+  await expect(rows.last()).toBeInViewport();
 
-  const counts: number[] = [20];
   for (let page_ = 2; page_ <= 10; page_++) {
-    await page.locator('.q-message-list').evaluate((list) => {
-      list.scrollTop = -list.scrollHeight;
-    });
-    await expect(rows).toHaveCount(page_ * 20);
-    counts.push(await rows.count());
+    await list.evaluate((element) => (element.scrollTop = 0));
+    await expect(list).toHaveAttribute('data-items', String(page_ * 20));
   }
-  expect(counts).toEqual([20, 40, 60, 80, 100, 120, 140, 160, 180, 200]);
-  await expect(rows.last()).toContainText('Question 1');
-  // No message twice.
-  const ids = await page
-    .locator('.q-message-row')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-chat-id')));
+  await list.evaluate((element) => (element.scrollTop = 0));
+  await expect(rows.first()).toContainText('Question 1');
+  await expect(rows.first()).toBeInViewport();
+  // Rows outside the view are not in the page.
+  expect(await rows.count()).toBeLessThan(60);
+
+  // Every message once, newest first, in what the list holds.
+  const ids = await page.evaluate(() =>
+    (window as unknown as { __quorvel: { messageIds(): number[] } }).__quorvel.messageIds(),
+  );
+  expect(ids).toHaveLength(200);
   expect(new Set(ids).size).toBe(200);
+  expect(ids).toEqual([...ids].sort((a, b) => b - a));
 
   // Far from the newest end the scroll-to-end button shows; it brings the list back down.
+  await list.evaluate((element) => (element.scrollTop = 0));
   const toEnd = page.locator('.q-scroll-to-end');
   await expect(toEnd).toBeVisible();
   await toEnd.click();
-  await expect.poll(() => page.locator('.q-message-list').evaluate((list) => list.scrollTop)).toBe(0);
   await expect(toEnd).toHaveCount(0);
-  await expect(rows.first()).toBeInViewport();
+  await expect(rows.last()).toContainText('Answer 200');
+  await expect(rows.last()).toBeInViewport();
+  await expect
+    .poll(() => list.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop))
+    .toBeLessThan(2);
 });

@@ -2,7 +2,7 @@
 // to anyone else), the zoomable image viewer, and copying a code block out of a real reply.
 import { createHmac, randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
-import { backend, replyRows, send, signIn } from './chat-helpers';
+import { backend, framesDrawn, replyRows, send, signIn } from './chat-helpers';
 
 const SIGNING_KEY = 'dev-signing-key';
 
@@ -130,20 +130,25 @@ test.describe("the administrator's contact views", () => {
     expect(await offsetsAskedBy(admin.contactId)).toEqual([0]);
 
     // Scrolling to the end asks for the next hundred. (Other tests' users may be listed too;
-    // ours must all turn up.)
+    // ours must all turn up.) Only the rows in view are drawn: their ids are gathered on the way.
     const mine = new Set(contacts.map((c) => c.contactId));
+    const seen = new Set<string>();
+    const scroller = list.locator('.q-admin-list');
     await expect
       .poll(
         async () => {
-          await list.locator('.q-admin-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
           const shown = await list
             .locator('.q-contact-tile')
             .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.contactId));
-          return shown.filter((id) => id && mine.has(id)).length;
+          for (const id of shown) if (id && mine.has(id)) seen.add(id);
+          await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
+          await framesDrawn(page);
+          return seen.size;
         },
-        { timeout: 20_000 },
+        { timeout: 30_000 },
       )
       .toBe(101);
+    expect(await list.locator('.q-contact-tile').count()).toBeLessThan(101);
     const offsets = await offsetsAskedBy(admin.contactId);
     expect(offsets.slice(0, 2)).toEqual([0, 100]);
     expect(offsets.every((offset, i) => offset === i * 100)).toBe(true);
@@ -154,7 +159,12 @@ test.describe("the administrator's contact views", () => {
     await expect(list.locator('.q-scroll-to-end')).toHaveCount(0);
 
     const one = contacts[7];
-    await list.locator(`.q-contact-tile[data-contact-id="${one.contactId}"]`).click();
+    const tile = list.locator(`.q-contact-tile[data-contact-id="${one.contactId}"]`);
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
+      await expect(tile).toBeInViewport({ timeout: 200 });
+    }).toPass({ timeout: 20_000, intervals: [0] });
+    await tile.click();
     const chat = page.locator('[data-route="/chat/message"]');
     await expect(chat.getByRole('heading', { name: one.contactId })).toBeVisible();
     await expect(chat.getByText('Question number 7 from a contact', { exact: true })).toBeVisible();
@@ -180,15 +190,19 @@ test.describe("the administrator's contact views", () => {
     const newest = chat.getByText('Question 50', { exact: true });
     await expect(newest).toBeInViewport();
 
+    // Scrolled up, the second page comes in above (only the rows in view are drawn).
+    const scroller = chat.locator('.q-admin-list');
     await expect
       .poll(
         async () => {
-          await chat.locator('.q-admin-list').evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
-          return rows.count();
+          await scroller.evaluate((el) => (el.scrollTop = 0));
+          return scroller.getAttribute('data-items');
         },
         { timeout: 15_000 },
       )
-      .toBe(102);
+      .toBe('102');
+    expect(await rows.count()).toBeLessThan(102);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
     await expect(chat.getByText('Question 0', { exact: true })).toBeInViewport();
     const asked = (
       (await (
@@ -290,7 +304,7 @@ test('"Copy code" copies exactly the code of a block in a real reply', async ({ 
   const user = await signIn(page);
   const code = 'def greet(name):\n\tprint(f"- hi {name}")  # see www.example.com.\n* not a bullet\n';
   await send(page, `Please check:\n\`\`\`python\n${code}\`\`\`\nThanks`);
-  const block = replyRows(page).first().locator('.q-code-block');
+  const block = replyRows(page).last().locator('.q-code-block');
   await expect(block).toBeVisible({ timeout: 15_000 });
   await expect(block).toHaveAttribute('data-language', 'python');
   await expect(block.locator('pre[data-highlighted]')).toBeVisible();

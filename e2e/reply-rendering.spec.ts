@@ -46,7 +46,7 @@ test('references, footnotes, a loose list and indented code draw as the markdown
     }).observe(document, { childList: true, subtree: true });
   });
   await answered(page, REPLY);
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   const check = async () => {
     await expect(reply.locator('a', { hasText: 'the guide' })).toHaveAttribute(
       'href',
@@ -80,7 +80,7 @@ test('a link whose text hides characters or names another host asks first; overr
       'Open invoice_\u202Egpj.exe, or [our page](https://good.example.org/) or https://good.example.org/x.',
     ].join('\n'),
   );
-  const reply = replyRows(page).first();
+  const reply = replyRows(page).last();
   await expect(reply).toContainText('invoice_gpj.exe');
   expect(await reply.evaluate((row) => row.textContent?.includes('\u202E'))).toBe(false);
   // Nothing leaves the machine: an opened link gets a page of the test's own.

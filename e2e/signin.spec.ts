@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerCaptcha } from './chat-helpers';
+import { e2ePorts } from './ports';
 
-const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
+const BACKEND = `http://127.0.0.1:${e2ePorts().backend}`;
 
 interface AccountHooks {
   logout(): Promise<void>;

@@ -95,16 +95,19 @@ test('lists of 120 texts page in 20 at a time against server pages of 10', async
   const user = await signIn(page);
   await seedTraining({ contact: user.contact, texts: 120, pageSize: 10 });
   await openHubRow(page, 'Text Input');
-  await expect(rows(page)).toHaveCount(20);
+  // The list tells how many texts it holds; only those in view are drawn.
+  await expect(list(page)).toHaveAttribute('data-items', '20');
   // The newest text sits at the bottom, next to the input.
-  await expect(rows(page).first()).toContainText('Training text 120');
+  await expect(rows(page).last()).toContainText('Training text 120');
+  await expect(rows(page).last()).toBeInViewport();
   for (const shown of [40, 60, 80, 100, 120]) {
-    await list(page).evaluate((element) => (element.scrollTop = -element.scrollHeight));
-    await expect(rows(page)).toHaveCount(shown);
+    await list(page).evaluate((element) => (element.scrollTop = 0));
+    await expect(list(page)).toHaveAttribute('data-items', String(shown));
   }
-  await list(page).evaluate((element) => (element.scrollTop = -element.scrollHeight));
-  await expect(rows(page).last()).toContainText('Training text 1');
-  await expect(rows(page)).toHaveCount(120);
+  await list(page).evaluate((element) => (element.scrollTop = 0));
+  await expect(rows(page).first()).toContainText('Training text 1');
+  await expect(rows(page).first()).toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(60);
   // Every server page asked for, up to the empty one that ends the list.
   const offsets = async () =>
     [...new Set((await sentBy(user, '/train/CApiGetTrainTextList')).map((r) => body(r).offset))].sort(

@@ -106,7 +106,7 @@ test('with a device voice chosen the speech engine speaks the reply', async ({ p
   );
   const marker = `short-${Date.now()}`;
   await replies(page, `Say something ${marker}`);
-  const reply = await shownText(replyRows(page).first(), marker);
+  const reply = await shownText(replyRows(page).last(), marker);
   await page.getByRole('button', { name: 'Read message' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as SpeechHooks).__quorvel.speech.synthesis.spoken))

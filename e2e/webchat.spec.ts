@@ -2,10 +2,11 @@
 // owner's app is open (in the foreground and hidden, through the push service worker), hostile
 // visitor text, and the avatar.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { backend, requests, signIn, type TestUser } from './chat-helpers';
+import { backend, framesDrawn, requests, signIn, type TestUser } from './chat-helpers';
 import { HOSTILE_MESSAGES } from './fixtures/hostileMessages';
+import { e2ePorts } from './ports';
 
-const WEB_CHAT_BASE = `http://chat.quorvel.test:${process.env.E2E_BACKEND_PORT ?? 8788}/webchat`;
+const WEB_CHAT_BASE = `http://chat.quorvel.test:${e2ePorts().backend}/webchat`;
 
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 
@@ -303,8 +304,19 @@ test('hostile visitor text stays text on the sessions and messages pages', async
   await expect(session).toContainText(HOSTILE_MESSAGES.at(-1)!);
   await session.click();
   const messages = route(page, '/web-chat/message');
+  // Only the rows in view are drawn: read the messages from the oldest, at the top, downwards.
+  const scroller = messages.locator('.q-paged-list');
+  await expect(messages.locator('.q-user-bubble').first()).toBeVisible();
+  await scroller.evaluate((element) => (element.scrollTop = 0));
   for (const text of HOSTILE_MESSAGES) {
-    await expect(messages.locator('.q-user-bubble', { hasText: text }).first()).toBeVisible();
+    const bubble = messages.locator('.q-user-bubble', { hasText: text }).first();
+    await expect(async () => {
+      if (!(await bubble.isVisible())) {
+        await scroller.evaluate((element) => (element.scrollTop += element.clientHeight / 3));
+        await framesDrawn(page);
+      }
+      await expect(bubble).toBeInViewport({ timeout: 100 });
+    }).toPass({ intervals: [0] });
   }
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   await expect(page.locator('iframe')).toHaveCount(0);

@@ -7,13 +7,13 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/stand-in-settings.sh
-port="${E2E_BACKEND_PORT:-8788}"
+source scripts/e2e-ports.sh
 # A host name: the link field refuses an address that is an IP (playwright.config.ts maps the name).
-stand_in_settings "$port" chat.quorvel.test
+stand_in_settings "$E2E_BACKEND_PORT" chat.quorvel.test
 npx vite build --mode e2e --logLevel warn
 
 # The production build reads no .env file of development: it gets the stand-in's values here.
-stand_in_settings "${E2E_SMOKE_BACKEND_PORT:-$((port + 200))}"
+stand_in_settings "$E2E_SMOKE_BACKEND_PORT"
 export VITE_SIGNING_KEY="dev-signing-key"
 export VITE_GOOGLE_CLIENT_ID="dev-google-client"
 export VITE_FACEBOOK_APP_ID="dev-facebook-app"

@@ -22,7 +22,7 @@ test('the production build starts, chats as a guest and raises no page error', a
   await send(page, 'Hello from the production build');
   await expect(userRows(page)).toHaveText(['Hello from the production build']);
   await expect(replyRows(page)).toHaveCount(1, { timeout: 15_000 });
-  await expect(replyRows(page).first()).not.toHaveText('');
+  await expect(replyRows(page).last()).not.toHaveText('');
   // The stored exchange comes back after a restart.
   await page.reload();
   await expect(userRows(page)).toHaveText(['Hello from the production build']);

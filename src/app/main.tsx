@@ -13,7 +13,9 @@ import { openBoxStore, registerBoxAdapters } from '../models/boxes';
 import { writePushToken } from '../models/prefs';
 import { installPlatform } from '../platform';
 import { ensureOverlayElements } from '../ui/dialogsSetup';
+import { preloadVirtualList } from '../ui/shared/VirtualPagedList';
 import { loadMarkdownAfterFirstDraw } from '../ui/shared/markdown/markdownLoader';
+import { afterFirstPaint } from './firstPaint';
 import { logError } from '../core/log';
 import { AppRoot } from './AppRoot';
 import { backgroundUploader } from '../platform/backgroundUpload';
@@ -41,10 +43,14 @@ void main({
     // Before the router listens: a page with unsaved changes may take the browser's Back.
     installBrowserBackGuard();
     createRoot(document.getElementById('root')!).render(<AppRoot />);
-    // The dialogs' elements load beside the first render instead of before it, so that a dialog
-    // shown later (offline too, in the browser) finds them ready.
-    ensureOverlayElements().catch(logError);
-    loadMarkdownAfterFirstDraw();
+    // Once the first screen is drawn (a frame after the render may still paint nothing): the
+    // dialogs' elements, so that a dialog shown later (offline too, in the browser) finds them
+    // ready, the lists' rows and the markdown renderer.
+    afterFirstPaint(() => {
+      ensureOverlayElements().catch(logError);
+      preloadVirtualList().catch(logError);
+      loadMarkdownAfterFirstDraw();
+    });
     // In the Android app: the upload service's events, an upload that ended while closed first.
     if (backgroundUploader()) {
       import('../views/train/nativeUploadDoc').then((m) => m.watchNativeDocumentUploads()).catch(logError);

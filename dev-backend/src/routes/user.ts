@@ -1,4 +1,5 @@
-// The "/user/" endpoints. Sign-in codes are recorded for the test controls, never logged.
+// The "/user/" endpoints. Sign-in codes are recorded for the test controls and printed on the
+// console, the stand-in's only way to hand a developer the code it "sent".
 import { randomInt } from 'node:crypto';
 import { type Endpoint, E, checkInts, fail, int, ok, text } from '../context';
 import { type UserRec, userJson } from '../store';

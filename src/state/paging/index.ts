@@ -13,3 +13,4 @@ export {
 } from './pagedList';
 export { PagingController, type PageRequestListener } from './pagingController';
 export { ScrollController, type ScrollListener } from './scrollController';
+export { PageTrigger, type NextPageSource } from './pageTrigger';

@@ -113,6 +113,9 @@ describe('LocalFirstList', () => {
 
   it.each([
     { serverPage: 60, syncs: true },
+    // The boundary: key 20 is exactly 50 short of 70, and 51 short of 71.
+    { serverPage: 70, syncs: true },
+    { serverPage: 71, syncs: false },
     { serverPage: 80, syncs: false },
   ])('asks the backend for key 20 only within 50 of a server offset of $serverPage', async (c) => {
     const world = new FakeWorld(200);

@@ -1,9 +1,10 @@
-// The scroll position of a list the view owns. The message list is reversed (a column-reverse
-// scroller): offset 0 is its newest end, and Chromium reports a negative scrollTop above it.
+// The scroll position of a list the view owns. A reversed list has its newest row at the bottom:
+// its offset 0 is the bottom end, and offsets count upwards from there.
 export type ScrollListener = () => void;
 
 export class ScrollController {
   private element: HTMLElement | null = null;
+  private toStart: (() => void) | null = null;
   private readonly listeners = new Set<ScrollListener>();
   private readonly onScroll = () => {
     for (const listener of this.listeners) listener();
@@ -15,23 +16,32 @@ export class ScrollController {
     return this.element !== null;
   }
 
-  /** The view hands in its scroller (null when it unmounts). */
-  attach(element: HTMLElement | null): void {
+  /**
+   * The view hands in its scroller (null when it unmounts), and a virtual list the way to its
+   * start: rows measured on the way change the scroller's height, so only the list can land there.
+   */
+  attach(element: HTMLElement | null, toStart: (() => void) | null = null): void {
     this.element?.removeEventListener('scroll', this.onScroll);
     this.element = element;
+    this.toStart = element ? toStart : null;
     element?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   /** Distance from the list's start (for a reversed list: from its newest end), in CSS pixels. */
   get offset(): number {
     if (!this.element) return 0;
-    const top = this.element.scrollTop;
-    return this.reversed ? Math.abs(Math.min(top, 0)) : top;
+    const { scrollTop, scrollHeight, clientHeight } = this.element;
+    return this.reversed ? Math.max(0, scrollHeight - clientHeight - scrollTop) : scrollTop;
   }
 
   jumpTo(offset: number): void {
     if (!this.element) return;
-    this.element.scrollTop = this.reversed ? -offset : offset;
+    if (offset === 0 && this.toStart) {
+      this.toStart();
+      return;
+    }
+    const element = this.element;
+    element.scrollTop = this.reversed ? element.scrollHeight - element.clientHeight - offset : offset;
   }
 
   /**

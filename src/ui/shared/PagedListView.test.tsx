@@ -1,9 +1,13 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalFirstList, type LocalFirstSource } from '../../state/paging';
+import { installVirtualListDom } from '../../testing/virtualListDom';
 import { PagedListView } from './PagedListView';
 
 afterEach(cleanup);
+
+installVirtualListDom();
 
 interface Row {
   id: number;
@@ -21,16 +25,19 @@ function listOf(stored: Row[], online = true) {
   return new LocalFirstList(source, { reversed: true });
 }
 
+// jsdom lays nothing out: the virtual list is told a viewport of 10 rows of 30 pixels.
 function view(list: LocalFirstList<Row, Row>, busy = false) {
   return render(
-    <PagedListView
-      list={list}
-      reversed
-      busy={busy}
-      itemKey={(row) => row.id}
-      renderItem={(row) => <span className="row">{row.id}</span>}
-      emptyView={<span className="empty">nothing yet</span>}
-    />,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+      <PagedListView
+        list={list}
+        reversed
+        busy={busy}
+        itemKey={(row) => row.id}
+        renderItem={(row) => <span className="row">{row.id}</span>}
+        emptyView={<span className="empty">nothing yet</span>}
+      />
+    </VirtuosoMockContext.Provider>,
   );
 }
 
@@ -51,14 +58,26 @@ describe('PagedListView', () => {
     expect(container.querySelector('.empty')).toBeNull();
   });
 
-  it('shows the rows newest first from the bottom, only as tall as they are', async () => {
+  it('draws the rows with the newest at the bottom', async () => {
     const list = listOf([{ id: 3 }, { id: 2 }, { id: 1 }]);
     await list.start();
     const { container } = view(list);
-    const scroller = container.querySelector<HTMLElement>('.q-paged-list')!;
-    expect([...container.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(['3', '2', '1']);
-    expect(scroller.style.flexDirection).toBe('column-reverse');
-    expect(scroller.style.flex).toBe('0 1 auto');
+    await waitFor(() =>
+      expect([...container.querySelectorAll('.row')].map((r) => r.textContent)).toEqual(['1', '2', '3']),
+    );
     expect(container.querySelector('.q-scroll-to-end')).toBeNull();
+  });
+
+  it('asks for pages while its far end is in reach, and mounts only the rows in view', async () => {
+    // jsdom's scroller has no height, so its far end is always in reach: every page is asked for.
+    const stored = Array.from({ length: 95 }, (_, i) => ({ id: 95 - i }));
+    const list = listOf(stored);
+    await list.start();
+    expect(list.paging.items).toHaveLength(20);
+    const { container } = view(list);
+    await waitFor(() => expect(list.paging.items).toHaveLength(95));
+    expect(list.paging.nextKey).toBeNull();
+    await waitFor(() => expect(container.querySelectorAll('.row').length).toBeGreaterThan(0));
+    expect(container.querySelectorAll('.row').length).toBeLessThan(60);
   });
 });

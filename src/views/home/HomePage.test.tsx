@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { DateTime } from '../../models/dateTime';
 import { runInAction } from 'mobx';
 import { ERole } from '../../models/enums';
 import { HomeController } from './HomeController';
 import { defaultHomeServices } from './controller/services';
 import { testHomeWiring } from '../../testing/homeWiring';
 import { Drawer, HomeTitleBar } from './HomePage';
+import { installVirtualListDom } from '../../testing/virtualListDom';
 
 afterEach(cleanup);
+installVirtualListDom();
 
 function home(
   fields: Partial<
@@ -59,6 +63,32 @@ describe('the drawer', () => {
     );
     expect(tileTitles(container)).toEqual(['Train AI', 'Web Chat', 'Settings']);
     expect(container.querySelector('.q-sign-in-prompt')).not.toBeNull();
+  });
+
+  it('pages its threads as the end of the drawer comes within reach', async () => {
+    const controller = home({ userContact: 'a@b.c', userName: 'Ann' });
+    const threads = Array.from({ length: 45 }, (_, i) => ({
+      threadId: 45 - i,
+      name: `Thread ${45 - i}`,
+      updatedAt: DateTime.now(),
+      contactId: 7,
+    }));
+    const asked: number[] = [];
+    controller.threadPaging.addPageRequestListener(async (key) => {
+      asked.push(key);
+      const page = threads.slice(key, key + 20);
+      controller.threadPaging.appendPage(page, page.length < 20 ? null : key + 20);
+    });
+    await controller.threadPaging.requestPage(0);
+    // jsdom lays nothing out: the drawer's scroller has no height, so its end is always in reach.
+    const { container } = render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 48 }}>
+        <Drawer home={controller} closeDrawer={() => undefined} />
+      </VirtuosoMockContext.Provider>,
+    );
+    await waitFor(() => expect(asked).toEqual([0, 20, 40]));
+    expect(controller.threadPaging.nextKey).toBeNull();
+    await waitFor(() => expect(container.querySelector('.q-thread-tile')?.textContent).toBe('Thread 45'));
   });
 
   it('a successful sign-in from the footer closes the drawer', async () => {

@@ -258,10 +258,19 @@ const HomeInputBar = observer(function HomeInputBar({
 export const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
   const { home } = props;
   const signedIn = home.userContact !== '';
+  // The thread list draws its rows in the drawer's scroller, below the menu.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const holdScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      home.threadScrollController.attach(element);
+      setScroller(element);
+    },
+    [home],
+  );
   const openSite = (page: SitePage) => void openSitePage(page).catch(logError);
   return (
     <div className="q-drawer-column">
-      <div className="q-drawer-scroll" ref={(element) => home.threadScrollController.attach(element)}>
+      <div className="q-drawer-scroll" ref={holdScroller}>
         <div style={{ height: '16px' }} />
         {signedIn && (
           <AppMenuTile
@@ -313,7 +322,7 @@ export const Drawer = observer(function Drawer(props: { home: HomeController; cl
             />
           </div>
         )}
-        <ThreadList home={home} signedIn={signedIn} />
+        <ThreadList home={home} signedIn={signedIn} scrollParent={scroller} />
       </div>
       <AccountFooter home={home} closeDrawer={props.closeDrawer} />
       <div style={{ height: '8px' }} />

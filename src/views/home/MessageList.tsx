@@ -1,7 +1,7 @@
-// The current thread's messages, newest at the bottom: a column-reverse scroller, so offset 0
-// is the newest end and older pages are added above without moving what the user reads. A
-// sentinel past the oldest row asks for the next page as it comes near the view.
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+// The current thread's messages, newest at the bottom. Only the rows in view are mounted; older
+// pages come in above without moving what the user reads, and the next one is asked for while the
+// oldest row is within reach.
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import type { ChatItem } from '../../models/entities';
@@ -9,7 +9,9 @@ import { EChatStatus } from '../../models/enums';
 import { translate } from '../../i18n/translate';
 import type { HomeController } from './HomeController';
 import { ChatMessageView } from './ChatMessageView';
+import { NEWEST_ANSWER_GAP } from './controller/homeLists';
 import { isUnsent } from './controller/exchangeState';
+import { VirtualPagedList } from '../../ui/shared/VirtualPagedList';
 
 // Rows keep their identity (and their rendered markdown) across page appends.
 const rowIds = new WeakMap<ChatItem, number>();
@@ -43,37 +45,10 @@ const MessageRow = memo(function MessageRow({ newestKey, ...message }: RowProps)
   );
 });
 
-/** How far ahead of the oldest row the next page is asked for. */
-const PREFETCH_MARGIN_PX = 300;
-
 export const MessageList = observer(function MessageList({ home }: { home: HomeController }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
   const items = home.messagePaging.items;
-  const hasMore = home.messagePaging.nextKey !== null;
   const onAnswerSeen = useRef(() => home.resetReplyState()).current;
   const empty = items.length === 0;
-
-  useEffect(() => {
-    const root = scroller.current;
-    const target = sentinel.current;
-    if (!root || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void home.messagePaging.requestNextPage();
-      },
-      { root, rootMargin: `${PREFETCH_MARGIN_PX}px 0px` },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [home, empty]);
-
-  // A page that did not fill the view leaves the sentinel in sight: ask again. The observer's
-  // last report predates this page, so the check is made on the laid-out rows.
-  useEffect(() => {
-    if (hasMore && sentinelInSight(scroller.current, sentinel.current, PREFETCH_MARGIN_PX))
-      void home.messagePaging.requestNextPage();
-  }, [home, items.length, hasMore]);
 
   // A reply that starts is drawn in a tall box at the newest end; once its row is laid out, the
   // list shows the box's top (the question just above it), not its empty bottom.
@@ -84,51 +59,51 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
     if (pendingRow && home.pendingReplyHeight !== null) home.scrollToNewestAnswer();
   }, [home, pendingRow]);
 
-  const classes = ['q-message-list'];
-  if (empty) classes.push('q-message-list-empty');
-  if (home.isWaiting) classes.push('q-scroll-locked');
-  return (
-    <div
-      className={classes.join(' ')}
-      data-testid="message-list"
-      ref={(element) => {
-        scroller.current = element;
-        home.messageScrollController.attach(element);
-      }}
-    >
-      {empty ? (
+  // What every row reads besides its message; a change draws the mounted rows again.
+  const { isWebSearch, isCreateImage, isThinkHarder, isStreaming, newestMessageKey } = home;
+  const rowContext = useMemo(
+    () => ({ isWebSearch, isCreateImage, isThinkHarder, isStreaming, newestMessageKey }),
+    [isWebSearch, isCreateImage, isThinkHarder, isStreaming, newestMessageKey],
+  );
+
+  if (empty) {
+    return (
+      <div className="q-message-list q-message-list-empty" data-testid="message-list">
         <EmptyView loading={!home.messagesLoaded || home.isStreaming} />
-      ) : (
-        items.map((item, index) => (
-          <MessageRow
-            key={rowId(item)}
-            item={item}
-            previousItem={index < items.length - 1 ? items[index + 1] : null}
-            isUnsent={isUnsent(item, index === 0 ? null : items[index - 1], index === 0 && home.isStreaming)}
-            newestKey={index === 0 ? home.newestMessageKey : null}
-            isWebSearch={home.isWebSearch}
-            isCreateImage={home.isCreateImage}
-            isThinkHarder={home.isThinkHarder}
-            onAnswerSeen={onAnswerSeen}
-          />
-        ))
+      </div>
+    );
+  }
+  return (
+    <VirtualPagedList
+      pager={home.messagePaging}
+      reversed
+      scrollController={home.messageScrollController}
+      className={home.isWaiting ? 'q-message-list q-scroll-locked' : 'q-message-list'}
+      scrollerProps={{ 'data-testid': 'message-list', 'data-items': String(items.length) }}
+      bottomInset={16}
+      // A reply being written opens with its top just below the top of the view.
+      newestTopGap={pendingRow && home.pendingReplyHeight !== null ? NEWEST_ANSWER_GAP : null}
+      rowContext={rowContext}
+      itemKey={rowId}
+      renderItem={(item, index, all) => (
+        <MessageRow
+          item={item}
+          previousItem={index < all.length - 1 ? all[index + 1] : null}
+          isUnsent={isUnsent(
+            item,
+            index === 0 ? null : all[index - 1],
+            index === 0 && rowContext.isStreaming,
+          )}
+          newestKey={index === 0 ? rowContext.newestMessageKey : null}
+          isWebSearch={rowContext.isWebSearch}
+          isCreateImage={rowContext.isCreateImage}
+          isThinkHarder={rowContext.isThinkHarder}
+          onAnswerSeen={onAnswerSeen}
+        />
       )}
-      <div ref={sentinel} className="q-list-sentinel" aria-hidden="true" />
-    </div>
+    />
   );
 });
-
-/** Whether the sentinel lies within `margin` of the scroller's visible box. */
-export function sentinelInSight(
-  root: HTMLElement | null,
-  target: HTMLElement | null,
-  margin: number,
-): boolean {
-  if (!root || !target) return false;
-  const box = root.getBoundingClientRect();
-  const at = target.getBoundingClientRect();
-  return at.bottom >= box.top - margin && at.top <= box.bottom + margin;
-}
 
 // An observer of its own: the greeting follows a change of the interface language.
 const EmptyView = observer(function EmptyView(props: { loading: boolean }) {

@@ -1,39 +1,24 @@
-// The drawer's list of the user's threads, paged as it scrolls, with the rename and delete menu
-// on a long press.
-import { useEffect, useRef, useState } from 'react';
+// The drawer's list of the user's threads, paged as it scrolls (only the rows in view mounted),
+// with the rename and delete menu on a long press.
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import type { LocalThread } from '../../models/boxes';
 import { translate } from '../../i18n/translate';
 import { AppMenuTile, AppText, symmetric } from '../../ui/kit';
 import { AssetIcon } from '../../ui/shared';
+import { VirtualPagedList } from '../../ui/shared/VirtualPagedList';
 import { useIsDarkMode } from '../../ui/theme';
 import type { HomeController } from './HomeController';
 
-export const ThreadList = observer(function ThreadList(props: { home: HomeController; signedIn: boolean }) {
+export const ThreadList = observer(function ThreadList(props: {
+  home: HomeController;
+  signedIn: boolean;
+  /** The drawer's scroller, which the rows are drawn in (below the menu). */
+  scrollParent: HTMLElement | null;
+}) {
   const { home } = props;
   const items = home.threadPaging.items;
-  const sentinel = useRef<HTMLDivElement>(null);
-  const hasMore = home.threadPaging.nextKey !== null;
-
-  useEffect(() => {
-    const target = sentinel.current;
-    if (!target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) void home.threadPaging.requestNextPage();
-      },
-      { rootMargin: '400px 0px' },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [home]);
-
-  useEffect(() => {
-    const target = sentinel.current;
-    if (hasMore && target && target.getBoundingClientRect().top <= window.innerHeight + 400)
-      void home.threadPaging.requestNextPage();
-  }, [home, items.length, hasMore]);
 
   let empty = null;
   if (items.length === 0) {
@@ -49,18 +34,26 @@ export const ThreadList = observer(function ThreadList(props: { home: HomeContro
   }
   return (
     <div className="q-thread-list">
-      {items.map((thread) => (
-        <ThreadListTile
-          key={thread.threadId}
-          thread={thread}
-          selectedThreadId={home.threadId}
-          onTap={(t) => home.selectThread(t)}
-          onRename={(t) => void home.showRenameThreadDialog(t.threadId, t.name.trim())}
-          onDelete={(t) => void home.confirmDeleteThread(t.threadId)}
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <VirtualPagedList
+          pager={home.threadPaging}
+          reversed={false}
+          scrollParent={props.scrollParent}
+          itemKey={(thread) => thread.threadId}
+          rowContext={home.threadId}
+          renderItem={(thread) => (
+            <ThreadListTile
+              thread={thread}
+              selectedThreadId={home.threadId}
+              onTap={(t) => home.selectThread(t)}
+              onRename={(t) => void home.showRenameThreadDialog(t.threadId, t.name.trim())}
+              onDelete={(t) => void home.confirmDeleteThread(t.threadId)}
+            />
+          )}
         />
-      ))}
-      {empty}
-      <div ref={sentinel} className="q-list-sentinel" aria-hidden="true" />
+      )}
     </div>
   );
 });

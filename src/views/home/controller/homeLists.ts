@@ -12,6 +12,8 @@ import type { HomeServices } from './services';
 
 /** The list's distance from its newest end above which the scroll-to-end control shows. */
 export const SCROLL_TO_END_DISTANCE = 200;
+/** The room above a reply being written, where the end of the question shows, in CSS pixels. */
+export const NEWEST_ANSWER_GAP = 60;
 /** Marks the newest item of the message list (the pending reply while one is shown). */
 export const NEWEST_MESSAGE_KEY = 'newest-message';
 
@@ -142,7 +144,7 @@ export class HomeLists {
 
   /** After the pending reply was shown: its top just below the top of the view, the question above. */
   scrollToNewestAnswer(): void {
-    this.messageScrollController.reveal(NEWEST_MESSAGE_KEY, 60);
+    this.messageScrollController.reveal(NEWEST_MESSAGE_KEY, NEWEST_ANSWER_GAP);
   }
 
   private onMessageScroll(): void {
