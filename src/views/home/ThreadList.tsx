@@ -1,6 +1,6 @@
 // The drawer's list of the user's threads, paged as it scrolls (only the rows in view mounted),
 // with the rename and delete menu on a long press.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import type { LocalThread } from '../../models/boxes';
