@@ -602,6 +602,36 @@ test.describe('with a screen reader and a keyboard', () => {
   });
 });
 
+test.describe('right to left', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the messages read oldest first, top to bottom, the user’s at the end of the line', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const drawer = await openDrawer(page);
+    await drawer.locator('.q-thread-tile', { hasText: 'Sky colours' }).locator('.q-menu-tile').click();
+    const rows = home(page).locator('.q-message-row');
+    await expect(rows).toHaveCount(4);
+    // Reading order is the order in the document: the seeded thread's order, oldest first.
+    await expect(rows).toHaveText(
+      ['Question 1', 'Answer 2', 'Question 3', 'Answer 4'].map((t) => new RegExp(t)),
+    );
+    const boxes = await rows.evaluateAll((all) =>
+      all.map((row) => {
+        const text = row.querySelector('.q-user-bubble, .q-markdown')!.getBoundingClientRect();
+        return { top: row.getBoundingClientRect().top, left: text.left, right: text.right };
+      }),
+    );
+    // On screen they follow in the same order, top to bottom.
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].top).toBeGreaterThan(boxes[i - 1].top);
+    // The user's questions sit at the end of the line (the left), the replies start at the right.
+    const width = page.viewportSize()!.width;
+    for (const question of [boxes[0], boxes[2]]) expect(question.left).toBeLessThan(width / 2);
+    for (const answer of [boxes[1], boxes[3]]) expect(answer.right).toBeGreaterThan(width / 2);
+  });
+});
+
 /** Whether the focus is inside the element `selector` names. */
 function focusedIn(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((s) => document.activeElement?.closest(s) !== null, selector);
