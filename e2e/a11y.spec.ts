@@ -247,8 +247,12 @@ async function back(page: Page, to = '/'): Promise<void> {
   await entered(page, to);
 }
 
+// An overlay declared in a page stays in the document, hidden, once it has closed.
+const overlays = (page: Page) =>
+  page.locator('ion-alert, ion-modal, ion-popover, ion-action-sheet').filter({ visible: true });
+
 async function presented(page: Page) {
-  const overlay = page.locator('ion-alert, ion-modal, ion-popover, ion-action-sheet').last();
+  const overlay = overlays(page).last();
   await expect(overlay).toHaveAttribute('data-presented', '');
   return overlay;
 }
@@ -260,7 +264,7 @@ async function dismissOverlays(page: Page): Promise<void> {
     );
     for (const overlay of Array.from(overlays).reverse()) await overlay.dismiss();
   });
-  await expect(page.locator('ion-alert, ion-modal, ion-popover, ion-action-sheet')).toHaveCount(0);
+  await expect(overlays(page)).toHaveCount(0);
 }
 
 interface Account {
@@ -500,6 +504,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
         ];
         for (const [route, args] of screens) {
           await scan(page, route, args);
+          if (route === '/login') {
+            await routePage(page, route).locator('.q-phone-country').click();
+            await presented(page);
+            await expectClean(page, 'country chooser');
+            await dismissOverlays(page);
+          }
           await back(page);
         }
       });
