@@ -113,8 +113,12 @@ const api = {
     return { ms: Math.max(0, ...longTasks), over200: longTasks.filter((ms) => ms >= 200).length };
   },
   async renderFinal(n: number): Promise<void> {
-    show({ kind: 'idle' });
     clearFormulaCache();
+    await api.renderAgain(n);
+  },
+  /** Draws the reply as a finished row again, formulas drawn before kept (a chat opened again). */
+  async renderAgain(n: number): Promise<void> {
+    show({ kind: 'idle' });
     await settle();
     show({ kind: 'final', text: api.text, n });
     await settle();
