@@ -17,7 +17,24 @@ const INTERVAL_MS = 2;
 
 const repeatTo = (unit: string, bytes: number) => unit.repeat(Math.ceil(bytes / unit.length));
 
-const CASES: Array<{ name: string; text: string; stream?: boolean }> = [
+// Self-expanding macros: each formula defines four macros that expand four times each.
+const macroFormula = (i: number) =>
+  `$$\\def\\a{\\b\\b\\b\\b}\\def\\b{\\c\\c\\c\\c}\\def\\c{\\d\\d\\d\\d}\\def\\d{x_{${i}}y^{${i}}}\\a\\a\\a\\a$$`;
+const MACROS = Array.from({ length: 40 }, (_, i) => macroFormula(i + 1)).join('\n\n');
+const TABLE = `| n | n squared |\n|---|---:|\n${Array.from({ length: 10_000 }, (_, i) => `| ${i + 1} | ${(i + 1) ** 2} |`).join('\n')}`;
+const FORMULA_PARAGRAPHS = Array.from({ length: 570 }, () => '$x^2$').join('\n\n');
+
+/** How a case is drawn: as a stored reply, as one opened again (formulas drawn before), or streamed in. */
+type Road = 'stored' | 'reopened' | 'streamed';
+
+const CASES: Array<{ name: string; text: string; road?: Road }> = [
+  { name: '40 self-expanding macro formulas', text: MACROS },
+  { name: 'the same, its chat opened again', text: MACROS, road: 'reopened' },
+  { name: '570 "$x^2$" paragraphs, streamed', text: FORMULA_PARAGRAPHS, road: 'streamed' },
+  { name: '570 "$x^2$" paragraphs', text: FORMULA_PARAGRAPHS },
+  { name: 'a 10,000-row table, streamed', text: TABLE, road: 'streamed' },
+  { name: 'a 10,000-row table', text: TABLE },
+  { name: 'the same, its chat opened again', text: TABLE, road: 'reopened' },
   { name: '"- " x 1,000 then "x" (2 KB)', text: '- '.repeat(1000) + 'x' },
   { name: '"> " x 3,000 then "x"', text: '> '.repeat(3000) + 'x' },
   { name: '117 KB of "- `a`" lines', text: repeatTo('- `a`\n', 117_000) },
@@ -29,7 +46,7 @@ const CASES: Array<{ name: string; text: string; stream?: boolean }> = [
   {
     name: '100 KB list without blank lines, streamed',
     text: Array.from({ length: 4000 }, (_, i) => `- item ${i} with **bold**`).join('\n'),
-    stream: true,
+    road: 'streamed',
   },
 ];
 
@@ -52,21 +69,22 @@ async function run(page: Page, cdp: CDPSession): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await call(page, 'resetLongTasks');
     const started = Date.now();
-    if (test.stream) {
+    if (test.road === 'streamed') {
       await call(page, 'prepareStream');
       await call(page, 'stream', INTERVAL_MS);
       await call(page, 'untilDrawn');
     } else {
-      await call(page, 'renderFinal', n++);
+      await call(page, test.road === 'reopened' ? 'renderAgain' : 'renderFinal', n++);
     }
     // The wait for the drawing to settle (five quiet checks 50 ms apart) is not counted.
     const wallMs = Date.now() - started - 250;
     const longest = (await call(page, 'longestTask')) as { ms: number; over200: number };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const size = `${(test.text.length / 1000).toFixed(0)} KB`;
+    const goal = longest.ms < 200 ? 'goal met' : 'GOAL MISSED';
     console.log(
       `  ${test.name.padEnd(46)} ${size.padStart(7)}  longest task ${String(round(longest.ms)).padStart(5)} ms` +
-        `  (${longest.over200} of 200 ms or more)  drawn in ${wallMs} ms`,
+        ` (< 200 ms: ${goal}; ${longest.over200} of 200 ms or more)  drawn in ${wallMs} ms`,
     );
   }
 }

@@ -39,7 +39,8 @@ const state = (page: Page) =>
     const box = first?.getBoundingClientRect();
     const view = list?.getBoundingClientRect();
     return {
-      rows: Number(list?.getAttribute('data-items') ?? 0),
+      // A list that does not tell how many rows it holds draws them all (an older build).
+      rows: Number(list?.getAttribute('data-items') ?? document.querySelectorAll('.q-message-item').length),
       mounted: document.querySelectorAll('.q-message-item').length,
       elements: document.getElementsByTagName('*').length,
       firstShown: !!box && !!view && box.bottom > view.top && box.top < view.bottom,

@@ -1,129 +1,160 @@
-// Prints the rendering cost of a streamed reply in chromium: main-thread time per streamed line
-// and the number of renders for a 40 KB markdown reply with code and formulas streamed as 2,000
-// lines, against rendering the finished reply once; and the time to the first page of a thread
-// of 1,000 stored messages. Run: npm run bench:stream (builds the browser-test bundle if needed).
+// Streaming a long reply: `npm run bench:stream`. The app as it ships (a production build) runs
+// against a stand-in backend of its own, in chromium with the CPU throttled 4x (a mid-range
+// phone). A guest sends a message and the stand-in streams the 40 KB markdown reply of
+// bench/reply.ts (headings, prose, inline and display formulas, lists, tables, code) into the
+// app's real message list, until the stored reply is drawn. Printed: the longest main-thread task
+// and how many took 200 ms or more, the dropped frames, the main-thread time; the same stream
+// while the reply is not shown (a new chat opened at once: the feed drawing nothing); and the
+// stored reply drawn once after a restart, less a restart with a short reply. Goals: no task of
+// 200 ms or more, under 5 % dropped frames, stream rendering under 2x rendering once.
+// Then, on the browser-test bench page: the first page of a thread of 1,000 stored messages.
 import type { CDPSession, Page } from '@playwright/test';
 import { withBenchPage } from './benchPage';
+import { benchReply } from './reply';
+import {
+  openPage,
+  replyShown,
+  scriptAnswer,
+  send,
+  startApp,
+  taskDuration,
+  watched,
+  type AppUnderTest,
+  type Watched,
+} from './streamApp';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4191);
-const INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 2);
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? PORT + 1);
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const CHUNK_DELAY_MS = Number(process.env.BENCH_CHUNK_DELAY_MS ?? 20);
 
-const PARTS = ['ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'] as const;
+const REPLY = benchReply();
+const ENDING = 'Another one, with bold and emphasis.';
+const SHORT = 'A short reply.';
 
-async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
-  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>;
-  };
-  return Object.fromEntries(list.map((m) => [m.name, m.value * 1000]));
+const round = (n: number) => Math.round(n);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percent = (w: Watched) => (100 * w.droppedFrames) / Math.max(1, w.expectedFrames);
+
+let sends = 0;
+const marker = () => `bench-${Date.now()}-${(sends += 1)}`;
+
+/** A guest's chat holding one exchange whose reply is `answer`, streamed in and stored. */
+async function chatWith(app: AppUnderTest, answer: string, ending: string) {
+  const opened = await openPage(app, THROTTLE);
+  const mark = marker();
+  await scriptAnswer(app, mark, answer);
+  const stream = await watched(opened.page, opened.cdp, async () => {
+    await send(opened.page, `Tell me about ${mark}`);
+    await replyShown(opened.page, ending);
+  });
+  return { ...opened, stream };
 }
 
-async function measured<T>(
-  cdp: CDPSession,
-  work: () => Promise<T>,
-): Promise<{ ms: number; parts: Record<string, number>; result: T }> {
-  const before = await metrics(cdp);
-  const result = await work();
-  const after = await metrics(cdp);
-  const parts = Object.fromEntries(PARTS.map((name) => [name, after[name] - before[name]]));
-  return { ms: after.TaskDuration - before.TaskDuration, parts, result };
+/** The same stream while the chat it belongs to is not shown: what the feed costs drawing nothing. */
+async function hiddenStream(app: AppUnderTest): Promise<Watched> {
+  const { context, page, cdp } = await openPage(app, THROTTLE);
+  // A first exchange, so that "New chat" can be tapped during the next one.
+  const first = marker();
+  await scriptAnswer(app, first, SHORT);
+  await send(page, `Hello ${first}`);
+  await replyShown(page, SHORT);
+  const mark = marker();
+  await scriptAnswer(app, mark, REPLY);
+  const result = await watched(page, cdp, async () => {
+    await send(page, `Tell me about ${mark}`);
+    await page.locator('.q-pending-reply').waitFor();
+    await page.getByRole('button', { name: 'New chat' }).click();
+    await page.getByRole('button', { name: 'Stop' }).waitFor({ state: 'detached', timeout: 180_000 });
+  });
+  await context.close();
+  return result;
 }
 
-const describeParts = (parts: Record<string, number>) =>
-  `script ${round(parts.ScriptDuration)} ms, layout ${round(parts.LayoutDuration)} ms, style ${round(parts.RecalcStyleDuration)} ms`;
+/**
+ * Main-thread time of a restart from the moment the message input shows until the stored reply
+ * ending with `ending` is drawn (the browser counts a page's main-thread time from its load).
+ */
+async function restart(page: Page, cdp: CDPSession, ending: string): Promise<number> {
+  await page.reload();
+  await page.getByRole('textbox', { name: 'Message' }).waitFor();
+  const started = await taskDuration(cdp);
+  await replyShown(page, ending);
+  return (await taskDuration(cdp)) - started;
+}
+
+function describe(w: Watched): string {
+  return (
+    `longest task ${round(w.longestMs)} ms (${w.over200} of 200 ms or more), ` +
+    `${w.droppedFrames} of ${w.expectedFrames} frames dropped (${percent(w).toFixed(1)} %; longest gap ${round(w.longestGapMs)} ms), ` +
+    `main thread ${round(w.busyMs)} ms over ${round(w.wallMs)} ms`
+  );
+}
+
+async function streamFigures(): Promise<void> {
+  const app = await startApp(PORT, BACKEND_PORT, CHUNK_DELAY_MS);
+  try {
+    const runs: Array<{ stream: Watched; hidden: Watched; once: number }> = [];
+    for (let run = 0; run < RUNS; run++) {
+      // Interleaved, so that each run's figures see the same load of the machine.
+      const long = await chatWith(app, REPLY, ENDING);
+      const short = await chatWith(app, SHORT, SHORT);
+      const hidden = await hiddenStream(app);
+      const drawn = await restart(long.page, long.cdp, ENDING);
+      const bare = await restart(short.page, short.cdp, SHORT);
+      runs.push({ stream: long.stream, hidden, once: drawn - bare });
+      await long.context.close();
+      await short.context.close();
+    }
+    const ratio = (r: (typeof runs)[number]) => (r.stream.busyMs - r.hidden.busyMs) / r.once;
+    const sorted = [...runs].sort((a, b) => ratio(a) - ratio(b));
+    const mid = sorted[Math.floor(sorted.length / 2)];
+    console.log(
+      `Streamed reply in the app's message list, CPU throttled ${THROTTLE}x (median of ${RUNS} runs)`,
+    );
+    console.log(
+      `  reply: ${REPLY.length} characters, sent by the stand-in in chunks ${CHUNK_DELAY_MS} ms apart`,
+    );
+    console.log(`  streamed and drawn:  ${describe(mid.stream)}`);
+    console.log(`  streamed, not shown: ${describe(mid.hidden)}`);
+    console.log(
+      `  the stored reply drawn once after a restart: ${round(mid.once)} ms main-thread time (the same for a short reply taken off)`,
+    );
+    console.log(
+      `  stream rendering / rendering once: ${ratio(mid).toFixed(2)}x (goal < 2x; runs: ${runs.map((r) => `${ratio(r).toFixed(2)}x`).join(', ')})`,
+    );
+    const longest = median(runs.map((r) => r.stream.longestMs));
+    const dropped = median(runs.map((r) => percent(r.stream)));
+    console.log(
+      `  goals: no task of 200 ms or more: ${longest < 200 ? 'met' : 'MISSED'} (median longest ${round(longest)} ms; runs: ${runs.map((r) => round(r.stream.longestMs)).join(', ')} ms); ` +
+        `under 5 % dropped frames: ${dropped < 5 ? 'met' : 'MISSED'} (median ${dropped.toFixed(1)} %; runs: ${runs.map((r) => percent(r.stream).toFixed(1)).join(', ')} %)`,
+    );
+  } finally {
+    await app.close();
+  }
+}
 
 type Bench = {
-  __bench: {
-    text: string;
-    renderFinal(n: number): Promise<void>;
-    prepareStream(): Promise<void>;
-    stream(intervalMs: number): Promise<Record<string, number>>;
-    baseline(intervalMs: number): Promise<number>;
-    seedThread(total: number): Promise<void>;
-    firstPage(): Promise<Record<string, number>>;
-  };
+  __bench: { seedThread(total: number): Promise<void>; firstPage(): Promise<Record<string, number>> };
 };
 
-const round = (n: number) => Math.round(n * 100) / 100;
-
-async function run(page: Page, cdp: CDPSession): Promise<void> {
-  // Warm up: code, fonts and KaTeX loaded once before anything is timed.
-  await page.evaluate(() => (window as unknown as Bench).__bench.renderFinal(0));
-
-  const bench = (fn: string, arg?: number) =>
-    page.evaluate(
-      ([name, value]) =>
-        (window as unknown as Record<string, Record<string, (v?: number) => Promise<unknown>>>).__bench[name](
-          value,
-        ),
-      [fn, arg] as const,
-    );
-  // Each run measures the finished reply, the bare feed and the stream one after the other, so
-  // the three see the same load of the machine; the median run is the figure.
-  const runs: Array<{
-    finalMs: number;
-    baselineMs: number;
-    streamMs: number;
-    parts: Record<string, number>;
-    finalParts: Record<string, number>;
-    result: Record<string, number>;
-  }> = [];
-  for (let run = 1; run <= RUNS; run++) {
-    const final = await measured(cdp, () => bench('renderFinal', run));
-    const baseline = await measured(cdp, () => bench('baseline', INTERVAL_MS));
-    await bench('prepareStream');
-    const stream = await measured(cdp, () => bench('stream', INTERVAL_MS));
-    runs.push({
-      finalMs: final.ms,
-      finalParts: final.parts,
-      baselineMs: baseline.ms,
-      streamMs: stream.ms,
-      parts: stream.parts,
-      result: stream.result as Record<string, number>,
-    });
-  }
-  const ratio = (r: (typeof runs)[number]) => (r.streamMs - r.baselineMs) / r.finalMs;
-  const sorted = [...runs].sort((a, b) => ratio(a) - ratio(b));
-  const { finalMs, finalParts, baselineMs, streamMs, parts, result } = sorted[Math.floor(sorted.length / 2)];
-
-  console.log(`Streamed reply (median of ${RUNS} runs)`);
-  console.log(`  reply: ${result.bytes} bytes in ${result.lines} lines, one line every ${INTERVAL_MS} ms`);
-  console.log(
-    `  finished reply rendered once: ${round(finalMs)} ms main-thread time (${describeParts(finalParts)})`,
-  );
-  console.log(
-    `  whole stream: ${round(streamMs)} ms main-thread time over ${round(result.wallMs)} ms (${result.frames} frames; ${describeParts(parts)})`,
-  );
-  console.log(`  the same feed drawing nothing: ${round(baselineMs)} ms main-thread time`);
-  const renderMs = streamMs - baselineMs;
-  console.log(`  rendering during the stream: ${round(renderMs)} ms`);
-  console.log(
-    `  per streamed line: ${round(streamMs / result.lines)} ms main-thread time, ${round(renderMs / result.lines)} ms of it rendering`,
-  );
-  console.log(
-    `  stream rendering / rendering once: ${round(renderMs / finalMs)}x (goal < 2x; runs: ${runs.map((r) => `${round(ratio(r))}x`).join(', ')}); whole stream / rendering once: ${round(streamMs / finalMs)}x`,
-  );
-  console.log(
-    `  pending row renders: ${result.pendingRenders} (at most one per frame: ${result.pendingRenders <= result.frames})`,
-  );
-  console.log(`  renders of the 20 finished rows during the stream: ${result.historyRenders}`);
-  console.log(`  markdown block renders: ${result.blockRenders}`);
-  console.log(`  time in the line handler: ${round(result.handlerMs)} ms`);
-
-  await page.evaluate(() => (window as unknown as Bench).__bench.seedThread(1000));
-  const pages: Array<Record<string, number>> = [];
-  for (let i = 0; i < 3; i++)
-    pages.push(await page.evaluate(() => (window as unknown as Bench).__bench.firstPage()));
-  console.log('Thread of 1,000 stored messages');
-  for (const p of pages) {
-    console.log(
-      `  first page: ${round(p.ms)} ms after the box is open (${p.rows} rows; store read ${round(p.storeMs)} ms; opening the box ${round(p.boxOpenMs)} ms) (goal < 100 ms)`,
-    );
-  }
+async function firstPageFigures(): Promise<void> {
+  await withBenchPage(PORT, async (page) => {
+    await page.evaluate(() => (window as unknown as Bench).__bench.seedThread(1000));
+    console.log('Thread of 1,000 stored messages');
+    for (let i = 0; i < 3; i++) {
+      const p = await page.evaluate(() => (window as unknown as Bench).__bench.firstPage());
+      console.log(
+        `  first page: ${p.ms.toFixed(1)} ms after the box is open (${p.rows} rows; store read ${p.storeMs.toFixed(1)} ms; opening the box ${p.boxOpenMs.toFixed(1)} ms) (goal < 100 ms)`,
+      );
+    }
+  });
 }
 
 async function main(): Promise<void> {
-  await withBenchPage(PORT, run);
+  await streamFigures();
+  await firstPageFigures();
 }
 
 void main().catch((error: unknown) => {

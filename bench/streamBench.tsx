@@ -113,8 +113,12 @@ const api = {
     return { ms: Math.max(0, ...longTasks), over200: longTasks.filter((ms) => ms >= 200).length };
   },
   async renderFinal(n: number): Promise<void> {
-    show({ kind: 'idle' });
     clearFormulaCache();
+    await api.renderAgain(n);
+  },
+  /** Draws the reply as a finished row again, formulas drawn before kept (a chat opened again). */
+  async renderAgain(n: number): Promise<void> {
+    show({ kind: 'idle' });
     await settle();
     show({ kind: 'final', text: api.text, n });
     await settle();
@@ -224,7 +228,7 @@ const api = {
     // The box is open: the thread's first page is timed from here.
     const started = performance.now();
     home.chat.openThread(42, '');
-    const loading = home.loadMessagePage(0);
+    const loading = home.lists.loadMessagePage(0);
     await loading;
     const storeMs = performance.now() - started;
     await frame();

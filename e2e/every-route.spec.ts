@@ -4,6 +4,7 @@
 // follow the language shows up every time, not only when the start happens to be slow.
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { backend, signIn } from './chat-helpers';
+import { scriptedMicrophone } from './voice-helpers';
 
 interface Hooks {
   __quorvel: {
@@ -120,6 +121,8 @@ for (const road of ROADS) {
       await prefs.writeUserRole('90');
       await prefs.writeUserLocaleCode('ar');
     });
+    // A microphone is there, as on a phone: the voice chat opens on it instead of failing.
+    await scriptedMicrophone(page);
     const release = await holdArabic(page);
 
     await page.goto(road.args ? '/' : road.path);

@@ -141,11 +141,12 @@ test.describe("the administrator's contact views", () => {
             .locator('.q-contact-tile')
             .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.contactId));
           for (const id of shown) if (id && mine.has(id)) seen.add(id);
-          await scroller.evaluate((el) => (el.scrollTop += el.clientHeight / 2));
+          // Most of a screen on, so the rows drawn before and after overlap.
+          await scroller.evaluate((el) => (el.scrollTop += el.clientHeight * 0.8));
           await framesDrawn(page);
           return seen.size;
         },
-        { timeout: 30_000 },
+        { timeout: 30_000, intervals: [0] },
       )
       .toBe(101);
     expect(await list.locator('.q-contact-tile').count()).toBeLessThan(101);

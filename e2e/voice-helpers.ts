@@ -62,14 +62,17 @@ const SPEECH_ADDRESS = '/__test/speech.wav';
 
 /**
  * A microphone the test speaks into, as a user does once the screen says it is listening: the
- * page's audio capture is silence until `speak` plays the WAV into it once. Register it before any
+ * page's audio capture is silence until `speak` plays the WAV into it once (without a WAV, a
+ * microphone that stays silent). Register it before any
  * script that wraps `getUserMedia` or `AudioContext`, so those see the app's own capture only.
  */
-export async function scriptedMicrophone(page: Page, wav: string): Promise<void> {
-  const bytes = readFileSync(wav);
-  await page.route(`**${SPEECH_ADDRESS}`, (route) =>
-    route.fulfill({ body: bytes, contentType: 'audio/wav' }),
-  );
+export async function scriptedMicrophone(page: Page, wav?: string): Promise<void> {
+  if (wav !== undefined) {
+    const bytes = readFileSync(wav);
+    await page.route(`**${SPEECH_ADDRESS}`, (route) =>
+      route.fulfill({ body: bytes, contentType: 'audio/wav' }),
+    );
+  }
   await page.addInitScript((address) => {
     const Context = window.AudioContext;
     const capture = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);

@@ -3,7 +3,7 @@
 // into its record, plus the scripted failures the chat screen has to survive.
 import { encodeWav } from '../platform/wav';
 import { describe, expect, it } from 'vitest';
-import { standInForFile } from './test/standInServer';
+import { standInForFile } from '../testing/standInServer';
 import { captureLog } from '../testing/captureLog';
 import { EAuthProvider, ELlmModel, ERole, EWebChatPageStatus } from '../models/enums';
 import { MemorySecureStorage } from '../platform/secureStorage';

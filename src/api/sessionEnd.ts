@@ -19,10 +19,12 @@ export interface SessionEnder {
 let ender: SessionEnder | null = null;
 let ending: Promise<boolean> | null = null;
 
-/** The app installs what ending a session means; tests install their own or none. */
-export function setSessionEnder(next: SessionEnder | null): void {
+/** The app installs what ending a session means; tests install their own or none. Yields the previous. */
+export function setSessionEnder(next: SessionEnder | null): SessionEnder | null {
+  const previous = ender;
   ender = next;
   ending = null;
+  return previous;
 }
 
 /**

@@ -2,7 +2,7 @@
 // upload path with a progress callback. jsdom fires no upload progress events; e2e/api.spec.ts
 // checks the percentages in chromium.
 import { beforeAll, expect, it, vi } from 'vitest';
-import { standInForFile } from './test/standInServer';
+import { standInForFile } from '../testing/standInServer';
 import { pluginValues } from '../platform/backgroundUpload';
 import { MemorySecureStorage } from '../platform/secureStorage';
 import { EErrorCode } from './errorCode';

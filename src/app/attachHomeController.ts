@@ -8,6 +8,7 @@ import { defaultHomeServices, type HomeWiring } from '../views/home/controller/s
 import { createMessageActions, type MessageRows } from '../views/home/messageRows';
 import { MessageActionsController } from '../views/home/message/messageActionsController';
 import { catchUpWebChat } from '../views/web_chat/webChatCatchUp';
+import type { WebChatServices } from '../views/web_chat/webChatServices';
 import { DictationController } from '../views/voice/DictationController';
 import { ReadAloudController } from '../views/voice/ReadAloudController';
 import { registerBackgroundMessageHandler } from './backgroundHandler';
@@ -17,14 +18,17 @@ import { installSessionEnder } from './sessionEnd';
 // that needs it, not with the first screen.
 const foregroundPush = () => import('../views/web_chat/foregroundPush');
 
-/** What the home takes from the other features. */
-export const homeWiring: HomeWiring = {
-  registerBackgroundMessageHandler,
-  onForegroundWebChat: async (message) => (await foregroundPush()).onForegroundWebChatPush(message),
-  catchUpWebChat: () => catchUpWebChat(),
-  // It logs its own failures; so does this wrapper when the module cannot load.
-  onMessageOpenedApp: (message) => foregroundPush().then((m) => m.onMessageOpenedApp(message), logError),
-};
+/** What the home takes from the other features; `webChat` serves the opened notification. */
+export function homeWiring(webChat?: WebChatServices): HomeWiring {
+  return {
+    registerBackgroundMessageHandler,
+    onForegroundWebChat: async (message) => (await foregroundPush()).onForegroundWebChatPush(message),
+    catchUpWebChat: () => catchUpWebChat(),
+    // It logs its own failures; so does this wrapper when the module cannot load.
+    onMessageOpenedApp: (message) =>
+      foregroundPush().then((m) => m.onMessageOpenedApp(message, webChat), logError),
+  };
+}
 
 /**
  * Registers a home controller unless one is registered, and returns the registered one: every
@@ -34,7 +38,7 @@ export const homeWiring: HomeWiring = {
  */
 export function attachHomeController(): HomeController {
   return registry.put(HomeController, () => {
-    const home = new HomeController(defaultHomeServices(homeWiring));
+    const home = new HomeController(defaultHomeServices(homeWiring()));
     // A session the backend ends is ended on this one home.
     installSessionEnder(home);
     return home;
@@ -45,10 +49,10 @@ export function attachHomeController(): HomeController {
 export const appMessageRows: MessageRows = {
   readAloud: () => registry.put(ReadAloudController, () => new ReadAloudController()),
   actions: () => registry.put(MessageActionsController, () => createMessageActions(attachHomeController)),
-  pendingReply: attachHomeController,
+  pendingReply: () => attachHomeController().replies,
 };
 
 /** The one dictation state of the chat input. */
 export function attachDictation(): DictationController {
-  return registry.put(DictationController, () => new DictationController(attachHomeController()));
+  return registry.put(DictationController, () => new DictationController(attachHomeController().composer));
 }

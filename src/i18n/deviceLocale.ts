@@ -1,26 +1,17 @@
 // The device's locale: the first language tag the platform reports (navigator.languages in the
-// browser, the Device plugin on Android, script included). Tests replace the reader.
+// browser, the Device plugin on Android, script included). Tests replace the platform service.
 import { logFailure } from '../core/log';
 import { deviceLocale } from '../platform/deviceLocale';
 import { canonicalCountryCode, canonicalLanguageCode, parseLocaleTag, type AppLocale } from './locale';
 
-/** Yields the device's locale tag ("fr-FR", "zh-Hant-TW"), or "" when it reports none. */
-export type DeviceLocaleReader = () => string | Promise<string>;
-
-// By default the platform's device-locale service answers with its most preferred tag.
-const platformReader: DeviceLocaleReader = async () => (await deviceLocale().languageTags())[0] ?? '';
-
-let reader: DeviceLocaleReader = platformReader;
-/** Replaces the reader; yields the previous one so a test can put it back. */
-export function setDeviceLocaleReader(next: DeviceLocaleReader): DeviceLocaleReader {
-  const previous = reader;
-  reader = next;
-  return previous;
+/** The device's most preferred locale tag ("fr-FR", "zh-Hant-TW"), or "" when it reports none. */
+async function deviceLocaleTag(): Promise<string> {
+  return (await deviceLocale().languageTags())[0] ?? '';
 }
 
 /** The device locale as the platform reports it (codes not yet replaced by their current forms). */
 export async function readDeviceLocale(): Promise<AppLocale> {
-  return parseLocaleTag(await reader());
+  return parseLocaleTag(await deviceLocaleTag());
 }
 
 /**

@@ -2,6 +2,7 @@
 // background push handler), which share no memory. A port is a BroadcastChannel under the
 // port's name: whoever looks a name up can send on it, and a message sent while no context has
 // registered that name reaches nobody and is lost.
+import { createSeam } from './seam';
 
 export type PortMessage = Record<string, unknown>;
 export type PortListener = (message: PortMessage) => void;
@@ -57,18 +58,11 @@ export class BroadcastPortRegistry implements PortRegistry {
   }
 }
 
-let current: PortRegistry | null = null;
+const seam = createSeam<PortRegistry>('Port registry', () => new BroadcastPortRegistry());
 
-function ports(): PortRegistry {
-  current ??= new BroadcastPortRegistry();
-  return current;
-}
+const ports = seam.get;
 
-export function setPortRegistry(next: PortRegistry): PortRegistry | null {
-  const previous = current;
-  current = next;
-  return previous;
-}
+export const setPortRegistry = seam.set;
 
 export const registerPortWithName = (name: string, listener: PortListener) =>
   ports().register(name, listener);

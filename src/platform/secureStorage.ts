@@ -3,6 +3,7 @@
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import { openDB, type IDBPDatabase } from 'idb';
 import { logError } from '../core/log';
+import { createSeam } from './seam';
 
 export interface SecureStorage {
   get(key: string): Promise<string | null>;
@@ -10,16 +11,11 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
-let current: SecureStorage | null = null;
+const seam = createSeam<SecureStorage>('Secure storage');
 
-export function setSecureStorage(storage: SecureStorage): void {
-  current = storage;
-}
+export const secureStorage = seam.get;
 
-export function secureStorage(): SecureStorage {
-  if (!current) throw new Error('Secure storage is not set up');
-  return current;
-}
+export const setSecureStorage = seam.set;
 
 /** Keeps values in memory only: for tests, which swap it in through `setSecureStorage`. */
 export class MemorySecureStorage implements SecureStorage {

@@ -2,7 +2,7 @@
 // backend for the file, and before each test an empty secure storage and an empty box store with
 // every adapter registered.
 import { beforeEach, expect } from 'vitest';
-import { standInForFile } from '../api/test/standInServer';
+import { standInForFile } from './standInServer';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
 import { useFreshBoxStore } from './boxes/freshBoxStore';
 

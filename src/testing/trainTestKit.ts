@@ -1,10 +1,10 @@
 // The training pages' outside world for their tests: every service records what it was asked in
 // one event list, and answers as the test sets it.
-import { afterEach, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
 import { EErrorCode } from '../api';
 import { useFreshBoxStore } from './boxes/freshBoxStore';
 import type { PortListener } from '../platform/ports';
-import { setTrainServices, type TrainApi, type TrainServices } from '../views/train/trainServices';
+import { defaultTrainServices, type TrainApi, type TrainServices } from '../views/train/trainServices';
 import { fakeNavigate } from './navigation';
 
 export interface FakeWorld {
@@ -18,12 +18,13 @@ export interface FakeWorld {
   prefs: Record<string, string>;
   api: Partial<Record<keyof TrainApi, (...args: unknown[]) => Promise<unknown>>>;
   ports: Map<string, PortListener>;
-  restore(): void;
+  /** The services to hand the controller under test. */
+  services: TrainServices;
 }
 
 export const ok = (fields: object = {}) => ({ errorCode: EErrorCode.none, errorMessage: null, ...fields });
 
-export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWorld {
+export function makeFakeWorld(overrides: Partial<TrainServices> = {}): FakeWorld {
   const world: FakeWorld = {
     events: [],
     online: true,
@@ -34,7 +35,7 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
     prefs: {},
     api: {},
     ports: new Map(),
-    restore: () => undefined,
+    services: defaultTrainServices(),
   };
   const log = (event: string) => world.events.push(event);
   const api = new Proxy({} as TrainApi, {
@@ -47,7 +48,8 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
         return answer ? answer(...args) : ok();
       },
   });
-  world.restore = setTrainServices({
+  world.services = {
+    ...world.services,
     showErrorDialog: (message) => log(`error ${message}`),
     showApiError: (code, message) => log(`api ${code} ${message}`),
     confirm: async (title, message, okLabel) => {
@@ -84,7 +86,7 @@ export function installFakeWorld(overrides: Partial<TrainServices> = {}): FakeWo
     },
     removePort: (name) => world.ports.delete(name),
     ...overrides,
-  });
+  };
   return world;
 }
 
@@ -96,17 +98,15 @@ export async function settle(turns = 5): Promise<void> {
 /** The fake world of the running test, while a file uses `fakeWorldForEachTest`. */
 export let world: FakeWorld;
 
-/** Each test of the file starts on a fresh box store and a new fake world, restored after it. */
+/** Each test of the file starts on a fresh box store and a new fake world. */
 export function fakeWorldForEachTest(): void {
   beforeEach(async () => {
     await useFreshBoxStore();
-    world = installFakeWorld();
+    world = makeFakeWorld();
   });
-  afterEach(() => world.restore());
 }
 
 /** Swaps the running test's world for one whose services are changed. */
 export function replaceFakeWorld(overrides: Partial<TrainServices>): void {
-  world.restore();
-  world = installFakeWorld(overrides);
+  world = makeFakeWorld(overrides);
 }

@@ -10,7 +10,7 @@ import {
 import { AudioOutput } from '../platform/audioOutput';
 import type { AudioPlayer, BytesAudioSource } from '../platform/audioPlayer';
 import type { DeviceVoice, SpeechHandlers, SpeechSynthesisEngine } from '../platform/speechSynthesis';
-import { setVoiceServices, type VoiceServices } from '../views/voice/voiceServices';
+import { defaultVoiceServices, type VoiceServices } from '../views/voice/voiceServices';
 import { fakeNavigate } from './navigation';
 
 export class FakePlayer implements AudioPlayer {
@@ -118,7 +118,8 @@ export interface VoiceFakes {
   settingsOpened: number;
   /** Streamed sends: the test plays their reply lines. */
   sends: StreamedSend[];
-  restore: () => void;
+  /** The services to hand the controller under test. */
+  services: VoiceServices;
 }
 
 export interface StreamedSend {
@@ -132,7 +133,8 @@ export interface StreamedSend {
 export const mp3Reply = (bytes = [0xff, 0xfb, 0x90, 0x64]) =>
   new TextToSpeechResponse(EErrorCode.none, null, { data: bytes });
 
-export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFakes {
+/** Fakes of every voice service, recording what the controller did; `extra` replaces some. */
+export function makeVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFakes {
   const player = new FakePlayer();
   const engine = new FakeEngine();
   const fakes: VoiceFakes = {
@@ -152,10 +154,11 @@ export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFake
     backs: [],
     settingsOpened: 0,
     sends: [],
-    restore: () => undefined,
+    services: defaultVoiceServices(),
   };
   let uuid = 0;
-  fakes.restore = setVoiceServices({
+  fakes.services = {
+    ...fakes.services,
     chatService: () => ({
       textToSpeech: async (request: TextToSpeechRequest) => {
         fakes.ttsRequests.push(request);
@@ -187,6 +190,6 @@ export function installVoiceFakes(extra: Partial<VoiceServices> = {}): VoiceFake
     uuid: () => `uuid-${++uuid}`,
     delay: async () => undefined,
     ...extra,
-  });
+  };
   return fakes;
 }

@@ -14,6 +14,7 @@ import { ensureOverlayElements } from './dialogsSetup';
 import { isTranslationKey } from './failureText';
 import { logError, logFailure } from '../core/log';
 import { followTheme, themeClass } from './dialogsTheme';
+import { BackPriority, onBackAction } from './backButton';
 
 export { showInputDialog, type InputDialogOptions } from './dialogsInput';
 export { showChoiceDialog, type SettingChoice } from './dialogsChoice';
@@ -27,8 +28,6 @@ export enum ConfirmResult {
 export type SnackbarStatus = 'opening' | 'open' | 'closing' | 'closed';
 
 const OK_ROLE = 'confirm';
-// The toolkit's own priority for closing overlays with the back button.
-const BACK_BUTTON_PRIORITY = 100;
 
 type AlertButtons = NonNullable<Parameters<typeof alertController.create>[0]>['buttons'];
 
@@ -130,23 +129,19 @@ function isTopOverlay(overlay: HTMLElement): boolean {
  * While `overlay` is the topmost one, the system back action (and Escape) runs `handler`. The
  * overlay is claimed from now until it starts to close.
  */
-function onBackAction(overlay: HTMLElement, handler: () => void): () => void {
+function onDialogBack(overlay: HTMLElement, handler: () => void): () => void {
   claimed.add(overlay);
   const unclaim = () => claimed.delete(overlay);
-  const onBackButton = (event: Event) => {
-    const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
-    if (isTopOverlay(overlay)) detail.register(BACK_BUTTON_PRIORITY, handler);
-  };
+  const releaseBack = onBackAction(BackPriority.dialog, handler, () => isTopOverlay(overlay));
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape' && isTopOverlay(overlay)) handler();
   };
   overlay.addEventListener('ionAlertWillDismiss', unclaim);
-  document.addEventListener('ionBackButton', onBackButton);
   document.addEventListener('keydown', onKey);
   return () => {
     unclaim();
     overlay.removeEventListener('ionAlertWillDismiss', unclaim);
-    document.removeEventListener('ionBackButton', onBackButton);
+    releaseBack();
     document.removeEventListener('keydown', onKey);
   };
 }
@@ -175,7 +170,7 @@ export async function showConfirmDialog(
   );
   // A back press while it is still coming in is not lost: the toolkit runs the dismiss once the
   // entrance has finished.
-  const release = onBackAction(alert, () => void alert.dismiss(undefined, 'cancel'));
+  const release = onDialogBack(alert, () => void alert.dismiss(undefined, 'cancel'));
   try {
     await alert.present();
     const closed = await alert.onDidDismiss();

@@ -2,7 +2,7 @@
 import { observable } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../platform/secureStorage';
-import { setDeviceLocaleReader } from '../i18n/deviceLocale';
+import { deviceReports } from '../testing/deviceLocale';
 import {
   appLanguageChoices,
   chooseAppLanguage,
@@ -34,7 +34,7 @@ beforeEach(async () => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
   deviceTag = 'en-US';
-  setDeviceLocaleReader(() => deviceTag);
+  deviceReports(() => deviceTag);
   logged = captureLog().lines;
   await updateLocale({ languageCode: 'en' });
 });
@@ -145,7 +145,7 @@ describe('restoreLocale', () => {
   });
 
   it('logs and shows a failing device reading', async () => {
-    setDeviceLocaleReader(() => Promise.reject(new Error('no locale service')));
+    deviceReports(() => Promise.reject(new Error('no locale service')));
     const showErrorDialog = vi.fn();
     await restoreLocale({ showErrorDialog });
     expect(showErrorDialog).toHaveBeenCalledWith('Something went wrong');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConnectivityService } from '../platform/connectivity';
 import { captureLog } from '../testing/captureLog';
 
 const shown: string[] = [];
@@ -10,7 +11,12 @@ vi.mock('./dialogs', () => ({
   },
 }));
 
-const { checkNetwork, setConnectivityProbe } = await import('./network');
+const { checkNetwork } = await import('./network');
+const { BrowserConnectivity, setConnectivity } = await import('../platform/connectivity');
+
+/** The platform reports these connection types (any name the plugin may give). */
+const reports = (check: () => Promise<readonly string[]>) =>
+  setConnectivity({ check } as ConnectivityService);
 
 describe('checkNetwork', () => {
   let logged: readonly string[];
@@ -21,7 +27,7 @@ describe('checkNetwork', () => {
     dialogFails = false;
   });
   afterEach(() => {
-    setConnectivityProbe(null);
+    setConnectivity(new BrowserConnectivity());
   });
 
   it.each([
@@ -32,13 +38,13 @@ describe('checkNetwork', () => {
     ['offline, silent', ['none'], true, false, []],
     ['"none" among others', ['vpn', 'none'], false, false, ['Check your network connection']],
   ])('%s', async (_label, types, silent, expected, dialogs) => {
-    setConnectivityProbe(async () => types);
+    reports(async () => types);
     await expect(checkNetwork(silent)).resolves.toBe(expected);
     expect(shown).toEqual(dialogs);
   });
 
   it('counts a failing query as online and logs it', async () => {
-    setConnectivityProbe(() => {
+    reports(() => {
       throw new Error('plugin missing');
     });
     await expect(checkNetwork()).resolves.toBe(true);
@@ -47,7 +53,7 @@ describe('checkNetwork', () => {
   });
 
   it('yields false and logs when the offline dialog cannot be shown', async () => {
-    setConnectivityProbe(() => ['none']);
+    reports(async () => ['none']);
     dialogFails = true;
     await expect(checkNetwork()).resolves.toBe(false);
     expect(logged).toEqual(['Error: no view yet']);

@@ -14,7 +14,8 @@ import {
   showSnackbar,
   showToast,
 } from '../../ui/dialogs';
-import { checkNetwork, setConnectivityProbe } from '../../ui/network';
+import { checkNetwork } from '../../ui/network';
+import { setConnectivity } from '../../platform/connectivity';
 import {
   ThemeScopeContext,
   isDarkMode,
@@ -137,7 +138,7 @@ function Fixed(props: { dark: boolean; children: ReactNode }) {
 
 const inputError = observable.box('stale error');
 let offline = false;
-setConnectivityProbe(() => (offline ? ['none'] : ['wifi']));
+setConnectivity({ check: async () => (offline ? ['none'] : ['wifi']) });
 
 export function KitHarness() {
   const actions: [string, () => unknown][] = [

@@ -77,11 +77,16 @@ function forgetLoaded(): void {
   objectUrls.clear();
 }
 
-/** Tests replace the store and the loader here. */
-export function setImageCache(next: { store?: ImageStore; loader?: ImageLoader }): void {
+/** Tests replace the store and the loader here; yields the previous ones. */
+export function setImageCache(next: { store?: ImageStore; loader?: ImageLoader }): {
+  store: ImageStore | null;
+  loader: ImageLoader;
+} {
+  const previous = { store, loader };
   if (next.store) store = next.store;
   if (next.loader) loader = next.loader;
   forgetLoaded();
+  return previous;
 }
 
 /** Forgets every kept image (account deletion), the ones held in memory for the page too. */

@@ -1,6 +1,6 @@
 // The speech-input language list, its ordering and the code speech input listens in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
+import { deviceReports } from '../../testing/deviceLocale';
 import { updateLocale } from '../../i18n/translate';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import {
@@ -17,7 +17,7 @@ beforeEach(async () => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
   deviceTag = 'en-US';
-  setDeviceLocaleReader(() => deviceTag);
+  deviceReports(() => deviceTag);
   await updateLocale({ languageCode: 'en' });
 });
 

@@ -184,10 +184,17 @@ function BytesImage(props: { bytes: Uint8Array; onTap: () => void }) {
  */
 export const PENDING_TEXT_INTERVAL_MS = Number(import.meta.env.VITE_PENDING_TEXT_INTERVAL_MS ?? 50);
 
+const FRAME_MS = 1000 / 60;
+/** Text redraws are spaced by this many times what the last one cost, up to the most below. */
+const SPACING_PER_COST = 3;
+const MAX_TEXT_INTERVAL_MS = 300;
+
 /**
  * The pending row's view of the reply, taken at most once per animation frame, and for text
- * alone at most once per `PENDING_TEXT_INTERVAL_MS`. The end of the stream and a change of the
- * row's height are drawn on the next frame.
+ * alone at most once per `PENDING_TEXT_INTERVAL_MS`, or further apart while a redraw costs more
+ * (three times what the last redraw added to its two frames), so a slow phone keeps drawing its
+ * frames while the text grows. The end of the stream and a change of the row's height are drawn
+ * on the next frame.
  */
 function useFrameSampled(source: PendingReplySource): PendingReplySnapshot {
   const [snapshot, setSnapshot] = useState(() => snapshotOf(source));
@@ -195,10 +202,21 @@ function useFrameSampled(source: PendingReplySource): PendingReplySnapshot {
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let last = -Infinity;
-    const apply = () => {
+    let spacing = PENDING_TEXT_INTERVAL_MS;
+    const apply = (at: number) => {
       frame = 0;
       last = performance.now();
       setSnapshot(snapshotOf(source));
+      // The redraw runs after this frame and is laid out and painted in the next: timed over both.
+      requestAnimationFrame(() =>
+        requestAnimationFrame((now) => {
+          const cost = Math.max(0, now - at - 2 * FRAME_MS);
+          spacing = Math.min(
+            MAX_TEXT_INTERVAL_MS,
+            Math.max(PENDING_TEXT_INTERVAL_MS, SPACING_PER_COST * cost),
+          );
+        }),
+      );
     };
     const schedule = (urgent: boolean) => {
       if (frame !== 0) return;
@@ -207,7 +225,7 @@ function useFrameSampled(source: PendingReplySource): PendingReplySnapshot {
         clearTimeout(timer);
         timer = null;
       }
-      const wait = urgent ? 0 : last + PENDING_TEXT_INTERVAL_MS - performance.now();
+      const wait = urgent ? 0 : last + spacing - performance.now();
       if (wait <= 0) {
         frame = requestAnimationFrame(apply);
         return;

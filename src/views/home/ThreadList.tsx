@@ -18,11 +18,11 @@ export const ThreadList = observer(function ThreadList(props: {
   scrollParent: HTMLElement | null;
 }) {
   const { home } = props;
-  const items = home.threadPaging.items;
+  const items = home.lists.threadPaging.items;
 
   let empty = null;
   if (items.length === 0) {
-    if (!home.threadsLoaded) {
+    if (!home.lists.threadsLoaded) {
       empty = (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '16px' }}>
           <IonSpinner name="crescent" />
@@ -38,7 +38,7 @@ export const ThreadList = observer(function ThreadList(props: {
         empty
       ) : (
         <VirtualPagedList
-          pager={home.threadPaging}
+          pager={home.lists.threadPaging}
           reversed={false}
           scrollParent={props.scrollParent}
           itemKey={(thread) => thread.threadId}
@@ -48,8 +48,8 @@ export const ThreadList = observer(function ThreadList(props: {
               thread={thread}
               selectedThreadId={home.threadId}
               onTap={(t) => home.selectThread(t)}
-              onRename={(t) => void home.showRenameThreadDialog(t.threadId, t.name.trim())}
-              onDelete={(t) => void home.confirmDeleteThread(t.threadId)}
+              onRename={(t) => void home.threads.showRenameThreadDialog(t.threadId, t.name.trim())}
+              onDelete={(t) => void home.threads.confirmDeleteThread(t.threadId)}
             />
           )}
         />

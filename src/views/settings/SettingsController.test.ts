@@ -1,13 +1,13 @@
 // The settings controller: row values after its start, the choosers, and the support actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../core/config';
-import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
+import { deviceReports } from '../../testing/deviceLocale';
 import { currentLocale, updateLocale } from '../../i18n/translate';
 import { setPackageInfo } from '../../platform/packageInfo';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
-import type { HomeController } from '../home/HomeController';
+import type { AccountHome } from '../login/session';
 import type { DeviceVoice } from '../../platform/speechSynthesis';
 import { audioOn } from '../../testing/voiceTestKit';
 import ja from '../../i18n/ja';
@@ -29,7 +29,7 @@ function makeHome(voices: DeviceVoice[] = []) {
   const stop = vi.fn();
   services.audio = () => audioOn({ getVoices: async () => voices, setVoice, stop });
   const home = { userContact: '' };
-  return { home: home as unknown as HomeController, setVoice, stop };
+  return { home: home as unknown as AccountHome, setVoice, stop };
 }
 
 async function started(home = makeHome().home): Promise<SettingsController> {
@@ -44,7 +44,7 @@ async function started(home = makeHome().home): Promise<SettingsController> {
 beforeEach(async () => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
-  setDeviceLocaleReader(() => 'en-US');
+  deviceReports(() => 'en-US');
   setPackageInfo({ get: async () => ({ packageName: 'app', version: '2.4.1', buildNumber: '241' }) });
   logged = captureLog().lines;
   errors = [];
@@ -106,7 +106,7 @@ describe('start', () => {
     ['fr-CA', '', 'English', 'en-US'],
     ['en-US', 'xx-YY', 'English', 'en-US'],
   ])('on a device set to %s with %j stored the speech row reads %s', async (device, code, label, current) => {
-    setDeviceLocaleReader(() => device);
+    deviceReports(() => device);
     if (code) storage.values.set('SpeechLanguageCode', code);
     const c = await started();
     expect([c.speechInputLabel, c.speechLanguageCode]).toEqual([label, current]);

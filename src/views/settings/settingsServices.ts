@@ -1,4 +1,4 @@
-// What the settings pages reach outside themselves, in one replaceable object: dialogs, the
+// What the settings pages reach outside themselves, in one object: dialogs, the
 // platform's link opener, share sheet and store, navigation and the backend. Tests install their own.
 import { ChatService, TrainService, UserService } from '../../api';
 import { showChoiceDialog, type SettingChoice } from '../../ui/dialogs';

@@ -7,6 +7,7 @@ import { PageBanner } from '../../ui/ads';
 import { FocusNode, TextController } from '../../ui/kit';
 import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 
 export const DEFAULT_INSTRUCTIONS =
   'Given the following conversation, relevant context, and a follow up question, reply with an answer to the current question the user is asking. Return only your response to the question given the above information following the users instructions as needed.';
@@ -28,8 +29,11 @@ export class CustomInstructionsController extends TrainPageController {
    */
   loadSucceeded = false;
 
-  constructor(banner: PageBanner = new PageBanner('small')) {
-    super();
+  constructor(
+    banner: PageBanner = new PageBanner('small'),
+    services: TrainServices = defaultTrainServices(),
+  ) {
+    super(services);
     this.banner = banner;
     makeObservable<CustomInstructionsController, 'finishLoad' | 'markSaved'>(this, {
       loaded: observable,

@@ -13,10 +13,9 @@ import { AppTitleBar, BackButton } from '../../ui/shared/AppTitleBar';
 import { useIsDarkMode } from '../../ui/theme';
 import { CustomInstructionsController, INSTRUCTIONS_MAX_LENGTH } from './CustomInstructionsController';
 import './train.css';
+import { BackPriority, onBackAction } from '../../ui/backButton';
 
 /** Above the router's own back handling, below an open dialog's. */
-const BACK_PRIORITY = 50;
-
 export const CustomInstructionsPage = observer(function CustomInstructionsPage({
   entry,
   built,
@@ -27,11 +26,11 @@ export const CustomInstructionsPage = observer(function CustomInstructionsPage({
 
   // The system back button and gesture go through the same question as the app bar's.
   useEffect(() => {
-    const onBack = (event: Event) => {
-      if (nav.top !== routeEntry) return;
-      const detail = (event as CustomEvent<{ register: (priority: number, run: () => void) => void }>).detail;
-      detail.register(BACK_PRIORITY, () => void c.leave());
-    };
+    const releaseBack = onBackAction(
+      BackPriority.pageGuard,
+      () => void c.leave(),
+      () => nav.top === routeEntry,
+    );
     const onUnload = (event: BeforeUnloadEvent) => {
       if (c.changed) event.preventDefault();
     };
@@ -41,10 +40,9 @@ export const CustomInstructionsPage = observer(function CustomInstructionsPage({
       void c.leave();
       return true;
     });
-    document.addEventListener('ionBackButton', onBack);
     window.addEventListener('beforeunload', onUnload);
     return () => {
-      document.removeEventListener('ionBackButton', onBack);
+      releaseBack();
       window.removeEventListener('beforeunload', onUnload);
       releaseBrowserBack();
     };

@@ -10,10 +10,10 @@ import { TrainVoiceStore, type LocalTrainVoice } from '../../models/boxes';
 import { PageBanner } from '../../ui/ads';
 import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
-import { trainServices, type TrainServices } from './trainServices';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 
 /** Sign-in first when nobody is; true when someone is signed in afterwards. */
-export async function passSignInGate(services: TrainServices = trainServices()): Promise<boolean> {
+export async function passSignInGate(services: TrainServices): Promise<boolean> {
   if (await services.isLoggedIn()) return true;
   return (await services.navigate('/login')) === true;
 }
@@ -32,8 +32,11 @@ export class TrainAiController extends TrainPageController {
   voices: LocalTrainVoice[] = [];
   selectedVoiceIndex = 0;
 
-  constructor(banner: PageBanner = new PageBanner('small')) {
-    super();
+  constructor(
+    banner: PageBanner = new PageBanner('small'),
+    services: TrainServices = defaultTrainServices(),
+  ) {
+    super(services);
     this.banner = banner;
     makeObservable<TrainAiController, 'setVoicesLoaded' | 'customVoiceWording'>(this, {
       autoTrainDisabled: observable,

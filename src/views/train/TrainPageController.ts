@@ -4,12 +4,12 @@ import type { ETrainType } from '../../models/enums';
 import { LocalFirstList, type LocalFirstSource } from '../../state/paging';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
-import { trainServices, type TrainApi, type TrainServices } from './trainServices';
+import { defaultTrainServices, type TrainApi, type TrainServices } from './trainServices';
 import { logError } from '../../core/log';
 
 export abstract class TrainPageController extends Controller {
-  protected get services(): TrainServices {
-    return trainServices();
+  constructor(protected readonly services: TrainServices = defaultTrainServices()) {
+    super();
   }
 
   /** Logs the failure and shows its text in the error dialog. */
@@ -63,18 +63,19 @@ export interface TrainListSettings<Rec, S, R extends { errorCode: EErrorCode }> 
 /** A training list's source: the signed-in user's records, their server pages by offset. */
 export function trainListSource<Rec, S, R extends { errorCode: EErrorCode }>(
   settings: TrainListSettings<Rec, S, R>,
+  services: TrainServices,
 ): LocalFirstSource<Rec, S> {
   return {
-    userId: () => trainServices().userId(),
-    checkNetwork: () => trainServices().checkNetwork(false),
+    userId: () => services.userId(),
+    checkNetwork: () => services.checkNetwork(false),
     fetch: async (offset) => {
-      const response = await settings.fetch(trainServices().trainService(), offset);
+      const response = await settings.fetch(services.trainService(), offset);
       return { ok: response.errorCode === EErrorCode.none, items: settings.items(response) };
     },
     upsert: (items) => settings.upsert(items),
     readLocal: (userId, offset) => settings.page(userId, offset),
     onError: (error) => {
-      reportFailure(error, trainServices());
+      reportFailure(error, services);
     },
   };
 }
@@ -82,6 +83,7 @@ export function trainListSource<Rec, S, R extends { errorCode: EErrorCode }>(
 /** A training page's list: newest at the bottom, the box's records first, then the backend's. */
 export function trainList<Rec, S, R extends { errorCode: EErrorCode }>(
   settings: TrainListSettings<Rec, S, R>,
+  services: TrainServices,
 ): LocalFirstList<Rec, S> {
-  return new LocalFirstList(trainListSource(settings), { reversed: true });
+  return new LocalFirstList(trainListSource(settings, services), { reversed: true });
 }

@@ -15,6 +15,7 @@ import { SCROLL_BUTTON_OFFSET, ScrollController } from '../../state/paging';
 import { PageBanner } from '../../ui/ads';
 import { logError } from '../../core/log';
 import { TrainPageController } from './TrainPageController';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 
 export class TrainingDataController extends TrainPageController {
   readonly scrollController = new ScrollController();
@@ -31,8 +32,9 @@ export class TrainingDataController extends TrainPageController {
   constructor(
     args: { trainType: number; trainId: number | null },
     banner: PageBanner = new PageBanner('small'),
+    services: TrainServices = defaultTrainServices(),
   ) {
-    super();
+    super(services);
     this.trainType = args.trainType === ETrainType.doc ? ETrainType.doc : ETrainType.text;
     this.trainId = args.trainId;
     this.banner = banner;

@@ -21,6 +21,7 @@ import {
   UPLOAD_SUCCESS_TEXT,
   UPLOAD_SUCCESS_TITLE,
 } from './uploadOutcome';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 
 export const DOCUMENT_EXTENSIONS = ['txt', 'pdf', 'docx', 'html'] as const;
 export const MAX_FILE_NAME_LENGTH = 128;
@@ -45,17 +46,21 @@ export class UploadDocController extends TrainListController<LocalTrainDoc, Trai
   constructor(
     banner: PageBanner = new PageBanner('small'),
     interstitial: InterstitialSlot = new InterstitialSlot(),
+    services: TrainServices = defaultTrainServices(),
   ) {
-    super();
+    super(services);
     this.banner = banner;
     this.interstitial = interstitial;
     const store = this.trainDocStore;
-    this.list = trainList({
-      fetch: (api, offset) => api.getTrainDocList(new GetTrainDocListRequest({ offset, trainDocId: null })),
-      items: (response) => response.trainDocList,
-      upsert: (items) => store.upsertTrainDocs(items),
-      page: (userId, offset) => store.page(userId, offset),
-    });
+    this.list = trainList(
+      {
+        fetch: (api, offset) => api.getTrainDocList(new GetTrainDocListRequest({ offset, trainDocId: null })),
+        items: (response) => response.trainDocList,
+        upsert: (items) => store.upsertTrainDocs(items),
+        page: (userId, offset) => store.page(userId, offset),
+      },
+      services,
+    );
     makeObservable<UploadDocController, 'setUploadProgress'>(this, {
       uploadProgress: observable,
       setUploadProgress: action,
@@ -88,7 +93,7 @@ export class UploadDocController extends TrainListController<LocalTrainDoc, Trai
    * told on the hub rather than over whatever page is open then.
    */
   override onClose(): void {
-    handUploadPortToKeeper();
+    handUploadPortToKeeper(this.services);
     this.banner.release();
     this.interstitial.release();
     this.list.dispose();

@@ -20,7 +20,7 @@ describe('the sign-in gate of the area rows', () => {
   ])('$case', async (c) => {
     world.loggedIn = c.loggedIn;
     world.results['/login'] = c.login;
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.openTrainPage('/train/text-input');
     await settle();
     expect(world.events.filter((e) => e.startsWith('to '))).toEqual(c.expected);
@@ -30,7 +30,7 @@ describe('the sign-in gate of the area rows', () => {
     world.loggedIn = false;
     world.results['/login'] = true;
     world.results['/train/voice'] = true;
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.openCustomVoice();
     const order = world.events.filter((e) => e.startsWith('to ') || e.startsWith('call'));
     expect(order).toEqual(['to /login', 'call getTrainVoiceList', 'to /train/voice']);
@@ -39,7 +39,7 @@ describe('the sign-in gate of the area rows', () => {
 
 describe('Train From Your Chats', () => {
   it('shows on without a stored value, and each toggle writes the other value', async () => {
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.onInit();
     expect(hub.autoTrainDisabled).toBe(false);
     // The start goes on to list the voices; it ends within this test.
@@ -53,7 +53,7 @@ describe('Train From Your Chats', () => {
   it('starts off when "true" is stored, also signed out', async () => {
     world.prefs.IsAutoTrainDisabled = 'true';
     world.userId = 0;
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.onInit();
     expect([hub.autoTrainDisabled, hub.customVoiceLabel]).toEqual([
       true,
@@ -76,7 +76,7 @@ describe('Train From Your Chats', () => {
           }),
         ),
     });
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     const first = hub.toggleAutoTrain();
     const second = hub.toggleAutoTrain();
     await settle();
@@ -97,7 +97,7 @@ describe('Train From Your Chats', () => {
         throw new Error('storage locked');
       },
     });
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     const log = captureLog();
     await hub.toggleAutoTrain();
     expect(hub.autoTrainDisabled).toBe(false);
@@ -116,7 +116,7 @@ describe('the custom voices', () => {
       trainVoice({ trainVoiceId: 9, name: 'Bo', voiceId: 'custom-9' }),
     ]);
     world.prefs.CustomVoiceId = 'custom-7';
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.loadCustomVoiceChoices();
     expect(hub.voices.map((v) => v.name)).toEqual(['None', 'Bo', 'Ann']);
     expect(hub.voices[0]).toMatchObject({ trainVoiceId: 0, voiceId: '', contactId: 5, status: 1 });
@@ -129,7 +129,7 @@ describe('the custom voices', () => {
   ])('with %s the choice is None', async (_case, chosen) => {
     await store.upsertTrainVoices([trainVoice({ trainVoiceId: 7, voiceId: 'custom-7' })]);
     world.prefs.CustomVoiceId = chosen;
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.loadCustomVoiceChoices();
     expect([hub.selectedVoiceIndex, hub.customVoiceLabel]).toEqual([0, 'None']);
   });
@@ -139,7 +139,7 @@ describe('the custom voices', () => {
 
     // Read before the stored language was restored, or before a switch: the row follows the switch.
     it('"None" and the hint are looked up when shown; a voice name stays as it is', async () => {
-      const hub = new TrainAiController();
+      const hub = new TrainAiController(undefined, world.services);
       await hub.loadCustomVoiceChoices();
       await updateLocale({ languageCode: 'de' });
       expect(hub.customVoiceLabel).toBe('Keine');
@@ -154,7 +154,7 @@ describe('the custom voices', () => {
     await store.upsertTrainVoices(
       Array.from({ length: 101 }, (_, i) => trainVoice({ trainVoiceId: i + 1, voiceId: `custom-${i + 1}` })),
     );
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.loadCustomVoiceChoices();
     expect(hub.voices).toHaveLength(101);
     expect([hub.voices[1].trainVoiceId, hub.voices[100].trainVoiceId]).toEqual([101, 2]);
@@ -162,7 +162,7 @@ describe('the custom voices', () => {
 
   it('stores the listed voices; an empty list or an error code leaves the box as it was', async () => {
     await store.upsertTrainVoices([trainVoice({ trainVoiceId: 3, createdAt: at(1) })]);
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     world.api.getTrainVoiceList = async () => ok({ trainVoiceList: [] });
     await hub.syncTrainVoices();
     world.api.getTrainVoiceList = async () => ({ errorCode: 3021, errorMessage: 'x', trainVoiceList: null });
@@ -176,7 +176,7 @@ describe('the custom voices', () => {
 
   it('offline it only marks the voices loaded', async () => {
     world.online = false;
-    const hub = new TrainAiController();
+    const hub = new TrainAiController(undefined, world.services);
     await hub.syncTrainVoices();
     expect(hub.voicesLoaded).toBe(true);
     expect(world.events).toEqual(['network']);

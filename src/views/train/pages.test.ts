@@ -19,7 +19,11 @@ describe('training data detail', () => {
     await texts.upsertTrainTexts([trainText({ trainTextId: 4, content: 'old words' })]);
     world.api.getTrainTextList = async () =>
       ok({ trainTextList: [trainText({ trainTextId: 4, content: 'new words' })] });
-    const detail = new TrainingDataController({ trainType: ETrainType.text, trainId: 4 });
+    const detail = new TrainingDataController(
+      { trainType: ETrainType.text, trainId: 4 },
+      undefined,
+      world.services,
+    );
     const shown: string[] = [];
     await detail.showLocalTrainingData();
     shown.push(detail.content);
@@ -33,7 +37,11 @@ describe('training data detail', () => {
   it('a document only on the server shows once fetched; an error code is shown and keeps the local text', async () => {
     world.api.getTrainDocList = async () =>
       ok({ trainDocList: [trainDoc({ trainDocId: 8, docPageContent: null })] });
-    const detail = new TrainingDataController({ trainType: ETrainType.doc, trainId: 8 });
+    const detail = new TrainingDataController(
+      { trainType: ETrainType.doc, trainId: 8 },
+      undefined,
+      world.services,
+    );
     await detail.loadTrainingData();
     await settle();
     expect(await docs.findById(8)).not.toBeNull();
@@ -70,7 +78,11 @@ describe('training data detail', () => {
       errorCode: c.code,
       errorMessage: 'Fail to delete train data',
     });
-    const detail = new TrainingDataController({ trainType: ETrainType.text, trainId: 4 });
+    const detail = new TrainingDataController(
+      { trainType: ETrainType.text, trainId: 4 },
+      undefined,
+      world.services,
+    );
     await detail.deleteTrainingData();
     expect(world.events.map((e) => e.split(' ')[0])).toEqual(c.expected);
     expect((await texts.findById(4)) !== null).toBe(c.kept);
@@ -81,7 +93,11 @@ describe('training data detail', () => {
     world.api.deleteTrainDoc = async () => {
       throw new Error('connection reset');
     };
-    const detail = new TrainingDataController({ trainType: ETrainType.doc, trainId: 2 });
+    const detail = new TrainingDataController(
+      { trainType: ETrainType.doc, trainId: 2 },
+      undefined,
+      world.services,
+    );
     const log = captureLog();
     await detail.deleteTrainingData();
     expect(world.events.slice(-2)).toEqual(['hide', 'error Something went wrong']);
@@ -93,7 +109,7 @@ describe('training data detail', () => {
 describe('custom instructions', () => {
   async function loaded(instructions: string | null) {
     world.api.getCustomInstructions = async () => ok({ customInstructions: instructions });
-    const page = new CustomInstructionsController();
+    const page = new CustomInstructionsController(undefined, world.services);
     await page.loadCustomInstructions();
     return page;
   }
@@ -155,7 +171,7 @@ describe('custom instructions', () => {
   ])('after a load that failed (%s) Save never sends', async (_case, arrange, logged) => {
     arrange();
     const log = captureLog();
-    const page = new CustomInstructionsController();
+    const page = new CustomInstructionsController(undefined, world.services);
     await page.loadCustomInstructions();
     expect(page.loaded).toBe(true);
     expect(log.lines).toEqual(logged);

@@ -1,11 +1,11 @@
 // Sending a training text and dictating one.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EErrorCode } from '../../api';
 import { trainText } from '../../testing/boxes/fixtures';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { TrainTextStore } from '../../models/boxes';
 import { TextController } from '../../ui/kit';
-import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
+import { makeFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
 import { RATE_LIMIT_MESSAGE, TextInputController, type SpeechSupport } from './TextInputController';
 import { captureLog } from '../../testing/captureLog';
 
@@ -37,20 +37,22 @@ class FakeRecognizer {
 }
 
 function page(options: { recognizer?: object | null; permission?: boolean; language?: string } = {}) {
-  const home = { speechProvider: options.recognizer ?? null, messageController: new TextController('draft') };
+  const home = {
+    speechProvider: options.recognizer ?? null,
+    composer: { messageController: new TextController('draft') },
+  };
   const support: SpeechSupport = {
     readSpeechLanguageCode: async () => options.language ?? '',
     hasMicrophonePermission: async () => options.permission ?? true,
     openAppSettings: async () => void world.events.push('settings'),
   };
-  return { home, controller: new TextInputController(home as never, undefined, support) };
+  return { home, controller: new TextInputController(home as never, undefined, support, world.services) };
 }
 
 beforeEach(async () => {
   await useFreshBoxStore();
-  world = installFakeWorld();
+  world = makeFakeWorld();
 });
-afterEach(() => world.restore());
 
 describe('sending a training text', () => {
   const added = trainText({ trainTextId: 12, content: '  spaced  ' });
@@ -200,7 +202,7 @@ describe('dictation', () => {
     const { controller, home } = page({ recognizer });
     controller.onClose();
     expect(world.events).toEqual(['cancel']);
-    expect(home.messageController.text).toBe('');
+    expect(home.composer.messageController.text).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-// What the training pages reach outside themselves, in one replaceable object: dialogs,
+// What the training pages reach outside themselves, in one object: dialogs,
 // navigation, the network check, the backend and the preference keys. Tests install their own.
 import { TrainService } from '../../api';
 import {
@@ -9,7 +9,6 @@ import {
 } from '../../models/prefs';
 import { isLoggedIn } from '../../models/session';
 import { parseUserId } from '../../models/userId';
-import { replaceable } from '../../core/replaceable';
 import { showSnackbar, type SnackbarStatus } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
@@ -57,26 +56,24 @@ export interface TrainServices extends Pick<
   removePort(name: string): boolean;
 }
 
-const services = replaceable<TrainServices>({
-  ...appDialogs,
-  showSnackbar,
-  checkNetwork,
-  navigate: appNav.to,
-  goBack: (result) => void appNav.back(result),
-  isLoggedIn,
-  userId: async () => parseUserId(await readUserContactId()),
-  readIsAutoTrainDisabled,
-  writeIsAutoTrainDisabled,
-  readCustomVoiceId,
-  trainService: () => new TrainService(),
-  pickFile: (extensions) => filePicker().pickFile(extensions),
-  registerUploadDocTask,
-  topRoute: () => nav.top?.route ?? null,
-  registerPort: registerPortWithName,
-  removePort: removePortNameMapping,
-});
-
-export const trainServices = services.get;
-
-/** Replaces some services; returns a function that puts the previous ones back. */
-export const setTrainServices = services.set;
+/** The app's own services; each training controller takes its object in its constructor. */
+export function defaultTrainServices(): TrainServices {
+  return {
+    ...appDialogs,
+    showSnackbar,
+    checkNetwork,
+    navigate: appNav.to,
+    goBack: (result) => void appNav.back(result),
+    isLoggedIn,
+    userId: async () => parseUserId(await readUserContactId()),
+    readIsAutoTrainDisabled,
+    writeIsAutoTrainDisabled,
+    readCustomVoiceId,
+    trainService: () => new TrainService(),
+    pickFile: (extensions) => filePicker().pickFile(extensions),
+    registerUploadDocTask,
+    topRoute: () => nav.top?.route ?? null,
+    registerPort: registerPortWithName,
+    removePort: removePortNameMapping,
+  };
+}

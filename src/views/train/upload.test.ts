@@ -9,7 +9,7 @@ import { UploadDocMessage, type UploadDocMessageMap } from '../../models/entitie
 import { ETrainStatus } from '../../models/enums';
 import type { PickedFile } from '../../platform/filePicker';
 import type { SnackbarStatus } from '../../ui/dialogs';
-import { installFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
+import { makeFakeWorld, ok, settle, type FakeWorld } from '../../testing/trainTestKit';
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { pendingUploadNotices, resetUploadOutcomes } from './uploadOutcome';
 import { UploadDocController, uploadBarValue } from './UploadDocController';
@@ -22,14 +22,13 @@ let snackbars: ((status: SnackbarStatus) => void)[];
 beforeEach(async () => {
   await useFreshBoxStore();
   snackbars = [];
-  world = installFakeWorld({
+  world = makeFakeWorld({
     showSnackbar: (title, _message, onStatus) => {
       world.events.push(`snackbar ${title}`);
       if (onStatus) snackbars.push(onStatus);
     },
   });
 });
-afterEach(() => world.restore());
 
 const file = (fields: Partial<PickedFile> = {}): PickedFile => ({
   name: 'notes.txt',
@@ -62,9 +61,8 @@ describe('picking a document', () => {
       expected: ['confirm Error / File too large'],
     },
   ])('$case', async (c) => {
-    world.restore();
-    world = installFakeWorld({ pickFile: async () => c.picked });
-    const page = new UploadDocController();
+    world = makeFakeWorld({ pickFile: async () => c.picked });
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.pickUploadDocument();
     expect(world.events.map((e) => (e.startsWith('task') ? 'task' : e))).toEqual(c.expected);
     expect(page.uploadProgress).toBe('');
@@ -72,15 +70,14 @@ describe('picking a document', () => {
 
   it('offline nothing is queued; a refused task leaves the button and tells', async () => {
     world.online = false;
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.enqueueUploadDoc(file());
     expect(world.events).toEqual(['network']);
-    world.restore();
-    world = installFakeWorld({
-      registerUploadDocTask: async () => {
-        throw new Error('runner gone');
-      },
-    });
+    // Back online, the task runner refuses the task.
+    world.online = true;
+    world.services.registerUploadDocTask = async () => {
+      throw new Error('runner gone');
+    };
     const log = captureLog();
     await page.enqueueUploadDoc(file());
     expect(page.uploadProgress).toBe('');
@@ -97,7 +94,7 @@ describe('the upload messages', () => {
     [37, '37', 0.37],
     [100, '100', 1],
   ])('progress %s shows "%s" and fills %s of the bar', async (percentage, text, fill) => {
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.onUploadDocMessage(message({ percentage }));
     expect(page.uploadProgress).toBe(text);
     expect(uploadBarValue(page.uploadProgress)).toBeCloseTo(fill);
@@ -107,7 +104,7 @@ describe('the upload messages', () => {
     ['Document already uploaded!', 'error Document already uploaded!'],
     [null, 'error Upload failed!'],
   ])('a failure with the message %s ends the bar and tells', async (errorMessage, shown) => {
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.onUploadDocMessage(message({ percentage: 40 }));
     await page.onUploadDocMessage(message({ percentage: -1, errorMessage }));
     expect([page.uploadProgress, world.events.at(-1)]).toEqual(['', shown]);
@@ -115,7 +112,7 @@ describe('the upload messages', () => {
 
   it('a result is stored once, with the time it arrived, and announced', async () => {
     const store = new TrainDocStore();
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.onUploadDocMessage(message({ percentage: 100 }));
     const before = Date.now();
     const result = message({
@@ -142,7 +139,7 @@ describe('the upload messages', () => {
   });
 
   it('an empty result only ends the bar', async () => {
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.onUploadDocMessage(message({ percentage: 50 }));
     await page.onUploadDocMessage(message({}));
     expect([page.uploadProgress, world.events]).toEqual(['', []]);
@@ -152,7 +149,7 @@ describe('the upload messages', () => {
     [1_000_000, false],
     [1_000_001, true],
   ])('after the snackbar of a %s-byte file closes, an ad shows: %s', async (fileSize, shows) => {
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     let adShown = false;
     page.interstitial.showInterstitialOrHouseAd = async () => void (adShown = true);
     page.showUploadSuccess(fileSize);
@@ -165,7 +162,7 @@ describe('the upload messages', () => {
 
   it('takes the port over from an earlier page, and a closed page still stores a result', async () => {
     world.api.getTrainDocList = async () => ok({ trainDocList: [] });
-    const first = new UploadDocController();
+    const first = new UploadDocController(undefined, undefined, world.services);
     await first.onInit();
     const listener = world.ports.get('UploadDoc');
     first.onClose();
@@ -177,7 +174,7 @@ describe('the upload messages', () => {
     );
     await settle();
     expect((await new TrainDocStore().findById(40))?.docTitle).toBe('late.txt');
-    const second = new UploadDocController();
+    const second = new UploadDocController(undefined, undefined, world.services);
     await second.onInit();
     expect(world.ports.get('UploadDoc')).not.toBe(keeper);
     second.onClose();
@@ -189,14 +186,13 @@ describe('an upload that ends after its page closed', () => {
   beforeEach(() => {
     resetUploadOutcomes();
     route = observable.box<string | null>('/');
-    world.restore();
-    world = installFakeWorld({ topRoute: () => route.get() });
+    world = makeFakeWorld({ topRoute: () => route.get() });
     world.api.getTrainDocList = async () => ok({ trainDocList: [] });
   });
   afterEach(() => resetUploadOutcomes());
 
   async function closedPage() {
-    const page = new UploadDocController();
+    const page = new UploadDocController(undefined, undefined, world.services);
     await page.onInit();
     page.onClose();
     await settle();

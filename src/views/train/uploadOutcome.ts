@@ -11,7 +11,7 @@ import { UploadDocMessage } from '../../models/entities';
 import { TrainDocStore } from '../../models/boxes';
 import type { PortMessage } from '../../platform/ports';
 import { logError } from '../../core/log';
-import { trainServices } from './trainServices';
+import { defaultTrainServices, type TrainServices } from './trainServices';
 import { UPLOAD_DOC_PORT } from './uploadDocTask';
 
 export const HUB_ROUTE = '/train';
@@ -47,8 +47,7 @@ export function pendingUploadNotices(): readonly UploadNotice[] {
   return notices;
 }
 
-function showNotices(): void {
-  const services = trainServices();
+function showNotices(services: TrainServices): void {
   for (const notice of notices.splice(0)) {
     if (notice.kind === 'uploaded') {
       services.showSnackbar(translate(UPLOAD_SUCCESS_TITLE), translate(UPLOAD_SUCCESS_TEXT));
@@ -59,12 +58,12 @@ function showNotices(): void {
 }
 
 /** Tells the notices once the hub is on screen: at once when it is, else when it next shows. */
-function tellOnHub(): void {
+function tellOnHub(services: TrainServices): void {
   watching ??= reaction(
-    () => trainServices().topRoute() === HUB_ROUTE,
+    () => services.topRoute() === HUB_ROUTE,
     (shown) => {
       if (!shown || notices.length === 0) return;
-      showNotices();
+      showNotices(services);
       watching?.();
       watching = null;
     },
@@ -76,12 +75,15 @@ function tellOnHub(): void {
 let keeping: Promise<void> = Promise.resolve();
 
 /** The port's listener while no upload page is open. */
-export function keepUploadOutcome(map: PortMessage): Promise<void> {
-  keeping = keeping.then(() => keepOne(map));
+export function keepUploadOutcome(
+  map: PortMessage,
+  services: TrainServices = defaultTrainServices(),
+): Promise<void> {
+  keeping = keeping.then(() => keepOne(map, services));
   return keeping;
 }
 
-async function keepOne(map: PortMessage): Promise<void> {
+async function keepOne(map: PortMessage, services: TrainServices): Promise<void> {
   try {
     const message = UploadDocMessage.fromJson(map);
     if (message.percentage !== null && message.percentage >= 0) return;
@@ -93,22 +95,21 @@ async function keepOne(map: PortMessage): Promise<void> {
     } else {
       notices.push({ kind: 'failed', errorMessage: message.errorMessage ?? 'Upload failed!' });
     }
-    tellOnHub();
+    tellOnHub(services);
   } catch (error) {
     logError(error);
   }
 }
 
 /** The upload page closes: its port goes to the keeper. */
-export function handUploadPortToKeeper(): void {
-  const services = trainServices();
+export function handUploadPortToKeeper(services: TrainServices = defaultTrainServices()): void {
   services.removePort(UPLOAD_DOC_PORT);
-  services.registerPort(UPLOAD_DOC_PORT, (map) => void keepUploadOutcome(map));
+  services.registerPort(UPLOAD_DOC_PORT, (map) => void keepUploadOutcome(map, services));
 }
 
 /** A message is about to be sent with no upload page open: the keeper takes the port if it is free. */
-export function keepUploadPortIfFree(): void {
-  trainServices().registerPort(UPLOAD_DOC_PORT, (map) => void keepUploadOutcome(map));
+export function keepUploadPortIfFree(services: TrainServices = defaultTrainServices()): void {
+  services.registerPort(UPLOAD_DOC_PORT, (map) => void keepUploadOutcome(map, services));
 }
 
 /** For tests: no notice kept, nothing watched. */

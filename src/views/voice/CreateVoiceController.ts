@@ -10,7 +10,7 @@ import { reportFailure } from '../../ui/failureText';
 import { InterstitialSlot, PageBanner } from '../../ui/ads';
 import { TextController } from '../../ui/kit/textController';
 import { logError } from '../../core/log';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const RECORDING_SECONDS = 60;
@@ -35,6 +35,7 @@ export class CreateVoiceController extends Controller {
     readonly customVoiceCount: number,
     recorder: WavRecorder = createRecorder(),
     interstitial: InterstitialSlot = new InterstitialSlot(),
+    private readonly services: VoiceServices = defaultVoiceServices(),
   ) {
     super();
     this.recorder = recorder;
@@ -47,7 +48,7 @@ export class CreateVoiceController extends Controller {
       void this.banner.load();
       void this.interstitial.prepareInterstitial();
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -70,7 +71,7 @@ export class CreateVoiceController extends Controller {
   }
 
   async startVoiceRecording(): Promise<void> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       if (!(await this.recorder.requestPermission())) {
         const open = await services.confirm(
@@ -93,7 +94,7 @@ export class CreateVoiceController extends Controller {
       runInAction(() => (this.recording = true));
       this.countdown = setInterval(() => void this.onCountdownTick(), 1000);
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -105,7 +106,7 @@ export class CreateVoiceController extends Controller {
       await this.stopVoiceRecording(true);
       void this.submitCustomVoice();
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -119,12 +120,12 @@ export class CreateVoiceController extends Controller {
       });
     } catch (error) {
       runInAction(() => (this.recording = false));
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
   async submitCustomVoice(): Promise<void> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       const take = this.recorded;
       if (!take || take.length === 0) return;
@@ -166,13 +167,13 @@ export class CreateVoiceController extends Controller {
       await this.interstitial.showInterstitialOrHouseAd();
       services.back(true);
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
   /** The leave guard of every back attempt; true when the page may close. */
   async confirmLeaveCreateVoice(): Promise<boolean> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       if (this.recording) {
         const leave = await services.confirm(
@@ -195,7 +196,7 @@ export class CreateVoiceController extends Controller {
       setTimeout(() => services.back(), 0);
       return true;
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
       return false;
     }
   }

@@ -10,6 +10,7 @@ import { useIsDarkMode } from '../../ui/theme';
 import { CreateVoiceController } from './CreateVoiceController';
 import { VoiceFormPage } from './voiceParts';
 import './voice.css';
+import { BackPriority, onBackAction } from '../../ui/backButton';
 
 const STEPS: [string, string][] = [
   ['Step 1', 'Click start recording button'],
@@ -40,15 +41,7 @@ export const CreateVoicePage = observer(function CreateVoicePage({
   const c = built.controller();
   const grey = pick(SECONDARY_TEXT, useIsDarkMode());
   // The hardware back goes through the leave guard too.
-  useEffect(() => {
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        100,
-        () => void c.confirmLeaveCreateVoice(),
-      );
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [c]);
+  useEffect(() => onBackAction(BackPriority.pageGuard, () => void c.confirmLeaveCreateVoice()), [c]);
   return (
     <VoiceFormPage
       route={entry.route}

@@ -9,7 +9,7 @@ import { readCustomVoiceId } from '../../models/prefs';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { signedInContactId } from './voiceIds';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 
 export interface VoiceEntry {
   trainVoiceId: number;
@@ -30,7 +30,7 @@ export class CustomVoiceChoices extends Controller {
   private markReady: () => void = () => undefined;
   readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
 
-  constructor() {
+  constructor(private readonly services: VoiceServices = defaultVoiceServices()) {
     super();
     makeObservable<this, 'customVoiceWording'>(this, {
       voices: observableRef,
@@ -68,13 +68,13 @@ export class CustomVoiceChoices extends Controller {
         this.customVoiceWording = found > 0 ? fixed(list[found].name) : translated('None');
       });
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
   /** Fetches the user's voices (one call, at most 100) into the box. */
   async syncTrainVoices(): Promise<void> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       if ((await signedInContactId()) === 0) return;
       if (!(await services.checkNetwork())) return;
@@ -84,7 +84,7 @@ export class CustomVoiceChoices extends Controller {
         await this.trainVoiceStore.upsertTrainVoices(list);
       }
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     } finally {
       runInAction(() => (this.voicesLoaded = true));
     }

@@ -13,7 +13,7 @@ import { PageBanner } from '../../ui/ads';
 import type { CustomVoiceChoices, VoiceEntry } from './CustomVoiceChoices';
 import { speakOnPlayer } from './ReadAloudController';
 import { findCustomVoice } from './voiceIds';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const CUSTOM_VOICE_LIMIT = 10;
@@ -42,6 +42,7 @@ export class CustomVoiceController extends Controller {
 
   constructor(
     readonly trainAi: CustomVoiceChoices,
+    private readonly services: VoiceServices = defaultVoiceServices(),
     /** Runs `run` after `ms`; returns the cancel. */
     private readonly schedule: (run: () => void, ms: number) => () => void = (run, ms) => {
       const timer = setTimeout(run, ms);
@@ -49,7 +50,7 @@ export class CustomVoiceController extends Controller {
     },
   ) {
     super();
-    this.player = voiceServices().audio().channel().player;
+    this.player = this.services.audio().channel().player;
     makeObservable(this, { selectedIndex: observable, previewing: observable });
   }
 
@@ -63,7 +64,7 @@ export class CustomVoiceController extends Controller {
       const voice = await findCustomVoice(this.voiceStore, chosen);
       if (voice) void this.previewCustomVoice(voice.voiceId, voice.trainVoiceId);
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -87,16 +88,17 @@ export class CustomVoiceController extends Controller {
     if (voiceId === '') return;
     const generation = this.generation;
     try {
-      if (!(await voiceServices().checkNetwork(true))) return;
+      if (!(await this.services.checkNetwork(true))) return;
       const text = await customVoiceTestText();
       await speakOnPlayer(
+        this.services,
         this.player,
         new TextToSpeechRequest({ chatId: 0, text, voiceId, trainVoiceId }),
         () => generation === this.generation,
         () => runInAction(() => (this.previewing = true)),
       );
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     } finally {
       if (generation === this.generation) runInAction(() => (this.previewing = false));
     }
@@ -106,9 +108,9 @@ export class CustomVoiceController extends Controller {
     try {
       await this.stopPlayer();
       await writeCustomVoiceId(this.trainAi.voices[this.selectedIndex]?.voiceId ?? '');
-      voiceServices().back(true);
+      this.services.back(true);
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -117,19 +119,19 @@ export class CustomVoiceController extends Controller {
     try {
       await this.stopPlayer();
       if (entry.trainVoiceId < 1) return;
-      await voiceServices().navigate('/train/voice-test', {
+      await this.services.navigate('/train/voice-test', {
         trainVoiceId: entry.trainVoiceId,
         customVoiceId: entry.voiceId,
         customVoiceName: entry.name,
       });
       await this.trainAi.loadCustomVoiceChoices();
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
   async addCustomVoice(): Promise<void> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       await this.stopPlayer();
       const count = this.trainAi.voices.length - 1;
@@ -151,12 +153,12 @@ export class CustomVoiceController extends Controller {
         translate('New custom voice has been trained successfully'),
       );
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
   async deleteCustomVoice(): Promise<void> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       const confirmed = await services.confirm(
         translate('Confirmation'),
@@ -178,7 +180,7 @@ export class CustomVoiceController extends Controller {
       const last = this.trainAi.voices.length - 1;
       if (this.selectedIndex >= last) runInAction(() => (this.selectedIndex = last));
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 

@@ -1,12 +1,12 @@
 // Dictation into the chat input: the language listened in, the two dialogs, the words heard and
 // the microphone following the recogniser's own flag.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDeviceLocaleReader } from '../../i18n/deviceLocale';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { deviceReports } from '../../testing/deviceLocale';
 import { writeSpeechLanguageCode } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
 import { DictationController } from './DictationController';
-import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
+import { makeVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 
 let fakes: VoiceFakes;
 let recognizer: ScriptedRecognizer;
@@ -20,17 +20,15 @@ let host: {
 beforeEach(() => {
   setSecureStorage(new MemorySecureStorage());
   recognizer = new ScriptedRecognizer();
-  fakes = installVoiceFakes({ recognizer: () => recognizer });
+  fakes = makeVoiceFakes({ recognizer: () => recognizer });
   host = {
     isListening: false,
     setListening: (listening) => void (host.isListening = listening),
     blurred: 0,
     inputFocusNode: { unfocus: () => void host.blurred++ },
   };
-  setDeviceLocaleReader(() => 'en-US');
+  deviceReports(() => 'en-US');
 });
-
-afterEach(() => fakes.restore());
 
 describe('the language listened in', () => {
   it.each([
@@ -41,8 +39,8 @@ describe('the language listened in', () => {
     ['no language at all', '', '', 'en-US'],
   ])('%s', async (_, stored, device, expected) => {
     await writeSpeechLanguageCode(stored);
-    setDeviceLocaleReader(() => device);
-    const dictation = new DictationController(host);
+    deviceReports(() => device);
+    const dictation = new DictationController(host, fakes.services);
     await dictation.startSpeechInput();
     expect(recognizer.listens).toEqual([expected]);
   });
@@ -50,7 +48,7 @@ describe('the language listened in', () => {
 
 describe('dictating', () => {
   it('switches on, closes the keyboard, hands the words over and stops on request', async () => {
-    const dictation = new DictationController(host);
+    const dictation = new DictationController(host, fakes.services);
     await dictation.toggle(true);
     expect([host.isListening, host.blurred, dictation.isListening, dictation.isAvailable]).toEqual([
       true,
@@ -68,7 +66,7 @@ describe('dictating', () => {
   });
 
   it('a cancel drops the listening', async () => {
-    const dictation = new DictationController(host);
+    const dictation = new DictationController(host, fakes.services);
     await dictation.startSpeechInput();
     await dictation.cancel();
     expect([dictation.isListening, recognizer.cancels]).toEqual([false, 1]);
@@ -78,7 +76,7 @@ describe('dictating', () => {
 describe('when the recogniser cannot be used', () => {
   it('without the permission: the permission dialog, and "Request permission" opens the settings', async () => {
     recognizer.permission = false;
-    const dictation = new DictationController(host);
+    const dictation = new DictationController(host, fakes.services);
     await dictation.startSpeechInput();
     expect(fakes.confirms).toEqual(['Microphone permission is required for speech input.']);
     expect(fakes.settingsOpened).toBe(1);
@@ -88,13 +86,13 @@ describe('when the recogniser cannot be used', () => {
   it('the permission refused again: the settings stay closed', async () => {
     recognizer.permission = false;
     fakes.confirmAnswer = false;
-    await new DictationController(host).startSpeechInput();
+    await new DictationController(host, fakes.services).startSpeechInput();
     expect(fakes.settingsOpened).toBe(0);
   });
 
   it('with the permission but no recogniser: "Speech input is not available"', async () => {
     recognizer.available = false;
-    await new DictationController(host).startSpeechInput();
+    await new DictationController(host, fakes.services).startSpeechInput();
     expect(fakes.confirms).toEqual(['Speech input is not available']);
     expect(fakes.settingsOpened).toBe(0);
   });

@@ -8,7 +8,7 @@ import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { DEFAULT_SPEECH_LANGUAGE_CODE, readSpeechLanguageCode } from '../../ui/shared/speechLanguages';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 
 /** What dictation touches of the chat input it fills. */
 export interface DictationHost {
@@ -17,8 +17,10 @@ export interface DictationHost {
 }
 
 /** The "Speech input is not available" / microphone permission check, shared by every caller. */
-export async function ensureSpeechInput(recognizer: SpeechRecognizer): Promise<boolean> {
-  const services = voiceServices();
+export async function ensureSpeechInput(
+  recognizer: SpeechRecognizer,
+  services: Pick<VoiceServices, 'confirm' | 'openAppSettings' | 'showErrorDialog'>,
+): Promise<boolean> {
   try {
     if (await recognizer.initialize()) return true;
     if (await recognizer.hasPermission()) {
@@ -51,7 +53,10 @@ export class DictationController extends Controller {
   private unsubscribe: (() => void) | null = null;
   private heard: SpeechRecognizer | null = null;
 
-  constructor(private readonly host: DictationHost) {
+  constructor(
+    private readonly host: DictationHost,
+    private readonly services: VoiceServices = defaultVoiceServices(),
+  ) {
     super();
     makeObservable(this, {
       recognizerListening: observable,
@@ -66,7 +71,7 @@ export class DictationController extends Controller {
 
   /** The platform's recogniser, listened to from the first use on. */
   private get recognizer(): SpeechRecognizer {
-    const recognizer = voiceServices().recognizer();
+    const recognizer = this.services.recognizer();
     if (this.heard !== recognizer) {
       this.unsubscribe?.();
       this.heard = recognizer;
@@ -93,12 +98,12 @@ export class DictationController extends Controller {
     try {
       this.host.setListening(true);
       this.host.inputFocusNode.unfocus();
-      const available = await ensureSpeechInput(this.recognizer);
+      const available = await ensureSpeechInput(this.recognizer, this.services);
       runInAction(() => (this.isAvailable = available));
       const code = await listeningLanguageCode();
       await this.recognizer.listen(code, true);
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -107,7 +112,7 @@ export class DictationController extends Controller {
       this.host.setListening(false);
       await this.recognizer.stop();
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 

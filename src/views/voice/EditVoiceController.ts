@@ -13,7 +13,7 @@ import { FocusNode, TextController } from '../../ui/kit/textController';
 import { customVoiceTestText } from './CustomVoiceController';
 import { speakOnPlayer } from './ReadAloudController';
 import { VOICE_NAME_MAX } from './CreateVoiceController';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 import { callUnderLoading } from '../../ui/callUnderLoading';
 
 export const TEST_MESSAGE_MAX = 500;
@@ -42,9 +42,12 @@ export class EditVoiceController extends Controller {
   /** Bumped by every stop: the reply of a cancelled play is not played. */
   private generation = 0;
 
-  constructor(readonly args: EditVoiceArgs) {
+  constructor(
+    readonly args: EditVoiceArgs,
+    private readonly services: VoiceServices = defaultVoiceServices(),
+  ) {
     super();
-    this.player = voiceServices().audio().channel().player;
+    this.player = this.services.audio().channel().player;
     this.trainVoiceId = args.trainVoiceId;
     this.savedName = args.customVoiceName;
     this.nameController.setText(args.customVoiceName);
@@ -64,7 +67,7 @@ export class EditVoiceController extends Controller {
       this.testMessageController.setText(text);
       runInAction(() => (this.testMessage = text));
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -81,7 +84,7 @@ export class EditVoiceController extends Controller {
   async editTestMessage(): Promise<void> {
     try {
       this.testMessageController.setText(this.testMessage);
-      await voiceServices().showInputDialog<boolean>({
+      await this.services.showInputDialog<boolean>({
         title: translate('Message to test'),
         controller: this.testMessageController,
         errorText: this.dialogError,
@@ -101,7 +104,7 @@ export class EditVoiceController extends Controller {
         confirmLabel: translate('OK'),
       });
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -111,12 +114,13 @@ export class EditVoiceController extends Controller {
     if (!voiceId || this.trainVoiceId === null || this.trainVoiceId <= 0) return;
     const generation = ++this.generation;
     try {
-      if (!(await voiceServices().checkNetwork(true))) return;
+      if (!(await this.services.checkNetwork(true))) return;
       runInAction(() => {
         this.playing = true;
         this.loading = true;
       });
       await speakOnPlayer(
+        this.services,
         this.player,
         new TextToSpeechRequest({
           chatId: 0,
@@ -129,7 +133,7 @@ export class EditVoiceController extends Controller {
         () => runInAction(() => (this.loading = false)),
       );
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     } finally {
       runInAction(() => {
         this.loading = false;
@@ -143,7 +147,7 @@ export class EditVoiceController extends Controller {
     try {
       await this.player.stop();
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
     runInAction(() => (this.playing = false));
   }
@@ -154,12 +158,12 @@ export class EditVoiceController extends Controller {
       if (this.nameController.text.trim() !== this.savedName) await this.renameCustomVoice();
       runInAction(() => (this.changed = false));
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
   async renameCustomVoice(): Promise<void> {
-    const services = voiceServices();
+    const services = this.services;
     try {
       const name = this.nameController.text.trim();
       if (name === '') {
@@ -180,7 +184,7 @@ export class EditVoiceController extends Controller {
         translate('Your custom voice has been saved successfully'),
       );
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 }

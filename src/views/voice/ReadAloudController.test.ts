@@ -1,6 +1,6 @@
 // Reading a message aloud: which voice speaks, what is sent, the speaking state, and the
 // replies that come too late.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiTransportError, EErrorCode, TextToSpeechResponse } from '../../api';
 import { TrainVoiceStore } from '../../models/boxes';
 import { chatItem, trainVoice } from '../../testing/boxes/fixtures';
@@ -9,14 +9,14 @@ import { EChatStatus } from '../../models/enums';
 import { writeCustomVoiceId, writeUserContactId, writeUserVoiceLocale } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { ReadAloudController } from './ReadAloudController';
-import { installVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
+import { makeVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
 import { captureLog } from '../../testing/captureLog';
 
 let fakes: VoiceFakes;
 let logged: readonly string[];
 
 function controller(): ReadAloudController {
-  const c = new ReadAloudController();
+  const c = new ReadAloudController(fakes.services);
   c.onInit();
   return c;
 }
@@ -26,12 +26,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(async () => {
   setSecureStorage(new MemorySecureStorage());
   await useFreshBoxStore();
-  fakes = installVoiceFakes();
+  fakes = makeVoiceFakes();
   fakes.engine.voices = [{ name: 'Anna', locale: 'de-DE' }];
   logged = captureLog().lines;
 });
-
-afterEach(() => fakes.restore());
 
 describe('the voice that reads', () => {
   it.each([
@@ -153,8 +151,7 @@ describe('the speaker button', () => {
 
   it('a tap on another message stops the first, waits 100 ms and reads the second', async () => {
     const delays: number[] = [];
-    fakes.restore();
-    fakes = installVoiceFakes({ delay: async (ms) => void delays.push(ms) });
+    fakes = makeVoiceFakes({ delay: async (ms) => void delays.push(ms) });
     const c = controller();
     const first = chatItem({ chatId: 1, message: 'first' });
     const second = chatItem({ chatId: 2, message: 'second' });

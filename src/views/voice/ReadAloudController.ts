@@ -14,19 +14,19 @@ import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { findCustomVoice, isCustomVoice, isStockVoice, STOCK_FEMALE_VOICE } from './voiceIds';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 
 const BETWEEN_ITEMS_MS = 100;
 
 /** Sends text to the backend's speech endpoint and plays the reply on a player. */
 export async function speakOnPlayer(
+  services: VoiceServices,
   player: AudioPlayer,
   request: TextToSpeechRequest,
   isCurrent: () => boolean = () => true,
   beforePlay?: () => void,
   onReply?: () => void,
 ): Promise<boolean> {
-  const services = voiceServices();
   const response = await services.chatService().textToSpeech(request);
   onReply?.();
   if (!isCurrent()) return false;
@@ -59,9 +59,9 @@ export class ReadAloudController extends Controller {
   /** Bumped by every stop: a reply that arrives for an older reading is dropped. */
   private generation = 0;
 
-  constructor() {
+  constructor(private readonly services: VoiceServices = defaultVoiceServices()) {
     super();
-    this.audio = voiceServices().audio().channel();
+    this.audio = this.services.audio().channel();
     this.player = this.audio.player;
     makeObservable<ReadAloudController, 'setSpeaking'>(this, {
       isSpeaking: observable,
@@ -104,7 +104,7 @@ export class ReadAloudController extends Controller {
         onCancel: () => this.setSpeaking(false, null),
       });
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
     }
   }
 
@@ -115,7 +115,7 @@ export class ReadAloudController extends Controller {
     }
     if (this.isSpeaking) {
       await this.stopReadAloud();
-      await voiceServices().delay(BETWEEN_ITEMS_MS);
+      await this.services.delay(BETWEEN_ITEMS_MS);
     }
     void this.readAloud(item);
   }
@@ -137,14 +137,14 @@ export class ReadAloudController extends Controller {
         if (generation === this.generation) await this.stopReadAloud();
         return;
       }
-      await voiceServices().audio().applyDeviceVoice(voice);
+      await this.services.audio().applyDeviceVoice(voice);
       if (generation !== this.generation) return;
       void this.engine.speak(text.trim()).catch((error: unknown) => {
-        reportFailure(error, voiceServices());
+        reportFailure(error, this.services);
         if (generation === this.generation) void this.stopReadAloud();
       });
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
       if (generation === this.generation) await this.stopReadAloud();
     }
   }
@@ -160,14 +160,15 @@ export class ReadAloudController extends Controller {
     try {
       const trainVoiceId = (await findCustomVoice(this.trainVoiceStore, voiceId))?.trainVoiceId ?? null;
       await this.player.stop();
-      if (!(await voiceServices().checkNetwork())) return false;
+      if (!(await this.services.checkNetwork())) return false;
       return await speakOnPlayer(
+        this.services,
         this.player,
         new TextToSpeechRequest({ chatId, text, voiceId, trainVoiceId }),
         () => generation === this.generation,
       );
     } catch (error) {
-      reportFailure(error, voiceServices());
+      reportFailure(error, this.services);
       return false;
     }
   }

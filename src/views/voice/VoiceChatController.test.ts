@@ -10,7 +10,7 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStor
 import { setVoiceDetectorFactory, type VoiceDetectorEvents } from '../../platform/voiceDetector';
 import { setWakeLock } from '../../platform/wakeLock';
 import { ScriptedRecognizer } from '../../testing/scriptedSpeech';
-import { installVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
+import { makeVoiceFakes, type VoiceFakes } from '../../testing/voiceTestKit';
 import { avatarSizeFor, VoiceChatController, type VoiceChatDevices } from './VoiceChatController';
 import { captureLog } from '../../testing/captureLog';
 
@@ -81,7 +81,7 @@ function devices(denied = false): VoiceChatDevices {
 }
 
 async function started(denied = false): Promise<VoiceChatController> {
-  const c = new VoiceChatController(home, { threadId: 7, sessionId: '' }, devices(denied));
+  const c = new VoiceChatController(home, { threadId: 7, sessionId: '' }, devices(denied), fakes.services);
   await c.onInit();
   await vi.advanceTimersByTimeAsync(0);
   return c;
@@ -136,7 +136,7 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 1);
   home = new FakeHome();
   recognizer = new ScriptedRecognizer();
-  fakes = installVoiceFakes({ recognizer: () => recognizer });
+  fakes = makeVoiceFakes({ recognizer: () => recognizer });
   setWakeLock({ enable: async () => void (wake.on = true), disable: async () => void (wake.on = false) });
   // Only the timers the chat sets are faked; the box store keeps its own scheduling.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -153,7 +153,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  fakes.restore();
   vi.useRealTimers();
 });
 
@@ -369,7 +368,7 @@ describe('pause, device speech and the close', () => {
   it("a microphone that fails to open shows the app's own words, not the exception's", async () => {
     const broken = devices();
     broken.openMicrophone = () => Promise.reject(new TypeError('device busy'));
-    const c = new VoiceChatController(home, { threadId: 7, sessionId: '' }, broken);
+    const c = new VoiceChatController(home, { threadId: 7, sessionId: '' }, broken, fakes.services);
     const log = captureLog();
     await c.onInit();
     expect([fakes.errors, c.isListening, recorder.starts.length]).toEqual([

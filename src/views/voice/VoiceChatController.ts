@@ -25,7 +25,7 @@ import { VoiceListening } from './chat/listening';
 import { VoiceReplyPlayback } from './chat/replyPlayback';
 import { VoiceChatScreen } from './chat/screen';
 import { VoiceTurns, type VoiceChatHome } from './chat/voiceTurn';
-import { voiceServices } from './voiceServices';
+import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 
 export { avatarSizeFor, NO_SPEECH_MS, UTTERANCE_MS } from './chat/listening';
 export { VOICE_CHAT_SAMPLE_RATE, type VoiceChatDevices } from './chat/deviceSession';
@@ -56,13 +56,14 @@ export class VoiceChatController extends Controller {
     readonly homeController: VoiceChatHome,
     args: VoiceChatArgs,
     private readonly devices: VoiceChatDevices = browserVoiceChatDevices,
+    private readonly services: VoiceServices = defaultVoiceServices(),
   ) {
     super();
     const fail = (error: unknown) => this.fail(error);
     const resume = () => void this.listening.resume(true);
     this.session = new VoiceDeviceSession(devices);
-    this.playback = new VoiceReplyPlayback(this.screen, voiceServices().audio().channel(), resume);
-    this.chips = new VoiceChatChips(this.screen, args.threadId, args.sessionId, voiceServices, fail);
+    this.playback = new VoiceReplyPlayback(this.screen, services.audio().channel(), resume);
+    this.chips = new VoiceChatChips(this.screen, args.threadId, args.sessionId, services, fail);
     this.turns = new VoiceTurns(
       this.screen,
       this.playback,
@@ -70,20 +71,21 @@ export class VoiceChatController extends Controller {
       homeController,
       this.chatStore,
       { resume, stopListening: () => this.listening.stop() },
-      voiceServices,
+      services,
     );
     this.listening = new VoiceListening(
       this.screen,
       this.session,
       this.playback,
       () => this.recognizer,
+      services,
       (text, wav) => this.turns.send(text, wav),
       fail,
     );
   }
 
   private get recognizer(): SpeechRecognizer {
-    return voiceServices().recognizer();
+    return this.services.recognizer();
   }
 
   // ---- what the page shows ----
@@ -137,14 +139,14 @@ export class VoiceChatController extends Controller {
         await this.session.openMicrophone();
       } catch (error) {
         if (!(error instanceof MicrophonePermissionError)) throw error;
-        const open = await voiceServices().confirm(
+        const open = await this.services.confirm(
           translate('Error'),
           translate('Microphone permission is required for speech input.'),
           translate('Request permission'),
         );
-        if (open) await voiceServices().openAppSettings();
+        if (open) await this.services.openAppSettings();
         await wakeLock().disable().catch(logError);
-        voiceServices().back();
+        this.services.back();
         return;
       }
       if (this.screen.disposed) return this.session.releaseMicrophone();
@@ -194,7 +196,7 @@ export class VoiceChatController extends Controller {
     if (this.closing) return;
     this.closing = true;
     void wakeLock().disable().catch(logError);
-    const services = voiceServices();
+    const services = this.services;
     try {
       if (!this.startedAt) {
         services.back();
@@ -250,6 +252,6 @@ export class VoiceChatController extends Controller {
 
   private fail(error: unknown): void {
     if (this.screen.disposed) logError(error);
-    else reportFailure(error, voiceServices());
+    else reportFailure(error, this.services);
   }
 }

@@ -1,6 +1,6 @@
 // The custom voice pages' controllers: the chooser's previews and its add, delete and "Done";
 // the recording's countdown, name and upload; the edit page's play and save.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AddTrainVoiceResponse,
   DeleteTrainVoiceResponse,
@@ -20,7 +20,7 @@ import { CreateVoiceController } from './CreateVoiceController';
 import { CustomVoiceChoices } from './CustomVoiceChoices';
 import { CustomVoiceController } from './CustomVoiceController';
 import { EditVoiceController } from './EditVoiceController';
-import { installVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
+import { makeVoiceFakes, mp3Reply, type VoiceFakes } from '../../testing/voiceTestKit';
 import type { VoiceServices } from './voiceServices';
 
 let fakes: VoiceFakes;
@@ -66,7 +66,7 @@ beforeEach(async () => {
     renamed: [],
   };
   dialogName = null;
-  fakes = installVoiceFakes({
+  fakes = makeVoiceFakes({
     trainService,
     showInputDialog: (async ({ controller, onConfirm }) => {
       if (dialogName === null) return undefined;
@@ -78,15 +78,13 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => fakes.restore());
-
 async function choicesWith(count: number): Promise<CustomVoiceChoices> {
   await new TrainVoiceStore().upsertTrainVoices(
     Array.from({ length: count }, (_, i) =>
       trainVoice({ trainVoiceId: i + 1, voiceId: `custom-${i + 1}`, name: `V${i + 1}` }),
     ),
   );
-  const choices = new CustomVoiceChoices();
+  const choices = new CustomVoiceChoices(fakes.services);
   await choices.onInit();
   return choices;
 }
@@ -101,7 +99,7 @@ describe('the custom voice chooser', () => {
   it('previews only the card the carousel rests on for a second; "None" plays nothing', async () => {
     const scheduled: (() => void)[] = [];
     let cancelled = 0;
-    const c = new CustomVoiceController(await choicesWith(2), (run) => {
+    const c = new CustomVoiceController(await choicesWith(2), fakes.services, (run) => {
       scheduled.push(run);
       return () => void cancelled++;
     });
@@ -132,7 +130,7 @@ describe('the custom voice chooser', () => {
     [9, true],
     [10, false],
   ])('with %d voices the add button opens the recording: %s', async (count, opens) => {
-    const c = new CustomVoiceController(await choicesWith(count));
+    const c = new CustomVoiceController(await choicesWith(count), fakes.services);
     await c.addCustomVoice();
     expect(fakes.navigations).toEqual(
       opens ? [{ path: '/train/voice-clone', args: { customVoiceCount: count } }] : [],
@@ -142,7 +140,7 @@ describe('the custom voice chooser', () => {
   });
 
   it('deleting the last card moves the selection to the new last card', async () => {
-    const c = new CustomVoiceController(await choicesWith(2));
+    const c = new CustomVoiceController(await choicesWith(2), fakes.services);
     c.onVoiceCardChanged(2);
     await c.deleteCustomVoice();
     expect(train.deleted).toEqual([1]);
@@ -153,7 +151,7 @@ describe('the custom voice chooser', () => {
   });
 
   it("a card's Edit opens that card's voice, whichever card the selection is on", async () => {
-    const c = new CustomVoiceController(await choicesWith(2));
+    const c = new CustomVoiceController(await choicesWith(2), fakes.services);
     c.onVoiceCardChanged(0);
     await c.openEditVoice(c.trainAi.voices[2]);
     expect(fakes.navigations).toEqual([
@@ -166,7 +164,7 @@ describe('the custom voice chooser', () => {
   });
 
   it('"Done" on "None" stores the empty id and returns true', async () => {
-    const c = new CustomVoiceController(await choicesWith(1));
+    const c = new CustomVoiceController(await choicesWith(1), fakes.services);
     await c.confirmCustomVoice();
     expect([await readCustomVoiceId(), fakes.backs]).toEqual(['', [true]]);
   });
@@ -201,7 +199,7 @@ const noAds = {
 describe('recording a custom voice', () => {
   async function recordedFully(count = 0) {
     const recorder = new FakeRecorder();
-    const c = new CreateVoiceController(count, recorder, noAds);
+    const c = new CreateVoiceController(count, recorder, noAds, fakes.services);
     await c.startVoiceRecording();
     for (let i = 0; i < 59; i++) await c.onCountdownTick();
     expect([c.recording, c.secondsLeft]).toEqual([true, 1]);
@@ -212,14 +210,13 @@ describe('recording a custom voice', () => {
     [0, 'Voice 1'],
     [4, 'Voice 5'],
   ])('the countdown ends in the name dialog; %d voices give the default name %s', async (count, expected) => {
-    const { c } = await recordedFully(count);
     const seen: string[] = [];
-    fakes.restore();
-    fakes = installVoiceFakes({
+    fakes = makeVoiceFakes({
       trainService,
       showInputDialog: (async ({ controller }) =>
         void seen.push(controller.text)) as VoiceServices['showInputDialog'],
     });
+    const { c } = await recordedFully(count);
     await c.onCountdownTick();
     await vi.waitFor(() => expect(seen).toEqual([expected]));
     expect([c.recording, c.hasRecording]).toEqual([false, true]);
@@ -228,7 +225,7 @@ describe('recording a custom voice', () => {
 
   it('a take stopped early is dropped', async () => {
     const recorder = new FakeRecorder();
-    const c = new CreateVoiceController(0, recorder, noAds);
+    const c = new CreateVoiceController(0, recorder, noAds, fakes.services);
     await c.startVoiceRecording();
     await c.onCountdownTick();
     await c.stopVoiceRecording(false);
@@ -238,7 +235,7 @@ describe('recording a custom voice', () => {
   it('the permission refused: the dialog, nothing recorded', async () => {
     const recorder = new FakeRecorder();
     recorder.granted = false;
-    const c = new CreateVoiceController(0, recorder, noAds);
+    const c = new CreateVoiceController(0, recorder, noAds, fakes.services);
     await c.startVoiceRecording();
     expect([recorder.starts, c.recording, fakes.confirms]).toEqual([
       0,
@@ -304,7 +301,7 @@ describe('editing a custom voice', () => {
   it('a stop while the speech is fetched cancels the playing that would follow', async () => {
     let answer: (r: ReturnType<typeof mp3Reply>) => void = () => undefined;
     fakes.ttsReplies = [() => new Promise((resolve) => (answer = resolve))];
-    const c = new EditVoiceController(args);
+    const c = new EditVoiceController(args, fakes.services);
     await c.onInit();
     const playing = c.playTestMessage();
     await vi.waitFor(() => expect(c.loading).toBe(true));
@@ -315,7 +312,7 @@ describe('editing a custom voice', () => {
   });
 
   it('save stores the test message and renames only a changed name; an empty name is refused', async () => {
-    const c = new EditVoiceController(args);
+    const c = new EditVoiceController(args, fakes.services);
     await c.onInit();
     dialogName = '  Say hi  ';
     await c.editTestMessage();

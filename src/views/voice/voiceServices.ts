@@ -1,11 +1,10 @@
-// What the voice controllers reach outside themselves, in one replaceable object: the backend,
-// dialogs, the network check, timers and the platform's speech and audio services. Tests install
-// their own through `setVoiceServices`.
+// What the voice controllers reach outside themselves, in one object: the backend, dialogs, the
+// network check, timers and the platform's speech and audio services. Each controller takes its
+// object in its constructor (the app's own by default); tests hand in their own.
 import { ChatService, TrainService } from '../../api';
 import { audioOutput, type AudioOutput } from '../../platform/audioOutput';
 import { appSettingsOpener } from '../../platform/appSettings';
 import { speechRecognizer, type SpeechRecognizer } from '../../platform/speechRecognition';
-import { replaceable } from '../../core/replaceable';
 import { showChoiceDialog } from '../../ui/dialogs';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { checkNetwork } from '../../ui/network';
@@ -38,22 +37,20 @@ export interface VoiceServices extends Pick<
   delay(ms: number): Promise<void>;
 }
 
-const services = replaceable<VoiceServices>({
-  ...appDialogs,
-  chatService: () => new ChatService(),
-  trainService: () => new TrainService(),
-  checkNetwork,
-  showChoiceDialog,
-  navigate: appNav.to,
-  back: (result) => void appNav.back(result),
-  openAppSettings: () => appSettingsOpener().open(),
-  audio: audioOutput,
-  recognizer: speechRecognizer,
-  uuid: () => crypto.randomUUID(),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-});
-
-export const voiceServices = services.get;
-
-/** Replaces some services; returns the restore. */
-export const setVoiceServices = services.set;
+/** The app's own services. */
+export function defaultVoiceServices(): VoiceServices {
+  return {
+    ...appDialogs,
+    chatService: () => new ChatService(),
+    trainService: () => new TrainService(),
+    checkNetwork,
+    showChoiceDialog,
+    navigate: appNav.to,
+    back: (result) => void appNav.back(result),
+    openAppSettings: () => appSettingsOpener().open(),
+    audio: audioOutput,
+    recognizer: speechRecognizer,
+    uuid: () => crypto.randomUUID(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}

@@ -13,7 +13,7 @@ import {
   type AvatarImageCodec,
   type CropArea,
 } from './avatarCrop';
-import { webChatServices, type WebChatServices } from './webChatServices';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 export class WebChatAvatarController extends Controller {
   webChatPageId: number | null = null;
@@ -23,7 +23,7 @@ export class WebChatAvatarController extends Controller {
 
   constructor(
     private readonly args: { avatar: Uint8Array; webChatPageId: unknown },
-    private readonly services: WebChatServices = webChatServices(),
+    private readonly services: WebChatServices = defaultWebChatServices(),
     private readonly codec: AvatarImageCodec = canvasCodec as AvatarImageCodec,
   ) {
     super();

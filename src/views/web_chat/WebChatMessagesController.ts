@@ -10,8 +10,8 @@ import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
 import { reportFailure } from '../../ui/failureText';
-import type { HomeController } from '../home/HomeController';
-import { webChatServices, type WebChatServices } from './webChatServices';
+import type { WebChatHome } from './WebChatSessionsController';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 /** A stored visitor message as the chat's message view draws it. */
 export function chatItemOfWebChat(record: LocalWebChatMessage): ChatItem {
@@ -45,9 +45,9 @@ export class WebChatMessagesController extends Controller {
   private closed = false;
 
   constructor(
-    readonly home: HomeController,
+    readonly home: WebChatHome,
     private readonly args: { sessionId: string },
-    private readonly services: WebChatServices = webChatServices(),
+    private readonly services: WebChatServices = defaultWebChatServices(),
     messageStore = new WebChatStore(),
   ) {
     super();

@@ -1,11 +1,11 @@
 // The web chat settings: what the page shows from the box and the backend, the edit dialogs'
 // checks and requests, and the switch.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { EditWebChatPageResponse, GetWebChatPageListResponse } from '../../api';
 import { WebChatPageStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { WebChatSettingsController } from './WebChatSettingsController';
-import { setWebChatServices, type WebChatServices } from './webChatServices';
+import type { WebChatServices } from './webChatServices';
 import { BASE, page, pageJson, recordingServices } from './test/fixtures';
 import { captureLog } from '../../testing/captureLog';
 
@@ -13,7 +13,7 @@ const PREFIX = `${BASE}/`;
 const L = PREFIX.length;
 
 let rec: ReturnType<typeof recordingServices>;
-let restore: () => void;
+let services: WebChatServices;
 let dialog: {
   title: string;
   save(): Promise<void>;
@@ -45,7 +45,7 @@ function fakeInputDialog(): WebChatServices['showInputDialog'] {
 async function started(stored = [page()]): Promise<WebChatSettingsController> {
   const store = new WebChatPageStore();
   await store.upsertWebChatPages(stored);
-  const controller = new WebChatSettingsController(undefined, store, BASE);
+  const controller = new WebChatSettingsController(services, store, BASE);
   await controller.onInit();
   return controller;
 }
@@ -54,10 +54,8 @@ beforeEach(async () => {
   await useFreshBoxStore();
   rec = recordingServices();
   dialog = null;
-  restore = setWebChatServices({ ...rec.services, showInputDialog: fakeInputDialog() });
+  services = { ...rec.services, showInputDialog: fakeInputDialog() };
 });
-
-afterEach(() => restore());
 
 describe('loading', () => {
   it('shows the lower of two pages, with its link and embed code', async () => {
@@ -88,8 +86,7 @@ describe('loading', () => {
   });
 
   it('asks for no page list when signed out', async () => {
-    restore();
-    restore = setWebChatServices({ ...recordingServices(0).services, showInputDialog: fakeInputDialog() });
+    services = { ...recordingServices(0).services, showInputDialog: fakeInputDialog() };
     const controller = await started([]);
     expect(controller.page).toBeNull();
     expect(rec.events).not.toContain('pageList');
@@ -185,7 +182,7 @@ describe('saving an edit', () => {
 
   it('refuses a link that is no address', async () => {
     const controller = new WebChatSettingsController(
-      undefined,
+      services,
       new WebChatPageStore(),
       'http://127.0.0.1:8787/webchat',
     );

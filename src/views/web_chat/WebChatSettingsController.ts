@@ -22,7 +22,7 @@ import {
   pageKeyOf,
   pageLinkOf,
 } from './webChatLink';
-import { webChatServices, type WebChatServices } from './webChatServices';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 export const NAME_MAX_LENGTH = 30;
 export const INITIAL_MESSAGE_MAX_LENGTH = 1000;
@@ -61,7 +61,7 @@ export class WebChatSettingsController extends Controller {
   private editing: EditedValue | null = null;
 
   constructor(
-    private readonly services: WebChatServices = webChatServices(),
+    private readonly services: WebChatServices = defaultWebChatServices(),
     pageStore = new WebChatPageStore(),
     /** The hosted web chat's base address (the build setting). */
     private readonly baseUrl = config.webChatBaseUrl,

@@ -1,10 +1,10 @@
 // The avatar upload: the size of what leaves the app for frames of each size, the request, and
 // the page's result.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EditWebChatPageResponse } from '../../api';
 import { cropAvatar, type AvatarImageCodec, type CropArea, type DecodedImage } from './avatarCrop';
 import { WebChatAvatarController } from './WebChatAvatarController';
-import { setWebChatServices } from './webChatServices';
+import type { WebChatServices } from './webChatServices';
 import { pageJson, recordingServices } from './test/fixtures';
 import { captureLog } from '../../testing/captureLog';
 
@@ -69,20 +69,19 @@ describe('cropAvatar', () => {
 describe('saving the avatar', () => {
   let rec: ReturnType<typeof recordingServices>;
   let results: unknown[];
-  let restore: () => void;
+  let services: WebChatServices;
 
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     rec = recordingServices();
     results = [];
-    restore = setWebChatServices({ ...rec.services, back: (result) => void results.push(result) });
+    services = { ...rec.services, back: (result) => void results.push(result) };
   });
-  afterEach(() => restore());
 
   function controller(webChatPageId: unknown = 7) {
     const c = new WebChatAvatarController(
       { avatar: sized(1200, 900), webChatPageId },
-      undefined,
+      services,
       fakeCodec().codec,
     );
     c.onInit();

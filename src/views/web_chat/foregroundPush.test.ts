@@ -1,7 +1,7 @@
 // The web chat pushes in the main app: the one background handler and its registration, the
 // foreground handling of a visitor's message, and the notification that opened the app.
 import { homeWiring } from '../../app/attachHomeController';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebChatSessionStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { WEB_CHAT_MESSAGE_KEYS } from '../../testing/boxes/fixtures';
@@ -20,7 +20,7 @@ import { onForegroundWebChatPush, onMessageOpenedApp, type ForegroundPushDeps } 
 import { handlePushMessage } from '../../models/webChat/push';
 import type { WebChatMessagesController } from './WebChatMessagesController';
 import type { WebChatSessionsController } from './WebChatSessionsController';
-import { setWebChatServices } from './webChatServices';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 import { message, messageJson } from './test/fixtures';
 import { fakeNavigate } from '../../testing/navigation';
 
@@ -63,7 +63,7 @@ describe('the background handler', () => {
   });
 
   it("is registered once per run by the home controller's services, and hands a message to the port", async () => {
-    const services = defaultHomeServices(homeWiring);
+    const services = defaultHomeServices(homeWiring());
     services.registerBackgroundMessageHandler();
     services.registerBackgroundMessageHandler();
     registerBackgroundMessageHandler();
@@ -152,7 +152,7 @@ describe('a visitor message in the foreground', () => {
   it("reaches the home controller's services, which load this handling with the first message", async () => {
     // jsdom plays no audio.
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    await defaultHomeServices(homeWiring).onForegroundWebChat(message());
+    await defaultHomeServices(homeWiring()).onForegroundWebChat(message());
     const [session] = await new WebChatSessionStore().page(5, 0);
     expect(session).toMatchObject({ sessionId: 'abcdef-123', unreadCount: 1 });
     expect(play).toHaveBeenCalledOnce();
@@ -171,27 +171,27 @@ describe('a visitor message in the foreground', () => {
 
 describe('the notification that opened the app', () => {
   let opened: [string, Record<string, unknown> | undefined][];
-  let restore: () => void;
+  let services: WebChatServices;
   beforeEach(() => {
     opened = [];
-    restore = setWebChatServices({
+    services = {
+      ...defaultWebChatServices(),
       userId: async () => 5,
       navigate: fakeNavigate((path, args) => void opened.push([path, args])),
-    });
+    };
   });
-  afterEach(() => restore());
 
   it("opens that visitor's session in its colour and reads it", async () => {
     const store = new WebChatSessionStore();
     await store.upsertWebChatSessions([message()], true);
     const [stored] = await store.page(5, 0);
-    await onMessageOpenedApp(pushOf(messageJson()));
+    await onMessageOpenedApp(pushOf(messageJson()), services);
     expect(opened).toEqual([['/web-chat/message', { sessionId: 'abcdef-123', color: stored.avatarColor }]]);
     expect((await store.page(5, 0))[0].unreadCount).toBe(0);
   });
 
   it("is reached through the home controller's services", async () => {
-    await defaultHomeServices(homeWiring).onMessageOpenedApp?.(pushOf(messageJson()));
+    await defaultHomeServices(homeWiring(services)).onMessageOpenedApp?.(pushOf(messageJson()));
     expect(opened).toEqual([['/web-chat/message', { sessionId: 'abcdef-123', color: expect.any(Number) }]]);
   });
 
@@ -199,7 +199,7 @@ describe('the notification that opened the app', () => {
     ['another account', pushOf(messageJson({ ContactId: '6' }))],
     ['another channel', { ...pushOf(messageJson()), data: { channelName: 'Chat', webChat: '{}' } }],
   ])('does nothing for %s', async (_, push) => {
-    await onMessageOpenedApp(push);
+    await onMessageOpenedApp(push, services);
     expect(opened).toEqual([]);
   });
 });

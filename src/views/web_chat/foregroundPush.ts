@@ -10,7 +10,7 @@ import { logError } from '../../core/log';
 import { WebChatMessagesController } from './WebChatMessagesController';
 import { WebChatSessionsController } from './WebChatSessionsController';
 import { WEB_CHAT_CHANNEL } from '../../models/webChat/webChatPush';
-import { webChatServices } from './webChatServices';
+import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 export const NOTIFICATION_SOUND = 'assets/notification.mp3';
 
@@ -74,13 +74,15 @@ export function playNotificationSound(): void {
  * The user opened the app through a visitor's notification: the log line, then that visitor's
  * session, so the message they tapped is what they see.
  */
-export async function onMessageOpenedApp(message: PushMessage): Promise<void> {
+export async function onMessageOpenedApp(
+  message: PushMessage,
+  services: Pick<WebChatServices, 'userId' | 'navigate'> = defaultWebChatServices(),
+): Promise<void> {
   console.debug('Handling any interaction when the app is in the background');
   try {
     const text = message.data.webChat;
     if (message.data.channelName !== WEB_CHAT_CHANNEL || !text) return;
     const visitor = WebChatMessage.fromJson(JSON.parse(text) as unknown);
-    const services = webChatServices();
     if (visitor.contactId !== (await services.userId())) return;
     const sessions = new WebChatSessionStore();
     const session = (await sessions.page(visitor.contactId, 0)).find(

@@ -1,27 +1,26 @@
 // The sessions page and a session's messages: what the lists show from the box and the backend,
 // the unread counts, the notification card, and the turn to newest first after a push.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { GetWebChatListResponse, GetWebChatSessionListResponse, type GetWebChatListRequest } from '../../api';
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
-import type { HomeController } from '../home/HomeController';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
-import { WebChatSessionsController } from './WebChatSessionsController';
-import { setWebChatServices, type WebChatServices } from './webChatServices';
+import { WebChatSessionsController, type WebChatHome } from './WebChatSessionsController';
+import type { WebChatServices } from './webChatServices';
 import { visitorLabel } from './webChatViews';
 import { message, messageJson, pageJson, recordingServices } from './test/fixtures';
 import { fakeNavigate } from '../../testing/navigation';
 
 let rec: ReturnType<typeof recordingServices>;
-let restore: () => void;
+let services: WebChatServices;
 let sessionReplies: Record<string, unknown>[];
 let listRequests: Record<string, unknown>[];
 let listReply: (request: GetWebChatListRequest) => Record<string, unknown>;
 let permission: { granted: boolean; token: string; answer: boolean; confirm: boolean };
 let refreshed: number;
-const home = { refreshWebChatUnreadCount: async () => void refreshed++ } as unknown as HomeController;
+const home: WebChatHome = { webChat: { refreshWebChatUnreadCount: async () => void refreshed++ } };
 const noLifecycle: AppLifecycle = { observe: () => () => {} };
 
 beforeEach(async () => {
@@ -32,7 +31,7 @@ beforeEach(async () => {
   listRequests = [];
   listReply = () => ({ errorCode: 0, webChatList: [] });
   permission = { granted: true, token: 'token-1', answer: true, confirm: false };
-  restore = setWebChatServices({
+  services = {
     ...rec.services,
     chatService: () =>
       ({
@@ -52,15 +51,14 @@ beforeEach(async () => {
     },
     openNotificationSettings: async () => void rec.events.push('notification settings'),
     navigate: fakeNavigate((path, args) => void rec.events.push(`open ${path} ${JSON.stringify(args)}`)),
-  });
+  };
 });
-afterEach(() => restore());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the sessions page', () => {
   async function started(): Promise<WebChatSessionsController> {
-    const controller = new WebChatSessionsController(home, undefined, {}, noLifecycle);
+    const controller = new WebChatSessionsController(home, services, {}, noLifecycle);
     await controller.onInit();
     await settle();
     return controller;
@@ -92,11 +90,10 @@ describe('the sessions page', () => {
   it('stores the page even when the session list is empty, and opens its link', async () => {
     sessionReplies.push({ errorCode: 0, sessionList: [], webChatPage: pageJson({ PageName: 'shop_1' }) });
     const opened: string[] = [];
-    const undo = setWebChatServices({ openLink: async (a) => void opened.push(a) });
-    const controller = new WebChatSessionsController(home, undefined, {}, noLifecycle);
+    services.openLink = async (a) => void opened.push(a);
+    const controller = new WebChatSessionsController(home, services, {}, noLifecycle);
     await controller.onInit();
     await controller.openWebChatLink();
-    undo();
     expect(opened).toEqual(['http://127.0.0.1:8787/webchat/shop_1']);
   });
 
@@ -177,7 +174,7 @@ describe("a session's messages", () => {
   }
 
   async function started(): Promise<WebChatMessagesController> {
-    const controller = new WebChatMessagesController(home, { sessionId: 'abcdef-123' });
+    const controller = new WebChatMessagesController(home, { sessionId: 'abcdef-123' }, services);
     await controller.onInit();
     await settle();
     return controller;

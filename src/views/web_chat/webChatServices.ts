@@ -1,6 +1,6 @@
-// What the web chat pages reach outside themselves, in one replaceable object: the backend,
-// dialogs, navigation, the clipboard, links, the image picker and the notification settings.
-// Tests install their own.
+// What the web chat pages reach outside themselves, in one object: the backend, dialogs,
+// navigation, the clipboard, links, the image picker and the notification settings. Each
+// controller takes its object in its constructor (the app's own by default); tests hand in theirs.
 import { ChatService } from '../../api';
 import type { EImageSource } from '../../models/enums';
 import { readPushToken, readUserContactId } from '../../models/prefs';
@@ -10,7 +10,6 @@ import { clipboard } from '../../platform/clipboard';
 import { notifications } from '../../platform/notifications';
 import { appDialogs, type DialogPort } from '../../ui/dialogPort';
 import { logError } from '../../core/log';
-import { replaceable } from '../../core/replaceable';
 import { checkNetwork } from '../../ui/network';
 import { linkOpener } from '../../platform/linkOpener';
 import { parseUserId } from '../../models/userId';
@@ -43,23 +42,21 @@ export interface WebChatServices extends Pick<
   requestNotificationPermission(): Promise<boolean>;
 }
 
-const services = replaceable<WebChatServices>({
-  ...appDialogs,
-  chatService: () => new ChatService(),
-  checkNetwork,
-  navigate: appNav.to,
-  back: (result) => void appNav.back(result),
-  openLink: (address) => linkOpener().open(address),
-  copyText: (text) => clipboard().writeText(text),
-  pickImage: (source) => imagePicker().pick(source, { frontCamera: true }),
-  openNotificationSettings: () => appSettingsOpener().openNotifications().catch(logError),
-  userId: async () => parseUserId(await readUserContactId()),
-  readPushToken,
-  notificationsPermitted: () => notifications().isPermitted(),
-  requestNotificationPermission: () => notifications().requestPermission(),
-});
-
-export const webChatServices = services.get;
-
-/** Replaces some services; returns a function that puts the previous ones back. */
-export const setWebChatServices = services.set;
+/** The app's own services. */
+export function defaultWebChatServices(): WebChatServices {
+  return {
+    ...appDialogs,
+    chatService: () => new ChatService(),
+    checkNetwork,
+    navigate: appNav.to,
+    back: (result) => void appNav.back(result),
+    openLink: (address) => linkOpener().open(address),
+    copyText: (text) => clipboard().writeText(text),
+    pickImage: (source) => imagePicker().pick(source, { frontCamera: true }),
+    openNotificationSettings: () => appSettingsOpener().openNotifications().catch(logError),
+    userId: async () => parseUserId(await readUserContactId()),
+    readPushToken,
+    notificationsPermitted: () => notifications().isPermitted(),
+    requestNotificationPermission: () => notifications().requestPermission(),
+  };
+}

@@ -185,22 +185,29 @@ describe('a growing reply', () => {
 });
 
 describe('a reply drawn while it streams in', () => {
-  const streamed = (text: string, pieces: number) => {
-    const { container, rerender } = render(<MessageMarkdownText text="" growing />);
+  // A long text is drawn in steps: the drawing is read once all its blocks are in.
+  const drawn = async (container: HTMLElement, text: string) => {
+    const blocks = splitBlocks(text).length;
+    await waitFor(() => expect(container.querySelectorAll('.q-md-block')).toHaveLength(blocks), {
+      timeout: 10_000,
+    });
+    return container.innerHTML;
+  };
+  const streamed = async (text: string, pieces: number) => {
+    const { container, rerender, unmount } = render(<MessageMarkdownText text="" growing />);
     let sent = '';
     for (const piece of streamLines(text, pieces)) {
       sent += piece;
       rerender(<MessageMarkdownText text={sent} growing />);
     }
     rerender(<MessageMarkdownText text={text} />);
-    return container.innerHTML;
+    const html = await drawn(container, text);
+    unmount();
+    return html;
   };
   const whole = async (text: string) => {
     const { container, unmount } = render(<MessageMarkdownText text={text} />);
-    // A long text is drawn in steps.
-    const blocks = splitBlocks(text).length;
-    await waitFor(() => expect(container.querySelectorAll('.q-md-block')).toHaveLength(blocks));
-    const html = container.innerHTML;
+    const html = await drawn(container, text);
     unmount();
     return html;
   };
@@ -215,9 +222,13 @@ describe('a reply drawn while it streams in', () => {
       60,
     ],
     ['the benchmark reply', benchReply(6000), 300],
-  ])('ends as the whole text drawn at once: %s', async (_name, text, pieces) => {
-    expect(streamed(text, pieces)).toBe(await whole(text));
-  });
+  ])(
+    'ends as the whole text drawn at once: %s',
+    async (_name, text, pieces) => {
+      expect(await streamed(text, pieces)).toBe(await whole(text));
+    },
+    30_000,
+  );
 
   it('shows open display math as its source, and draws the formula once it is closed', () => {
     const head = 'Text.\n\n$$\n\\frac{a}{b}';

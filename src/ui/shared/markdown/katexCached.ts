@@ -1,38 +1,29 @@
-// Formulas drawn by rehype-katex, each distinct formula only once: a reply is drawn again when
-// its chat is opened again, and drawing its formulas again each time would cost more than all
-// the rest. The drawn nodes are kept per formula and copied into each new tree.
+// Formulas drawn by KaTeX, each distinct formula only once: a reply is drawn again when its chat
+// is opened again, and drawing its formulas again each time would cost more than all the rest.
+// KaTeX's markup is kept per formula and handed to the page as it is (the browser builds it far
+// faster than a tree of elements made one by one). It is KaTeX's own markup, not the reply's:
+// commands that could make links, classes or styles of the text's choosing are off (`trust`
+// false), and the formula's text is escaped by KaTeX.
 //
 // The formulas come from outside text, so what they may draw is bounded: per formula by the
 // length of its source, by how far macros may expand and by the size of its drawing, and per
-// reply by a budget of formulas and of drawn nodes that the view hands each block. A formula
-// beyond a bound shows as its source, as code.
+// reply by a budget of formulas and of drawing that the view hands each block. A formula beyond a
+// bound shows as its source, as code.
 import 'katex/dist/katex.min.css';
-import rehypeKatex, { type Options } from 'rehype-katex';
+import katex, { type KatexOptions } from 'katex';
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import { formulaOf } from './formulaNodes';
+import { withoutOverrides } from './replyPlugins';
 
 const LIMIT = 500;
 
-interface Drawing {
-  nodes: ElementContent[];
-  size: number;
-}
-// A formula whose drawing is over `MAX_FORMULA_NODES` is kept as null: never drawn again.
-const drawn = new Map<string, Drawing | null>();
+// A formula whose drawing is over `MAX_FORMULA_DRAWING` is kept as null: never drawn again.
+const drawn = new Map<string, string | null>();
 
 function textOf(node: RootContent | ElementContent): string {
   if (node.type === 'text') return node.value;
   if (node.type === 'element') return node.children.map(textOf).join('');
   return '';
-}
-
-function sizeOf(nodes: readonly ElementContent[]): number {
-  let size = 0;
-  for (const node of nodes) {
-    size += 1;
-    if (node.type === 'element') size += sizeOf(node.children);
-  }
-  return size;
 }
 
 /** Forgets every drawn formula (the benchmark starts each run cold). */
@@ -42,15 +33,16 @@ export function clearFormulaCache(): void {
 
 /** The longest formula source drawn. */
 export const MAX_FORMULA_SOURCE = 2_000;
-/** The most nodes one formula's drawing may have; a larger one shows as its source. */
-export const MAX_FORMULA_NODES = 5_000;
+/** The largest drawing of one formula, in characters of markup; a larger one shows as its source. */
+export const MAX_FORMULA_DRAWING = 100_000;
 /** How many tokens the reply's own macros (\def, \newcommand) may put out in one formula. */
 const MAX_MACRO_TOKENS = 2_000;
 
 /** What a block may still draw; the formula step takes from it as it draws. */
 export interface FormulaBudget {
   formulas: number;
-  nodes: number;
+  /** Characters of formula markup. */
+  size: number;
 }
 
 class MacrosTooLarge extends Error {}
@@ -76,33 +68,40 @@ function countedMacros(): Record<string, unknown> {
 
 // No \href, \url or \html*, no errors thrown mid-stream, and limits on macro expansion and
 // sizes so a crafted formula cannot stall the page.
-const KATEX_OPTIONS = {
+const KATEX_OPTIONS: KatexOptions = {
   trust: false,
   throwOnError: false,
   strict: 'ignore',
   maxExpand: 300,
   maxSize: 50,
-} as Options;
+  output: 'htmlAndMathml',
+};
 
-function draw(node: Element, display: boolean, source: string): Drawing | null {
+/** KaTeX's markup of a formula, or null when it cannot be drawn within the bounds. */
+function draw(source: string, display: boolean): string | null {
   const key = `${display ? 'D' : 'I'}\u0000${source}`;
   const known = drawn.get(key);
   if (known !== undefined) return known;
-  const run = rehypeKatex({ ...KATEX_OPTIONS, macros: countedMacros() as never }) as unknown as (
-    tree: Root,
-    file: unknown,
-  ) => void;
-  const scratch: Root = { type: 'root', children: [structuredClone(node)] };
-  run(scratch, { message: () => undefined });
-  const nodes = scratch.children as ElementContent[];
-  const size = sizeOf(nodes);
-  const result = size > MAX_FORMULA_NODES ? null : { nodes, size };
+  let markup: string | null;
+  try {
+    markup = katex.renderToString(withoutOverrides(source), {
+      ...KATEX_OPTIONS,
+      displayMode: display,
+      macros: countedMacros() as never,
+    });
+  } catch {
+    markup = null; // not a formula KaTeX reports as an error itself: shown as its source
+  }
+  if (markup !== null && markup.length > MAX_FORMULA_DRAWING) markup = null;
   if (drawn.size >= LIMIT) drawn.delete(drawn.keys().next().value as string);
-  drawn.set(key, result);
-  return result;
+  drawn.set(key, markup);
+  return markup;
 }
 
-/** The formula step of a block: each formula drawn while `budget` lasts, the rest left as code. */
+/**
+ * The formula step of a block: each formula drawn while `budget` lasts, the rest left as code.
+ * A drawn formula becomes an empty element carrying KaTeX's markup, which the view puts in.
+ */
 export function formulaPlugin({ budget }: { budget: FormulaBudget }) {
   return (tree: Root) => {
     const walk = (parent: Root | Element) => {
@@ -115,14 +114,17 @@ export function formulaPlugin({ budget }: { budget: FormulaBudget }) {
           continue;
         }
         const source = textOf(node);
-        if (budget.formulas <= 0 || budget.nodes <= 0 || source.length > MAX_FORMULA_SOURCE) continue;
-        const drawing = draw(node, formula.display, source);
-        if (!drawing || drawing.size > budget.nodes) continue;
+        if (budget.formulas <= 0 || budget.size <= 0 || source.length > MAX_FORMULA_SOURCE) continue;
+        const markup = draw(source, formula.display);
+        if (markup === null || markup.length > budget.size) continue;
         budget.formulas -= 1;
-        budget.nodes -= drawing.size;
-        const copy = structuredClone(drawing.nodes);
-        parent.children.splice(index, 1, ...copy);
-        index += copy.length - 1;
+        budget.size -= markup.length;
+        parent.children[index] = {
+          type: 'element',
+          tagName: 'span',
+          properties: { className: ['q-md-formula'], dataKatex: markup },
+          children: [],
+        };
       }
     };
     walk(tree);

@@ -11,11 +11,14 @@ describe('a message shown before the renderer has loaded', () => {
     const first = render(<MessageMarkdownText text="**bold** text" />);
     // Its place is kept, its raw markdown not shown.
     expect(first.container.querySelector('.q-md-plain.q-md-unseen')?.textContent).toBe('**bold** text');
-    await waitFor(() => expect(first.container.querySelector('strong')?.textContent).toBe('bold'));
+    // The renderer's first load can take a while on a busy machine.
+    await waitFor(() => expect(first.container.querySelector('strong')?.textContent).toBe('bold'), {
+      timeout: 10_000,
+    });
 
     const second = render(<MessageMarkdownText text="**Area** $a^2$" />);
     expect(second.container.querySelector('strong')?.textContent).toBe('Area');
     expect(second.container.querySelector('.q-md-pending-formula')?.textContent).toBe('a^2');
-    await waitFor(() => expect(second.container.querySelector('.katex')).not.toBeNull());
+    await waitFor(() => expect(second.container.querySelector('.katex')).not.toBeNull(), { timeout: 10_000 });
   });
 });

@@ -40,26 +40,26 @@ export type FormulaPlugin = (options: { budget: FormulaBudget }) => (tree: never
 /** The most formulas one reply draws, and one block of it; the rest show as their source, as code. */
 export const MAX_FORMULAS = 1_000;
 export const MAX_BLOCK_FORMULAS = 40;
-/** The most nodes the formulas of one reply may draw, whatever their number. */
-export const MAX_FORMULA_DRAWING = 60_000;
+/** How much the formulas of one reply may draw (characters of their markup), whatever their number. */
+export const MAX_REPLY_FORMULA_DRAWING = 2_000_000;
 
 /** What the formulas of each block have drawn, so the blocks after it know what is left. */
 class FormulaLedger {
-  private readonly spent = new Map<number, { formulas: number; nodes: number }>();
+  private readonly spent = new Map<number, FormulaBudget>();
 
   budgetFor(index: number): FormulaBudget {
     let formulas = MAX_FORMULAS;
-    let nodes = MAX_FORMULA_DRAWING;
+    let size = MAX_REPLY_FORMULA_DRAWING;
     for (const [at, cost] of this.spent) {
       if (at >= index) continue;
       formulas -= cost.formulas;
-      nodes -= cost.nodes;
+      size -= cost.size;
     }
-    return { formulas: Math.max(0, Math.min(formulas, MAX_BLOCK_FORMULAS)), nodes: Math.max(0, nodes) };
+    return { formulas: Math.max(0, Math.min(formulas, MAX_BLOCK_FORMULAS)), size: Math.max(0, size) };
   }
 
   record(index: number, before: FormulaBudget, after: FormulaBudget): void {
-    this.spent.set(index, { formulas: before.formulas - after.formulas, nodes: before.nodes - after.nodes });
+    this.spent.set(index, { formulas: before.formulas - after.formulas, size: before.size - after.size });
   }
 
   forgetFrom(count: number): void {
@@ -72,11 +72,17 @@ class FormulaLedger {
  * in it. One for the app: a reply opened later is drawn at the pace learnt before.
  */
 class DrawRate {
-  msPerChar = 0.004;
+  // Recent blocks weigh most: both sums fade by a tenth per block drawn.
+  private ms = 4;
+  private characters = 1_000;
+
+  get msPerChar(): number {
+    return this.ms / this.characters;
+  }
 
   note(ms: number, characters: number): void {
-    if (characters < 200) return;
-    this.msPerChar = 0.7 * this.msPerChar + (0.3 * ms) / characters;
+    this.ms = 0.9 * this.ms + ms;
+    this.characters = 0.9 * this.characters + Math.max(characters, 1);
   }
 }
 
@@ -94,6 +100,8 @@ interface BlockProps {
   pendingFormulas: boolean;
   slices: SliceOptions;
   ledger: FormulaLedger;
+  /** The next block goes on with this one (a slice of the same list, table or paragraph). */
+  joinedOn: boolean;
   /** Told how long the block took to parse, while it is the growing end of a reply. */
   cost: { ms: number };
 }
@@ -113,7 +121,13 @@ const sameBlock = (a: BlockProps, b: BlockProps) =>
   a.components === b.components &&
   a.formulas === b.formulas &&
   a.pendingFormulas === b.pendingFormulas &&
+  a.joinedOn === b.joinedOn &&
   sameSlices(a.slices, b.slices);
+
+// Drawn blocks by what they were drawn from, per set of builders: a reply drawn again (its stored
+// row after the streamed one, a chat opened again) reuses each block's elements.
+const drawnBlocks = new WeakMap<Components, Map<string, { tree: ReactElement; spent: FormulaBudget }>>();
+const DRAWN_LIMIT = 1_000;
 
 // One block, parsed by the library. Memoised on its source: a finished block is not parsed again.
 const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
@@ -121,25 +135,49 @@ const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
   const started = performance.now();
   const budget = ledger.budgetFor(index);
   const before = { ...budget };
-  const rehypePlugins: unknown[] = [];
-  if (formulas) rehypePlugins.push([formulas, { budget }]);
-  else if (props.pendingFormulas) rehypePlugins.push(rehypePendingFormulas);
-  rehypePlugins.push(rehypeListMarkers, [rehypeSlices, props.slices], rehypeBidi);
-  // The sync renderer is a plain function: calling it here lets its parse be timed.
-  const tree: ReactElement = Markdown({
-    remarkPlugins: [...REMARK_PLUGINS, [remarkReply, { listStart: block.listStart }]],
-    rehypePlugins: rehypePlugins as never,
-    urlTransform,
-    components: props.components,
-    children: props.source,
-  });
+  const slices = props.slices;
+  const key = [
+    formulas ? 'F' : props.pendingFormulas ? 'P' : '',
+    block.listStart ?? '',
+    slices.tableSlice ? 'S' : '',
+    slices.slicedTable ? 'T' : '',
+    slices.footnotesOnly ? 'N' : '',
+    String(slices.footnoteNumbers ?? ''),
+    budget.formulas,
+    budget.size,
+    props.source,
+  ].join('\u0000');
+  let kept = drawnBlocks.get(props.components);
+  if (!kept) drawnBlocks.set(props.components, (kept = new Map()));
+  let drawn = kept.get(key);
+  if (drawn) {
+    budget.formulas -= drawn.spent.formulas;
+    budget.size -= drawn.spent.size;
+  } else {
+    const rehypePlugins: unknown[] = [];
+    if (formulas) rehypePlugins.push([formulas, { budget }]);
+    else if (props.pendingFormulas) rehypePlugins.push(rehypePendingFormulas);
+    rehypePlugins.push(rehypeListMarkers, [rehypeSlices, slices], rehypeBidi);
+    // The sync renderer is a plain function: calling it here lets its parse be timed.
+    const tree: ReactElement = Markdown({
+      remarkPlugins: [...REMARK_PLUGINS, [remarkReply, { listStart: block.listStart }]],
+      rehypePlugins: rehypePlugins as never,
+      urlTransform,
+      components: props.components,
+      children: props.source,
+    });
+    drawn = { tree, spent: { formulas: before.formulas - budget.formulas, size: before.size - budget.size } };
+    if (kept.size >= DRAWN_LIMIT) kept.delete(kept.keys().next().value as string);
+    kept.set(key, drawn);
+    const ms = performance.now() - started;
+    props.cost.ms = ms;
+    rate.note(ms, props.source.length);
+  }
   ledger.record(index, before, budget);
-  const ms = performance.now() - started;
-  props.cost.ms = ms;
-  rate.note(ms, props.source.length);
   const classes = ['q-md-block'];
   if (block.join) classes.push(`q-md-join-${block.join}`);
-  return <div className={classes.join(' ')}>{tree}</div>;
+  if (props.joinedOn) classes.push('q-md-joined-on');
+  return <div className={classes.join(' ')}>{drawn.tree}</div>;
 }, sameBlock);
 
 // The open display math a growing reply ends with, shown as its source until it is closed: its
@@ -200,6 +238,13 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       );
     },
     ...AUTO_DIRECTION,
+    span({ node, ...props }) {
+      const markup = node?.properties.dataKatex;
+      // A formula: KaTeX's own markup (see katexCached.ts), not text of the reply.
+      if (typeof markup === 'string')
+        return <span className="q-md-formula" dangerouslySetInnerHTML={{ __html: markup }} />;
+      return <span {...props} />;
+    },
     table({ node, children }) {
       // A wide table scrolls sideways in its own box rather than breaking its words.
       const sliced = node?.properties.dataSliced !== undefined;
@@ -264,6 +309,21 @@ function makeComponents(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain = fa
       );
     },
   };
+}
+
+// One set of builders per code builder and link handler, shared by every reply drawn with them.
+const builders = new WeakMap<CodeBuilder, WeakMap<LinkTap, [Components, Components]>>();
+
+function componentsFor(codeBuilder: CodeBuilder, onLinkTap: LinkTap, plain: boolean): Components {
+  let byTap = builders.get(codeBuilder);
+  if (!byTap) builders.set(codeBuilder, (byTap = new WeakMap()));
+  let sets = byTap.get(onLinkTap);
+  if (!sets)
+    byTap.set(
+      onLinkTap,
+      (sets = [makeComponents(codeBuilder, onLinkTap), makeComponents(codeBuilder, onLinkTap, true)]),
+    );
+  return sets[plain ? 1 : 0];
 }
 
 const defaultCodeBuilder: CodeBuilder = (language, code, plain) => (
@@ -422,11 +482,8 @@ function prepareBlocks(blocks: Block[]): { prepared: Prepared[]; footnotes: stri
 export function MarkdownView(props: MarkdownViewProps) {
   const { onLinkTap, formulas } = props;
   const codeBuilder = props.codeBuilder ?? defaultCodeBuilder;
-  const components = useMemo(() => makeComponents(codeBuilder, onLinkTap), [codeBuilder, onLinkTap]);
-  const tailComponents = useMemo(
-    () => makeComponents(codeBuilder, onLinkTap, true),
-    [codeBuilder, onLinkTap],
-  );
+  const components = componentsFor(codeBuilder, onLinkTap, false);
+  const tailComponents = componentsFor(codeBuilder, onLinkTap, true);
   const tailCost = useRef({ ms: 0 }).current;
   const ledger = useRef(new FormulaLedger()).current;
   const lastLength = useRef(0);
@@ -469,6 +526,7 @@ export function MarkdownView(props: MarkdownViewProps) {
                 formulas={drawing}
                 pendingFormulas={withMath && drawing === null}
                 ledger={ledger}
+                joinedOn={blocks[index + 1]?.join != null}
                 cost={tailCost}
               />
             );
@@ -485,6 +543,7 @@ export function MarkdownView(props: MarkdownViewProps) {
           formulas={props.growing ? null : formulas}
           pendingFormulas={props.growing || formulas === null}
           ledger={ledger}
+          joinedOn={false}
           cost={tailCost}
         />
       )}

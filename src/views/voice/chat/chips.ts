@@ -24,14 +24,14 @@ export class VoiceChatChips implements VoiceTurnTarget {
     private readonly screen: VoiceChatScreen,
     public threadId: number | null,
     public sessionId: string,
-    private readonly services: () => VoiceServices,
+    private readonly services: VoiceServices,
     private readonly fail: (error: unknown) => void,
   ) {}
 
   async chooseVoice(): Promise<void> {
     try {
       const state = { voiceKey: this.voiceKey, customVoiceId: this.customVoiceId };
-      const services = this.services();
+      const services = this.services;
       if (await chooseVoice(state, services.audio(), this.trainVoiceStore, services)) await this.loadVoice();
     } catch (error) {
       this.fail(error);
@@ -46,7 +46,7 @@ export class VoiceChatChips implements VoiceTurnTarget {
         voiceLabel: this.screen.voiceLabel,
         trainVoiceId: this.trainVoiceId,
       };
-      await loadVoice(state, this.services().audio(), this.trainVoiceStore);
+      await loadVoice(state, this.services.audio(), this.trainVoiceStore);
       this.voiceKey = state.voiceKey;
       this.customVoiceId = state.customVoiceId;
       this.trainVoiceId = state.trainVoiceId;
@@ -58,7 +58,7 @@ export class VoiceChatChips implements VoiceTurnTarget {
 
   async chooseLanguage(): Promise<void> {
     try {
-      if (await chooseVoiceChatLanguage(this.languageCode)) await this.loadLanguage();
+      if (await chooseVoiceChatLanguage(this.languageCode, this.services)) await this.loadLanguage();
     } catch (error) {
       this.fail(error);
     }

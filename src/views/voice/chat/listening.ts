@@ -8,6 +8,7 @@ import type { SpeechRecognizer } from '../../../platform/speechRecognition';
 import { failureMessage } from '../../../ui/failureText';
 import { ensureSpeechInput, listeningLanguageCode } from '../DictationController';
 import type { VoiceDeviceSession } from './deviceSession';
+import type { VoiceServices } from '../voiceServices';
 import type { VoiceReplyPlayback } from './replyPlayback';
 import type { VoiceChatScreen } from './screen';
 
@@ -33,6 +34,7 @@ export class VoiceListening {
     private readonly session: VoiceDeviceSession,
     private readonly playback: VoiceReplyPlayback,
     private readonly recognizer: () => SpeechRecognizer,
+    private readonly dialogs: Pick<VoiceServices, 'confirm' | 'openAppSettings' | 'showErrorDialog'>,
     /** Sends a turn: the recording, or the recogniser's words. */
     private readonly send: (text: string, wav?: Uint8Array) => Promise<void>,
     private readonly fail: (error: unknown) => void,
@@ -175,7 +177,7 @@ export class VoiceListening {
       this.screen.set({ avatarSize: 100 });
       if (!this.screen.isSpeaking) {
         await this.stop();
-        this.deviceSpeechAvailable = await ensureSpeechInput(this.recognizer());
+        this.deviceSpeechAvailable = await ensureSpeechInput(this.recognizer(), this.dialogs);
         await this.recognizer().listen(await listeningLanguageCode(), true);
         this.screen.set({ status: translate('Tap to cancel'), transcript: '' });
       }

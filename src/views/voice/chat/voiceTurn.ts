@@ -65,7 +65,7 @@ export class VoiceTurns {
     private readonly home: VoiceChatHome,
     private readonly chatStore: ChatStore,
     private readonly host: VoiceTurnHost,
-    private readonly services: () => VoiceServices,
+    private readonly services: VoiceServices,
   ) {}
 
   /** The close: a reply in flight is cancelled. */
@@ -78,7 +78,7 @@ export class VoiceTurns {
   }
 
   async send(text: string, wav?: Uint8Array): Promise<void> {
-    const services = this.services();
+    const services = this.services;
     if (text === '') {
       this.resume();
       return;
@@ -160,7 +160,7 @@ export class VoiceTurns {
   /** One line of a reply; an error or end line marks the reply as ended (`onEnd`). */
   async onReplyLine(line: string, guest: boolean, onEnd: () => void = () => undefined): Promise<void> {
     if (this.screen.disposed) return;
-    const services = this.services();
+    const services = this.services;
     try {
       const parsed = classifyLine(line);
       if (parsed.kind === 'error') {
@@ -221,7 +221,7 @@ export class VoiceTurns {
   }
 
   private async onErrorRecord(code: EErrorCode, message: string | null): Promise<void> {
-    const services = this.services();
+    const services = this.services;
     if (code === EErrorCode.none) return;
     if (code === EErrorCode.rateLimitExceeded) {
       services.showErrorDialog(

@@ -2,7 +2,7 @@
 import { EditWebChatPageResponse, EErrorCode, GetWebChatPageListResponse } from '../../../api';
 import type { EditWebChatPageRequest } from '../../../api';
 import { WebChatMessage, WebChatPage } from '../../../models/entities';
-import type { WebChatServices } from '../webChatServices';
+import { defaultWebChatServices, type WebChatServices } from '../webChatServices';
 
 export const BASE = 'https://chat.example.test';
 
@@ -63,7 +63,8 @@ export function recordingServices(userId = 5) {
       }),
   };
   let online = true;
-  const services: Partial<WebChatServices> = {
+  const services: WebChatServices = {
+    ...defaultWebChatServices(),
     chatService: () =>
       ({
         getWebChatPageList: async () => {

@@ -33,21 +33,52 @@ function renderNodes(nodes: readonly HighlightNode[], theme: HighlightScheme): R
   });
 }
 
+// Highlighted trees by language and code: a reply drawn again (its stored row after the streamed
+// one, a chat opened again) does not highlight its code again.
+const highlighted = new Map<string, HighlightNode[]>();
+const HIGHLIGHTED_LIMIT = 200;
+
+// Blocks waiting to be highlighted, done a few at a time, one batch a task: a reply with many
+// code blocks appearing at once does not highlight them all in one long task.
+const waiting: Array<() => void> = [];
+const BATCH_MS = 8;
+
+function runWaiting(): void {
+  const started = performance.now();
+  while (waiting.length > 0 && performance.now() - started < BATCH_MS) waiting.shift()!();
+  if (waiting.length > 0) setTimeout(runWaiting);
+}
+
+function whenFree(job: () => void): void {
+  waiting.push(job);
+  if (waiting.length === 1) setTimeout(runWaiting);
+}
+
 function useHighlightTree(code: string, language: string, enabled: boolean): HighlightNode[] | null {
-  const [tree, setTree] = useState<{ code: string; language: string; nodes: HighlightNode[] } | null>(null);
+  const key = `${language}\u0000${code}`;
+  const [tree, setTree] = useState<{ key: string; nodes: HighlightNode[] } | null>(null);
+  const known = enabled ? highlighted.get(key) : undefined;
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || known) return;
     let live = true;
     loadHighlighter()
-      .then((h) => {
-        if (live) setTree({ code, language, nodes: h.highlightTree(code, language) });
-      })
+      .then((h) =>
+        whenFree(() => {
+          if (!live) return;
+          const nodes = highlighted.get(key) ?? h.highlightTree(code, language);
+          if (highlighted.size >= HIGHLIGHTED_LIMIT)
+            highlighted.delete(highlighted.keys().next().value as string);
+          highlighted.set(key, nodes);
+          setTree({ key, nodes });
+        }),
+      )
       .catch(logError);
     return () => {
       live = false;
     };
-  }, [code, language, enabled]);
-  return enabled && tree && tree.code === code && tree.language === language ? tree.nodes : null;
+  }, [key, code, language, enabled, known]);
+  if (!enabled) return null;
+  return known ?? (tree && tree.key === key ? tree.nodes : null);
 }
 
 export const CodeHighlightView = memo(function CodeHighlightView(props: CodeHighlightViewProps) {

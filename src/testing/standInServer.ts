@@ -2,9 +2,9 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
-import { createBackend } from '../../../dev-backend/src/app';
-import { type MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
-import { configureApi } from '../apiService';
+import { createBackend } from '../../dev-backend/src/app';
+import { type MemorySecureStorage, setSecureStorage } from '../platform/secureStorage';
+import { configureApi } from '../api/apiService';
 
 type BackendOptions = Parameters<typeof createBackend>[0];
 type StandInOptions = Pick<BackendOptions, 'signingKey' | 'countryCode' | 'admins' | 'chunkDelayMs'>;

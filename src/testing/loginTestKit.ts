@@ -1,6 +1,6 @@
 // A scripted world for the sign-in tests: storage that records its writes, a user service that
 // answers what a test queued, a captcha that answers as told, dialogs and navigation recorded.
-import { AccountStore } from '../../../models/account';
+import { AccountStore } from '../models/account';
 import { vi } from 'vitest';
 import {
   AddInitResponse,
@@ -11,15 +11,19 @@ import {
   type AddInitRequest,
   type GetVerificationCodeRequest,
   type LoginAddUserRequest,
-} from '../../../api';
-import { ELlmModel } from '../../../models/enums';
-import { readUserContactId } from '../../../models/prefs';
-import { setCaptcha, type CaptchaChallenge } from '../../../platform/captcha';
-import { setSecureStorage, type SecureStorage } from '../../../platform/secureStorage';
-import { setSocialSignIn, type SocialSignIn } from '../../../platform/socialSignIn';
-import { defaultAccountServices, type AccountServices, type AccountUserService } from '../accountServices';
-import type { AccountHome } from '../session';
-import { fakeNavigate } from '../../../testing/navigation';
+} from '../api';
+import { ELlmModel } from '../models/enums';
+import { readUserContactId } from '../models/prefs';
+import { setCaptcha, type CaptchaChallenge } from '../platform/captcha';
+import { setSecureStorage, type SecureStorage } from '../platform/secureStorage';
+import { setSocialSignIn, type SocialSignIn } from '../platform/socialSignIn';
+import {
+  defaultAccountServices,
+  type AccountServices,
+  type AccountUserService,
+} from '../views/login/accountServices';
+import type { AccountHome } from '../views/login/session';
+import { fakeNavigate } from './navigation';
 
 export class RecordingStorage implements SecureStorage {
   readonly values = new Map<string, string>();
@@ -66,12 +70,8 @@ export function loginReply(payload: Record<string, unknown>) {
 export const GOOD_LOGIN = () =>
   loginReply({ userAccessToken: 'access-1', userRefreshToken: 'refresh-1', user: userJson() });
 
-export class FakeHome implements AccountHome {
-  readonly account = new AccountStore();
-  llmModel = ELlmModel.llama4;
-  bannerSlotReady = false;
-  newChats: boolean[] = [];
-  readonly inputFocusNode = { requestFocus: vi.fn() };
+/** The home's web chat badge as sign-in and sign-out see it. */
+class FakeWebChat {
   webChatUnreadCount = 0;
   /** Unread visitor messages by contact id, as the home's count would find them in the box. */
   unreadByContact: Record<string, number> = {};
@@ -83,6 +83,17 @@ export class FakeHome implements AccountHome {
   async catchUpWebChat() {
     this.caughtUp.push(await readUserContactId());
   }
+  forgetUnreadCount() {
+    this.webChatUnreadCount = 0;
+  }
+}
+
+export class FakeHome implements AccountHome {
+  readonly account = new AccountStore();
+  readonly composer = { llmModel: ELlmModel.llama4, inputFocusNode: { requestFocus: vi.fn() } };
+  readonly webChat = new FakeWebChat();
+  bannerSlotReady = false;
+  newChats: boolean[] = [];
   async startNewChat(clearLocal: boolean) {
     this.newChats.push(clearLocal);
   }
