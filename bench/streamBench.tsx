@@ -228,7 +228,7 @@ const api = {
     // The box is open: the thread's first page is timed from here.
     const started = performance.now();
     home.chat.openThread(42, '');
-    const loading = home.loadMessagePage(0);
+    const loading = home.lists.loadMessagePage(0);
     await loading;
     const storeMs = performance.now() - started;
     // Drawn once its rows are on the page (a list that lays out before it mounts rows takes a

@@ -42,7 +42,7 @@ describe('open a thread of 1,000 stored messages', () => {
     async () => {
       await controller.startNewChat(false);
       controller.selectThread({ threadId: THREAD, name: 'Long', updatedAt: DateTime.now(), contactId: 7 });
-      await when(() => controller.messagePaging.items.length === 20);
+      await when(() => controller.lists.messagePaging.items.length === 20);
     },
     { setup: setUp, iterations: 50, warmupIterations: 5 },
   );

@@ -16,6 +16,16 @@ interface Hooks {
  */
 type ScriptStep = ({ contactId: number } | { messageIncludes: string }) & Record<string, unknown>;
 
+/** A call to the stand-in's test controls: a GET, or a POST of `body`; yields the JSON answer. */
+export async function control(path: string, body?: object): Promise<unknown> {
+  const response = await fetch(backend + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
 export async function script(steps: ScriptStep | ScriptStep[]): Promise<void> {
   await fetch(`${backend}/test/script`, {
     method: 'POST',

@@ -1,22 +1,13 @@
 // The web chat badge belongs to the account signed in: sign-out takes it away, and the next
 // sign-in counts that account's unread visitor messages, not the last account's.
 import { expect, test, type Page } from '@playwright/test';
-import { backend } from './chat-helpers';
+import { control } from './chat-helpers';
 
 const home = (page: Page) => page.locator('[data-route="/"]');
 const loginPage = (page: Page) => page.locator('[data-route="/login"]').filter({ visible: true });
 const verifyPage = (page: Page) => page.locator('[data-route="/login/verify"]').filter({ visible: true });
 const settingsPage = (page: Page) => page.locator('[data-route="/settings"]').filter({ visible: true });
 const webChatButton = (page: Page) => home(page).getByRole('button', { name: 'Web chat', exact: true });
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(backend + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
 
 async function signInByEmail(page: Page, address: string): Promise<void> {
   await page.evaluate(() => void window.__quorvel.nav.to('/login'));

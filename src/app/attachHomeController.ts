@@ -49,10 +49,10 @@ export function attachHomeController(): HomeController {
 export const appMessageRows: MessageRows = {
   readAloud: () => registry.put(ReadAloudController, () => new ReadAloudController()),
   actions: () => registry.put(MessageActionsController, () => createMessageActions(attachHomeController)),
-  pendingReply: attachHomeController,
+  pendingReply: () => attachHomeController().replies,
 };
 
 /** The one dictation state of the chat input. */
 export function attachDictation(): DictationController {
-  return registry.put(DictationController, () => new DictationController(attachHomeController()));
+  return registry.put(DictationController, () => new DictationController(attachHomeController().composer));
 }

@@ -18,10 +18,10 @@ export function install(): void {
       home: () => {
         const h = home();
         return {
-          userContact: h.userContact,
-          userName: h.userName,
-          userPhotoUrl: h.userPhotoUrl,
-          role: h.role,
+          userContact: h.account.userContact,
+          userName: h.account.userName,
+          userPhotoUrl: h.account.userPhotoUrl,
+          role: h.account.role,
           screenTitle: h.screenTitle,
         };
       },

@@ -36,7 +36,8 @@ export function install(): void {
       languageMap: (localeKey: LocaleKey) => loadLanguageMap(localeKey),
       homeSerial: () => registry.find(HomeController)?.serial ?? null,
       /** The ids of the messages the home screen's list holds (drawn or not), newest first. */
-      messageIds: () => registry.find(HomeController)?.messagePaging.items.map((item) => item.chatId) ?? [],
+      messageIds: () =>
+        registry.find(HomeController)?.lists.messagePaging.items.map((item) => item.chatId) ?? [],
       /** The ids of a contact's stored training texts or documents, newest first. */
       trainIds: async (kind: 'text' | 'doc', contactId: number) => {
         const ids: number[] = [];

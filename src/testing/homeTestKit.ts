@@ -450,6 +450,6 @@ export function testMessageRows(home: () => HomeController): MessageRows {
   return {
     readAloud: () => registry.put(ReadAloudController, () => new ReadAloudController()),
     actions: () => registry.put(MessageActionsController, () => createMessageActions(home)),
-    pendingReply: home,
+    pendingReply: () => home().replies,
   };
 }

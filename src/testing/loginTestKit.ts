@@ -70,12 +70,8 @@ export function loginReply(payload: Record<string, unknown>) {
 export const GOOD_LOGIN = () =>
   loginReply({ userAccessToken: 'access-1', userRefreshToken: 'refresh-1', user: userJson() });
 
-export class FakeHome implements AccountHome {
-  readonly account = new AccountStore();
-  llmModel = ELlmModel.llama4;
-  bannerSlotReady = false;
-  newChats: boolean[] = [];
-  readonly inputFocusNode = { requestFocus: vi.fn() };
+/** The home's web chat badge as sign-in and sign-out see it. */
+class FakeWebChat {
   webChatUnreadCount = 0;
   /** Unread visitor messages by contact id, as the home's count would find them in the box. */
   unreadByContact: Record<string, number> = {};
@@ -87,6 +83,17 @@ export class FakeHome implements AccountHome {
   async catchUpWebChat() {
     this.caughtUp.push(await readUserContactId());
   }
+  forgetUnreadCount() {
+    this.webChatUnreadCount = 0;
+  }
+}
+
+export class FakeHome implements AccountHome {
+  readonly account = new AccountStore();
+  readonly composer = { llmModel: ELlmModel.llama4, inputFocusNode: { requestFocus: vi.fn() } };
+  readonly webChat = new FakeWebChat();
+  bannerSlotReady = false;
+  newChats: boolean[] = [];
   async startNewChat(clearLocal: boolean) {
     this.newChats.push(clearLocal);
   }

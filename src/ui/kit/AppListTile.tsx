@@ -5,6 +5,7 @@ import { IonRippleEffect } from '@ionic/react';
 import { useIsDarkMode } from '../theme';
 import { AppText } from './AppText';
 import { GREY, LIST_ICON_TINT, LIST_VALUE_TEXT, pick } from './colors';
+import { tapOnActivationKey } from './keyActivation';
 import { TintedImage } from './TintedImage';
 
 export interface AppListTileProps {
@@ -37,6 +38,7 @@ export const AppListTile = observer(function AppListTile(props: AppListTileProps
       role={isButton ? 'button' : undefined}
       tabIndex={isButton ? 0 : undefined}
       aria-pressed={isButton && props.selected !== undefined ? props.selected : undefined}
+      onKeyDown={isButton ? tapOnActivationKey : undefined}
       onClick={props.onTap}
       style={{
         position: 'relative',

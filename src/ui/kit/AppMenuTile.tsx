@@ -6,6 +6,7 @@ import { useIsDarkMode } from '../theme';
 import { AppText } from './AppText';
 import { MENU_SELECTED, SECONDARY_TEXT, pick } from './colors';
 import { paddingOf, symmetric, type EdgeInsets } from './insets';
+import { tapOnActivationKey } from './keyActivation';
 
 export interface AppMenuTileProps {
   leading?: ReactNode;
@@ -41,6 +42,7 @@ export const AppMenuTile = observer(function AppMenuTile(props: AppMenuTileProps
       role="button"
       tabIndex={0}
       aria-pressed={props.selected ? true : undefined}
+      onKeyDown={tapOnActivationKey}
       onClick={() => {
         // A long press is its own gesture; the click that ends it is not a tap.
         if (longPressed.current) {
@@ -71,7 +73,16 @@ export const AppMenuTile = observer(function AppMenuTile(props: AppMenuTileProps
       onPointerUp={cancelPress}
       onPointerCancel={cancelPress}
       onPointerLeave={cancelPress}
-      onContextMenu={onLongPress ? (event) => event.preventDefault() : undefined}
+      // The context menu (a right click, the menu key, Shift+F10) does what a long press does.
+      onContextMenu={
+        onLongPress
+          ? (event) => {
+              event.preventDefault();
+              cancelPress();
+              onLongPress();
+            }
+          : undefined
+      }
       style={{
         position: 'relative',
         overflow: 'hidden',

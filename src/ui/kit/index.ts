@@ -17,3 +17,4 @@ export { EButtonSize, EEllipsisType } from './enums';
 export { paddingOf, symmetric, type EdgeInsets } from './insets';
 export { FocusNode, TextController } from './textController';
 export { TintedImage } from './TintedImage';
+export { tapOnActivationKey } from './keyActivation';

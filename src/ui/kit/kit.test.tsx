@@ -206,6 +206,29 @@ describe('AppListTile', () => {
   });
 });
 
+describe('rows that act as buttons', () => {
+  it.each([
+    ['a list row', (tap: () => void) => <AppListTile title="Row" onTap={tap} />],
+    ['a menu row', (tap: () => void) => <AppMenuTile title="Row" onTap={tap} />],
+  ])('%s is tapped by Enter and Space, as a button is, and not by other keys', (_name, row) => {
+    const tap = vi.fn();
+    render(row(tap));
+    const button = screen.getByRole('button', { name: 'Row' });
+    expect(button.tabIndex).toBe(0);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.keyDown(button, { key: ' ' });
+    fireEvent.keyDown(button, { key: 'a' });
+    expect(tap).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the keys of a control inside the row to it', () => {
+    const tap = vi.fn();
+    render(<AppListTile title="Row" onTap={tap} trailing={<input aria-label="Inner" />} />);
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Inner' }), { key: 'Enter' });
+    expect(tap).not.toHaveBeenCalled();
+  });
+});
+
 describe('AppMenuTile', () => {
   const tile = (container: HTMLElement) => container.querySelector('.q-menu-tile') as HTMLElement;
 

@@ -29,15 +29,6 @@ import {
 import { Controller, registry } from '../../state';
 import { logError } from '../../core/log';
 import { Composer } from './controller/composer';
-import { delegateTo } from './controller/delegate';
-import {
-  ACCOUNT_NAMES,
-  COMPOSER_NAMES,
-  LIST_NAMES,
-  REPLY_NAMES,
-  THREAD_NAMES,
-  WEB_CHAT_NAMES,
-} from './controller/delegatedNames';
 import { CurrentChat } from './controller/currentChat';
 import { reportFailure } from '../../ui/failureText';
 import { HomeLists, NEWEST_MESSAGE_KEY } from './controller/homeLists';
@@ -53,7 +44,6 @@ export { modelFromStored } from './controller/composer';
 export { SCROLL_TO_END_DISTANCE } from './controller/homeLists';
 export { PENDING_REPLY_HEIGHT } from './controller/replySession';
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class HomeController extends Controller {
   readonly services: HomeServices;
   readonly chat = new CurrentChat();
@@ -134,7 +124,7 @@ export class HomeController extends Controller {
 
       await this.restoreDeviceVoice();
 
-      if (await this.services.isLoggedIn()) this.inputFocusNode.requestFocus();
+      if (await this.services.isLoggedIn()) this.composer.inputFocusNode.requestFocus();
     } catch (error) {
       this.showFailure(error);
     }
@@ -218,7 +208,7 @@ export class HomeController extends Controller {
   /** The "Mode" button: the sheet of models and capabilities. Opening failures are only logged. */
   async showModelSheet(): Promise<void> {
     try {
-      this.inputFocusNode.unfocus();
+      this.composer.inputFocusNode.unfocus();
       await (this.services.modelSheet ?? defaultModelSheet).open(this);
     } catch (error) {
       logError(error);
@@ -277,7 +267,7 @@ export class HomeController extends Controller {
     before?: () => Promise<void>,
   ): Promise<void> {
     try {
-      this.inputFocusNode.unfocus();
+      this.composer.inputFocusNode.unfocus();
       await before?.();
       await this.services.navigate(path);
     } catch (error) {
@@ -292,7 +282,7 @@ export class HomeController extends Controller {
   async requireLogin(): Promise<boolean> {
     if (await this.services.isLoggedIn()) return true;
     try {
-      this.inputFocusNode.unfocus();
+      this.composer.inputFocusNode.unfocus();
       return (await this.services.navigate('/login')) === true;
     } catch (error) {
       this.showFailure(error);
@@ -321,8 +311,8 @@ export class HomeController extends Controller {
           await this.chatStore.deleteGuestItems();
         }
       }
-      this.resetThreadList();
-      this.resetMessageList();
+      this.lists.resetThreadList();
+      this.lists.resetMessageList();
     } catch (error) {
       this.showFailure(error);
     }
@@ -330,7 +320,7 @@ export class HomeController extends Controller {
 
   selectThread(thread: LocalThread): void {
     this.chat.openThread(thread.threadId, thread.name);
-    this.resetMessageList();
+    this.lists.resetMessageList();
     this.onDrawerClose?.();
   }
 
@@ -342,48 +332,25 @@ export class HomeController extends Controller {
 
   /** The views call these when the list scrolls near its end. */
   loadNextThreadPage(): Promise<void> {
-    return this.threadPaging.requestNextPage();
+    return this.lists.threadPaging.requestNextPage();
   }
 
   loadNextMessagePage(): Promise<void> {
-    return this.messagePaging.requestNextPage();
+    return this.lists.messagePaging.requestNextPage();
   }
 
   clearThreadList(): void {
-    this.threadPaging.clear();
+    this.lists.threadPaging.clear();
   }
 
   clearMessageList(): void {
-    this.messagePaging.clear();
+    this.lists.messagePaging.clear();
   }
 
   private showFailure(error: unknown): void {
     reportFailure(error, this.services.dialogs);
   }
 }
-
-/** Fields a page or a test may set through the home controller. */
-type Settable = 'attachments' | 'llmModel' | 'messagePageCount';
-
-// The parts' fields and operations, offered under their own names (see `delegateTo`).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface HomeController
-  extends
-    Readonly<Omit<Pick<Composer, (typeof COMPOSER_NAMES)[number]>, Settable>>,
-    Pick<Composer, 'attachments' | 'llmModel'>,
-    Readonly<Pick<ReplySession, (typeof REPLY_NAMES)[number]>>,
-    Readonly<Omit<Pick<HomeLists, (typeof LIST_NAMES)[number]>, Settable>>,
-    Pick<HomeLists, 'messagePageCount'>,
-    Readonly<Pick<ThreadActions, (typeof THREAD_NAMES)[number]>>,
-    Readonly<Pick<WebChatBridge, (typeof WEB_CHAT_NAMES)[number]>>,
-    Pick<AccountStore, (typeof ACCOUNT_NAMES)[number]> {}
-
-delegateTo(HomeController, 'composer', COMPOSER_NAMES);
-delegateTo(HomeController, 'replies', REPLY_NAMES);
-delegateTo(HomeController, 'lists', LIST_NAMES);
-delegateTo(HomeController, 'threads', THREAD_NAMES);
-delegateTo(HomeController, 'webChat', WEB_CHAT_NAMES);
-delegateTo(HomeController, 'account', ACCOUNT_NAMES);
 
 /**
  * Sets the app-wide home controller's badge; the resume handler and the push handling call it.
@@ -392,6 +359,6 @@ delegateTo(HomeController, 'account', ACCOUNT_NAMES);
 export async function refreshWebChatUnreadCount(): Promise<void> {
   await registry
     .find(HomeController)
-    ?.refreshWebChatUnreadCount()
+    ?.webChat.refreshWebChatUnreadCount()
     .catch(() => undefined);
 }

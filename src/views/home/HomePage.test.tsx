@@ -15,17 +15,16 @@ installVirtualListDom();
 
 function home(
   fields: Partial<
-    Pick<
-      HomeController,
-      'userContact' | 'userName' | 'role' | 'messagePageCount' | 'webChatUnreadCount' | 'threadsLoaded'
-    >
+    Pick<HomeController['account'], 'userContact' | 'userName' | 'role'> &
+      Pick<HomeController['lists'], 'messagePageCount' | 'threadsLoaded'> &
+      Pick<HomeController['webChat'], 'webChatUnreadCount'>
   >,
 ) {
   const controller = new HomeController(defaultHomeServices(testHomeWiring));
   const { messagePageCount, webChatUnreadCount, threadsLoaded = true, ...profile } = fields;
   controller.chat.setTitle('New chat');
   runInAction(() => {
-    Object.assign(controller, profile);
+    Object.assign(controller.account, profile);
     controller.lists.threadsLoaded = threadsLoaded;
     if (messagePageCount !== undefined) controller.lists.messagePageCount = messagePageCount;
     if (webChatUnreadCount !== undefined) controller.webChat.webChatUnreadCount = webChatUnreadCount;
@@ -74,12 +73,12 @@ describe('the drawer', () => {
       contactId: 7,
     }));
     const asked: number[] = [];
-    controller.threadPaging.addPageRequestListener(async (key) => {
+    controller.lists.threadPaging.addPageRequestListener(async (key) => {
       asked.push(key);
       const page = threads.slice(key, key + 20);
-      controller.threadPaging.appendPage(page, page.length < 20 ? null : key + 20);
+      controller.lists.threadPaging.appendPage(page, page.length < 20 ? null : key + 20);
     });
-    await controller.threadPaging.requestPage(0);
+    await controller.lists.threadPaging.requestPage(0);
     // jsdom lays nothing out: the drawer's scroller has no height, so its end is always in reach.
     const { container } = render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 48 }}>
@@ -87,7 +86,7 @@ describe('the drawer', () => {
       </VirtuosoMockContext.Provider>,
     );
     await waitFor(() => expect(asked).toEqual([0, 20, 40]));
-    expect(controller.threadPaging.nextKey).toBeNull();
+    expect(controller.lists.threadPaging.nextKey).toBeNull();
     await waitFor(() => expect(container.querySelector('.q-thread-tile')?.textContent).toBe('Thread 45'));
   });
 
@@ -112,7 +111,7 @@ describe('the title bar', () => {
     expect(button.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button);
     expect(start).not.toHaveBeenCalled();
-    act(() => runInAction(() => (controller.messagePageCount = 3)));
+    act(() => runInAction(() => (controller.lists.messagePageCount = 3)));
     fireEvent.click(button);
     expect(start).toHaveBeenCalledWith(true);
   });
@@ -126,7 +125,7 @@ describe('the title bar', () => {
     expect(queryByRole('button', { name: 'Web chat' })).toBeNull();
     act(() =>
       runInAction(() => {
-        controller.userContact = 'a@b.c';
+        controller.account.userContact = 'a@b.c';
         controller.webChat.webChatUnreadCount = 120;
       }),
     );

@@ -48,8 +48,25 @@ export function HomePage({
     };
   }, [home]);
 
-  const openDrawer = useCallback(() => void menu.current?.open(), []);
+  // The control that opened the drawer gets the focus back when it closes, as from a dialog (the
+  // drawer lets go of it before it starts to open).
+  const opener = useRef<HTMLElement | null>(null);
+  const openDrawer = useCallback(() => {
+    const focused = document.activeElement;
+    opener.current = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+    void menu.current?.open();
+  }, []);
   const closeDrawer = useCallback(() => void menu.current?.close(), []);
+  const onDrawerDidClose = () => {
+    const target = opener.current;
+    opener.current = null;
+    // After the drawer has let go of the focus it keeps inside while open.
+    queueMicrotask(() => {
+      const focused = document.activeElement;
+      const lost = focused === null || focused === document.body || menu.current?.contains(focused);
+      if (lost && target?.isConnected) target.focus();
+    });
+  };
 
   return (
     <IonPage data-route={entry.route} data-home-controller={home.serial} className="q-home">
@@ -59,7 +76,8 @@ export function HomePage({
         contentId={CONTENT_ID}
         side="start"
         maxEdgeStart={edge}
-        onIonWillOpen={() => home.inputFocusNode.unfocus()}
+        onIonWillOpen={() => home.composer.inputFocusNode.unfocus()}
+        onIonDidClose={onDrawerDidClose}
         className="q-drawer"
       >
         <Drawer home={home} closeDrawer={closeDrawer} />
@@ -112,13 +130,13 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
 }) {
   const { home } = props;
   const dark = useIsDarkMode();
-  const signedIn = home.userContact !== '';
-  const canStartNew = home.messagePageCount !== 0;
-  const badge = badgeText(home.webChatUnreadCount);
+  const signedIn = home.account.userContact !== '';
+  const canStartNew = home.lists.messagePageCount !== 0;
+  const badge = badgeText(home.webChat.webChatUnreadCount);
   const newChat = async () => {
     if (!canStartNew) return;
     await home.startNewChat(true);
-    home.inputFocusNode.requestFocus();
+    home.composer.inputFocusNode.requestFocus();
   };
   return (
     <AppTitleBar
@@ -164,7 +182,7 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
           )}
           {signedIn && (
             <TitleAction label={translate('Account')} style={{ padding: '0 8px' }} onTap={props.openDrawer}>
-              <Avatar photoUrl={home.userPhotoUrl} radius={17} />
+              <Avatar photoUrl={home.account.userPhotoUrl} radius={17} />
             </TitleAction>
           )}
         </div>
@@ -175,15 +193,16 @@ export const HomeTitleBar = observer(function HomeTitleBar(props: {
 
 const MessageArea = observer(function MessageArea({ home }: { home: HomeController }) {
   const onScrollToEnd = () => {
-    if (home.pendingReplyHeight === null) animatable(home.messageScrollController).animateTo(0, 500);
-    else home.resetReplyState();
+    if (home.replies.pendingReplyHeight === null)
+      animatable(home.lists.messageScrollController).animateTo(0, 500);
+    else home.replies.resetReplyState();
   };
   return (
     <div className="q-message-area">
       <MessageList home={home} />
-      {home.showScrollToEnd && (
+      {home.lists.showScrollToEnd && (
         <ScrollToEndButton
-          scrollController={animatable(home.messageScrollController)}
+          scrollController={animatable(home.lists.messageScrollController)}
           pointsDown
           onPressed={onScrollToEnd}
         />
@@ -205,46 +224,46 @@ const HomeInputBar = observer(function HomeInputBar({
   home: HomeController;
   dictation: DictationController;
 }) {
-  const onSpeechResult = useCallback((words: string) => home.onSpeechResult(words), [home]);
+  const onSpeechResult = useCallback((words: string) => home.composer.onSpeechResult(words), [home]);
   return (
     <ChatInputBar
-      textController={home.messageController}
-      inputText={home.inputText}
-      focusNode={home.inputFocusNode}
-      hint={home.inputHint}
-      onChanged={() => home.setInputText(home.messageController.text)}
-      onSend={() => void home.sendMessage()}
-      isStreaming={home.isStreaming}
-      attachment={home.attachments[0] ?? null}
-      isPreparingAttachment={home.isPreparingAttachment}
-      onRemoveAttachment={() => home.removeAttachment()}
-      onTakePhoto={() => void home.attachImage(EImageSource.camera)}
-      onPickGallery={() => void home.attachImage(EImageSource.gallery)}
+      textController={home.composer.messageController}
+      inputText={home.composer.inputText}
+      focusNode={home.composer.inputFocusNode}
+      hint={home.composer.inputHint}
+      onChanged={() => home.composer.setInputText(home.composer.messageController.text)}
+      onSend={() => void home.replies.sendMessage()}
+      isStreaming={home.replies.isStreaming}
+      attachment={home.composer.attachments[0] ?? null}
+      isPreparingAttachment={home.composer.isPreparingAttachment}
+      onRemoveAttachment={() => home.composer.removeAttachment()}
+      onTakePhoto={() => void home.composer.attachImage(EImageSource.camera)}
+      onPickGallery={() => void home.composer.attachImage(EImageSource.gallery)}
       onOpenModelSheet={() => void home.showModelSheet()}
-      isWebSearch={home.isWebSearch}
-      isCreateImage={home.isCreateImage}
-      isThinkHarder={home.isThinkHarder}
-      onClearWebSearch={() => home.clearWebSearch()}
-      onClearCreateImage={() => home.clearCreateImage()}
-      onClearThinkHarder={() => home.clearThinkHarder()}
+      isWebSearch={home.composer.isWebSearch}
+      isCreateImage={home.composer.isCreateImage}
+      isThinkHarder={home.composer.isThinkHarder}
+      onClearWebSearch={() => home.composer.clearWebSearch()}
+      onClearCreateImage={() => home.composer.clearCreateImage()}
+      onClearThinkHarder={() => home.composer.clearThinkHarder()}
       onSpeechResult={onSpeechResult}
       speech={dictation}
       onToggleMic={(start) => void dictation.toggle(start)}
       onVoiceChat={() => void openVoiceChat(home, dictation)}
       showToolbar
-      onStop={() => home.stopReply()}
+      onStop={() => home.replies.stopReply()}
     />
   );
 });
 
 export const Drawer = observer(function Drawer(props: { home: HomeController; closeDrawer: () => void }) {
   const { home } = props;
-  const signedIn = home.userContact !== '';
+  const signedIn = home.account.userContact !== '';
   // The thread list draws its rows in the drawer's scroller, below the menu.
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const holdScroller = useCallback(
     (element: HTMLDivElement | null) => {
-      home.threadScrollController.attach(element);
+      home.lists.threadScrollController.attach(element);
       setScroller(element);
     },
     [home],
@@ -268,7 +287,7 @@ export const Drawer = observer(function Drawer(props: { home: HomeController; cl
             onTap={() => void home.openWebChatFromHome()}
           />
         )}
-        {signedIn && home.role === ERole.superAdmin && (
+        {signedIn && home.account.role === ERole.superAdmin && (
           <AppMenuTile
             leading={<AssetIcon assetPath="assets/ic-chat-100.png" />}
             title="Chats"
@@ -318,12 +337,12 @@ const AccountFooter = observer(function AccountFooter(props: {
 }) {
   const { home } = props;
   const dark = useIsDarkMode();
-  if (home.userContact !== '' && home.userName !== '') {
+  if (home.account.userContact !== '' && home.account.userName !== '') {
     return (
       <AppMenuTile
-        leading={<Avatar photoUrl={home.userPhotoUrl} radius={22} />}
-        title={home.userName}
-        subtitle={home.userContact}
+        leading={<Avatar photoUrl={home.account.userPhotoUrl} radius={22} />}
+        title={home.account.userName}
+        subtitle={home.account.userContact}
         onTap={() => void home.openSettings()}
       />
     );

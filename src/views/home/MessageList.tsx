@@ -46,8 +46,8 @@ const MessageRow = memo(function MessageRow({ newestKey, ...message }: RowProps)
 });
 
 export const MessageList = observer(function MessageList({ home }: { home: HomeController }) {
-  const items = home.messagePaging.items;
-  const onAnswerSeen = useRef(() => home.resetReplyState()).current;
+  const items = home.lists.messagePaging.items;
+  const onAnswerSeen = useRef(() => home.replies.resetReplyState()).current;
   const empty = items.length === 0;
 
   // A reply that starts is drawn in a tall box at the newest end; once its row is laid out, the
@@ -56,11 +56,13 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
   const pendingRow =
     first && first.createdBy === 0 && first.chatStatus === EChatStatus.pending ? first : null;
   useLayoutEffect(() => {
-    if (pendingRow && home.pendingReplyHeight !== null) home.scrollToNewestAnswer();
+    if (pendingRow && home.replies.pendingReplyHeight !== null) home.lists.scrollToNewestAnswer();
   }, [home, pendingRow]);
 
   // What every row reads besides its message; a change draws the mounted rows again.
-  const { isWebSearch, isCreateImage, isThinkHarder, isStreaming, newestMessageKey } = home;
+  const { isWebSearch, isCreateImage, isThinkHarder } = home.composer;
+  const { isStreaming } = home.replies;
+  const { newestMessageKey } = home;
   const rowContext = useMemo(
     () => ({ isWebSearch, isCreateImage, isThinkHarder, isStreaming, newestMessageKey }),
     [isWebSearch, isCreateImage, isThinkHarder, isStreaming, newestMessageKey],
@@ -69,20 +71,20 @@ export const MessageList = observer(function MessageList({ home }: { home: HomeC
   if (empty) {
     return (
       <div className="q-message-list q-message-list-empty" data-testid="message-list">
-        <EmptyView loading={!home.messagesLoaded || home.isStreaming} />
+        <EmptyView loading={!home.lists.messagesLoaded || home.replies.isStreaming} />
       </div>
     );
   }
   return (
     <VirtualPagedList
-      pager={home.messagePaging}
+      pager={home.lists.messagePaging}
       reversed
-      scrollController={home.messageScrollController}
-      className={home.isWaiting ? 'q-message-list q-scroll-locked' : 'q-message-list'}
+      scrollController={home.lists.messageScrollController}
+      className={home.replies.isWaiting ? 'q-message-list q-scroll-locked' : 'q-message-list'}
       scrollerProps={{ 'data-testid': 'message-list', 'data-items': String(items.length) }}
       bottomInset={16}
       // A reply being written opens with its top just below the top of the view.
-      newestTopGap={pendingRow && home.pendingReplyHeight !== null ? NEWEST_ANSWER_GAP : null}
+      newestTopGap={pendingRow && home.replies.pendingReplyHeight !== null ? NEWEST_ANSWER_GAP : null}
       rowContext={rowContext}
       itemKey={rowId}
       renderItem={(item, index, all) => (

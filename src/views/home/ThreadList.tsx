@@ -1,6 +1,6 @@
 // The drawer's list of the user's threads, paged as it scrolls (only the rows in view mounted),
 // with the rename and delete menu on a long press.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import type { LocalThread } from '../../models/boxes';
@@ -18,11 +18,11 @@ export const ThreadList = observer(function ThreadList(props: {
   scrollParent: HTMLElement | null;
 }) {
   const { home } = props;
-  const items = home.threadPaging.items;
+  const items = home.lists.threadPaging.items;
 
   let empty = null;
   if (items.length === 0) {
-    if (!home.threadsLoaded) {
+    if (!home.lists.threadsLoaded) {
       empty = (
         <div style={{ display: 'flex', justifyContent: 'center', padding: '16px' }}>
           <IonSpinner name="crescent" />
@@ -38,7 +38,7 @@ export const ThreadList = observer(function ThreadList(props: {
         empty
       ) : (
         <VirtualPagedList
-          pager={home.threadPaging}
+          pager={home.lists.threadPaging}
           reversed={false}
           scrollParent={props.scrollParent}
           itemKey={(thread) => thread.threadId}
@@ -48,8 +48,8 @@ export const ThreadList = observer(function ThreadList(props: {
               thread={thread}
               selectedThreadId={home.threadId}
               onTap={(t) => home.selectThread(t)}
-              onRename={(t) => void home.showRenameThreadDialog(t.threadId, t.name.trim())}
-              onDelete={(t) => void home.confirmDeleteThread(t.threadId)}
+              onRename={(t) => void home.threads.showRenameThreadDialog(t.threadId, t.name.trim())}
+              onDelete={(t) => void home.threads.confirmDeleteThread(t.threadId)}
             />
           )}
         />
@@ -67,13 +67,24 @@ export function ThreadListTile(props: {
 }) {
   const { thread } = props;
   const [menuOpen, setMenuOpen] = useState(false);
-  const choose = (title: string) => {
+  const tile = useRef<HTMLDivElement>(null);
+  // The focus goes back to the row as the menu closes, so a dialog the menu opens returns it there.
+  const closeMenu = () => {
+    tile.current?.querySelector<HTMLElement>('.q-menu-tile')?.focus();
     setMenuOpen(false);
+  };
+  const choose = (title: string) => {
+    closeMenu();
     if (title === translate('Rename')) props.onRename(thread);
     else if (title === translate('Delete')) props.onDelete(thread);
   };
   return (
-    <div className="q-thread-tile" data-thread-id={thread.threadId} style={{ position: 'relative' }}>
+    <div
+      ref={tile}
+      className="q-thread-tile"
+      data-thread-id={thread.threadId}
+      style={{ position: 'relative' }}
+    >
       <AppMenuTile
         title={thread.name.trim()}
         titleSize={18}
@@ -91,7 +102,7 @@ export function ThreadListTile(props: {
             { icon: 'assets/ic-delete-100.png', title: translate('Delete') },
           ]}
           onChoose={choose}
-          onDismiss={() => setMenuOpen(false)}
+          onDismiss={closeMenu}
         />
       )}
     </div>
@@ -104,10 +115,38 @@ const ThreadMenu = observer(function ThreadMenu(props: {
   onDismiss: () => void;
 }) {
   const dark = useIsDarkMode();
+  const menu = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(props.onDismiss);
+  dismiss.current = props.onDismiss;
+  // The open menu takes the focus; the arrow keys move it between the entries, Escape closes it.
+  // The keys are taken before they reach the drawer around it, whose Escape would close it too.
+  useEffect(() => {
+    const element = menu.current;
+    if (!element) return;
+    const items = () => Array.from(element.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+    items()[0]?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      const all = items();
+      const at = all.indexOf(document.activeElement as HTMLElement);
+      if (event.key === 'Escape') dismiss.current();
+      else if (event.key === 'ArrowDown') all[(at + 1) % all.length]?.focus();
+      else if (event.key === 'ArrowUp') all[(at - 1 + all.length) % all.length]?.focus();
+      else return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    element.addEventListener('keydown', onKeyDown);
+    return () => element.removeEventListener('keydown', onKeyDown);
+  }, []);
   return (
     <>
       <div className="q-popup-backdrop" onClick={props.onDismiss} />
-      <div role="menu" className="q-popup-menu" style={{ background: dark ? '#282828' : '#FFFFFF' }}>
+      <div
+        ref={menu}
+        role="menu"
+        className="q-popup-menu"
+        style={{ background: dark ? '#282828' : '#FFFFFF' }}
+      >
         {props.entries.map((entry) => (
           <button
             key={entry.title}

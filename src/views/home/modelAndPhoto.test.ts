@@ -25,11 +25,11 @@ const reply = () => [
 ];
 
 async function sendAndSettle(controller: HomeController, text: string) {
-  controller.setInputText(text);
-  await controller.sendMessage();
-  await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 4000 });
-  await controller.currentReply?.settled;
-  controller.resetReplyState();
+  controller.composer.setInputText(text);
+  await controller.replies.sendMessage();
+  await vi.waitFor(() => expect(controller.replies.currentReply?.isOver).toBe(true), { timeout: 4000 });
+  await controller.replies.currentReply?.settled;
+  controller.replies.resetReplyState();
 }
 
 describe('the choice the sends carry', () => {
@@ -37,11 +37,11 @@ describe('the choice the sends carry', () => {
     await signIn(USER);
     local.standIn.replies.push(reply(), reply(), reply());
     const { controller } = await startHome();
-    await controller.chooseLlmModel(ELlmModel.gpt4oMini);
-    controller.toggleWebSearch();
+    await controller.composer.chooseLlmModel(ELlmModel.gpt4oMini);
+    controller.composer.toggleWebSearch();
     await sendAndSettle(controller, 'first');
     await sendAndSettle(controller, 'second');
-    await controller.toggleThinkHarder();
+    await controller.composer.toggleThinkHarder();
     await sendAndSettle(controller, 'third');
     const sent = local.standIn.calls('/chat/CApiAddChat').map(formFields);
     expect(sent.map((f) => [f.get('llmModel'), f.get('isWebSearch'), f.get('isRerank')])).toEqual([
@@ -54,11 +54,11 @@ describe('the choice the sends carry', () => {
   it('the chosen model is what the next start selects; the capabilities are not kept', async () => {
     await signIn(USER);
     const { controller: first } = await startHome();
-    await first.chooseLlmModel(ELlmModel.gemini25flash);
-    first.toggleCreateImage();
+    await first.composer.chooseLlmModel(ELlmModel.gemini25flash);
+    first.composer.toggleCreateImage();
     await vi.waitFor(async () => {
       const { controller: again } = await startHome();
-      expect([again.llmModel, again.isCreateImage, again.inputHint]).toEqual([
+      expect([again.composer.llmModel, again.composer.isCreateImage, again.composer.inputHint]).toEqual([
         ELlmModel.gemini25flash,
         false,
         'Message',
@@ -74,7 +74,10 @@ describe("the sheet's capability rows", () => {
   ] as const)('%s switches and closes the sheet', async (capability, outcome, flags) => {
     const { controller } = await startHome();
     expect(await runCapability(controller, capability)).toBe(outcome);
-    expect({ isCreateImage: controller.isCreateImage, isWebSearch: controller.isWebSearch }).toEqual({
+    expect({
+      isCreateImage: controller.composer.isCreateImage,
+      isWebSearch: controller.composer.isWebSearch,
+    }).toEqual({
       isCreateImage: false,
       isWebSearch: false,
       ...flags,
@@ -85,10 +88,10 @@ describe("the sheet's capability rows", () => {
     const { recorded, controller } = await startHome();
     expect(await runCapability(controller, 'think')).toBe('reopen');
     expect(recorded.navigations).toEqual(['/login']);
-    expect(controller.isThinkHarder).toBe(false);
+    expect(controller.composer.isThinkHarder).toBe(false);
     recorded.loggedInResult = true;
     expect(await runCapability(controller, 'think')).toBe('close');
-    expect(controller.isThinkHarder).toBe(true);
+    expect(controller.composer.isThinkHarder).toBe(true);
   });
 });
 
@@ -108,16 +111,16 @@ describe('attaching a photo', () => {
         return out;
       }),
     });
-    controller.toggleWebSearch();
-    await controller.attachImage(EImageSource.gallery);
-    expect([controller.attachments, controller.isWebSearch, controller.inputHint]).toEqual([
-      [resized[0]],
-      false,
-      'Message',
-    ]);
-    await controller.attachImage(EImageSource.camera);
-    expect(controller.attachments).toEqual([resized[1]]);
-    expect(controller.isPreparingAttachment).toBe(false);
+    controller.composer.toggleWebSearch();
+    await controller.composer.attachImage(EImageSource.gallery);
+    expect([
+      controller.composer.attachments,
+      controller.composer.isWebSearch,
+      controller.composer.inputHint,
+    ]).toEqual([[resized[0]], false, 'Message']);
+    await controller.composer.attachImage(EImageSource.camera);
+    expect(controller.composer.attachments).toEqual([resized[1]]);
+    expect(controller.composer.isPreparingAttachment).toBe(false);
   });
 
   it.each([
@@ -137,20 +140,23 @@ describe('attaching a photo', () => {
         photos: photos([new Uint8Array([9])], resize as PhotoServices['resize']),
       });
       const earlier = png(1);
-      controller.attachments = [earlier];
+      controller.composer.attachments = [earlier];
       const log = captureLog();
-      await controller.attachImage(EImageSource.gallery);
+      await controller.composer.attachImage(EImageSource.gallery);
       expect(recorded.errors).toEqual([message]);
       expect(log.lines).toEqual(logged);
-      expect([controller.attachments, controller.isPreparingAttachment]).toEqual([[earlier], false]);
+      expect([controller.composer.attachments, controller.composer.isPreparingAttachment]).toEqual([
+        [earlier],
+        false,
+      ]);
     },
   );
 
   it('a cancelled picker changes nothing', async () => {
     const resize = vi.fn(async () => png(1));
     const { recorded, controller } = await startHome({ photos: photos([null], resize) });
-    await controller.attachImage(EImageSource.camera);
-    expect([resize.mock.calls.length, controller.isPreparingAttachment, recorded.errors]).toEqual([
+    await controller.composer.attachImage(EImageSource.camera);
+    expect([resize.mock.calls.length, controller.composer.isPreparingAttachment, recorded.errors]).toEqual([
       0,
       false,
       [],
@@ -164,12 +170,12 @@ describe('attaching a photo', () => {
     const { controller } = await startHome({
       photos: photos([new Uint8Array([1]), new Uint8Array([2])], resize),
     });
-    const first = controller.attachImage(EImageSource.gallery);
-    await vi.waitFor(() => expect(controller.isPreparingAttachment).toBe(true));
-    await controller.attachImage(EImageSource.gallery);
+    const first = controller.composer.attachImage(EImageSource.gallery);
+    await vi.waitFor(() => expect(controller.composer.isPreparingAttachment).toBe(true));
+    await controller.composer.attachImage(EImageSource.gallery);
     finishSlow(png(1));
     await first;
-    expect(controller.attachments).toEqual([png(2)]);
-    expect(controller.isPreparingAttachment).toBe(false);
+    expect(controller.composer.attachments).toEqual([png(2)]);
+    expect(controller.composer.isPreparingAttachment).toBe(false);
   });
 });

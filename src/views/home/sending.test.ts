@@ -50,20 +50,20 @@ const answerList = (threadId = 31) => ({
 });
 
 async function send(controller: HomeController, text: string) {
-  controller.setInputText(text);
-  await controller.sendMessage();
+  controller.composer.setInputText(text);
+  await controller.replies.sendMessage();
 }
 
 async function settle(controller: HomeController) {
-  await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 4000 });
-  await controller.currentReply?.settled;
+  await vi.waitFor(() => expect(controller.replies.currentReply?.isOver).toBe(true), { timeout: 4000 });
+  await controller.replies.currentReply?.settled;
 }
 
 /** One whole exchange: the message sent, its reply over, and the answer's row seen. */
 async function exchange(controller: HomeController, text: string) {
   await send(controller, text);
   await settle(controller);
-  controller.resetReplyState();
+  controller.replies.resetReplyState();
 }
 
 describe('a signed-in send, script by script', () => {
@@ -164,15 +164,15 @@ describe('a signed-in send, script by script', () => {
     expect(recorded.errors).toEqual(expected.errors ?? []);
     expect(log.lines).toEqual(expected.logged ?? []);
     expect(recorded.apiErrors).toEqual(expected.apiErrors ?? []);
-    expect(controller.currentReply?.phase).toBe(expected.phase);
+    expect(controller.replies.currentReply?.phase).toBe(expected.phase);
     if (expected.threadId !== undefined) expect(controller.threadId).toBe(expected.threadId);
-    expect(controller.isStreaming).toBe(false);
-    expect(controller.isWaiting).toBe(false);
-    expect(controller.cancelToken === null).toBe(expected.phase !== 'ended');
+    expect(controller.replies.isStreaming).toBe(false);
+    expect(controller.replies.isWaiting).toBe(false);
+    expect(controller.replies.cancelToken === null).toBe(expected.phase !== 'ended');
     // The list shows what the box holds; after a good end once the answer's row was seen.
-    if (expected.phase === 'ended') controller.resetReplyState();
+    if (expected.phase === 'ended') controller.replies.resetReplyState();
     await vi.waitFor(() => {
-      const shown = controller.messagePaging.items.filter((i) => i.chatStatus !== EChatStatus.pending);
+      const shown = controller.lists.messagePaging.items.filter((i) => i.chatStatus !== EChatStatus.pending);
       expect(shown.map((i) => i.message).sort()).toEqual(expected.records.map((r) => r[0]).sort());
     });
   });
@@ -192,29 +192,29 @@ describe('a signed-in send, script by script', () => {
     let textChanges = 0;
     observe(controller.replies, 'replyText', () => textChanges++);
     await send(controller, 'Hi there');
-    expect(controller.isStreaming).toBe(true);
-    expect(controller.pendingReply?.chatStatus).toBe(EChatStatus.pending);
-    expect(controller.pendingReplyHeight).toBe(11000);
+    expect(controller.replies.isStreaming).toBe(true);
+    expect(controller.replies.pendingReply?.chatStatus).toBe(EChatStatus.pending);
+    expect(controller.replies.pendingReplyHeight).toBe(11000);
 
     await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0));
     // Lines arrive, but the text changes only when the frame runs.
-    expect(controller.replyText).toBeNull();
-    expect(controller.isWaiting).toBe(true);
-    await vi.waitFor(() => expect(controller.currentReply?.phase).toBe('receiving'));
+    expect(controller.replies.replyText).toBeNull();
+    expect(controller.replies.isWaiting).toBe(true);
+    await vi.waitFor(() => expect(controller.replies.currentReply?.phase).toBe('receiving'));
     await new Promise((r) => setTimeout(r, 60));
     frames.splice(0).forEach((run) => run());
-    expect(controller.replyText).toBe('Hello');
-    expect(controller.isWaiting).toBe(false);
+    expect(controller.replies.replyText).toBe('Hello');
+    expect(controller.replies.isWaiting).toBe(false);
     expect(textChanges).toBe(1);
 
     release.resolve();
     await settle(controller);
     // The end line hands over what a frame had not flushed yet; the reply stays for its action row.
-    expect(controller.replyText).toBe('Hello');
-    expect(controller.pendingReply).not.toBeNull();
-    controller.resetReplyState();
-    expect(controller.pendingReply).toBeNull();
-    expect(controller.replyText).toBeNull();
+    expect(controller.replies.replyText).toBe('Hello');
+    expect(controller.replies.pendingReply).not.toBeNull();
+    controller.replies.resetReplyState();
+    expect(controller.replies.pendingReply).toBeNull();
+    expect(controller.replies.replyText).toBeNull();
   });
 
   it('keeps the stopped reply as an unfinished record and shows no dialog', async () => {
@@ -228,12 +228,12 @@ describe('a signed-in send, script by script', () => {
     ]);
     const { recorded, controller } = await startHome();
     await send(controller, 'Hi there');
-    await vi.waitFor(() => expect(controller.replyText).toBe('Partial text'));
-    controller.stopReply();
+    await vi.waitFor(() => expect(controller.replies.replyText).toBe('Partial text'));
+    controller.replies.stopReply();
     await settle(controller);
     release.resolve();
 
-    expect(controller.currentReply?.phase).toBe('cancelled');
+    expect(controller.replies.currentReply?.phase).toBe('cancelled');
     expect(recorded.errors).toEqual([]);
     const records = await chatRecords();
     expect(records.map((r) => [r.message, r.createdBy, r.status, r.threadId])).toEqual(
@@ -280,8 +280,8 @@ describe('a signed-in send, script by script', () => {
     const { recorded, controller } = await startHome();
     const log = captureLog();
     await send(controller, 'Hi there');
-    if (firstLine) await vi.waitFor(() => expect(controller.currentReply?.accepted).toBe(true));
-    controller.stopReply();
+    if (firstLine) await vi.waitFor(() => expect(controller.replies.currentReply?.accepted).toBe(true));
+    controller.replies.stopReply();
     await settle(controller);
     line.resolve();
     release.resolve();
@@ -289,8 +289,8 @@ describe('a signed-in send, script by script', () => {
     // Nothing is shown; the log keeps a cancel of the request (one of the stream is not logged).
     expect(log.distinct).toEqual(logged);
     expect((await chatRecords()).map((r) => [r.message, r.createdBy])).toEqual(records);
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(records.length));
-    const [newest, ...older] = controller.messagePaging.items;
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(records.length));
+    const [newest, ...older] = controller.lists.messagePaging.items;
     const question = older.length ? older[0] : newest;
     expect(isUnsent(question, older.length ? newest : null, false)).toBe(unsent);
   });
@@ -311,9 +311,9 @@ describe('a signed-in send, script by script', () => {
     await settle(controller);
     await vi.waitFor(() => expect(local.standIn.repliesClosedByApp).toBe(1));
     release.resolve();
-    expect(controller.currentReply?.phase).toBe('failed');
+    expect(controller.replies.currentReply?.phase).toBe('failed');
     expect(recorded.apiErrors).toEqual([[1007, 'Bad input']]);
-    expect(controller.replyText).toBeNull();
+    expect(controller.replies.replyText).toBeNull();
     expect(controller.threadId).toBeNull();
     expect((await chatRecords()).map((r) => [r.message, r.status]).sort()).toEqual([
       ['Hi there', EChatStatus.incomplete],
@@ -342,7 +342,7 @@ describe('a signed-in send, script by script', () => {
     await settle(controller);
     release.resolve();
     expect(log.distinct).toEqual(logged);
-    expect(controller.currentReply?.phase).toBe('failed');
+    expect(controller.replies.currentReply?.phase).toBe('failed');
     expect(recorded.errors).toEqual([shown]);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual(stored);
   });
@@ -353,8 +353,8 @@ describe('a signed-in send, script by script', () => {
     recorded.online = false;
     await send(controller, 'Hi there');
     expect(recorded.errors).toEqual(['Check your network connection']);
-    expect(controller.messageController.text).toBe('Hi there');
-    expect(controller.isStreaming).toBe(false);
+    expect(controller.composer.messageController.text).toBe('Hi there');
+    expect(controller.replies.isStreaming).toBe(false);
     expect(await chatRecords()).toEqual([]);
     expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
   });
@@ -363,7 +363,7 @@ describe('a signed-in send, script by script', () => {
     await signIn(USER);
     const { controller } = await startHome();
     await send(controller, ' \n\t ');
-    expect(controller.messageController.text).toBe('');
+    expect(controller.composer.messageController.text).toBe('');
     expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(0);
   });
 
@@ -374,8 +374,8 @@ describe('a signed-in send, script by script', () => {
       [data('again'), endLine(answerList())],
     );
     const { controller } = await startHome();
-    controller.setInputText('Hi there');
-    await Promise.all([controller.sendMessage(), controller.sendMessage()]);
+    controller.composer.setInputText('Hi there');
+    await Promise.all([controller.replies.sendMessage(), controller.replies.sendMessage()]);
     await settle(controller);
     expect(local.standIn.calls('/chat/CApiAddChat')).toHaveLength(1);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual(['Hello', 'Hi there']);
@@ -411,7 +411,7 @@ describe('a signed-in send, script by script', () => {
     ]);
     const { controller } = await startHome();
     await send(controller, 'Hi there');
-    await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
+    await vi.waitFor(() => expect(controller.replies.replyText).toBe('Hel'));
 
     controller.selectThread({ threadId: 44, name: 'Other', updatedAt: undefined as never, contactId: USER });
     release.resolve();
@@ -422,13 +422,13 @@ describe('a signed-in send, script by script', () => {
     const stored = (await chatRecords()).filter((r) => r.threadId === 31).map((r) => r.message);
     expect(stored.sort()).toEqual(['Hello', 'Hi there']);
     await vi.waitFor(() =>
-      expect(controller.messagePaging.items.map((i) => i.message)).toEqual([
+      expect(controller.lists.messagePaging.items.map((i) => i.message)).toEqual([
         'Message 902',
         'Message 901',
         'Message 900',
       ]),
     );
-    expect(controller.pendingReply).toBeNull();
+    expect(controller.replies.pendingReply).toBeNull();
   });
 
   it('a thread is not synced while its reply streams, so the sent message never shows twice', async () => {
@@ -438,15 +438,15 @@ describe('a signed-in send, script by script', () => {
     local.standIn.replies.push([data('Hel'), { until: release.promise }, endLine(answerList(31))]);
     const { controller } = await startHome();
     controller.selectThread({ threadId: 31, name: 'Cats', updatedAt: undefined as never, contactId: USER });
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(4));
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(4));
     const before = local.standIn.calls('/chat/CApiGetChatList').length;
     await send(controller, 'Hi there');
-    await vi.waitFor(() => expect(controller.replyText).toBe('Hel'));
+    await vi.waitFor(() => expect(controller.replies.replyText).toBe('Hel'));
     expect(local.standIn.calls('/chat/CApiGetChatList')).toHaveLength(before);
-    expect(controller.messagePaging.items.filter((i) => i.message === 'Hi there')).toHaveLength(1);
+    expect(controller.lists.messagePaging.items.filter((i) => i.message === 'Hi there')).toHaveLength(1);
     release.resolve();
     await settle(controller);
-    controller.resetReplyState();
+    controller.replies.resetReplyState();
     await vi.waitFor(() =>
       expect(local.standIn.calls('/chat/CApiGetChatList').length).toBeGreaterThan(before),
     );
@@ -474,8 +474,8 @@ describe('a signed-in send, script by script', () => {
     let storedWhenReloaded: string[] | null = null;
     const { controller } = await startHome();
     const before = local.standIn.calls('/chat/CApiGetChatThreadList').length;
-    const original = controller.threadPaging.refresh.bind(controller.threadPaging);
-    controller.threadPaging.refresh = () => {
+    const original = controller.lists.threadPaging.refresh.bind(controller.lists.threadPaging);
+    controller.lists.threadPaging.refresh = () => {
       void chatRecords().then((r) => (storedWhenReloaded ??= r.map((x) => x.message).sort()));
       original();
     };
@@ -485,7 +485,7 @@ describe('a signed-in send, script by script', () => {
     await vi.waitFor(() =>
       expect(local.standIn.calls('/chat/CApiGetChatThreadList').length).toBeGreaterThan(before),
     );
-    await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
+    await vi.waitFor(() => expect(controller.lists.threadPaging.items.map((t) => t.name)).toEqual(['Cats']));
     // The box read that the reload started settles on its own time.
     await vi.waitFor(() => expect(storedWhenReloaded).toEqual(['Hello', 'Hi there']));
   });
@@ -504,7 +504,7 @@ describe('a reply whose chat was left behind', () => {
     ]);
     const { controller } = await startHome();
     await send(controller, 'Hello');
-    await vi.waitFor(() => expect(controller.replyText).toBe('Hi'));
+    await vi.waitFor(() => expect(controller.replies.replyText).toBe('Hi'));
     await controller.startNewChat(true);
     release.resolve();
     await settle(controller);
@@ -517,13 +517,13 @@ describe('a reply whose chat was left behind', () => {
     local.standIn.replies.push([data('Partial'), { until: release.promise }]);
     const { controller } = await startHome();
     await send(controller, 'Hello');
-    await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
+    await vi.waitFor(() => expect(controller.replies.replyText).toBe('Partial'));
     await controller.startNewChat(true);
-    controller.stopReply();
+    controller.replies.stopReply();
     await settle(controller);
     release.resolve();
     expect(await chatRecords()).toEqual([]);
-    expect(controller.messagePaging.items).toEqual([]);
+    expect(controller.lists.messagePaging.items).toEqual([]);
   });
 });
 
@@ -534,9 +534,9 @@ describe('a send with a photo', () => {
     const { recorded, controller } = await startHome({
       uuid: () => '11111111-2222-4333-8444-555555555555',
     });
-    controller.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
+    controller.composer.attachments = [new Uint8Array([137, 80, 78, 71, 1, 2, 3])];
     await send(controller, 'What is this?');
-    expect(controller.attachments).toEqual([]);
+    expect(controller.composer.attachments).toEqual([]);
     await settle(controller);
     const form = formFields(local.standIn.calls('/chat/CApiAddChat')[0]);
     expect(form.get('files')).toBe('11111111-2222-4333-8444-555555555555.png');
@@ -589,7 +589,7 @@ describe('a guest send', () => {
     await settle(controller);
     const answer = (await chatRecords()).find((r) => r.chatId === 81);
     expect(answer?.imageUri).toBe('iVBORw0K');
-    expect(controller.pendingReply).toBeNull();
+    expect(controller.replies.pendingReply).toBeNull();
     expect(recorded.houseAds).toBe(1);
   });
 });
@@ -601,7 +601,7 @@ describe("a guest's exchange cut off by a reload", () => {
     local.standIn.replies.push([data('Hi '), { until: new Promise(() => undefined) }]);
     const first = await startHome();
     await send(first.controller, 'Are you there?');
-    const cut = first.controller.currentReply!;
+    const cut = first.controller.replies.currentReply!;
     await vi.waitFor(() => expect(cut.accepted).toBe(true));
     cut.context.cancelToken.cancel();
     await cut.settled;
@@ -614,7 +614,7 @@ describe("a guest's exchange cut off by a reload", () => {
 
     const { controller } = await startHome();
     await vi.waitFor(() =>
-      expect(controller.messagePaging.items.map((i) => [i.message, i.chatStatus])).toEqual([
+      expect(controller.lists.messagePaging.items.map((i) => [i.message, i.chatStatus])).toEqual([
         ['Hi guest, I am here.', EChatStatus.active],
         ['Are you there?', EChatStatus.active],
       ]),
@@ -648,24 +648,24 @@ describe('taps that come too soon or twice', () => {
     const { controller } = await startHome({ now: () => now });
     await send(controller, 'Hi there');
     now = 300;
-    controller.stopReply();
-    expect(controller.cancelToken?.isCancelled).toBe(false);
+    controller.replies.stopReply();
+    expect(controller.replies.cancelToken?.isCancelled).toBe(false);
     release.resolve();
     await settle(controller);
-    expect(controller.currentReply?.phase).toBe('ended');
-    controller.resetReplyState();
+    expect(controller.replies.currentReply?.phase).toBe('ended');
+    controller.replies.resetReplyState();
 
     // Past the half second a Stop stops.
     const second = deferred();
     local.standIn.replies.splice(0, 1, [data('Partial'), { until: second.promise }, endLine(answerList())]);
     now = 1000;
     await send(controller, 'Hi there');
-    await vi.waitFor(() => expect(controller.replyText).toBe('Partial'));
+    await vi.waitFor(() => expect(controller.replies.replyText).toBe('Partial'));
     now = 1600;
-    controller.stopReply();
+    controller.replies.stopReply();
     await settle(controller);
     second.resolve();
-    expect(controller.currentReply?.phase).toBe('cancelled');
+    expect(controller.replies.currentReply?.phase).toBe('cancelled');
   });
 
   it('a second "Think harder" send within the ad delay replaces the first one’s ad timer', async () => {
@@ -674,12 +674,12 @@ describe('taps that come too soon or twice', () => {
       await signIn(USER);
       local.standIn.replies.push([endLine(answerList())], [endLine(answerList())]);
       const { recorded, controller } = await startHome();
-      await controller.toggleThinkHarder();
+      await controller.composer.toggleThinkHarder();
       await send(controller, 'First');
-      await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true));
-      controller.resetReplyState();
+      await vi.waitFor(() => expect(controller.replies.currentReply?.isOver).toBe(true));
+      controller.replies.resetReplyState();
       await send(controller, 'Second');
-      await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true));
+      await vi.waitFor(() => expect(controller.replies.currentReply?.isOver).toBe(true));
       await vi.advanceTimersByTimeAsync(3000);
       expect(recorded.houseAds).toBe(1);
       controller.onClose();
@@ -698,10 +698,12 @@ describe('taps that come too soon or twice', () => {
     const thread31 = { threadId: 31, name: 'Thread 31', updatedAt: DateTime.now(), contactId: USER };
     controller.selectThread(thread31);
     await send(controller, 'Hi there');
-    await vi.waitFor(() => expect(controller.messagePaging.items[0]?.chatStatus).toBe(EChatStatus.pending));
+    await vi.waitFor(() =>
+      expect(controller.lists.messagePaging.items[0]?.chatStatus).toBe(EChatStatus.pending),
+    );
     controller.selectThread(thread31);
-    await vi.waitFor(() => expect(controller.messagePaging.items.length).toBeGreaterThan(0));
-    expect(controller.messagePaging.items[0]).toBe(controller.pendingReply);
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items.length).toBeGreaterThan(0));
+    expect(controller.lists.messagePaging.items[0]).toBe(controller.replies.pendingReply);
     release.resolve();
     await settle(controller);
     expect(controller.threadId).toBe(31);

@@ -45,10 +45,10 @@ async function signInThroughStandIn(contact = 'ann@quorvel.test'): Promise<numbe
 }
 
 async function sendAndSettle(controller: HomeController, text: string) {
-  controller.setInputText(text);
-  await controller.sendMessage();
-  await vi.waitFor(() => expect(controller.currentReply?.isOver).toBe(true), { timeout: 5000 });
-  await controller.currentReply?.settled;
+  controller.composer.setInputText(text);
+  await controller.replies.sendMessage();
+  await vi.waitFor(() => expect(controller.replies.currentReply?.isOver).toBe(true), { timeout: 5000 });
+  await controller.replies.currentReply?.settled;
 }
 
 beforeEach(async () => {
@@ -68,7 +68,7 @@ describe('against the stand-in backend', () => {
       [0, EChatStatus.active],
     ]);
     const answer = records.find((r) => r.createdBy === 0);
-    expect(answer?.message).toBe(controller.replyText);
+    expect(answer?.message).toBe(controller.replies.replyText);
   });
 
   it('pages a seeded thread of 200 messages in 20 at a time', async () => {
@@ -79,20 +79,20 @@ describe('against the stand-in backend', () => {
       count: 200,
     })!;
     const { controller } = await startHome();
-    expect(controller.threadPaging.items.map((t) => [t.name, t.contactId])).toEqual([
+    expect(controller.lists.threadPaging.items.map((t) => [t.name, t.contactId])).toEqual([
       ['Long one', contactId],
     ]);
-    controller.selectThread(controller.threadPaging.items[0]);
+    controller.selectThread(controller.lists.threadPaging.items[0]);
     expect(controller.threadId).toBe(seeded.threadId);
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
-    expect(controller.messagePaging.items[0].message).toBe('Answer 200');
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(20));
+    expect(controller.lists.messagePaging.items[0].message).toBe('Answer 200');
     for (let page = 2; page <= 10; page++) {
       await controller.loadNextMessagePage();
-      expect(controller.messagePaging.items).toHaveLength(page * 20);
+      expect(controller.lists.messagePaging.items).toHaveLength(page * 20);
     }
     await controller.loadNextMessagePage();
-    expect(controller.messagePaging.nextKey).toBeNull();
-    expect(controller.messagePaging.items.at(-1)?.message).toBe('Question 1');
+    expect(controller.lists.messagePaging.nextKey).toBeNull();
+    expect(controller.lists.messagePaging.items.at(-1)?.message).toBe('Question 1');
   });
 
   it.each([
@@ -135,7 +135,7 @@ describe('against the stand-in backend', () => {
       expect(recorded.apiErrors).toEqual(apiErrors);
       const mine = (await chatRecords()).filter((r) => r.createdBy === -1);
       expect(mine.map((r) => [r.message, r.status])).toEqual([['Tell me something', EChatStatus.incomplete]]);
-      expect(controller.isStreaming).toBe(false);
+      expect(controller.replies.isStreaming).toBe(false);
     },
   );
 

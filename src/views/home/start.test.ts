@@ -64,7 +64,7 @@ describe('start', () => {
     expect(modelFromStored(stored)).toBe(model);
     await writeLlmModel(stored);
     const { controller } = await startHome();
-    expect(controller.llmModel).toBe(model);
+    expect(controller.composer.llmModel).toBe(model);
   });
 
   it('a guest starts on "Quorvel" without focus; a signed-in user on "New chat", focused, unsaved chats gone', async () => {
@@ -79,35 +79,35 @@ describe('start', () => {
     const field = { focus: () => focused++, blur: () => {} } as unknown as HTMLElement;
 
     const guest = new HomeController(services);
-    guest.inputFocusNode.attach(field);
+    guest.composer.inputFocusNode.attach(field);
     await guest.onInit();
     expect(guest.screenTitle).toBe('Quorvel');
-    expect(guest.inputHint).toBe('Message');
+    expect(guest.composer.inputHint).toBe('Message');
     expect(focused).toBe(0);
     expect(await chatRecords()).toHaveLength(2);
 
     await signIn(USER);
     const signedIn = new HomeController(services);
-    signedIn.inputFocusNode.attach(field);
+    signedIn.composer.inputFocusNode.attach(field);
     await signedIn.onInit();
     expect(signedIn.screenTitle).toBe('New chat');
     expect(focused).toBe(1);
     expect((await chatRecords()).map((r) => r.message)).toEqual(['kept']);
-    expect(signedIn.userName).toBe('Ann');
-    expect(signedIn.userContact).toBe('ann@example.com');
+    expect(signedIn.account.userName).toBe('Ann');
+    expect(signedIn.account.userContact).toBe('ann@example.com');
   });
 
   it('reads the stored role by its wire value; an unknown one is shown and keeps the role none', async () => {
     await signIn(USER);
     await writeUserRole('90');
-    expect((await startHome()).controller.role).toBe(ERole.superAdmin);
+    expect((await startHome()).controller.account.role).toBe(ERole.superAdmin);
     await writeUserRole('55');
     const log = captureLog();
     const { recorded, controller } = await startHome();
-    expect(controller.role).toBe(ERole.none);
+    expect(controller.account.role).toBe(ERole.none);
     expect(recorded.errors).toEqual(['Something went wrong']);
     expect(log.lines).toEqual(['Error: The stored role "55" is not a role']);
-    expect(controller.userName).toBe('Ann');
+    expect(controller.account.userName).toBe('Ann');
   });
 
   it('restores the saved device voice; one that matches no voice leaves the default', async () => {
@@ -161,7 +161,7 @@ describe('start', () => {
     const message = { data: { channelName: 'Web Chat' }, notification: { title: 't', body: 'b' } };
     await recorded.foreground!(message);
     expect(handled).toEqual([[message, true]]);
-    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(1));
+    await vi.waitFor(() => expect(controller.webChat.webChatUnreadCount).toBe(1));
   });
 });
 
@@ -190,9 +190,9 @@ describe('the port "BackgroundNotification"', () => {
     await vi.waitFor(async () => expect(await services.webChatSessionStore.totalUnread(USER)).toBe(1));
     listener(portMap(2));
     await vi.waitFor(async () => expect(await services.webChatSessionStore.totalUnread(USER)).toBe(2));
-    expect(controller.webChatUnreadCount).toBe(0);
-    await controller.refreshWebChatUnreadCount();
-    expect(controller.webChatUnreadCount).toBe(2);
+    expect(controller.webChat.webChatUnreadCount).toBe(0);
+    await controller.webChat.refreshWebChatUnreadCount();
+    expect(controller.webChat.webChatUnreadCount).toBe(2);
   });
 
   it('a map that is not a web chat message is logged and stores nothing', async () => {
@@ -224,7 +224,7 @@ describe('the return to the foreground', () => {
     await vi.waitFor(() => expect(recorded.snackbars).toEqual(['Voice chat ended: 42s']));
     expect(cancelled).toBe(1);
     expect(await readVoiceChatDurationSec()).toBe('0');
-    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(1));
+    await vi.waitFor(() => expect(controller.webChat.webChatUnreadCount).toBe(1));
     recorded.lifecycle!('paused');
     recorded.lifecycle!('resumed');
     await vi.waitFor(() => expect(cancelled).toBe(2));
@@ -241,9 +241,9 @@ describe('the return to the foreground', () => {
       await store.upsertWebChatSessions([visitorMessage()], true);
     };
     const { recorded, controller } = await startHome({ webChatSessionStore: store, catchUpWebChat });
-    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(1));
+    await vi.waitFor(() => expect(controller.webChat.webChatUnreadCount).toBe(1));
     recorded.lifecycle!('resumed');
-    await vi.waitFor(() => expect(controller.webChatUnreadCount).toBe(2));
+    await vi.waitFor(() => expect(controller.webChat.webChatUnreadCount).toBe(2));
     expect(asked).toBe(2);
   });
 
@@ -299,11 +299,11 @@ describe('new chat', () => {
     if (signedIn) await signIn(USER);
     await seed(services);
     controller.selectThread({ threadId: 4, name: 'Cats', updatedAt: DateTime.now(), contactId: USER });
-    controller.toggleWebSearch();
+    controller.composer.toggleWebSearch();
     await controller.startNewChat(clearLocal);
     expect(controller.threadId).toBeNull();
-    expect(controller.isWebSearch).toBe(false);
-    expect(controller.inputHint).toBe('Message');
+    expect(controller.composer.isWebSearch).toBe(false);
+    expect(controller.composer.inputHint).toBe('Message');
     expect(controller.screenTitle).toBe(signedIn ? 'New chat' : 'Quorvel');
     expect(controller.webChatSessionId).toBe(sessionId);
     expect(await readWebChatSessionId()).toBe(sessionId);
@@ -332,36 +332,36 @@ describe('the sign-in gate and navigation', () => {
 
   it('"Think harder" asks a guest to sign in and changes nothing when they do not', async () => {
     const { recorded, controller } = await startHome();
-    controller.toggleWebSearch();
-    expect(await controller.toggleThinkHarder()).toBe(false);
-    expect([controller.isThinkHarder, controller.isWebSearch]).toEqual([false, true]);
+    controller.composer.toggleWebSearch();
+    expect(await controller.composer.toggleThinkHarder()).toBe(false);
+    expect([controller.composer.isThinkHarder, controller.composer.isWebSearch]).toEqual([false, true]);
     recorded.loggedInResult = true;
-    expect(await controller.toggleThinkHarder()).toBe(true);
-    expect([controller.isThinkHarder, controller.isWebSearch, controller.inputHint]).toEqual([
-      true,
-      false,
-      'Message',
-    ]);
+    expect(await controller.composer.toggleThinkHarder()).toBe(true);
+    expect([
+      controller.composer.isThinkHarder,
+      controller.composer.isWebSearch,
+      controller.composer.inputHint,
+    ]).toEqual([true, false, 'Message']);
   });
 
   it('capabilities exclude each other and a photo; the hint follows', async () => {
     const { controller } = await startHome();
-    controller.attachments = [new Uint8Array([1])];
-    controller.toggleWebSearch();
-    expect([controller.isWebSearch, controller.inputHint, controller.attachments.length]).toEqual([
-      true,
-      'Find on the web',
-      0,
-    ]);
-    controller.toggleCreateImage();
-    expect([controller.isWebSearch, controller.isCreateImage, controller.inputHint]).toEqual([
-      false,
-      true,
-      'Describe an image',
-    ]);
-    controller.toggleCreateImage();
-    expect([controller.isCreateImage, controller.inputHint]).toEqual([false, 'Message']);
-    await controller.chooseLlmModel(ELlmModel.gemini25flash);
+    controller.composer.attachments = [new Uint8Array([1])];
+    controller.composer.toggleWebSearch();
+    expect([
+      controller.composer.isWebSearch,
+      controller.composer.inputHint,
+      controller.composer.attachments.length,
+    ]).toEqual([true, 'Find on the web', 0]);
+    controller.composer.toggleCreateImage();
+    expect([
+      controller.composer.isWebSearch,
+      controller.composer.isCreateImage,
+      controller.composer.inputHint,
+    ]).toEqual([false, true, 'Describe an image']);
+    controller.composer.toggleCreateImage();
+    expect([controller.composer.isCreateImage, controller.composer.inputHint]).toEqual([false, 'Message']);
+    await controller.composer.chooseLlmModel(ELlmModel.gemini25flash);
     await vi.waitFor(async () => expect(await readLlmModel()).toBe('2'));
   });
 

@@ -34,7 +34,9 @@ const threadOffsets = () =>
   local.standIn.calls('/chat/CApiGetChatThreadList').map((r) => local.standIn.body(r).offset);
 
 async function settled(controller: HomeController) {
-  await vi.waitFor(() => expect(controller.messagesLoaded && controller.threadsLoaded).toBe(true));
+  await vi.waitFor(() =>
+    expect(controller.lists.messagesLoaded && controller.lists.threadsLoaded).toBe(true),
+  );
   await new Promise((r) => setTimeout(r, 20));
 }
 
@@ -60,7 +62,7 @@ async function openedThreadFive(count: number, serverPageSize = 20) {
   seedThread(local.standIn, 5, USER, count);
   const { controller } = await startHome();
   controller.selectThread(thread(5));
-  await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+  await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(20));
   return controller;
 }
 
@@ -72,21 +74,21 @@ async function nextMessagePage(controller: HomeController) {
 describe('message paging', () => {
   it('pages a thread of 200 messages in 20 at a time, one server page per page, until an empty one', async () => {
     const controller = await openedThreadFive(200);
-    expect(controller.messagePaging.items[0].message).toBe('Message 200');
+    expect(controller.lists.messagePaging.items[0].message).toBe('Message 200');
     for (let page = 2; page <= 10; page++) {
       await nextMessagePage(controller);
-      expect(controller.messagePaging.items).toHaveLength(page * 20);
+      expect(controller.lists.messagePaging.items).toHaveLength(page * 20);
     }
-    expect(controller.messagePaging.nextKey).toBe(200);
+    expect(controller.lists.messagePaging.nextKey).toBe(200);
     await nextMessagePage(controller);
-    expect(controller.messagePaging.nextKey).toBeNull();
+    expect(controller.lists.messagePaging.nextKey).toBeNull();
     expect(controller.messageServerOffset).toBe(-1);
     expect(listOffsets()).toEqual([0, 20, 40, 60, 80, 100, 120, 140, 160, 180, 200]);
     // Every message once, newest first.
-    const ids = controller.messagePaging.items.map((i) => i.chatId);
+    const ids = controller.lists.messagePaging.items.map((i) => i.chatId);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(new Set(ids).size).toBe(200);
-    expect(controller.messagePageCount).toBe(200);
+    expect(controller.lists.messagePageCount).toBe(200);
   });
 
   it('asks the server again only when the page comes within 50 of what was fetched', async () => {
@@ -114,8 +116,8 @@ describe('message paging', () => {
     const controller = await openedThreadFive(23, 5);
     expect(listOffsets()).toEqual([0, 5, 10, 15]);
     await nextMessagePage(controller);
-    expect(controller.messagePaging.items).toHaveLength(23);
-    expect(controller.messagePaging.nextKey).toBeNull();
+    expect(controller.lists.messagePaging.items).toHaveLength(23);
+    expect(controller.lists.messagePaging.nextKey).toBeNull();
     expect(listOffsets()).toEqual([0, 5, 10, 15, 20, 23]);
   });
 
@@ -126,7 +128,7 @@ describe('message paging', () => {
     const { controller } = await startHome();
     local.standIn.listGate = () => gate.promise;
     controller.selectThread(thread(5));
-    const again = controller.loadMessagePage(0);
+    const again = controller.lists.loadMessagePage(0);
     await vi.waitFor(() => expect(listOffsets()).toEqual([0]));
     gate.resolve();
     await again;
@@ -134,15 +136,15 @@ describe('message paging', () => {
     expect(local.standIn.maxConcurrentLists).toBe(1);
     expect(listOffsets()).toEqual([0]);
     expect(await chatRecords()).toHaveLength(20);
-    expect(controller.messagePaging.items).toHaveLength(20);
+    expect(controller.lists.messagePaging.items).toHaveLength(20);
   });
 
   it('drops a sync that a thread switch overtook: neither its records nor its offset count', async () => {
     const { controller, gateA } = await switchedWhileThreadFiveLoads();
     gateA.resolve();
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(20));
     await settled(controller);
-    expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
+    expect(controller.lists.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
     expect(controller.messageServerOffset).toBe(20);
     expect((await chatRecords()).every((r) => r.threadId === 6)).toBe(true);
   });
@@ -150,12 +152,12 @@ describe('message paging', () => {
   it("a sync of a thread that was left holds up neither the next thread's sync nor its loaded flag", async () => {
     const { controller, gateA } = await switchedWhileThreadFiveLoads();
     // Thread 5's answer is still out; thread 6 is shown and loaded all the same.
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
-    await vi.waitFor(() => expect(controller.messagesLoaded).toBe(true));
-    expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(20));
+    await vi.waitFor(() => expect(controller.lists.messagesLoaded).toBe(true));
+    expect(controller.lists.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
     gateA.resolve();
     await settled(controller);
-    expect(controller.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
+    expect(controller.lists.messagePaging.items.every((i) => i.chatId >= 100)).toBe(true);
     expect((await chatRecords()).every((r) => r.threadId === 6)).toBe(true);
   });
 
@@ -179,8 +181,8 @@ describe('message paging', () => {
     controller.selectThread(thread(5));
     gate.resolve();
     await started;
-    await vi.waitFor(() => expect(controller.messagePaging.items).toHaveLength(20));
-    expect(controller.messagePaging.items[0].message).toBe('Message 30');
+    await vi.waitFor(() => expect(controller.lists.messagePaging.items).toHaveLength(20));
+    expect(controller.lists.messagePaging.items[0].message).toBe('Message 30');
   });
 
   it('offline, one page load shows the network notice once, however short the local page', async () => {
@@ -215,7 +217,7 @@ describe('message paging', () => {
         unconfirmedRecord({ chatId: 2, message: 'other', createdBy: -1, contactId: 9, threadId: 3 }),
       );
     });
-    expect(controller.messagePaging.items.map((i) => i.message)).toEqual(['guest']);
+    expect(controller.lists.messagePaging.items.map((i) => i.message)).toEqual(['guest']);
   });
 });
 
@@ -234,12 +236,12 @@ describe('thread paging', () => {
       }),
     );
     const { controller } = await startHome();
-    expect(controller.threadPaging.items).toHaveLength(20);
+    expect(controller.lists.threadPaging.items).toHaveLength(20);
     await controller.loadNextThreadPage();
-    expect(controller.threadPaging.items).toHaveLength(40);
+    expect(controller.lists.threadPaging.items).toHaveLength(40);
     await controller.loadNextThreadPage();
-    expect(controller.threadPaging.items).toHaveLength(45);
-    expect(controller.threadPaging.nextKey).toBeNull();
+    expect(controller.lists.threadPaging.items).toHaveLength(45);
+    expect(controller.lists.threadPaging.nextKey).toBeNull();
     expect(threadOffsets()).toEqual([0, 45]);
     expect(controller.threadServerOffset).toBe(-1);
   });
@@ -247,8 +249,8 @@ describe('thread paging', () => {
 
 describe('renaming a thread', () => {
   async function openRename(controller: HomeController, threadId: number, name: string, typed: string) {
-    await controller.showRenameThreadDialog(threadId, name);
-    controller.renameTextController.setText(typed);
+    await controller.threads.showRenameThreadDialog(threadId, name);
+    controller.threads.renameTextController.setText(typed);
   }
 
   it.each([
@@ -261,7 +263,7 @@ describe('renaming a thread', () => {
     let closed = false;
     await recorded.inputDialog!.confirm(() => (closed = true));
     expect(closed).toBe(closes);
-    expect(controller.dialogError).toBe(error ?? '');
+    expect(controller.threads.dialogError).toBe(error ?? '');
     expect(local.standIn.calls('/chat/CApiEditThread')).toHaveLength(requests);
   });
 
@@ -272,11 +274,11 @@ describe('renaming a thread', () => {
     let closed = false;
     recorded.online = false;
     await recorded.inputDialog!.confirm(() => (closed = true));
-    expect(controller.dialogError).toBe('Check your network connection');
+    expect(controller.threads.dialogError).toBe('Check your network connection');
     recorded.online = true;
     local.standIn.editThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
     await recorded.inputDialog!.confirm(() => (closed = true));
-    expect(controller.dialogError).toBe('Thread not found');
+    expect(controller.threads.dialogError).toBe('Thread not found');
     expect(closed).toBe(false);
     expect(recorded.errors).toEqual([]);
   });
@@ -312,7 +314,7 @@ describe('renaming a thread', () => {
       name: 'Dogs',
     });
     expect(controller.screenTitle).toBe('Dogs');
-    await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.name)).toEqual(['Dogs']));
+    await vi.waitFor(() => expect(controller.lists.threadPaging.items.map((t) => t.name)).toEqual(['Dogs']));
     expect((await services.threadStore.page(USER, 0)).map((t) => t.name)).toEqual(['Dogs']);
   });
 });
@@ -365,7 +367,7 @@ describe('deleting a thread', () => {
   it('asks first; "Cancel" changes nothing', async () => {
     const { recorded, controller } = await seededHome();
     recorded.confirmAnswers.push(false);
-    await controller.confirmDeleteThread(3);
+    await controller.threads.confirmDeleteThread(3);
     expect(local.standIn.calls('/chat/CApiDeleteThread')).toHaveLength(0);
     expect(await chatRecords()).toHaveLength(4);
   });
@@ -374,7 +376,7 @@ describe('deleting a thread', () => {
     const { recorded, controller } = await seededHome();
     controller.selectThread(thread(3, 'Cats'));
     recorded.confirmAnswers.push(true);
-    await controller.confirmDeleteThread(3);
+    await controller.threads.confirmDeleteThread(3);
     expect(local.standIn.body(local.standIn.calls('/chat/CApiDeleteThread')[0])).toEqual({ threadId: 3 });
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual([
       'guest chat',
@@ -383,14 +385,14 @@ describe('deleting a thread', () => {
     ]);
     expect(controller.threadId).toBeNull();
     expect(controller.screenTitle).toBe('New chat');
-    await vi.waitFor(() => expect(controller.threadPaging.items.map((t) => t.threadId)).toEqual([0]));
+    await vi.waitFor(() => expect(controller.lists.threadPaging.items.map((t) => t.threadId)).toEqual([0]));
     expect(recorded.errors).toEqual([]);
   });
 
   it('deleting thread 0 never touches the guest chat', async () => {
     const { recorded, controller } = await seededHome();
     recorded.confirmAnswers.push(true);
-    await controller.confirmDeleteThread(0);
+    await controller.threads.confirmDeleteThread(0);
     expect((await chatRecords()).map((r) => r.message).sort()).toEqual([
       'guest chat',
       'mine in 3',
@@ -402,7 +404,7 @@ describe('deleting a thread', () => {
     const { recorded, controller } = await seededHome();
     local.standIn.deleteThread = () => ({ errorCode: 2001, errorMessage: 'Thread not found' });
     recorded.confirmAnswers.push(true);
-    await controller.confirmDeleteThread(3);
+    await controller.threads.confirmDeleteThread(3);
     expect(recorded.apiErrors).toEqual([[2001, 'Thread not found']]);
     expect(await chatRecords()).toHaveLength(4);
   });
@@ -412,7 +414,7 @@ describe('deleting a thread', () => {
     local.standIn.deleteThread = () => 'not a record';
     recorded.confirmAnswers.push(true);
     const log = captureLog();
-    await controller.confirmDeleteThread(3);
+    await controller.threads.confirmDeleteThread(3);
     expect([recorded.errors, recorded.apiErrors]).toEqual([['Unexpected error'], []]);
     expect(log.distinct).toEqual(['FormatError: The reply of /chat/CApiDeleteThread is not a JSON object']);
     expect(await chatRecords()).toHaveLength(4);

@@ -178,7 +178,7 @@ describe('signing in', () => {
       role: ERole.superAdmin,
     });
     expect(home.newChats).toEqual([false]);
-    expect(home.inputFocusNode.requestFocus).toHaveBeenCalled();
+    expect(home.composer.inputFocusNode.requestFocus).toHaveBeenCalled();
     expect(w.closed).toEqual([true]);
   });
 
@@ -188,11 +188,11 @@ describe('signing in', () => {
   ])('counts the web chat badge again for the account signed in, with %s', async (_, unread, expected) => {
     const c = await started();
     // The badge of the account signed in before.
-    Object.assign(home, { webChatUnreadCount: 5, unreadByContact: unread });
+    Object.assign(home.webChat, { webChatUnreadCount: 5, unreadByContact: unread });
     await c.submitVerificationCode(true, 'ann@quorvel.test', '123456');
-    expect(home.webChatUnreadCount).toBe(expected);
+    expect(home.webChat.webChatUnreadCount).toBe(expected);
     // And the account's visitor messages are brought from the backend.
-    expect(home.caughtUp).toEqual(['42']);
+    expect(home.webChat.caughtUp).toEqual(['42']);
   });
 
   it('stores a photo address only when the user has one', async () => {

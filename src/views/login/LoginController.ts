@@ -252,10 +252,10 @@ export class LoginController extends Controller {
         refreshToken: userRefreshToken,
       });
       // The badge counts this account's unread visitor messages, not the last account's.
-      await home.refreshWebChatUnreadCount().catch(() => undefined);
-      void home.catchUpWebChat();
+      await home.webChat.refreshWebChatUnreadCount().catch(() => undefined);
+      void home.webChat.catchUpWebChat();
       await home.startNewChat(false);
-      home.inputFocusNode.requestFocus();
+      home.composer.inputFocusNode.requestFocus();
       services.back(true);
     });
   }

@@ -45,6 +45,12 @@ export function PhoneInput(props: PhoneInputProps) {
     props.onValidated(result.isValid);
   };
 
+  // Names the toolkit's dialog element. The toolkit moves the name from this object onto the
+  // dialog once, so the same object must come back on every render or the name lands on the
+  // sheet's outer element too, outside its dialog.
+  const label = translate('Search by country / region name or dial code');
+  const sheetName = useMemo(() => ({ 'aria-label': label }), [label]);
+
   return (
     <div className="q-phone-input" style={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
       <button
@@ -87,6 +93,7 @@ export function PhoneInput(props: PhoneInputProps) {
         }}
         initialBreakpoint={0.75}
         breakpoints={[0, 0.75, 1]}
+        htmlAttributes={sheetName}
       >
         <IonContent>
           <IonSearchbar

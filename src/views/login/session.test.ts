@@ -129,8 +129,8 @@ describe('sign-out', () => {
       userPhotoUrl: 'me.png',
       role: ERole.superAdmin,
     });
-    home.llmModel = ELlmModel.gemini25flash;
-    home.webChatUnreadCount = 3;
+    home.composer.llmModel = ELlmModel.gemini25flash;
+    home.webChat.webChatUnreadCount = 3;
     await logout(home, false, w.services);
     expect(w.storage.writes).toEqual(
       Object.keys(SIGNED_IN).sort((a, b) => LOGOUT_WRITES.indexOf(a) - LOGOUT_WRITES.indexOf(b)),
@@ -148,8 +148,8 @@ describe('sign-out', () => {
       LlmModel: '0',
     });
     expect(home.account).toMatchObject({ userContact: '', userName: '', userPhotoUrl: '', role: ERole.none });
-    expect(home.llmModel).toBe(ELlmModel.llama4);
-    expect(home.webChatUnreadCount).toBe(0);
+    expect(home.composer.llmModel).toBe(ELlmModel.llama4);
+    expect(home.webChat.webChatUnreadCount).toBe(0);
     expect(home.newChats).toEqual([false]);
     expect(await isLoggedIn()).toBe(false);
     // Not waited for by the sign-out, and its module loads first.

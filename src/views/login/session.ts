@@ -27,15 +27,20 @@ export { isLoggedIn } from '../../models/session';
 export interface AccountHome {
   /** The signed-in identity (its one owner). */
   readonly account: AccountStore;
-  /** The chosen model; sign-out goes back to the first, as it stores. */
-  llmModel: ELlmModel;
-  readonly inputFocusNode: { requestFocus(): void };
+  readonly composer: {
+    /** The chosen model; sign-out goes back to the first, as it stores. */
+    llmModel: ELlmModel;
+    readonly inputFocusNode: { requestFocus(): void };
+  };
   /** The web chat badge: it counts the signed-in account's unread visitor messages only. */
-  webChatUnreadCount: number;
-  /** Counts the badge again for whoever is signed in now (it logs its own failures). */
-  refreshWebChatUnreadCount(): Promise<void>;
-  /** Brings that account's web chat sessions from the backend, then counts again (never raises). */
-  catchUpWebChat(): Promise<void>;
+  readonly webChat: {
+    /** Counts the badge again for whoever is signed in now (it logs its own failures). */
+    refreshWebChatUnreadCount(): Promise<void>;
+    /** Brings that account's web chat sessions from the backend, then counts again (never raises). */
+    catchUpWebChat(): Promise<void>;
+    /** The badge was the signed-out account's. */
+    forgetUnreadCount(): void;
+  };
   startNewChat(clearLocal: boolean): Promise<void>;
   setBannerSlotReady(): void;
 }
@@ -90,11 +95,8 @@ export async function logout(
 ): Promise<void> {
   try {
     await home.account.signOut();
-    runInAction(() => {
-      home.llmModel = ELlmModel.llama4;
-      // The badge was the account's; the next account counts its own at sign-in.
-      home.webChatUnreadCount = 0;
-    });
+    runInAction(() => (home.composer.llmModel = ELlmModel.llama4));
+    home.webChat.forgetUnreadCount();
     // So that the next Google sign-in asks for an account again; nobody waits for it. The sign-in
     // module loads here rather than with the first screen.
     void import('../../platform/socialSignIn')

@@ -8,8 +8,7 @@ import { writeUserContactId } from '../../models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secureStorage';
 import { chatItem, chatRecord } from '../../testing/boxes/fixtures';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
-import type { HomeController } from '../home/HomeController';
-import { DataControlsController } from './DataControlsController';
+import { DataControlsController, type DataControlsHome } from './DataControlsController';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
 import { captureLog } from '../../testing/captureLog';
 
@@ -74,10 +73,12 @@ beforeEach(async () => {
     });
   }
   const home = {
-    resetMessageList: () => events.push('resetMessageList'),
-    resetThreadList: () => events.push('resetThreadList'),
+    lists: {
+      resetMessageList: () => events.push('resetMessageList'),
+      resetThreadList: () => events.push('resetThreadList'),
+    },
   };
-  controller = new DataControlsController(home as unknown as HomeController, services);
+  controller = new DataControlsController(home as unknown as DataControlsHome, services);
 });
 
 afterEach(() => {

@@ -8,16 +8,20 @@ import { parseUserId } from '../../models/userId';
 import { Controller } from '../../state';
 import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
-import type { HomeController } from '../home/HomeController';
-import { deleteAccount } from '../login/session';
+import { deleteAccount, type AccountHome } from '../login/session';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
+
+/** What the data controls touch of the shared home: the lists they empty, and the account. */
+export type DataControlsHome = AccountHome & {
+  readonly lists: { resetMessageList(): void; resetThreadList(): void };
+};
 
 interface ClearAction {
   title: string;
   message: string;
   done: string;
   call(services: SettingsServices): Promise<{ errorCode: EErrorCode; errorMessage: string | null }>;
-  cleanUp(home: HomeController): Promise<void>;
+  cleanUp(home: DataControlsHome): Promise<void>;
 }
 
 const CLEAR_CHAT_HISTORY: ClearAction = {
@@ -30,8 +34,8 @@ const CLEAR_CHAT_HISTORY: ClearAction = {
   // chats and threads were cleared on the backend, so only they go here.
   async cleanUp(home) {
     await deleteContactRecords(parseUserId(await readUserContactId()), ['chat', 'thread']);
-    home.resetMessageList();
-    home.resetThreadList();
+    home.lists.resetMessageList();
+    home.lists.resetThreadList();
   },
 };
 
@@ -73,7 +77,7 @@ const CLEAR_TRAIN_FROM_CHATS: ClearAction = {
 
 export class DataControlsController extends Controller {
   constructor(
-    readonly home: HomeController,
+    readonly home: DataControlsHome,
     readonly services: SettingsServices = defaultSettingsServices(),
   ) {
     super();

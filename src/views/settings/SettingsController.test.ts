@@ -7,7 +7,7 @@ import { setPackageInfo } from '../../platform/packageInfo';
 import { MemorySecureStorage, setSecureStorage, type SecureStorage } from '../../platform/secureStorage';
 import type { SettingChoice } from '../../ui/dialogs';
 import { setThemeMode, themeMode, themeState } from '../../ui/theme';
-import type { HomeController } from '../home/HomeController';
+import type { AccountHome } from '../login/session';
 import type { DeviceVoice } from '../../platform/speechSynthesis';
 import { audioOn } from '../../testing/voiceTestKit';
 import ja from '../../i18n/ja';
@@ -29,7 +29,7 @@ function makeHome(voices: DeviceVoice[] = []) {
   const stop = vi.fn();
   services.audio = () => audioOn({ getVoices: async () => voices, setVoice, stop });
   const home = { userContact: '' };
-  return { home: home as unknown as HomeController, setVoice, stop };
+  return { home: home as unknown as AccountHome, setVoice, stop };
 }
 
 async function started(home = makeHome().home): Promise<SettingsController> {

@@ -13,8 +13,7 @@ import { reportFailure } from '../../ui/failureText';
 import { logError } from '../../core/log';
 import { isSystemDark, setThemeMode } from '../../ui/theme';
 import { openSitePage } from '../../ui/shared/sitePages';
-import type { HomeController } from '../home/HomeController';
-import { logout } from '../login/session';
+import { logout, type AccountHome } from '../login/session';
 import { chooseVoice, loadVoice } from '../voice/voiceChooser';
 import { stockVoiceLabel } from '../voice/voiceIds';
 import { defaultSettingsServices, type SettingsServices } from './settingsServices';
@@ -60,7 +59,7 @@ export class SettingsController extends Controller {
   version = '';
 
   constructor(
-    readonly home: HomeController,
+    readonly home: AccountHome,
     readonly services: SettingsServices = defaultSettingsServices(),
   ) {
     super();

@@ -15,7 +15,7 @@ import './settings.css';
 const AccountBlock = observer(function AccountBlock(props: { controller: SettingsController }) {
   const { controller } = props;
   const red = pick(ERROR_TEXT, useIsDarkMode());
-  const contact = controller.home.userContact;
+  const contact = controller.home.account.userContact;
   if (contact === '') return null;
   const email = isValidEmail(contact);
   const rows: SettingRow[] = [

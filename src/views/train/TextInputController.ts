@@ -16,6 +16,11 @@ import { asDictation, type DictationRecognizer } from './dictation';
 import { TrainListController, trainList } from './TrainPageController';
 import { defaultTrainServices, type TrainServices } from './trainServices';
 
+/** What the text input page takes from the shared home: the chat input's recogniser and field. */
+export type TextInputHome = Pick<HomeController, 'speechProvider'> & {
+  readonly composer: Pick<HomeController['composer'], 'messageController'>;
+};
+
 export const RATE_LIMIT_MESSAGE =
   'You have hit the limit. Please try again in 5 hours when the limit resets.';
 
@@ -45,7 +50,7 @@ export class TextInputController extends TrainListController<LocalTrainText, Tra
   private readonly speech: DictationRecognizer;
 
   constructor(
-    readonly home: Pick<HomeController, 'speechProvider' | 'messageController'>,
+    readonly home: TextInputHome,
     banner: PageBanner = new PageBanner('small'),
     private readonly speechSupport: SpeechSupport = defaultSpeechSupport,
     services: TrainServices = defaultTrainServices(),
@@ -89,7 +94,7 @@ export class TextInputController extends TrainListController<LocalTrainText, Tra
   override onClose(): void {
     try {
       this.speech.cancel();
-      this.home.messageController.clear();
+      this.home.composer.messageController.clear();
     } catch (error) {
       logError(error);
     }

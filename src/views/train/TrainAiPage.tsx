@@ -73,7 +73,7 @@ function ForwardRow({ c, row }: { c: TrainAiController; row: TrainPageRow }) {
 }
 
 const SignInHint = observer(function SignInHint(props: { home: HomeController; onTap: () => void }) {
-  if (props.home.userContact !== '') return null;
+  if (props.home.account.userContact !== '') return null;
   return (
     <TapArea className="q-train-sign-in" onClick={props.onTap} style={{ padding: '16px' }}>
       <MessageMarkdownText text={translate(SIGN_IN_HINT)} colour={GREY} textAlign="center" lineHeight={1.2} />

@@ -37,7 +37,10 @@ class FakeRecognizer {
 }
 
 function page(options: { recognizer?: object | null; permission?: boolean; language?: string } = {}) {
-  const home = { speechProvider: options.recognizer ?? null, messageController: new TextController('draft') };
+  const home = {
+    speechProvider: options.recognizer ?? null,
+    composer: { messageController: new TextController('draft') },
+  };
   const support: SpeechSupport = {
     readSpeechLanguageCode: async () => options.language ?? '',
     hasMicrophonePermission: async () => options.permission ?? true,
@@ -199,7 +202,7 @@ describe('dictation', () => {
     const { controller, home } = page({ recognizer });
     controller.onClose();
     expect(world.events).toEqual(['cancel']);
-    expect(home.messageController.text).toBe('');
+    expect(home.composer.messageController.text).toBe('');
   });
 });
 

@@ -2,15 +2,18 @@
 // chat input is cancelled first, and on return the chat reloads to show the stored voice turns.
 import { translate } from '../../i18n/translate';
 import { logError } from '../../core/log';
-import type { DictationController, DictationHost } from './DictationController';
+import type { DictationController } from './DictationController';
 import { defaultVoiceServices, type VoiceServices } from './voiceServices';
 
-export interface VoiceChatHost extends DictationHost {
+/** What the voice chat's way in and out touches of the chat screen. */
+export interface VoiceChatHost {
   readonly threadId: number | null;
   readonly webChatSessionId: string;
-  readonly messageController: { setText(text: string): void };
-  resetMessageList(): void;
-  resetThreadList(): void;
+  readonly composer: {
+    readonly inputFocusNode: { unfocus(): void };
+    readonly messageController: { setText(text: string): void };
+  };
+  readonly lists: { resetMessageList(): void; resetThreadList(): void };
 }
 
 /** Opens the voice chat from the chat input, whose dictation stops first. */
@@ -20,7 +23,7 @@ export async function openVoiceChat(
   services: Pick<VoiceServices, 'navigate' | 'showSnackbar'> = defaultVoiceServices(),
 ): Promise<void> {
   try {
-    host.inputFocusNode.unfocus();
+    host.composer.inputFocusNode.unfocus();
     await dictation.cancel();
     const result = await services.navigate('/voice-chat', {
       threadId: host.threadId,
@@ -29,9 +32,9 @@ export async function openVoiceChat(
     if (typeof result === 'number' && Number.isInteger(result)) {
       services.showSnackbar(translate('Voice chat ended'), `${result}s`);
     }
-    host.messageController.setText('');
-    host.resetMessageList();
-    host.resetThreadList();
+    host.composer.messageController.setText('');
+    host.lists.resetMessageList();
+    host.lists.resetThreadList();
   } catch (error) {
     logError(error);
   }

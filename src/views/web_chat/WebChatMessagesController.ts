@@ -10,7 +10,7 @@ import { Controller } from '../../state';
 import { LocalFirstList } from '../../state/paging';
 import { PageBanner } from '../../ui/ads/banner';
 import { reportFailure } from '../../ui/failureText';
-import type { HomeController } from '../home/HomeController';
+import type { WebChatHome } from './WebChatSessionsController';
 import { defaultWebChatServices, type WebChatServices } from './webChatServices';
 
 /** A stored visitor message as the chat's message view draws it. */
@@ -45,7 +45,7 @@ export class WebChatMessagesController extends Controller {
   private closed = false;
 
   constructor(
-    readonly home: HomeController,
+    readonly home: WebChatHome,
     private readonly args: { sessionId: string },
     private readonly services: WebChatServices = defaultWebChatServices(),
     messageStore = new WebChatStore(),

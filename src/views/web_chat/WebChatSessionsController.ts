@@ -11,10 +11,14 @@ import { PageBanner } from '../../ui/ads/banner';
 import { logError } from '../../core/log';
 import { reportFailure } from '../../ui/failureText';
 import { appLifecycle, type AppLifecycle, type LifecycleState } from '../../platform/appLifecycle';
-import type { HomeController } from '../home/HomeController';
 import { webChatCaughtUp } from './webChatCatchUp';
 import { pageLinkOf } from './webChatLink';
 import { defaultWebChatServices, type WebChatServices } from './webChatServices';
+
+/** What the sessions page touches of the shared home: the web chat badge. */
+export interface WebChatHome {
+  readonly webChat: { refreshWebChatUnreadCount(): Promise<void> };
+}
 
 export class WebChatSessionsController extends Controller {
   readonly sessionStore: WebChatSessionStore;
@@ -26,7 +30,7 @@ export class WebChatSessionsController extends Controller {
   private askingPermission = false;
 
   constructor(
-    readonly home: HomeController,
+    readonly home: WebChatHome,
     private readonly services: WebChatServices = defaultWebChatServices(),
     stores: { sessions?: WebChatSessionStore; pages?: WebChatPageStore } = {},
     private readonly lifecycle: AppLifecycle = appLifecycle,
@@ -173,7 +177,7 @@ export class WebChatSessionsController extends Controller {
       });
       row.setUnreadCount(0);
       await this.sessionStore.markRead(session.sessionId);
-      void this.home.refreshWebChatUnreadCount().catch(logError);
+      void this.home.webChat.refreshWebChatUnreadCount().catch(logError);
     } catch (error) {
       this.fail(error);
     }

@@ -5,10 +5,9 @@ import { GetWebChatListResponse, GetWebChatSessionListResponse, type GetWebChatL
 import { WebChatPageStore, WebChatSessionStore, WebChatStore } from '../../models/boxes';
 import { useFreshBoxStore } from '../../testing/boxes/freshBoxStore';
 import { EChatStatus } from '../../models/enums';
-import type { HomeController } from '../home/HomeController';
 import type { AppLifecycle } from '../../platform/appLifecycle';
 import { chatItemOfWebChat, previousItem, WebChatMessagesController } from './WebChatMessagesController';
-import { WebChatSessionsController } from './WebChatSessionsController';
+import { WebChatSessionsController, type WebChatHome } from './WebChatSessionsController';
 import type { WebChatServices } from './webChatServices';
 import { visitorLabel } from './webChatViews';
 import { message, messageJson, pageJson, recordingServices } from './test/fixtures';
@@ -21,7 +20,7 @@ let listRequests: Record<string, unknown>[];
 let listReply: (request: GetWebChatListRequest) => Record<string, unknown>;
 let permission: { granted: boolean; token: string; answer: boolean; confirm: boolean };
 let refreshed: number;
-const home = { refreshWebChatUnreadCount: async () => void refreshed++ } as unknown as HomeController;
+const home: WebChatHome = { webChat: { refreshWebChatUnreadCount: async () => void refreshed++ } };
 const noLifecycle: AppLifecycle = { observe: () => () => {} };
 
 beforeEach(async () => {

@@ -1,5 +1,6 @@
 // "/chat/message": one contact's chat messages, shown from the bottom up.
 import { GetChatListRequest } from '../../../api/chatRecords';
+import type { ChatItem } from '../../../models/entities';
 import {
   ContactPagesController,
   defaultContactPagingServices,
@@ -13,6 +14,10 @@ export class ContactChatController extends ContactPagesController {
     services: ContactPagingServices = defaultContactPagingServices(),
   ) {
     super(services, true);
+  }
+
+  protected itemKey(item: ChatItem): number {
+    return item.chatId;
   }
 
   protected async fetchFromBackend(offset: number): Promise<ContactPageReply> {

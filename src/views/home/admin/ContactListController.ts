@@ -1,6 +1,7 @@
 // "/chat": the contacts that have chats, newest first.
 import { GetChatContactListRequest } from '../../../api/chatRecords';
 import { logError } from '../../../core/log';
+import type { ChatItem } from '../../../models/entities';
 import {
   ContactPagesController,
   defaultContactPagingServices,
@@ -16,6 +17,11 @@ export class ContactListController extends ContactPagesController {
   /** Opens the contact's messages. */
   openContactChat(contactId: number): void {
     this.services.navigate('/chat/message', { contactId }).catch(logError);
+  }
+
+  /** One row per contact. */
+  protected itemKey(item: ChatItem): number {
+    return item.contactId;
   }
 
   protected async fetchFromBackend(offset: number): Promise<ContactPageReply> {

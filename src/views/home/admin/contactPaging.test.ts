@@ -26,6 +26,8 @@ function chat(id: number): ChatItem {
 
 interface Backend {
   total: number;
+  /** Pages after the first start this many items earlier, as when the list moved meanwhile. */
+  shiftAfterFirst?: number;
   errorCode?: EErrorCode;
   noList?: boolean;
   throws?: Error;
@@ -34,10 +36,12 @@ interface Backend {
 function fakes(backend: Backend, options: { online?: boolean; role?: string } = {}) {
   const calls: Array<Record<string, unknown>> = [];
   const errors: string[] = [];
-  const slice = (offset: number) =>
-    Array.from({ length: Math.max(0, Math.min(100, backend.total - offset)) }, (_, i) =>
-      chat(offset + i + 1),
+  const slice = (offset: number) => {
+    const from = offset > 0 ? offset - (backend.shiftAfterFirst ?? 0) : 0;
+    return Array.from({ length: Math.max(0, Math.min(100, backend.total - from)) }, (_, i) =>
+      chat(from + i + 1),
     );
+  };
   const respond = (request: { toJson(): Record<string, unknown> }) => {
     const body = request.toJson();
     calls.push(body);
@@ -90,6 +94,21 @@ describe('the contact list pages the backend 100 at a time', () => {
     expect(controller.pagingController.items).toHaveLength(shown);
     expect(controller.pagingController.nextKey).toBeNull();
     expect(controller.loaded).toBe(true);
+  });
+
+  it.each([
+    ['contact list', (services: ContactPagingServices) => new ContactListController(services)],
+    ['contact chat', (services: ContactPagingServices) => new ContactChatController(42, services)],
+  ])('the %s shows each item once when a later page repeats an earlier one', async (_name, make) => {
+    // Three contacts wrote while the list was read: the second page starts three items back.
+    const { calls, services } = fakes({ total: 150, shiftAfterFirst: 3 });
+    const controller = make(services);
+    await scrollToEnd(controller);
+    expect(calls.map((c) => c.offset)).toEqual([0, 100]);
+    const ids = controller.pagingController.items.map((item) => item.chatId);
+    expect(ids).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
+    // The offset counts what the backend handed out, so the next call would not ask for it again.
+    expect(controller.serverOffset).toBe(153);
   });
 
   it('asks for one contact with no thread on the chat page', async () => {

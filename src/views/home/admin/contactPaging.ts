@@ -73,6 +73,9 @@ export abstract class ContactPagesController extends Controller {
   /** One call of the backend at `offset`. */
   protected abstract fetchFromBackend(offset: number): Promise<ContactPageReply>;
 
+  /** What tells two items apart: an item already shown is not shown again. */
+  protected abstract itemKey(item: ChatItem): number;
+
   override async onInit(): Promise<void> {
     try {
       await this.loadContactPage();
@@ -135,15 +138,25 @@ export abstract class ContactPagesController extends Controller {
     this.loaded = true;
     // Another error code, or no list: nothing is shown and nothing appended.
     if (reply.errorCode !== EErrorCode.none || !reply.list || this.isClosed) return;
-    const items = reply.list;
-    if (items.length === 0) {
+    // The backend pages by offset over a list that moves while it is read (a contact who writes
+    // goes to the top), so a later page can repeat what an earlier one brought: each item shows once.
+    const shown = new Set(this.pagingController.items.map((item) => this.itemKey(item)));
+    const fresh = reply.list.filter((item) => {
+      const key = this.itemKey(item);
+      if (shown.has(key)) return false;
+      shown.add(key);
+      return true;
+    });
+    const received = reply.list.length;
+    if (received === 0) {
       this.serverOffset = -1;
-      this.pagingController.appendLastPage(items);
-    } else if (items.length < CONTACT_PAGE_SIZE) {
-      this.pagingController.appendLastPage(items);
+      this.pagingController.appendLastPage(fresh);
+    } else if (received < CONTACT_PAGE_SIZE) {
+      this.pagingController.appendLastPage(fresh);
     } else {
-      this.pagingController.appendPage(items, this.pageKey + CONTACT_PAGE_SIZE);
+      this.pagingController.appendPage(fresh, this.pageKey + CONTACT_PAGE_SIZE);
     }
-    this.serverOffset += items.length;
+    // The offset counts what the backend handed out, repeats included.
+    this.serverOffset += received;
   }
 }

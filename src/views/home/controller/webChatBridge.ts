@@ -73,6 +73,11 @@ export class WebChatBridge {
     }
   }
 
+  /** Signed out: the badge was the account's; the next account counts its own at sign-in. */
+  forgetUnreadCount(): void {
+    runInAction(() => (this.webChatUnreadCount = 0));
+  }
+
   /** Sets the badge to the signed-in contact's unread web chat messages. */
   async refreshWebChatUnreadCount(): Promise<void> {
     try {

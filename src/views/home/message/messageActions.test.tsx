@@ -300,7 +300,7 @@ describe('retraining', () => {
     await signIn(7);
     const { home, actions, seen, trained, recorded, readAloud } = retrainHome('Canberra.');
     const reply = chatItem({ chatId: 502, message: 'Sydney.', sessionId: 'session-1' });
-    home.messagePaging.replaceWithFirstPage([reply, question], null);
+    home.lists.messagePaging.replaceWithFirstPage([reply, question], null);
     await actions.retrainResponse(reply, question, readAloud);
     expect(seen).toEqual([
       { title: 'Retrain AI response', prefilled: 'Sydney.', message: 'What is the capital?' },
@@ -309,14 +309,14 @@ describe('retraining', () => {
       { message: 'Canberra.', chatId: 502, sessionId: 'session-1', query: 'What is the capital?' },
     ]);
     // The list shows a new item with the trained text in place of the one shown; that one is untouched.
-    const shown = home.messagePaging.items[0];
+    const shown = home.lists.messagePaging.items[0];
     expect([shown !== reply, shown.chatId, shown.message, shown.trainMessage]).toEqual([
       true,
       502,
       'Sydney.',
       'Canberra.',
     ]);
-    expect([home.messagePaging.items[1], reply.trainMessage]).toEqual([question, null]);
+    expect([home.lists.messagePaging.items[1], reply.trainMessage]).toEqual([question, null]);
     expect([readAloud.retrainedItem, readAloud.retrainedText]).toEqual([shown, 'Canberra.']);
     expect(recorded.snackbars).toEqual(['Training done: Your AI has been trained successfully.']);
     expect(actions.retrainTextController.text).toBe('');

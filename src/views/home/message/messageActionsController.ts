@@ -27,7 +27,7 @@ import type { ReadAloudController } from '../../voice/ReadAloudController';
 /** What the actions need of the home screen. */
 export interface MessageActionsHome {
   requireLogin(): Promise<boolean>;
-  readonly messagePaging: PagingController<ChatItem>;
+  readonly lists: { readonly messagePaging: PagingController<ChatItem> };
 }
 
 /** Everything the actions reach outside the reply; tests hand in their own. */
@@ -303,7 +303,7 @@ export class MessageActionsController extends Controller {
     const result = await this.showRetrainDialog(text, item.chatId, previousItem.message, item.sessionId);
     if (!present(result)) return;
     const retrained = new ChatItem({ ...item, trainMessage: result });
-    home.messagePaging.replaceItem(item, retrained);
+    home.lists.messagePaging.replaceItem(item, retrained);
     readAloud.setRetrained(retrained, result);
   }
 

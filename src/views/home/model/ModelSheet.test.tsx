@@ -20,9 +20,9 @@ const checkedTitles = (container: HTMLElement) =>
 describe('the model sheet', () => {
   it('moves the check mark to the model tapped, and marks the capabilities that are on', async () => {
     const home = new HomeController(defaultHomeServices(testHomeWiring));
-    home.toggleWebSearch();
+    home.composer.toggleWebSearch();
     const { container, getByText } = render(<ModelSheetView home={home} onCapability={() => undefined} />);
-    expect(home.llmModel).toBe(ELlmModel.llama4);
+    expect(home.composer.llmModel).toBe(ELlmModel.llama4);
     expect(checkedTitles(container)).toEqual(['Llama 4 Scout', 'Web search']);
     await act(async () => {
       fireEvent.click(getByText('Gemini 2.5 Flash'));

@@ -85,12 +85,12 @@ function CheckRows<Row extends SheetRow>(props: {
 
 const ModelRows = observer(function ModelRows({ home }: { home: HomeController }) {
   // Read here, so that this observer draws the rows again when the choice moves.
-  const chosen = home.llmModel;
+  const chosen = home.composer.llmModel;
   return (
     <CheckRows
       rows={MODEL_ROWS}
       checked={(row) => chosen === row.model}
-      onTap={(row) => void home.chooseLlmModel(row.model)}
+      onTap={(row) => void home.composer.chooseLlmModel(row.model)}
     />
   );
 });
@@ -99,9 +99,9 @@ export function ModelSheetView(props: { home: HomeController; onCapability: (c: 
   const { home } = props;
   // Built once: every capability row closes the sheet, so its marks never go stale.
   const flags: Record<Capability, boolean> = {
-    create: home.isCreateImage,
-    search: home.isWebSearch,
-    think: home.isThinkHarder,
+    create: home.composer.isCreateImage,
+    search: home.composer.isWebSearch,
+    think: home.composer.isThinkHarder,
   };
   return (
     <div className="q-model-sheet-content" data-testid="model-sheet">
@@ -125,9 +125,9 @@ export function ModelSheetView(props: { home: HomeController; onCapability: (c: 
  * when returning without signing in.
  */
 export async function runCapability(home: HomeController, capability: Capability): Promise<SheetOutcome> {
-  if (capability === 'create') home.toggleCreateImage();
-  else if (capability === 'search') home.toggleWebSearch();
-  else if (!(await home.toggleThinkHarder())) return 'reopen';
+  if (capability === 'create') home.composer.toggleCreateImage();
+  else if (capability === 'search') home.composer.toggleWebSearch();
+  else if (!(await home.composer.toggleThinkHarder())) return 'reopen';
   return 'close';
 }
 
