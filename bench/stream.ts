@@ -5,9 +5,11 @@
 // app's real message list, until the stored reply is drawn. Printed: the longest main-thread task
 // and how many took 200 ms or more, the dropped frames, the main-thread time; the same stream
 // while the reply is not shown (a new chat opened at once: the feed drawing nothing); and the
-// stored reply drawn once after a restart, less a restart with a short reply. Goals: no task of
-// 200 ms or more, under 5 % dropped frames, stream rendering under 2x rendering once.
-// Then, on the browser-test bench page: the first page of a thread of 1,000 stored messages.
+// stored reply drawn once after a restart, less a restart with a short reply. Then, on the
+// browser-test bench page at the same throttling, the reply drawn once as a finished row, against
+// which the stream's drawing (the stream less the feed not shown) is set; and the first page of a
+// thread of 1,000 stored messages. Goals: no task of 200 ms or more, under 5 % dropped frames,
+// stream rendering under 2x rendering once.
 import type { CDPSession, Page } from '@playwright/test';
 import { withBenchPage } from './benchPage';
 import { benchReply } from './reply';
@@ -90,7 +92,8 @@ function describe(w: Watched): string {
   );
 }
 
-async function streamFigures(): Promise<void> {
+/** The stream's figures; answers the main-thread time its drawing took (stream less the feed). */
+async function streamFigures(): Promise<{ renderingMs: number; runs: number[] }> {
   const app = await startApp(PORT, BACKEND_PORT, CHUNK_DELAY_MS);
   try {
     const runs: Array<{ stream: Watched; hidden: Watched; once: number }> = [];
@@ -113,13 +116,7 @@ async function streamFigures(): Promise<void> {
       await long.context.close();
       await short.context.close();
     }
-    const ratio = (r: (typeof runs)[number]) => (r.stream.busyMs - r.hidden.busyMs) / r.once;
-    const sorted = [...runs].sort((a, b) => ratio(a) - ratio(b));
-    const mid = sorted[Math.floor(sorted.length / 2)];
-    // Over the runs: the medians of the stream, the stream not shown and rendering once.
-    const streamMs = median(runs.map((r) => r.stream.busyMs));
-    const hiddenMs = median(runs.map((r) => r.hidden.busyMs));
-    const onceMs = median(runs.map((r) => r.once));
+    const mid = [...runs].sort((a, b) => percent(a.stream) - percent(b.stream))[Math.floor(runs.length / 2)];
     console.log(
       `Streamed reply in the app's message list, CPU throttled ${THROTTLE}x (median of ${RUNS} runs)`,
     );
@@ -128,30 +125,61 @@ async function streamFigures(): Promise<void> {
     );
     console.log(`  streamed and drawn:  ${describe(mid.stream)}`);
     console.log(`  streamed, not shown: ${describe(mid.hidden)}`);
-    console.log(
-      `  the stored reply drawn once after a restart: ${round(mid.once)} ms main-thread time (the same for a short reply taken off; per run: ${runs.map((r) => round(r.once)).join(', ')} ms)`,
-    );
-    console.log(
-      `  stream rendering / rendering once: ${((streamMs - hiddenMs) / onceMs).toFixed(2)}x from the medians ` +
-        `(${round(streamMs)} - ${round(hiddenMs)} ms over ${round(onceMs)} ms; goal < 2x; per run: ${runs.map((r) => `${ratio(r).toFixed(2)}x`).join(', ')})`,
-    );
     const longest = median(runs.map((r) => r.stream.longestMs));
     const dropped = median(runs.map((r) => percent(r.stream)));
     console.log(
       `  goals: no task of 200 ms or more: ${longest < 200 ? 'met' : 'MISSED'} (median longest ${round(longest)} ms; runs: ${runs.map((r) => round(r.stream.longestMs)).join(', ')} ms); ` +
         `under 5 % dropped frames: ${dropped < 5 ? 'met' : 'MISSED'} (median ${dropped.toFixed(1)} %; runs: ${runs.map((r) => percent(r.stream).toFixed(1)).join(', ')} %)`,
     );
+    console.log(
+      `  the stored reply after a restart, less a short one: ${round(median(runs.map((r) => r.once)))} ms main-thread time (runs: ${runs.map((r) => round(r.once)).join(', ')} ms; app start makes this one noisy)`,
+    );
+    return {
+      renderingMs: median(runs.map((r) => r.stream.busyMs - r.hidden.busyMs)),
+      runs: runs.map((r) => r.stream.busyMs - r.hidden.busyMs),
+    };
   } finally {
     await app.close();
   }
 }
 
 type Bench = {
-  __bench: { seedThread(total: number): Promise<void>; firstPage(): Promise<Record<string, number>> };
+  __bench: {
+    setText(text: string): void;
+    renderFinal(n: number): Promise<void>;
+    seedThread(total: number): Promise<void>;
+    firstPage(): Promise<Record<string, number>>;
+  };
 };
 
-async function firstPageFigures(): Promise<void> {
-  await withBenchPage(PORT, async (page) => {
+/**
+ * The reply drawn once as a finished row, its formulas not drawn before, on the bench page at the
+ * same throttling: the median main-thread time of `RUNS` draws.
+ */
+async function renderedOnce(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate((text) => (window as unknown as Bench).__bench.setText(text), REPLY);
+  await page.evaluate(() => (window as unknown as Bench).__bench.renderFinal(0)); // code loaded
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const times: number[] = [];
+  for (let n = 1; n <= RUNS; n++) {
+    const before = await taskDuration(cdp);
+    await page.evaluate((i) => (window as unknown as Bench).__bench.renderFinal(i), n);
+    times.push((await taskDuration(cdp)) - before);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return median(times);
+}
+
+async function benchPageFigures(rendering: { renderingMs: number; runs: number[] }): Promise<void> {
+  await withBenchPage(PORT, async (page, cdp) => {
+    const once = await renderedOnce(page, cdp);
+    console.log(
+      `  the reply drawn once as a finished row: ${round(once)} ms main-thread time (bench page, ${THROTTLE}x)`,
+    );
+    console.log(
+      `  stream rendering / rendering once: ${(rendering.renderingMs / once).toFixed(2)}x ` +
+        `(${round(rendering.renderingMs)} ms over ${round(once)} ms; goal < 2x; runs: ${rendering.runs.map((ms) => `${(ms / once).toFixed(2)}x`).join(', ')})`,
+    );
     await page.evaluate(() => (window as unknown as Bench).__bench.seedThread(1000));
     console.log('Thread of 1,000 stored messages');
     for (let i = 0; i < 3; i++) {
@@ -164,8 +192,7 @@ async function firstPageFigures(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await streamFigures();
-  await firstPageFigures();
+  await benchPageFigures(await streamFigures());
 }
 
 void main().catch((error: unknown) => {

@@ -18,6 +18,10 @@ import { HomeController } from '../src/views/home/HomeController';
 import { defaultHomeServices } from '../src/views/home/controller/services';
 import { testHomeWiring } from '../src/testing/homeWiring';
 import { MessageList } from '../src/views/home/MessageList';
+import { MessageRowsContext, createMessageActions, type MessageRows } from '../src/views/home/messageRows';
+import { MessageActionsController } from '../src/views/home/message/messageActionsController';
+import { ReadAloudController } from '../src/views/voice/ReadAloudController';
+import { registry } from '../src/state';
 import { countRenders } from '../src/testing/renderCounter';
 import { benchReply, streamLines } from './reply';
 import '../src/views/home/home.css';
@@ -43,6 +47,15 @@ type Screen =
   | { kind: 'list'; home: HomeController };
 
 let show: (screen: Screen) => void = () => undefined;
+
+// The rows' shared controllers, as the app root provides them, over a home of the page's own.
+let benchHome: HomeController | null = null;
+const home = () => (benchHome ??= new HomeController(defaultHomeServices(testHomeWiring)));
+const rows: MessageRows = {
+  readAloud: () => registry.put(ReadAloudController, () => new ReadAloudController()),
+  actions: () => registry.put(MessageActionsController, () => createMessageActions(home)),
+  pendingReply: () => home().replies,
+};
 
 function Bench() {
   const [screen, setScreen] = useState<Screen>({ kind: 'idle' });
@@ -241,5 +254,9 @@ const api = {
 };
 
 Object.assign(window, { __bench: api });
-createRoot(document.getElementById('root')!).render(<Bench />);
+createRoot(document.getElementById('root')!).render(
+  <MessageRowsContext.Provider value={rows}>
+    <Bench />
+  </MessageRowsContext.Provider>,
+);
 document.title = 'bench ready';

@@ -182,7 +182,7 @@ function BytesImage(props: { bytes: Uint8Array; onTap: () => void }) {
  * last block and lays the row out again; text arriving faster than this waits for the next
  * redraw, so a long reply costs a bounded number of redraws per second on slow phones too.
  */
-export const PENDING_TEXT_INTERVAL_MS = Number(import.meta.env.VITE_PENDING_TEXT_INTERVAL_MS ?? 50);
+export const PENDING_TEXT_INTERVAL_MS = Number(import.meta.env.VITE_PENDING_TEXT_INTERVAL_MS ?? 100);
 
 const FRAME_MS = 1000 / 60;
 /** Text redraws are spaced by this many times what the last one cost, up to the most below. */
