@@ -32,7 +32,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx dev-backend/src/main.ts`,
-      env: { BACKEND_PORT: String(backendPort), DEV_BACKEND_TEST_CONTROLS: '1' },
+      env: { BACKEND_PORT: String(backendPort), DEV_BACKEND_TEST_CONTROLS: '1', DEV_BACKEND_IN_MEMORY: '1' },
       url: `http://127.0.0.1:${backendPort}/health`,
       reuseExistingServer: false,
       timeout: 30_000,
@@ -45,7 +45,7 @@ export default defineConfig({
     },
     {
       command: `npx tsx dev-backend/src/main.ts`,
-      env: { BACKEND_PORT: String(smokeBackendPort) },
+      env: { BACKEND_PORT: String(smokeBackendPort), DEV_BACKEND_IN_MEMORY: '1' },
       url: `http://127.0.0.1:${smokeBackendPort}/health`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -31,8 +31,11 @@ function temporaryDataDir(): string {
 }
 
 // The state is kept in DEV_BACKEND_DATA_DIR (start.sh names one, so a restart forgets nothing);
-// without it every run starts empty in a fresh temporary folder.
-const dataDir = process.env.DEV_BACKEND_DATA_DIR?.trim() || temporaryDataDir();
+// without it every run starts empty in a fresh temporary folder. DEV_BACKEND_IN_MEMORY=1 keeps it
+// in memory only: the browser tests never restart their stand-in, and rewriting the whole state
+// file on every call of a long, busy run held up every reply behind it.
+const inMemory = process.env.DEV_BACKEND_IN_MEMORY === '1';
+const dataDir = inMemory ? undefined : process.env.DEV_BACKEND_DATA_DIR?.trim() || temporaryDataDir();
 
 const port = Number(process.env.BACKEND_PORT ?? 8787);
 const { app } = createBackend({
@@ -49,5 +52,5 @@ const { app } = createBackend({
 });
 
 serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
-  console.log(`dev backend listening on http://127.0.0.1:${info.port} (state in ${dataDir})`);
+  console.log(`dev backend listening on http://127.0.0.1:${info.port} (state in ${dataDir ?? 'memory'})`);
 });

@@ -25,13 +25,14 @@ afterEach(() => {
 });
 
 /** The stand-in as its own process (node with tsx as loader, so SIGKILL ends the server itself). */
-function startProcess(dataDir: string | null) {
+function startProcess(dataDir: string | null, extra: NodeJS.ProcessEnv = {}) {
   return new Promise<{ child: ChildProcess; origin: string; out: () => string }>((resolve, reject) => {
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       BACKEND_PORT: '0',
       DEV_BACKEND_TEST_CONTROLS: '1',
       DEV_BACKEND_SIGNING_KEY: 'process-key',
+      ...extra,
     };
     if (dataDir) env.DEV_BACKEND_DATA_DIR = dataDir;
     else delete env.DEV_BACKEND_DATA_DIR;
@@ -211,5 +212,22 @@ describe('a restart of the stand-in', () => {
     expect(readdirSync(used)).toEqual(['media']);
     expect(existsSync(stale)).toBe(false);
     expect(existsSync(live)).toBe(true);
+  }, 30_000);
+
+  it('kept in memory, makes no folder and still answers what it was told', async () => {
+    const before = readdirSync(tmpdir()).filter((n) => n.startsWith('quorvel-backend-'));
+    const started = await startProcess(null, { DEV_BACKEND_IN_MEMORY: '1' });
+    expect(started.out()).toContain('(state in memory)');
+    const login = await fetch(`${started.origin}/test/login`, {
+      method: 'POST',
+      body: JSON.stringify({ contact: 'mem@quorvel.test' }),
+    });
+    expect(((await login.json()) as Body).userAccessToken).toEqual(expect.any(String));
+    const users = await fetch(`${started.origin}/test/users?contact=mem@quorvel.test`);
+    expect(await users.json()).toHaveLength(1);
+    const made = readdirSync(tmpdir()).filter(
+      (n) => n.startsWith(`quorvel-backend-${started.child.pid}-`) && !before.includes(n),
+    );
+    expect(made).toEqual([]);
   }, 30_000);
 });
