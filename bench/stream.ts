@@ -5,11 +5,15 @@
 // app's real message list, until the stored reply is drawn. Printed: the longest main-thread task
 // and how many took 200 ms or more, the dropped frames, the main-thread time; the same stream
 // while the reply is not shown (a new chat opened at once: the feed drawing nothing); and the
-// stored reply drawn once after a restart, less a restart with a short reply. Then, on the
-// browser-test bench page at the same throttling, the reply drawn once as a finished row, against
-// which the stream's drawing (the stream less the feed not shown) is set; and the first page of a
-// thread of 1,000 stored messages. Goals: no task of 200 ms or more, under 5 % dropped frames,
-// stream rendering under 2x rendering once.
+// stored reply drawn once after a restart, less a restart with a short reply.
+//
+// Then, on the browser-test bench page at the same throttling: rendering once, the finished reply
+// drawn as a row for the first time (no drawn block, formula or highlighted code of it kept), and
+// stream rendering against it twice: on the bare bench page (its pending row fed the reply's 2,000
+// lines through the home screen's frame batching, less the same feed drawing nothing) and in the
+// app's list (the stream less the same stream not shown); and the first page of a thread of 1,000
+// stored messages. Goals: no task of 200 ms or more, under 5 % dropped frames, stream rendering
+// under 2x rendering once. BENCH_ONLY=page runs the bench page part alone.
 import type { CDPSession, Page } from '@playwright/test';
 import { withBenchPage } from './benchPage';
 import { benchReply } from './reply';
@@ -30,6 +34,9 @@ const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? PORT + 1);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHUNK_DELAY_MS = Number(process.env.BENCH_CHUNK_DELAY_MS ?? 20);
+// The bench page's stream: 2,000 lines, one this often (about as long as the app's stream).
+const LINE_INTERVAL_MS = Number(process.env.BENCH_LINE_INTERVAL_MS ?? 4);
+const ONLY_PAGE = process.env.BENCH_ONLY === 'page';
 
 const REPLY = benchReply();
 const ENDING = 'Another one, with bold and emphasis.';
@@ -147,6 +154,10 @@ type Bench = {
   __bench: {
     setText(text: string): void;
     renderFinal(n: number): Promise<void>;
+    prepareStream(): Promise<void>;
+    stream(intervalMs: number): Promise<Record<string, number>>;
+    baseline(intervalMs: number): Promise<number>;
+    untilDrawn(): Promise<void>;
     seedThread(total: number): Promise<void>;
     firstPage(): Promise<Record<string, number>>;
   };
@@ -170,16 +181,44 @@ async function renderedOnce(page: Page, cdp: CDPSession): Promise<number> {
   return median(times);
 }
 
+/**
+ * The reply streamed on the bench page alone (its pending row under 20 finished ones, no app
+ * around it), a line every `LINE_INTERVAL_MS`, at the same throttling: the main-thread time of the
+ * stream less the same feed drawing nothing, per run.
+ */
+async function benchPageStream(page: Page, cdp: CDPSession): Promise<number[]> {
+  const runs: number[] = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  for (let n = 1; n <= RUNS; n++) {
+    let before = await taskDuration(cdp);
+    await page.evaluate((ms) => (window as unknown as Bench).__bench.baseline(ms), LINE_INTERVAL_MS);
+    const feed = (await taskDuration(cdp)) - before;
+    await page.evaluate(() => (window as unknown as Bench).__bench.prepareStream());
+    before = await taskDuration(cdp);
+    await page.evaluate((ms) => (window as unknown as Bench).__bench.stream(ms), LINE_INTERVAL_MS);
+    await page.evaluate(() => (window as unknown as Bench).__bench.untilDrawn());
+    runs.push((await taskDuration(cdp)) - before - feed);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return runs;
+}
+
 async function benchPageFigures(rendering: { renderingMs: number; runs: number[] }): Promise<void> {
   await withBenchPage(PORT, async (page, cdp) => {
     const once = await renderedOnce(page, cdp);
+    const bare = await benchPageStream(page, cdp);
+    const ratio = (ms: number) => `${(ms / once).toFixed(2)}x`;
+    console.log(`Stream rendering against rendering once (CPU ${THROTTLE}x; goal < 2x)`);
     console.log(
-      `  the reply drawn once as a finished row: ${round(once)} ms main-thread time (bench page, ${THROTTLE}x)`,
+      `  rendering once: the finished reply drawn for the first time as a row of the bench page (nothing of it drawn before kept): ${round(once)} ms main-thread time (median of ${RUNS})`,
     );
     console.log(
-      `  stream rendering / rendering once: ${(rendering.renderingMs / once).toFixed(2)}x ` +
-        `(${round(rendering.renderingMs)} ms over ${round(once)} ms; goal < 2x; runs: ${rendering.runs.map((ms) => `${(ms / once).toFixed(2)}x`).join(', ')})`,
+      `  bare bench page: ${ratio(median(bare))} (its pending row streamed a line every ${LINE_INTERVAL_MS} ms, less the same feed drawing nothing: ${round(median(bare))} ms; runs: ${bare.map(ratio).join(', ')})`,
     );
+    if (!ONLY_PAGE)
+      console.log(
+        `  the app's message list: ${ratio(rendering.renderingMs)} (the stream in the app less the same stream not shown: ${round(rendering.renderingMs)} ms; runs: ${rendering.runs.map(ratio).join(', ')})`,
+      );
     await page.evaluate(() => (window as unknown as Bench).__bench.seedThread(1000));
     console.log('Thread of 1,000 stored messages');
     for (let i = 0; i < 3; i++) {
@@ -192,7 +231,7 @@ async function benchPageFigures(rendering: { renderingMs: number; runs: number[]
 }
 
 async function main(): Promise<void> {
-  await benchPageFigures(await streamFigures());
+  await benchPageFigures(ONLY_PAGE ? { renderingMs: NaN, runs: [] } : await streamFigures());
 }
 
 void main().catch((error: unknown) => {

@@ -13,6 +13,7 @@ import { writeUserContactId } from '../src/models/prefs';
 import { MemorySecureStorage, setSecureStorage } from '../src/platform/secureStorage';
 import { ChatMessageView, type PendingReplySource } from '../src/views/home/ChatMessageView';
 import { clearFormulaCache } from '../src/ui/shared/markdown/katexCached';
+import { forgetDrawnBlocks } from '../src/ui/shared/markdown/markdownView';
 import { FrameBatcher, animationFrame } from '../src/views/home/controller/frameBatcher';
 import { HomeController } from '../src/views/home/HomeController';
 import { defaultHomeServices } from '../src/views/home/controller/services';
@@ -125,8 +126,10 @@ const api = {
   longestTask(): { ms: number; over200: number } {
     return { ms: Math.max(0, ...longTasks), over200: longTasks.filter((ms) => ms >= 200).length };
   },
+  /** Draws the reply as a finished row for the first time: nothing of it drawn before is kept. */
   async renderFinal(n: number): Promise<void> {
     clearFormulaCache();
+    forgetDrawnBlocks();
     await api.renderAgain(n);
   },
   /** Draws the reply as a finished row again, formulas drawn before kept (a chat opened again). */
@@ -140,6 +143,7 @@ const api = {
   async prepareStream(): Promise<void> {
     show({ kind: 'idle' });
     clearFormulaCache();
+    forgetDrawnBlocks();
     await settle();
     const source = observable({
       replyText: null as string | null,

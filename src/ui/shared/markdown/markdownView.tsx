@@ -14,6 +14,7 @@ import remarkGfm from 'remark-gfm';
 import remarkMath from 'remark-math';
 import type { Element, ElementContent } from 'hast';
 import { CodeBlock } from './code/CodeBlock';
+import { forgetHighlightedCode } from './code/CodeHighlightView';
 import { GrowingSplitter, hasCode, isDisplayMath, isOpenDisplayMath, type Block } from './blocks';
 import { definitionsOf, mergeDefinitions, referencesOf, type Definitions } from './definitions';
 import { rehypePendingFormulas } from './formulaNodes';
@@ -126,8 +127,14 @@ const sameBlock = (a: BlockProps, b: BlockProps) =>
 
 // Drawn blocks by what they were drawn from, per set of builders: a reply drawn again (its stored
 // row after the streamed one, a chat opened again) reuses each block's elements.
-const drawnBlocks = new WeakMap<Components, Map<string, { tree: ReactElement; spent: FormulaBudget }>>();
+let drawnBlocks = new WeakMap<Components, Map<string, { tree: ReactElement; spent: FormulaBudget }>>();
 const DRAWN_LIMIT = 1_000;
+
+/** Forgets every drawn block and highlighted code (a benchmark draws a reply for the first time again). */
+export function forgetDrawnBlocks(): void {
+  drawnBlocks = new WeakMap();
+  forgetHighlightedCode();
+}
 
 // One block, parsed by the library. Memoised on its source: a finished block is not parsed again.
 const MarkdownBlock = memo(function MarkdownBlock(props: BlockProps) {
@@ -500,38 +507,36 @@ export function MarkdownView(props: MarkdownViewProps) {
     groups.push(Array.from({ length: Math.min(GROUP_SIZE, shownCount - start) }, (_, i) => start + i));
   }
   const last = blocks.length - 1;
+  const entryOf = (index: number): GroupEntry => {
+    const tail = props.growing && index === last;
+    const block = blocks[index];
+    if (tail && isOpenDisplayMath(block.source)) return { index, pendingMath: block.source };
+    // Formulas of a block still growing are drawn once it is complete, not per redraw;
+    // display math, once closed (open, it shows as its source above).
+    const withMath = block.source.includes('$');
+    const drawing = withMath && (!tail || isDisplayMath(block.source)) ? formulas : null;
+    return {
+      index,
+      block: {
+        index,
+        block,
+        source: prepared[index].source,
+        slices: prepared[index].slices,
+        // Only code and formulas draw differently while growing: any other tail block
+        // keeps its components, so once complete it is not parsed again.
+        components: tail && hasCode(block.source) ? tailComponents : components,
+        formulas: drawing,
+        pendingFormulas: withMath && drawing === null,
+        ledger,
+        joinedOn: blocks[index + 1]?.join != null,
+        cost: tailCost,
+      },
+    };
+  };
   return (
     <>
       {groups.map((indices, group) => (
-        <div className="q-md-group" key={group}>
-          {indices.map((index) => {
-            const tail = props.growing && index === last;
-            const block = blocks[index];
-            // Formulas of a block still growing are drawn once it is complete, not per redraw;
-            // display math, once closed (open, it shows as its source above).
-            const withMath = block.source.includes('$');
-            const drawing = withMath && (!tail || isDisplayMath(block.source)) ? formulas : null;
-            if (tail && isOpenDisplayMath(block.source))
-              return <PendingMath key={index} source={block.source} />;
-            return (
-              <MarkdownBlock
-                key={index}
-                index={index}
-                block={block}
-                source={prepared[index].source}
-                slices={prepared[index].slices}
-                // Only code and formulas draw differently while growing: any other tail block
-                // keeps its components, so once complete it is not parsed again.
-                components={tail && hasCode(block.source) ? tailComponents : components}
-                formulas={drawing}
-                pendingFormulas={withMath && drawing === null}
-                ledger={ledger}
-                joinedOn={blocks[index + 1]?.join != null}
-                cost={tailCost}
-              />
-            );
-          })}
-        </div>
+        <BlockGroup key={group} entries={indices.map(entryOf)} />
       ))}
       {footnotes !== null && shownCount >= blocks.length && (
         <MarkdownBlock
@@ -550,6 +555,33 @@ export function MarkdownView(props: MarkdownViewProps) {
     </>
   );
 }
+
+/** One block of a group as drawn: parsed, or open display math shown as its source. */
+type GroupEntry =
+  { index: number; pendingMath: string; block?: undefined } | { index: number; block: BlockProps };
+
+const sameEntry = (a: GroupEntry, b: GroupEntry) =>
+  a.block && b.block ? sameBlock(a.block, b.block) : !a.block && !b.block && a.pendingMath === b.pendingMath;
+
+// A group whose blocks are all as before is not drawn again: while a reply streams in, a redraw
+// goes through the group of its growing end, not through every block of the reply.
+const BlockGroup = memo(
+  function BlockGroup({ entries }: { entries: GroupEntry[] }) {
+    return (
+      <div className="q-md-group">
+        {entries.map((entry) =>
+          entry.block ? (
+            <MarkdownBlock key={entry.index} {...entry.block} />
+          ) : (
+            <PendingMath key={entry.index} source={entry.pendingMath} />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.entries.length === b.entries.length && a.entries.every((entry, i) => sameEntry(entry, b.entries[i])),
+);
 
 const FOOTNOTES_BLOCK: Block = { start: 0, source: '', join: null };
 const FOOTNOTES_ONLY: SliceOptions = { footnotesOnly: true };

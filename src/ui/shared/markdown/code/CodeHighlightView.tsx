@@ -38,6 +38,11 @@ function renderNodes(nodes: readonly HighlightNode[], theme: HighlightScheme): R
 const highlighted = new Map<string, HighlightNode[]>();
 const HIGHLIGHTED_LIMIT = 200;
 
+/** Forgets every highlighted block (a benchmark draws a reply for the first time again). */
+export function forgetHighlightedCode(): void {
+  highlighted.clear();
+}
+
 // Blocks waiting to be highlighted, done a few at a time, one batch a task: a reply with many
 // code blocks appearing at once does not highlight them all in one long task.
 const waiting: Array<() => void> = [];
