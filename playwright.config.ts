@@ -22,7 +22,8 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     },
-    trace: 'off',
+    // A failed test leaves its trace in test-results/ (console, network, DOM at every step).
+    trace: 'retain-on-failure',
   },
   projects: [
     { name: 'e2e', testIgnore: 'production/**' },
